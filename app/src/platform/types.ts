@@ -1,0 +1,219 @@
+// The platform contract: what screens may use of the world outside them.
+// Every capability is an interface here, with a browser implementation beside it and a fake
+// under ./testing for tests. Screen models reach the outside only through AppContext.
+
+/** Query parameters of a route, as texts (values are put into routes as they are). */
+export type Query = Record<string, string>;
+
+/** What a screen model returns: its reactive state plus the page lifecycle it cares about. */
+export interface PageModel {
+  state: object;
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(top: number): void;
+  /** Return true to take over the back action. */
+  onBackPress?(): boolean | void;
+}
+
+export type ScreenFactory = (ctx: AppContext) => PageModel;
+
+/** One open page on the stack, as the shell renders it. */
+export interface PageInstance {
+  /** Unique per opened page, for keyed rendering. */
+  key: number;
+  /** Route without leading slash, e.g. "pages/index/index". */
+  route: string;
+  query: Query;
+  model: PageModel;
+  /** Title shown in the system navigation bar (screens may change it at run time). */
+  title: string;
+}
+
+export interface Navigation {
+  /** Routes are written with a leading slash and an optional "?a=1&b=2" query. */
+  push(url: string): void;
+  redirect(url: string): void;
+  reLaunch(url: string): void;
+  switchTab(url: string): void;
+  back(delta?: number): void;
+  /** The system back key / browser back: asks the top page's onBackPress first. */
+  systemBack(): void;
+  setTitle(title: string): void;
+  showTabBar(): void;
+  hideTabBar(): void;
+  showTabBarRedDot(index: number): void;
+  hideTabBarRedDot(index: number): void;
+  stopPullDownRefresh(): void;
+  /** The open pages, bottom first (the shown tab page, if any, is the bottom entry). */
+  pages(): readonly PageInstance[];
+  current(): PageInstance | undefined;
+}
+
+export interface Storage {
+  /** Synchronous read; '' when nothing is stored (values are JSON round-tripped). */
+  get<T = unknown>(key: string): T | '';
+  /** Asynchronous read, for the callers that read asynchronously. */
+  getAsync<T = unknown>(key: string): Promise<T | ''>;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  /** Absolute or origin-relative address. */
+  url: string;
+  method: 'GET' | 'POST';
+  /** Flat parameter record: query string for GET, form body for POST. */
+  data?: Record<string, unknown>;
+  header?: Record<string, string>;
+  /** Milliseconds; 60000 unless given. */
+  timeout?: number;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** The body parsed as JSON when it is JSON, else the text. */
+  data: unknown;
+}
+
+export interface Http {
+  /** Resolves with any HTTP status; rejects only on a transport failure or time-out. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'fail' | 'loading';
+  duration?: number;
+  /** Block touches on the screen while it shows. */
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(opts: ToastOptions): void;
+  hideToast(): void;
+  modal(opts: ModalOptions): Promise<{ confirm: boolean }>;
+  showLoading(opts?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  /** Whether a loading indicator is up (the API client hides it on every reply). */
+  isLoading(): boolean;
+}
+
+export type BusHandler = (value: unknown) => void;
+
+export interface EventBus {
+  on(name: string, handler: BusHandler): void;
+  emit(name: string, value: unknown): void;
+  /** Drops every subscription to the name, whoever made it. */
+  off(name: string): void;
+}
+
+export type OsName = 'ios' | 'android' | 'web';
+
+export interface Device {
+  osName(): OsName;
+  lockPortrait(): void;
+  closeSplash(): void;
+  /** Opens an address in the system browser. */
+  openURL(url: string): void;
+  /** Ends the app (in a browser: the "ended" screen). */
+  exitApp(): void;
+  /** Whether exitApp() was called (the shell shows the ended screen). */
+  exited(): boolean;
+}
+
+export interface Log {
+  info(where: string, what: string, ...values: unknown[]): void;
+  error(where: string, what: string, ...values: unknown[]): void;
+}
+
+/** Everything a screen model may use. */
+export interface AppContext {
+  nav: Navigation;
+  storage: Storage;
+  http: Http;
+  ui: Ui;
+  bus: EventBus;
+  device: Device;
+  log: Log;
+  /** The API client (envelope rules, token header, 401 return to login). */
+  request: ApiClient;
+  config: AppConfig;
+}
+
+export interface AppConfig {
+  /** Origin of the API host, no path; '' means the origin the app was served from. */
+  apiHost: string;
+  /** Origin of the operator's web site (legal pages). */
+  webSite: string;
+  /** Name of the operating company. */
+  companyName: string;
+  /** Forces the OS name, so iOS- or Android-only rules can be exercised in a browser. */
+  forceOs: OsName | '';
+}
+
+/** Options of one API call. */
+export interface CallOptions {
+  /** Extra headers; GET calls that the service expects with the form content type pass it here. */
+  header?: Record<string, string>;
+}
+
+/**
+ * The API client (utils/request.ts implements it). A call succeeds with the envelope's `data`
+ * or rejects with the whole envelope (or the transport's error) after the user was told.
+ */
+export interface ApiClient {
+  get<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
+  post<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
+  /** Token accessors: '' when none is stored. */
+  getToken(): string;
+  setToken(token: string): void;
+  removeToken(): void;
+  /** The stored user record, '' when none is stored. */
+  getUserInfo<T = Record<string, unknown>>(): T | '';
+  setUserInfo(record: unknown): void;
+  removeUserInfo(): void;
+}
+
+/** One entry of the route table. */
+export interface RouteDef {
+  /** Without leading slash, e.g. "pages/index/index". */
+  path: string;
+  /** Title of the system navigation bar ('' = empty title). */
+  title: string;
+  /** 'system': the window shows the system navigation bar; 'own': the screen draws its header. */
+  bar: 'system' | 'own';
+  /** Background of the system navigation bar where it differs from the default "#F8F8F8". */
+  barBackground?: string;
+  /** Tab index for the four tab screens. */
+  tab?: number;
+  /** Whether pull-down refresh is enabled. */
+  pullDown?: boolean;
+  /** Whether the content resizes above the on-screen keyboard. */
+  adjustResize?: boolean;
+  /** Loads the screen model factory (lazily, so each screen is its own chunk). */
+  model: () => Promise<ScreenFactory>;
+  /** Loads the view; the view receives the model as its `model` prop. */
+  view: () => Promise<unknown>;
+}
+
+/** A tab of the tab bar. */
+export interface TabDef {
+  index: number;
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}

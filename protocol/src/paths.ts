@@ -1,0 +1,15 @@
+/** Service paths shared by the app and the service. */
+export const PATHS = {
+  doLogin: '/ap/Index/doLogin',
+  sendCode: '/ap/Index/sendCode',
+  ownProfile: '/ap/User/getUserInfo',
+  updateProfile: '/ap/User/editUserInfo',
+  bannerList: '/ap/Banner/bannerList',
+  recommendCarTeam: '/ap/Carbidding/getRecommendCarTeam',
+  pointData: '/ap/Carbidding/getPointData',
+  carBrandList: '/ap/Carbrand/carBrandlist',
+  carNotesList: '/ap/Carnotes/getCarNotesList',
+  article: '/ap/Articlelist/getArticle',
+  userAgreementPage: '/static/GW/article4.html',
+  privacyPolicyPage: '/static/GW/article1.html',
+} as const;
