@@ -51,6 +51,8 @@ export interface Navigation {
   /** The open pages, bottom first (the shown tab page, if any, is the bottom entry). */
   pages(): readonly PageInstance[];
   current(): PageInstance | undefined;
+  /** Resolves once every navigation operation asked for so far has been applied (route loads are async). */
+  idle(): Promise<void>;
 }
 
 export interface Storage {
