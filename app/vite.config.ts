@@ -30,5 +30,6 @@ export default defineConfig({
       ]),
     ),
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 200 },
+  // The manifest lets bench/app-size.ts tell what the home tab loads first.
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 200 },
 });
