@@ -1,0 +1,54 @@
+// Key-value storage on the phone: localStorage in a browser, a Map in tests. Values are kept as
+// JSON, so what comes back is a copy of what went in, as on the phone.
+import type { Storage } from './types';
+
+/** The part of the Web Storage interface we use. */
+export interface StorageBackend {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+export function createStorage(backend: StorageBackend): Storage {
+  function get<T>(key: string): T | '' {
+    const text = backend.getItem(key);
+    if (text === null) return '';
+    try {
+      return JSON.parse(text) as T;
+    } catch {
+      // Written by something else than this module: hand back the raw text.
+      return text as T;
+    }
+  }
+  return {
+    get,
+    getAsync: async <T>(key: string) => get<T>(key),
+    set(key, value) {
+      const text = JSON.stringify(value);
+      if (text === undefined) backend.removeItem(key);
+      else backend.setItem(key, text);
+    },
+    remove: (key) => backend.removeItem(key),
+    clear: () => backend.clear(),
+  };
+}
+
+export function memoryBackend(): StorageBackend {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+    clear: () => items.clear(),
+  };
+}
+
+export function createBrowserStorage(): Storage {
+  try {
+    return createStorage(window.localStorage);
+  } catch {
+    // Private modes may refuse localStorage; the app still runs, forgetting on reload.
+    return createStorage(memoryBackend());
+  }
+}

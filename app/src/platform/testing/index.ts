@@ -1,0 +1,317 @@
+// The test context: the whole app in Node without a browser. The real navigation stack over the
+// real route table, the real API client and the real event bus; the outside world (transport,
+// storage, dialogs, device, console) is replaced by recording fakes.
+//
+// The fake transport honours the request's time-out (60000 ms from the API client) with a timer,
+// so a handler that never settles ends as a transport failure once the test advances fake time.
+import type { Envelope } from '@velunar/protocol';
+import { routes as appRoutes } from '../../routes';
+import { assembleContext } from '../context';
+import { encodeParams, HttpTimeoutError, DEFAULT_TIMEOUT } from '../http';
+import { createNavigation } from '../navigation';
+import { createStorage, memoryBackend } from '../storage';
+import type {
+  AppConfig,
+  AppContext,
+  Device,
+  Http,
+  HttpRequest,
+  HttpResponse,
+  Log,
+  ModalOptions,
+  OsName,
+  PageInstance,
+  RouteDef,
+  Storage,
+  ToastOptions,
+  Ui,
+} from '../types';
+
+export interface RecordedRequest {
+  method: 'GET' | 'POST';
+  /** As given to http.request (origin-relative in tests). */
+  url: string;
+  /** The url without its query string. */
+  path: string;
+  /** Query (GET) or form body (POST), as texts (what went over the wire). */
+  params: Record<string, string>;
+  header: Record<string, string>;
+}
+
+/**
+ * A handler's result: a body (HTTP 200), usually an envelope, or httpReply(status, body);
+ * throwing or rejecting makes a transport failure. It may return a promise the test settles later.
+ */
+export interface FakeHttp extends Http {
+  requests: RecordedRequest[];
+  on(path: string, handler: (req: RecordedRequest) => unknown): void;
+  /** Requests to that path, in order. */
+  sent(path: string): RecordedRequest[];
+}
+
+const REPLY = Symbol('httpReply');
+interface StatusReply {
+  [REPLY]: true;
+  statusCode: number;
+  body: unknown;
+}
+
+/** A reply with an explicit HTTP status. */
+export function httpReply(statusCode: number, body: unknown): unknown {
+  const reply: StatusReply = { [REPLY]: true, statusCode, body };
+  return reply;
+}
+
+function isStatusReply(value: unknown): value is StatusReply {
+  return typeof value === 'object' && value !== null && REPLY in value;
+}
+
+/** A successful envelope: result true, msg '', code 200. */
+export function envelope<T>(data: T, over?: Partial<Envelope<T>>): Envelope<T> {
+  return { result: true, data, msg: '', code: 200, ...over };
+}
+
+/** A refused call: result false, code 0 unless given. */
+export function refusal(msg: string, code = 0): Envelope<null> {
+  return { result: false, data: null, msg, code };
+}
+
+export function deferred<T = unknown>(): {
+  promise: Promise<T>;
+  resolve(v: T): void;
+  reject(e: unknown): void;
+} {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** What goes over the wire is text: replies reach the app as fresh copies, never shared objects. */
+function overTheWire(body: unknown): unknown {
+  return body === undefined || typeof body === 'string' ? body : JSON.parse(JSON.stringify(body));
+}
+
+export function createFakeHttp(): FakeHttp {
+  const handlers = new Map<string, (req: RecordedRequest) => unknown>();
+  const requests: RecordedRequest[] = [];
+  return {
+    requests,
+    on(path, handler) {
+      handlers.set(path, handler);
+    },
+    sent: (path) => requests.filter((r) => r.path === path),
+    request(req: HttpRequest): Promise<HttpResponse> {
+      const at = req.url.indexOf('?');
+      const path = at < 0 ? req.url : req.url.slice(0, at);
+      const params: Record<string, string> = {};
+      if (at >= 0) new URLSearchParams(req.url.slice(at + 1)).forEach((v, k) => (params[k] = v));
+      Object.assign(params, encodeParams(req.data));
+      const recorded: RecordedRequest = {
+        method: req.method,
+        url: req.url,
+        path,
+        params,
+        header: { ...req.header },
+      };
+      requests.push(recorded);
+      const handler = handlers.get(path);
+      if (!handler) return Promise.reject(new Error(`no fake handler for ${path}`));
+      const ms = req.timeout ?? DEFAULT_TIMEOUT;
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new HttpTimeoutError(req.url, ms)), ms);
+        Promise.resolve()
+          .then(() => handler(recorded))
+          .then(
+            (result) => {
+              clearTimeout(timer);
+              if (isStatusReply(result))
+                resolve({ statusCode: result.statusCode, data: overTheWire(result.body) });
+              else resolve({ statusCode: 200, data: overTheWire(result) });
+            },
+            (err) => {
+              clearTimeout(timer);
+              reject(err);
+            },
+          );
+      });
+    },
+  };
+}
+
+export type FakeUi = Ui & {
+  toasts: ToastOptions[];
+  lastToast(): string | undefined;
+  /** How many times a loading indicator was put up. */
+  loadingCount: number;
+  modals: ModalOptions[];
+  /** The answer the next modals get (true = confirm). */
+  modalConfirm: boolean;
+};
+
+export function createFakeUi(): FakeUi {
+  let loading = false;
+  const ui: FakeUi = {
+    toasts: [],
+    lastToast: () => ui.toasts[ui.toasts.length - 1]?.title,
+    loadingCount: 0,
+    modals: [],
+    modalConfirm: true,
+    toast(opts) {
+      // One toast layer, as on the phone: a toast replaces the loading indicator.
+      loading = false;
+      ui.toasts.push({ ...opts });
+    },
+    hideToast() {},
+    modal(opts) {
+      ui.modals.push({ ...opts });
+      return Promise.resolve({ confirm: ui.modalConfirm });
+    },
+    showLoading() {
+      loading = true;
+      ui.loadingCount++;
+    },
+    hideLoading() {
+      loading = false;
+    },
+    isLoading: () => loading,
+  };
+  return ui;
+}
+
+export type FakeDevice = Device & {
+  setOs(os: OsName): void;
+  exitCount: number;
+  openedUrls: string[];
+  splashClosed: boolean;
+  portraitLocked: boolean;
+};
+
+export function createFakeDevice(os: OsName): FakeDevice {
+  let current = os;
+  const device: FakeDevice = {
+    exitCount: 0,
+    openedUrls: [],
+    splashClosed: false,
+    portraitLocked: false,
+    setOs(next) {
+      current = next;
+    },
+    osName: () => current,
+    lockPortrait() {
+      device.portraitLocked = true;
+    },
+    closeSplash() {
+      device.splashClosed = true;
+    },
+    openURL(url) {
+      device.openedUrls.push(url);
+    },
+    exitApp() {
+      device.exitCount++;
+    },
+    exited: () => device.exitCount > 0,
+  };
+  return device;
+}
+
+export interface LogLine {
+  level: 'log' | 'error';
+  where: string;
+  what: string;
+  values: unknown[];
+}
+
+export type FakeLog = Log & { lines: LogLine[] };
+
+export function createFakeLog(): FakeLog {
+  const lines: LogLine[] = [];
+  return {
+    lines,
+    info: (where, what, ...values) => void lines.push({ level: 'log', where, what, values }),
+    error: (where, what, ...values) => void lines.push({ level: 'error', where, what, values }),
+  };
+}
+
+export interface TestContext extends AppContext {
+  http: FakeHttp;
+  ui: FakeUi;
+  device: FakeDevice;
+  log: FakeLog;
+  /** In memory, JSON round-trip like the real one. */
+  storage: Storage;
+  tabBar: { visible: boolean; redDots: Set<number> };
+  /** Settles pending promises and navigation (not timers: advance those with vi.advanceTimersByTime / runAllTimersAsync). */
+  flush(): Promise<void>;
+  /** Opens a route (switchTab for tab routes, push otherwise), flushes, and returns the page now on top. */
+  open(url: string): Promise<PageInstance>;
+}
+
+export const TEST_CONFIG: AppConfig = {
+  apiHost: '',
+  webSite: '',
+  companyName: 'Velunar 测试公司',
+  forceOs: '',
+};
+
+// Taken before a test can install fake timers, so flushing never depends on fake time.
+const realSetImmediate = globalThis.setImmediate;
+const macrotask = () => new Promise<void>((resolve) => realSetImmediate(resolve));
+
+export function createTestContext(
+  opts: {
+    /** Default 'android'. */
+    os?: OsName;
+    /** Initial store contents. */
+    storage?: Record<string, unknown>;
+    /** Default: the app's route table. */
+    routes?: RouteDef[];
+    config?: Partial<AppConfig>;
+  } = {},
+): TestContext {
+  const routes = opts.routes ?? appRoutes;
+  const log = createFakeLog();
+  const storage = createStorage(memoryBackend());
+  for (const [key, value] of Object.entries(opts.storage ?? {})) storage.set(key, value);
+  const nav = createNavigation({ routes, log });
+  const base = assembleContext({
+    nav,
+    storage,
+    http: createFakeHttp(),
+    ui: createFakeUi(),
+    device: createFakeDevice(opts.os ?? 'android'),
+    log,
+    config: { ...TEST_CONFIG, ...opts.config },
+  });
+
+  async function flush(): Promise<void> {
+    // Replies resolve through a few promise hops, and screens may navigate from them: go round
+    // until a pass leaves nothing queued.
+    for (let i = 0; i < 5; i++) {
+      await nav.idle();
+      await macrotask();
+    }
+    await nav.idle();
+  }
+
+  const ctx = Object.assign(base as typeof base & Pick<TestContext, 'http' | 'ui' | 'device' | 'log'>, {
+    tabBar: nav.state.tabBar,
+    flush,
+    async open(url: string): Promise<PageInstance> {
+      const route = url.replace(/^\/+/, '').split('?')[0];
+      const def = routes.find((r) => r.path === route);
+      if (def?.tab !== undefined) nav.switchTab(url);
+      else nav.push(url);
+      await flush();
+      const page = nav.current();
+      if (!page) throw new Error(`nothing is open after opening ${url}`);
+      return page;
+    },
+  });
+  // The factories must see this very object (with its extras), not the assembled base.
+  nav.setContext(ctx);
+  return ctx;
+}
