@@ -1,0 +1,11 @@
+// Operator articles (legal texts, company information).
+import { PATHS } from '@velunar/protocol';
+import type { Article } from '@velunar/protocol';
+import type { ApiClient } from '../platform/types';
+
+// The article endpoints are GETs that the service expects with the form content type.
+const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+export function getArticle(r: ApiClient, params: { al_id: string | number }): Promise<Article> {
+  return r.get<Article>(PATHS.article, params, { header: FORM_HEADER });
+}

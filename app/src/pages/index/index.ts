@@ -1,0 +1,196 @@
+// Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
+import { reactive, shallowRef } from 'vue';
+import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
+import type { AppContext, PageModel } from '../../platform/types';
+import { getBanner, getCarNotesList, getPointData, getRecommendList, getcarBrandlist } from '../../api/home';
+import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
+import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
+
+const WHERE = 'pages/index/index';
+
+export function createIndexScreen(ctx: AppContext) {
+  const state = reactive({
+    popupShow: false,
+    defaultCity: '',
+    list: [] as Banner[],
+    recommendList: [] as RecommendFleet[],
+    brandList: [] as Brand[],
+    params: {
+      city: '',
+      address: '',
+      title: '',
+      car_brand_id: '',
+      user_id: '',
+      page_num: 1,
+      page_size: 15,
+    } as CarNotesQuery,
+    total: 0,
+    isloading: false,
+    waterfallList: [] as CarNote[],
+  });
+  /** The consent dialog, made only when it is due at opening. */
+  const consent = shallowRef<PrivacyConsent | null>(null);
+
+  const fail = (what: string) => (err: unknown) => ctx.log.error(WHERE, what, err);
+
+  function readDefaultCity(): string {
+    const stored = ctx.storage.get<string>('defaultCity');
+    return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_CITY;
+  }
+
+  function getBannerList(): Promise<void> {
+    return getBanner(ctx.request, { bt_id: 1 }).then((list) => {
+      state.list = Array.isArray(list) ? list : [];
+    }, fail('banners failed'));
+  }
+
+  function loadRecommendList(): Promise<void> {
+    const params = { city_3: dealCity(state.defaultCity), day: formatDate(new Date(), 'yyyy-mm-dd') };
+    return getRecommendList(ctx.request, params).then((list) => {
+      state.recommendList = Array.isArray(list) ? list.slice(0, 3) : [];
+    }, fail('recommended fleets failed'));
+  }
+
+  function getList(): Promise<void> {
+    state.isloading = true;
+    return getCarNotesList(ctx.request, { ...state.params })
+      .then((page) => {
+        if (Array.isArray(page?.list)) state.waterfallList.push(...page.list);
+        state.total = Number(page?.count) || 0;
+      }, fail('car notes failed'))
+      .finally(() => {
+        state.isloading = false;
+      });
+  }
+
+  function restartFeed(): Promise<void> {
+    state.params.page_num = 1;
+    state.waterfallList = [];
+    return getList();
+  }
+
+  function loadBrandList(): Promise<void> {
+    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
+      state.brandList = Array.isArray(list) ? list : [];
+      state.params.city = dealCity2(state.defaultCity);
+      return restartFeed();
+    }, fail('brands failed'));
+  }
+
+  function withRegion(route: string): string {
+    return `${route}?defaultCity=${state.defaultCity}`;
+  }
+
+  function handleGoDetails(item: RecommendFleet): void {
+    if (Number(item.user_id) === 0) return;
+    // The click report is fire-and-forget; whatever it answers, no toast of it stays up.
+    getPointData(ctx.request, { log_id: item.id })
+      .catch(fail('click report failed'))
+      .finally(() => ctx.ui.hideToast());
+    ctx.nav.push(`/pages/index/fleet/details?user_id=${item.user_id}`);
+  }
+
+  function handleGetswitch(item: Brand): void {
+    if (Number(item.id) === 0) {
+      ctx.nav.push(withRegion('/pages/index/collection'));
+      return;
+    }
+    const current = state.params.car_brand_id;
+    state.params.car_brand_id = current !== '' && Number(current) === Number(item.id) ? '' : item.id;
+    void restartFeed();
+  }
+
+  function handlegetclick(index: number): void {
+    const jump = state.list[index]?.jump_text;
+    if (!jump) return;
+    const [kind, alId = '', title = ''] = jump.split(',');
+    if (kind === 'al_id') ctx.nav.push(`/pages/index/articletDetails?title=${title}&al_id=${alId}`);
+  }
+
+  function handleGrid(n: number): void {
+    switch (n) {
+      case 1:
+        ctx.nav.switchTab('/pages/weddingCar/index');
+        break;
+      case 2:
+        ctx.nav.push('/pages/index/strategy');
+        break;
+      case 3:
+        ctx.nav.push(withRegion('/pages/index/collection'));
+        break;
+      case 4:
+        ctx.nav.push('/pages/index/guide');
+        break;
+      case 5:
+        ctx.nav.push(withRegion('/pages/index/fleet/entry'));
+        break;
+    }
+  }
+
+  function onCityInfo(value: unknown): void {
+    const region = typeof value === 'string' ? value : String(value ?? '');
+    ctx.storage.set('defaultCity', region);
+    state.defaultCity = region;
+    state.params.city = dealCity2(region);
+    void restartFeed();
+    void loadRecommendList();
+  }
+
+  function onPopupState(agreed: boolean): void {
+    if (agreed) state.popupShow = false;
+  }
+
+  const model = {
+    state,
+    consent,
+    getBanner: getBannerList,
+    getRecommendList: loadRecommendList,
+    getcarBrandlist: loadBrandList,
+    getList,
+    handleGoDetails,
+    handleGetswitch,
+    handlegetclick,
+    handleGrid,
+    handleCityInfo: onCityInfo,
+    handleGoCity: () => ctx.nav.push(withRegion('/pages/index/city')),
+    handleGoSearch: () => ctx.nav.push('/pages/index/search'),
+    handleGoFleetList: () => ctx.nav.push(withRegion('/pages/index/fleet/list')),
+    handleGoCollection: () => handleGrid(3),
+    handleGoNote: (note: CarNote) => ctx.nav.push(`/pages/index/collectionDetails?id=${note.id}`),
+    /** Whether a brand entry is the current filter ('' counts as 0, so the id-0 entry marks "all"). */
+    isBrandActive: (item: Brand) => Number(item.id) === Number(state.params.car_brand_id),
+
+    onLoad() {
+      state.popupShow = privacyDue(ctx);
+      if (state.popupShow) consent.value = createPrivacyConsent(ctx, { onPopupState });
+      state.defaultCity = readDefaultCity();
+      void loadBrandList();
+    },
+    onShow() {
+      state.defaultCity = readDefaultCity();
+      void getBannerList();
+      void loadRecommendList();
+      ctx.bus.off('cityInfo');
+      ctx.bus.on('cityInfo', onCityInfo);
+    },
+    onPullDownRefresh() {
+      state.defaultCity = readDefaultCity();
+      void loadRecommendList();
+      void loadBrandList();
+      void getBannerList();
+      ctx.nav.stopPullDownRefresh();
+    },
+    onReachBottom() {
+      const { page_num, page_size } = state.params;
+      if (page_num * page_size >= state.total || state.isloading) return;
+      state.params.page_num += 1;
+      void getList();
+    },
+    onUnload() {
+      ctx.bus.off('cityInfo');
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>;

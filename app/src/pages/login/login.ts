@@ -1,0 +1,105 @@
+// Login by phone number and SMS code; an unknown number is registered by its first login.
+import { reactive, shallowRef } from 'vue';
+import type { LoginReply } from '@velunar/protocol';
+import type { AppContext, PageModel } from '../../platform/types';
+import { doLogin, sendCode } from '../../api/login';
+import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
+import { phoneOk } from '../../utils/format';
+import { md5 } from '../../utils/md5';
+
+const WHERE = 'pages/login/login';
+const HOME = '/pages/index/index';
+const COUNTDOWN_SECONDS = 60;
+
+export function createLoginScreen(ctx: AppContext) {
+  const state = reactive({
+    form: { user_name: '', code: '', password: '' },
+    checked: false,
+    count: COUNTDOWN_SECONDS,
+    counting: false,
+    popupShow: false,
+  });
+  const consent = shallowRef<PrivacyConsent | null>(null);
+
+  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
+
+  function handleGetCode(): void {
+    if (state.counting) return;
+    const phone = state.form.user_name;
+    if (!phoneOk(phone)) {
+      toast('请输入正确的手机格式');
+      return;
+    }
+    // The countdown belongs to the number, not to the screen: it runs out even if the screen closes.
+    state.counting = true;
+    const timer = setInterval(() => {
+      state.count -= 1;
+      if (state.count <= 0) {
+        clearInterval(timer);
+        state.counting = false;
+        state.count = COUNTDOWN_SECONDS;
+      }
+    }, 1000);
+    sendCode(ctx.request, { phone }).catch((err: unknown) => ctx.log.error(WHERE, 'send code failed', err));
+  }
+
+  function afterLogin(reply: LoginReply): void {
+    ctx.request.setToken(reply.token);
+    ctx.request.setUserInfo(reply);
+    setTimeout(() => {
+      if (Number(reply.is_one) === 1) ctx.nav.push('/pages/login/registerInfo');
+      else ctx.nav.switchTab(HOME);
+    }, 0);
+  }
+
+  function handleLogin(): Promise<void> {
+    const { user_name, code, password } = state.form;
+    if (!user_name) return Promise.resolve(toast('请输入手机号'));
+    if (!code) return Promise.resolve(toast('请输入验证码'));
+    if (!state.checked) return Promise.resolve(toast('请阅读并同意协议'));
+    return doLogin(ctx.request, {
+      login_type: 2,
+      password: md5(password),
+      phone: user_name,
+      code,
+      openid: '',
+    }).then(afterLogin, (err: unknown) => ctx.log.error(WHERE, 'login failed', err));
+  }
+
+  const model = {
+    state,
+    consent,
+    handleGetCode,
+    handleLogin,
+    toggleChecked() {
+      state.checked = !state.checked;
+    },
+    handleAgreement() {
+      ctx.nav.push('/pages/mine/details?title=服务协议&al_id=5');
+    },
+    handlePrivacy() {
+      ctx.nav.push('/pages/mine/details?title=婚车隐私政策&al_id=4');
+    },
+
+    onLoad() {
+      state.popupShow = privacyDue(ctx);
+      if (state.popupShow) {
+        consent.value = createPrivacyConsent(ctx, {
+          onPopupState: (agreed) => {
+            if (agreed) state.popupShow = false;
+          },
+        });
+      }
+      if (ctx.request.getToken()) ctx.nav.switchTab(HOME);
+    },
+    // The back action never leaves the app from here.
+    onBackPress() {
+      if (ctx.request.getToken()) ctx.nav.back();
+      else ctx.nav.switchTab(HOME);
+      return true;
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>;
