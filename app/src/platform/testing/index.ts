@@ -8,7 +8,7 @@ import type { Envelope } from '@velunar/protocol';
 import { routes as appRoutes } from '../../routes';
 import { assembleContext } from '../context';
 import { encodeParams, HttpTimeoutError, DEFAULT_TIMEOUT } from '../http';
-import { createNavigation } from '../navigation';
+import { createNavigation, type AppNavigation } from '../navigation';
 import { createStorage, memoryBackend } from '../storage';
 import type {
   AppConfig,
@@ -237,6 +237,7 @@ export function createFakeLog(): FakeLog {
 }
 
 export interface TestContext extends AppContext {
+  nav: AppNavigation;
   http: FakeHttp;
   ui: FakeUi;
   device: FakeDevice;

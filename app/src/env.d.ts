@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Origin of the API host, no path; empty for the origin the app is served from. */
+  readonly VITE_API_HOST?: string;
+  /** Origin of the operator's web site (legal pages); empty for the page's origin. */
+  readonly VITE_WEB_SITE?: string;
+  /** Name of the operating company shown on the About screen. */
+  readonly VITE_COMPANY_NAME?: string;
+  /** '' | 'ios' | 'android': forces the phone system the app believes it runs on. */
+  readonly VITE_FORCE_OS?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

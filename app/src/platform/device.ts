@@ -1,0 +1,43 @@
+// The phone's system services as a browser can offer them.
+import { reactive } from 'vue';
+import type { AppConfig, Device, OsName } from './types';
+
+export function osFromUserAgent(ua: string): OsName {
+  if (/iPhone|iPad|iPod/.test(ua)) return 'ios';
+  if (/Android/.test(ua)) return 'android';
+  return 'web';
+}
+
+export const SPLASH_ID = 'splash';
+
+export interface BrowserDevice extends Device {
+  /** Reactive, for the shell: true once exitApp() was called. */
+  readonly state: { exited: boolean };
+}
+
+export function createBrowserDevice(config: Pick<AppConfig, 'forceOs'>): BrowserDevice {
+  const state = reactive({ exited: false });
+  const os = config.forceOs || osFromUserAgent(navigator.userAgent);
+  return {
+    state,
+    osName: () => os,
+    lockPortrait() {
+      // Only some browsers allow it (installed apps, full screen); elsewhere the layout is portrait anyway.
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation?.lock?.('portrait-primary').catch(() => undefined);
+    },
+    closeSplash() {
+      const splash = document.getElementById(SPLASH_ID);
+      if (!splash) return;
+      splash.classList.add('splash--closing');
+      setTimeout(() => splash.remove(), 300);
+    },
+    openURL(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    exitApp() {
+      state.exited = true;
+    },
+    exited: () => state.exited,
+  };
+}

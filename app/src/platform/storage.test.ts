@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { createStorage, memoryBackend } from './storage';
+import { maskSecrets } from './log';
+
+describe('storage', () => {
+  it('round-trips JSON values, gives copies, and answers "" for absent keys', async () => {
+    const backend = memoryBackend();
+    const storage = createStorage(backend);
+    const record = { user_id: 7, tags: ['a'] };
+    storage.set('userInfo', record);
+    storage.set('has_read_privacy', true);
+    record.tags.push('changed later');
+    expect(storage.get('userInfo')).toEqual({ user_id: 7, tags: ['a'] });
+    expect(storage.get('has_read_privacy')).toBe(true);
+    expect(storage.get('missing')).toBe('');
+    await expect(storage.getAsync('userInfo')).resolves.toEqual({ user_id: 7, tags: ['a'] });
+    backend.setItem('legacy', 'not json');
+    expect(storage.get('legacy')).toBe('not json');
+    storage.clear();
+    expect(storage.get('userInfo')).toBe('');
+  });
+});
+
+describe('log masking', () => {
+  it('masks tokens, passwords and SMS codes but keeps envelope codes', () => {
+    expect(
+      maskSecrets({ token: 'abc', data: { Authorization: 'x', phone: '138', code: '123456' }, code: 401 }),
+    ).toEqual({ token: '***', data: { Authorization: '***', phone: '138', code: '***' }, code: 401 });
+  });
+});
