@@ -1,0 +1,61 @@
+// Renders SVG documents to PNG/JPEG files with the system Chromium.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { chromium } from 'playwright-core';
+
+export interface Picture {
+  /** Output path relative to the repository root. */
+  out: string;
+  width: number;
+  height: number;
+  svg: string;
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+export async function renderAll(root: string, pictures: Picture[]): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 });
+    for (const pic of pictures) {
+      const path = `${root}/${pic.out}`;
+      mkdirSync(dirname(path), { recursive: true });
+      await page.setViewportSize({ width: pic.width, height: pic.height });
+      await page.setContent(
+        `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${pic.svg}</body></html>`,
+      );
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const jpeg = pic.out.endsWith('.jpg');
+      await page.screenshot({
+        path,
+        type: jpeg ? 'jpeg' : 'png',
+        ...(jpeg ? { quality: 82 } : { omitBackground: true }),
+        clip: { x: 0, y: 0, width: pic.width, height: pic.height },
+      });
+    }
+  } finally {
+    await browser.close();
+  }
+}

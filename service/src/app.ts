@@ -1,0 +1,131 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import { PATHS } from '@velunar/protocol';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Db } from './db/database';
+import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
+import { identifyUser } from './http/auth';
+import { installErrorHandling, sendApiNotFound } from './http/errors';
+import { registerArticleRoutes } from './routes/articles';
+import { registerBannerRoutes } from './routes/banner';
+import { registerCarbiddingRoutes } from './routes/carbidding';
+import { registerCarbrandRoutes } from './routes/carbrand';
+import { registerCarnotesRoutes } from './routes/carnotes';
+import type { RouteContext } from './routes/context';
+import { registerIndexRoutes } from './routes/index';
+import { registerPageRoutes } from './routes/pages';
+import { registerUserRoutes } from './routes/user';
+import type { Settings } from './settings';
+
+export { openDatabase, migrate, sqliteOf, type Db } from './db/database';
+export { seedIfEmpty } from './db/seed/index';
+export type { SmsSender } from './domain/sms-codes';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  sms?: SmsSender;
+  /** Fastify's logger option; off unless given. */
+  logger?: boolean | object;
+  /** Clock in milliseconds; tests move it to check time limits. */
+  now?: () => number;
+}
+
+const API_PREFIXES = ['/ap/', '/pay/', '/ad/'];
+// A stale token is refused on every call of these families, except the calls that log in.
+const TOKEN_CHECKED_PREFIXES = ['/ap/', '/pay/'];
+const TOKEN_EXEMPT: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]);
+
+function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Velunar</title></head>
+<body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1>应用尚未构建</h1><p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) at the repository root, then reload.</p>
+</body></html>`;
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { db, settings } = deps;
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Numbers arrive as texts in queries and form bodies; the schemas turn them into numbers.
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+  });
+  const ctx: RouteContext = { db, settings, sms: deps.sms ?? consoleSmsSender, now: deps.now ?? Date.now };
+
+  app.decorateRequest('userId', 0);
+  installErrorHandling(app);
+  app.addHook('onRequest', identifyUser(db, { prefixes: TOKEN_CHECKED_PREFIXES, exempt: TOKEN_EXEMPT }));
+  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+
+  // A POST without a body is validated as an empty form, so it gets field messages instead of a type error.
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('POST')) return;
+    const fill = async (request: FastifyRequest) => {
+      if (request.body === undefined || request.body === null) request.body = {};
+    };
+    route.preValidation = route.preValidation ? [fill, route.preValidation].flat() : fill;
+  });
+
+  registerIndexRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerBannerRoutes(app, ctx);
+  registerCarbiddingRoutes(app, ctx);
+  registerCarbrandRoutes(app, ctx);
+  registerCarnotesRoutes(app, ctx);
+  registerArticleRoutes(app, ctx);
+  registerPageRoutes(app, ctx);
+
+  const filesDir = path.join(settings.dataDir, 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '365d',
+    immutable: true,
+    // The plugin hands its own Fastify reply here, so headers go through reply.header.
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      index: 'index.html',
+      list: false,
+      dotfiles: 'deny',
+      setHeaders: (reply, filePath) => {
+        // Vite's hashed bundles never change; everything else is checked again on each visit.
+        const hashed = filePath.startsWith(path.join(settings.appDir, 'assets') + path.sep);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if (isApiPath(pathname)) return sendApiNotFound(reply);
+    const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+    const isPageRoute = !lastSegment.includes('.') && !pathname.startsWith('/files/');
+    if (appBuilt && isPageRoute && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+
+  return app;
+}

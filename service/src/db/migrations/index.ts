@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely';
+import * as discoveryAndLogin from './20251223T0900_discovery_and_login';
+
+/** Every migration by name; names start with their timestamp so they sort in the order they were written. */
+export const migrations: Record<string, Migration> = {
+  '20251223T0900_discovery_and_login': discoveryAndLogin,
+};

@@ -1,0 +1,35 @@
+import type { ArticleTable } from './article';
+import type { BannerTable } from './banner';
+import type { BiddingClickTable, CarBiddingTable } from './bidding';
+import type { CarBrandTable, CarModelTable } from './brand';
+import type { CarNotesTable } from './note';
+import type { RegionTable } from './region';
+import type { SessionTable } from './session';
+import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
+import type { UserTable } from './user';
+
+export interface Database {
+  user: UserTable;
+  session: SessionTable;
+  sms_code: SmsCodeTable;
+  sms_send: SmsSendTable;
+  login_failure: LoginFailureTable;
+  region: RegionTable;
+  banner: BannerTable;
+  car_brand: CarBrandTable;
+  car_model: CarModelTable;
+  car_bidding: CarBiddingTable;
+  bidding_click: BiddingClickTable;
+  car_notes: CarNotesTable;
+  article: ArticleTable;
+}
+
+export type * from './article';
+export type * from './banner';
+export type * from './bidding';
+export type * from './brand';
+export type * from './note';
+export type * from './region';
+export type * from './session';
+export type * from './sms';
+export type * from './user';

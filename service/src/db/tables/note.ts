@@ -1,0 +1,23 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface CarNotesTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  content: Generated<string>;
+  cover_image: Generated<string>;
+  /** Picture addresses joined by ",". */
+  images: Generated<string>;
+  car_brand_id: Generated<number>;
+  /** Province, city and district joined by single spaces, as the app shows it. */
+  city: Generated<string>;
+  // The three pieces again, indexed, so the feed filters never parse `city`.
+  province: Generated<string>;
+  city_name: Generated<string>;
+  district: Generated<string>;
+  /** "yyyy-mm-dd hh:MM:ss", local time; sorts as text. */
+  create_time: string;
+}
+
+export type CarNoteRow = Selectable<CarNotesTable>;
+export type NewCarNote = Insertable<CarNotesTable>;

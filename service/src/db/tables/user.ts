@@ -1,0 +1,39 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+/** Customers and fleets share one table; a fleet is a user with `car_post` above 0. */
+export interface UserTable {
+  user_id: Generated<number>;
+  phone: string;
+  nickname: Generated<string>;
+  head_sculpture: Generated<string>;
+  sex: Generated<string>;
+  hunqi_time: Generated<string>;
+  hunqi_address: Generated<string>;
+  hunqi_sf: Generated<string>;
+  signature: Generated<string>;
+  car_team_name: Generated<string>;
+  car_responsible_person: Generated<string>;
+  car_responsible_phone: Generated<string>;
+  car_team_logo: Generated<string>;
+  car_city: Generated<string>;
+  car_store_address: Generated<string>;
+  car_team_description: Generated<string>;
+  car_qualification_image: Generated<string>;
+  car_count: Generated<string>;
+  car_longitude: Generated<string>;
+  car_latitude: Generated<string>;
+  car_dpmt_image: Generated<string>;
+  openid_app: Generated<string>;
+  /** 0 = customer, 1 = listed fleet, 2 = cooperating fleet. */
+  car_post: Generated<number>;
+  /** Money as a decimal text with two places. */
+  balance: Generated<string>;
+  can_withdraw: Generated<string>;
+  user_inviter_code: string;
+  create_time: string;
+  last_login_time: string | null;
+}
+
+export type User = Selectable<UserTable>;
+export type NewUser = Insertable<UserTable>;
+export type UserUpdate = Updateable<UserTable>;

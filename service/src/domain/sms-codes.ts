@@ -1,0 +1,129 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Db } from '../db/database';
+import { Refusal } from './refusal';
+
+export interface SmsSender {
+  send(phone: string, code: string): Promise<void>;
+}
+
+/** Mainland mobile numbers: eleven digits, 1 then 2-9. */
+export const PHONE_PATTERN = /^1[2-9]\d{9}$/;
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const CODE_LIFETIME = 5 * MINUTE;
+/** Wrong tries on one code before it is voided. */
+export const MAX_TRIES = 5;
+/** Wrong codes per phone within FAILURE_WINDOW before verification is refused. */
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW = HOUR;
+export const PHONE_SEND_LIMITS: readonly { window: number; max: number }[] = [
+  { window: MINUTE, max: 1 },
+  { window: HOUR, max: 5 },
+  { window: DAY, max: 10 },
+];
+export const ADDRESS_SEND_LIMIT = { window: HOUR, max: 20 };
+
+export const MSG = {
+  noPhone: '请输入手机号',
+  badPhone: '请输入正确的手机号',
+  tooFrequent: '发送过于频繁，请稍后再试',
+  wrongCode: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  tooManyFailures: '验证码错误次数过多，请稍后再试',
+  noCode: '请输入验证码',
+  sendFailed: '验证码发送失败，请稍后再试',
+} as const;
+
+function hashCode(salt: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${code}`).digest('hex');
+}
+
+async function countSends(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
+  const row = await db
+    .selectFrom('sms_send')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(column, '=', value)
+    .where('sent_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Stores a fresh code for the phone (voiding older ones) and hands it to the sender. */
+export async function issueCode(
+  db: Db,
+  sms: SmsSender,
+  input: { phone: string; ip: string; now: number },
+): Promise<void> {
+  const { phone, ip, now } = input;
+  if (phone === '') throw new Refusal(MSG.noPhone);
+  if (!PHONE_PATTERN.test(phone)) throw new Refusal(MSG.badPhone);
+  for (const limit of PHONE_SEND_LIMITS) {
+    if ((await countSends(db, 'phone', phone, now - limit.window)) >= limit.max) throw new Refusal(MSG.tooFrequent);
+  }
+  if ((await countSends(db, 'ip', ip, now - ADDRESS_SEND_LIMIT.window)) >= ADDRESS_SEND_LIMIT.max) {
+    throw new Refusal(MSG.tooFrequent);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = randomBytes(16).toString('hex');
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('sms_code').set({ spent: 1 }).where('phone', '=', phone).where('spent', '=', 0).execute();
+    await trx
+      .insertInto('sms_code')
+      .values({ phone, salt, code_hash: hashCode(salt, code), created_at: now, expires_at: now + CODE_LIFETIME, tries: 0, spent: 0 })
+      .execute();
+    await trx.insertInto('sms_send').values({ phone, ip, sent_at: now }).execute();
+  });
+  await sms.send(phone, code);
+}
+
+/** Accepts the phone's current code once; every wrong code counts against the phone. */
+export async function verifyCode(db: Db, input: { phone: string; code: string; now: number }): Promise<void> {
+  const { phone, code, now } = input;
+  if (phone === '') throw new Refusal(MSG.noPhone);
+  if (!PHONE_PATTERN.test(phone)) throw new Refusal(MSG.badPhone);
+  if (code === '') throw new Refusal(MSG.noCode);
+  // A refusal is decided inside the transaction but thrown after it, so the counted failure is kept.
+  const outcome = await db.transaction().execute(async (trx) => {
+    const failures = await trx
+      .selectFrom('login_failure')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('phone', '=', phone)
+      .where('failed_at', '>', now - FAILURE_WINDOW)
+      .executeTakeFirstOrThrow();
+    if (Number(failures.n) >= MAX_FAILURES) return MSG.tooManyFailures;
+    const current = await trx
+      .selectFrom('sms_code')
+      .selectAll()
+      .where('phone', '=', phone)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (!current || current.spent === 1 || current.expires_at <= now) return MSG.expired;
+    const expected = Buffer.from(current.code_hash, 'hex');
+    const given = Buffer.from(hashCode(current.salt, code), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      const tries = current.tries + 1;
+      await trx
+        .updateTable('sms_code')
+        .set({ tries, spent: tries >= MAX_TRIES ? 1 : 0 })
+        .where('id', '=', current.id)
+        .execute();
+      await trx.insertInto('login_failure').values({ phone, failed_at: now }).execute();
+      return MSG.wrongCode;
+    }
+    await trx.updateTable('sms_code').set({ spent: 1 }).where('id', '=', current.id).execute();
+    await trx.deleteFrom('login_failure').where('phone', '=', phone).execute();
+    return null;
+  });
+  if (outcome) throw new Refusal(outcome);
+}
+
+/** The local stand-in for an SMS gateway: the code appears on the service's console. */
+export const consoleSmsSender: SmsSender = {
+  async send(phone, code) {
+    console.log(`[SMS] ${phone} 验证码 ${code}（5分钟内有效）`);
+  },
+};

@@ -1,0 +1,12 @@
+import type { Db } from '../db/database';
+import type { SmsSender } from '../domain/sms-codes';
+import type { Settings } from '../settings';
+
+/** What every route family gets from buildApp. */
+export interface RouteContext {
+  db: Db;
+  settings: Settings;
+  sms: SmsSender;
+  /** Milliseconds since the epoch; injectable so tests move time. */
+  now: () => number;
+}
