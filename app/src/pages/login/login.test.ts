@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PATHS } from '@velunar/protocol';
+import type { LoginReply } from '@velunar/protocol';
+import { createTestContext, envelope, refusal, type TestContext } from '../../platform/testing';
+import type { LoginScreen } from './login';
+
+const LOGIN = '/pages/login/login';
+const PHONE = '13800138000';
+const MD5_OF_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e';
+
+const reply = (over: Partial<LoginReply> = {}): LoginReply => ({
+  token: 'tok-9',
+  user_id: 42,
+  phone: PHONE,
+  nickname: '',
+  head_sculpture: '',
+  is_one: 0,
+  ...over,
+});
+
+async function openLogin(
+  storage: Record<string, unknown> = {},
+): Promise<{ ctx: TestContext; login: LoginScreen }> {
+  const ctx = createTestContext({ storage });
+  // The home tab may open behind the login screen; it gets empty replies.
+  ctx.http.on(PATHS.bannerList, () => envelope([]));
+  ctx.http.on(PATHS.recommendCarTeam, () => envelope([]));
+  ctx.http.on(PATHS.carBrandList, () => envelope([]));
+  ctx.http.on(PATHS.carNotesList, () => envelope({ list: [], count: 0 }));
+  ctx.http.on(PATHS.sendCode, () => envelope(null));
+  ctx.http.on(PATHS.doLogin, () => envelope(reply()));
+  const page = await ctx.open(LOGIN);
+  return { ctx, login: page.model as LoginScreen };
+}
+
+const routes = (ctx: TestContext) => ctx.nav.pages().map((p) => p.route);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('login: opening and back', () => {
+  it('starts empty and stays on the form when no token is stored', async () => {
+    const { ctx, login } = await openLogin();
+    expect(login.state).toMatchObject({
+      form: { user_name: '', code: '', password: '' },
+      checked: false,
+      count: 60,
+      counting: false,
+      popupShow: false,
+    });
+    expect(routes(ctx)).toEqual(['pages/login/login']);
+  });
+
+  it('switches to the home tab at once when a token is stored', async () => {
+    const { ctx } = await openLogin({ Authorization: 'tok-1' });
+    expect(routes(ctx)).toEqual(['pages/index/index']);
+  });
+
+  it.each([
+    ['with a token it goes back one screen', { Authorization: 'tok-1' }, 'back'],
+    ['without a token it switches to the home tab', {}, 'switchTab'],
+  ] as const)('takes over the back action: %s', async (_name, storage, expected) => {
+    const { ctx, login } = await openLogin();
+    for (const [key, value] of Object.entries(storage)) ctx.storage.set(key, value);
+    const back = vi.spyOn(ctx.nav, 'back');
+    const switchTab = vi.spyOn(ctx.nav, 'switchTab');
+    expect(login.onBackPress()).toBe(true);
+    if (expected === 'back') {
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(switchTab).not.toHaveBeenCalled();
+    } else {
+      expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+      expect(back).not.toHaveBeenCalled();
+    }
+    expect(ctx.device.exitCount).toBe(0);
+  });
+
+  it('the links open their articles and leave the box alone; the text toggles it', async () => {
+    const { ctx, login } = await openLogin();
+    const push = vi.spyOn(ctx.nav, 'push');
+    login.handleAgreement();
+    login.handlePrivacy();
+    expect(push.mock.calls).toEqual([
+      ['/pages/mine/details?title=服务协议&al_id=5'],
+      ['/pages/mine/details?title=婚车隐私政策&al_id=4'],
+    ]);
+    expect(login.state.checked).toBe(false);
+    login.toggleChecked();
+    expect(login.state.checked).toBe(true);
+    login.toggleChecked();
+    expect(login.state.checked).toBe(false);
+  });
+});
+
+describe('login: asking for a code', () => {
+  it.each([
+    [PHONE, true],
+    ['12000000000', true],
+    ['19999999999', true],
+    ['10800138000', false],
+    ['11800138000', false],
+    ['1380013800', false],
+    ['138001380001', false],
+    ['1380013800a', false],
+    [' 13800138000', false],
+    ['', false],
+  ])('phone %j accepted: %j', async (phone, accepted) => {
+    const { ctx, login } = await openLogin();
+    login.state.form.user_name = phone;
+    login.handleGetCode();
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.sendCode).map((r) => r.params)).toEqual(accepted ? [{ phone }] : []);
+    expect(login.state.counting).toBe(accepted);
+    expect(ctx.ui.lastToast()).toBe(accepted ? undefined : '请输入正确的手机格式');
+  });
+
+  it('counts down each second, ignores touches meanwhile, and may start again once it has run out', async () => {
+    const { ctx, login } = await openLogin();
+    login.state.form.user_name = PHONE;
+    login.handleGetCode();
+    expect(login.state).toMatchObject({ counting: true, count: 60 });
+    vi.advanceTimersByTime(999);
+    expect(login.state.count).toBe(60);
+    vi.advanceTimersByTime(1);
+    expect(login.state.count).toBe(59);
+    vi.advanceTimersByTime(1000);
+    expect(login.state.count).toBe(58);
+
+    login.handleGetCode();
+    vi.advanceTimersByTime(1000);
+    expect(login.state.count).toBe(57);
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.sendCode)).toHaveLength(1);
+
+    vi.advanceTimersByTime(56_000);
+    expect(login.state).toMatchObject({ counting: true, count: 1 });
+    vi.advanceTimersByTime(1000);
+    expect(login.state).toMatchObject({ counting: false, count: 60 });
+    vi.advanceTimersByTime(5000);
+    expect(login.state.count).toBe(60);
+
+    login.handleGetCode();
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.sendCode)).toHaveLength(2);
+    vi.advanceTimersByTime(1000);
+    expect(login.state.count).toBe(59);
+  });
+
+  it('runs the full countdown when sending fails and after the screen is left', async () => {
+    const { ctx, login } = await openLogin();
+    ctx.http.on(PATHS.sendCode, () => refusal('发送过于频繁'));
+    login.state.form.user_name = PHONE;
+    login.handleGetCode();
+    await ctx.flush();
+    expect(ctx.ui.lastToast()).toBe('发送过于频繁');
+    ctx.nav.switchTab('/pages/index/index');
+    await ctx.flush();
+    expect(routes(ctx)).toEqual(['pages/index/index']);
+    vi.advanceTimersByTime(30_000);
+    expect(login.state).toMatchObject({ counting: true, count: 30 });
+    vi.advanceTimersByTime(30_000);
+    expect(login.state).toMatchObject({ counting: false, count: 60 });
+  });
+});
+
+describe('login: logging in', () => {
+  it.each([
+    // phone, code, ticked, toast
+    ['', '', false, '请输入手机号'],
+    ['', '123456', true, '请输入手机号'],
+    [PHONE, '', false, '请输入验证码'],
+    [PHONE, '', true, '请输入验证码'],
+    [PHONE, '123456', false, '请阅读并同意协议'],
+  ])('phone %j, code %j, ticked %j: "%s" and nothing is sent', async (phone, code, ticked, toast) => {
+    const { ctx, login } = await openLogin();
+    Object.assign(login.state.form, { user_name: phone, code });
+    login.state.checked = ticked;
+    await login.handleLogin();
+    await ctx.flush();
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual([toast]);
+    expect(ctx.http.sent(PATHS.doLogin)).toHaveLength(0);
+  });
+
+  it('posts the SMS login with the digest of the empty password; the phone format is not tested here', async () => {
+    const { ctx, login } = await openLogin();
+    Object.assign(login.state.form, { user_name: '10086', code: '246810' });
+    login.state.checked = true;
+    await login.handleLogin();
+    const [sent] = ctx.http.sent(PATHS.doLogin);
+    expect(sent?.method).toBe('POST');
+    expect(sent?.header['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(sent?.params).toEqual({
+      login_type: '2',
+      password: MD5_OF_EMPTY,
+      phone: '10086',
+      code: '246810',
+      openid: '',
+    });
+  });
+
+  it.each([
+    [1, 'registerInfo'],
+    ['1', 'registerInfo'],
+    [0, 'home'],
+    ['0', 'home'],
+    [2, 'home'],
+    ['', 'home'],
+  ] as const)('is_one %j leads to %s, after the token and user record are stored', async (is_one, where) => {
+    const { ctx, login } = await openLogin();
+    const record = reply({ is_one });
+    ctx.http.on(PATHS.doLogin, () => envelope(record));
+    const push = vi.spyOn(ctx.nav, 'push');
+    const switchTab = vi.spyOn(ctx.nav, 'switchTab');
+    Object.assign(login.state.form, { user_name: PHONE, code: '123456' });
+    login.state.checked = true;
+    await login.handleLogin();
+    expect(ctx.storage.get('Authorization')).toBe('tok-9');
+    expect(ctx.storage.get('userInfo')).toEqual(record);
+    // The route changes on a zero-delay timer, after the steps above.
+    expect(push).not.toHaveBeenCalled();
+    expect(switchTab).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    await ctx.flush();
+    if (where === 'registerInfo') {
+      expect(push.mock.calls).toEqual([['/pages/login/registerInfo']]);
+      expect(switchTab).not.toHaveBeenCalled();
+      // Profile completion is not in the route table yet: the push is logged and the form stays.
+      expect(ctx.log.lines).toContainEqual(
+        expect.objectContaining({
+          level: 'error',
+          what: 'no such route',
+          values: ['/pages/login/registerInfo'],
+        }),
+      );
+      expect(routes(ctx)).toEqual(['pages/login/login']);
+    } else {
+      expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
+      expect(routes(ctx)).toEqual(['pages/index/index']);
+    }
+  });
+
+  it('a refused login stores nothing and keeps what was typed', async () => {
+    const { ctx, login } = await openLogin();
+    ctx.http.on(PATHS.doLogin, () => refusal('验证码错误'));
+    Object.assign(login.state.form, { user_name: PHONE, code: '000000' });
+    login.state.checked = true;
+    await login.handleLogin();
+    vi.advanceTimersByTime(1000);
+    await ctx.flush();
+    expect(ctx.ui.lastToast()).toBe('验证码错误');
+    expect(ctx.storage.get('Authorization')).toBe('');
+    expect(ctx.storage.get('userInfo')).toBe('');
+    expect(login.state.form).toEqual({ user_name: PHONE, code: '000000', password: '' });
+    expect(routes(ctx)).toEqual(['pages/login/login']);
+  });
+});
