@@ -1,0 +1,191 @@
+import type { Settings } from '../../settings';
+import type { Db } from '../database';
+import { formatDateTime, formatDay } from '../../domain/time';
+import { newInviteCode } from '../../domain/users';
+import { demoArticles } from './articles';
+import { DEMO_BRANDS } from './brands';
+import { DEMO_FLEETS, DEMO_SLOTS } from './fleets';
+import { demoNotes } from './notes';
+import { avatarPicture, bannerPicture, brandPicture, logoPicture, SeedPictures } from './pictures';
+import { placeCodes, regionRows } from './regions';
+
+export const DEMO_PHONE = '13800138000';
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+// Slots that never run out, so the demo home tab has recommendations on any day.
+const ALWAYS = { start_day: '2000-01-01', end_day: '2099-12-31' };
+
+/** Banner slots: 1 home, 2 guides, 3 and 4 the fleet entry's two carousels, 6 the package catalogue. */
+const BANNERS: readonly { bt_id: number; picture: number; jump_text: string }[] = [
+  { bt_id: 1, picture: 1, jump_text: 'al_id,32,线上交易权益保障' },
+  { bt_id: 1, picture: 2, jump_text: '' },
+  { bt_id: 1, picture: 3, jump_text: 'al_id,33,婚车预订服务协议' },
+  { bt_id: 1, picture: 4, jump_text: 'al_id,34,下单须知' },
+  { bt_id: 2, picture: 5, jump_text: '' },
+  { bt_id: 2, picture: 6, jump_text: '' },
+  { bt_id: 3, picture: 7, jump_text: '' },
+  { bt_id: 3, picture: 2, jump_text: '' },
+  { bt_id: 4, picture: 8, jump_text: 'al_id,32,线上交易权益保障' },
+  { bt_id: 6, picture: 3, jump_text: '' },
+  { bt_id: 6, picture: 5, jump_text: 'al_id,34,下单须知' },
+];
+
+export interface SeedOptions {
+  /** The moment the demo data is written at; note dates and the wedding date count from it. */
+  now?: number;
+  /** Where the demo pictures come from; the repository's seed pictures unless given. */
+  picturesDir?: string;
+}
+
+async function isEmpty(db: Db): Promise<boolean> {
+  const [users, regions] = await Promise.all([
+    db
+      .selectFrom('user')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    db
+      .selectFrom('region')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return Number(users.n) === 0 && Number(regions.n) === 0;
+}
+
+function chunks<T>(rows: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
+  return out;
+}
+
+/**
+ * Fills a new database with demo data (regions, brands, banners, fleets and their notes, the fixed
+ * articles and the demo customer) and copies the demo pictures under the files root. Does nothing
+ * when the database already holds users or regions. Returns whether it seeded.
+ */
+export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptions = {}): Promise<boolean> {
+  if (!(await isEmpty(db))) return false;
+  const now = options.now ?? Date.now();
+  const pictures = new SeedPictures(settings, options.picturesDir);
+  const regions = regionRows();
+  const places = DEMO_FLEETS.map((fleet) => ({
+    ...placeCodes(regions, fleet.place),
+    names: fleet.place.split(' '),
+  }));
+  const created = formatDateTime(now - 400 * DAY);
+
+  const brands = DEMO_BRANDS.map((brand, i) => ({
+    id: i + 1,
+    content: brand.name,
+    image: pictures.url(brandPicture(i + 1)),
+    sort: i + 1,
+  }));
+  let modelId = 0;
+  const models = DEMO_BRANDS.flatMap((brand, i) =>
+    brand.models.map((model, k) => ({ id: ++modelId, brand_id: i + 1, content: model.name, sort: k + 1 })),
+  );
+  const banners = BANNERS.map((b, i) => ({
+    bt_id: b.bt_id,
+    image: pictures.url(bannerPicture(b.picture)),
+    jump_text: b.jump_text,
+    sort: i + 1,
+  }));
+  const customer = {
+    phone: DEMO_PHONE,
+    nickname: '小王',
+    head_sculpture: pictures.url(avatarPicture(1)),
+    sex: '男',
+    hunqi_time: formatDay(now + 120 * DAY),
+    hunqi_address: '浙江省 宁波市 江北区',
+    hunqi_sf: '新郎',
+    signature: '十月的婚礼，正在挑一支靠谱的婚车队',
+    user_inviter_code: newInviteCode(),
+    create_time: formatDateTime(now - 30 * DAY),
+    // Has logged in before, so a login with this number goes straight to the home tab.
+    last_login_time: formatDateTime(now - 2 * DAY),
+  };
+  const fleets = DEMO_FLEETS.map((fleet, i) => ({
+    phone: `1390574${String(1001 + i).padStart(4, '0')}`,
+    nickname: fleet.person,
+    head_sculpture: pictures.url(avatarPicture(2 + (i % 5))),
+    car_team_name: fleet.name,
+    car_responsible_person: fleet.person,
+    car_responsible_phone: `1390574${String(1001 + i).padStart(4, '0')}`,
+    car_team_logo: pictures.url(logoPicture(i + 1)),
+    car_city: fleet.place,
+    car_store_address: fleet.store,
+    car_team_description: `<p>${fleet.about}</p>`,
+    car_count: String(fleet.cars),
+    car_longitude: fleet.lng,
+    car_latitude: fleet.lat,
+    car_post: fleet.post,
+    user_inviter_code: newInviteCode(),
+    create_time: created,
+    last_login_time: formatDateTime(now - (i + 1) * HOUR),
+  }));
+  const notes = demoNotes(places.map((p) => p.names[2] ?? ''));
+  const articles = demoArticles(settings.companyName);
+  const articleTime = formatDateTime(now - 200 * DAY);
+
+  // Every picture address is known now: refuse before writing anything when one is missing.
+  const noteRows = notes.map((note, seq) => ({
+    note,
+    cover: pictures.url(note.cover),
+    images: note.images.map((name) => pictures.url(name)).join(','),
+    create_time: formatDateTime(now - seq * 26 * HOUR - ((seq * 37) % 60) * 60_000 - HOUR),
+  }));
+  pictures.copyAll();
+
+  return db.transaction().execute(async (trx) => {
+    // Another process may have seeded between the check above and this transaction.
+    const [someone] = await trx.selectFrom('user').select('user_id').limit(1).execute();
+    if (someone) return false;
+
+    for (const rows of chunks(regions, 500)) await trx.insertInto('region').values(rows).execute();
+    await trx.insertInto('car_brand').values(brands).execute();
+    await trx.insertInto('car_model').values(models).execute();
+    await trx.insertInto('banner').values(banners).execute();
+    await trx.insertInto('user').values(customer).execute();
+    const fleetIds: number[] = [];
+    for (const fleet of fleets) {
+      const row = await trx.insertInto('user').values(fleet).returning('user_id').executeTakeFirstOrThrow();
+      fleetIds.push(row.user_id);
+    }
+    const slots = DEMO_SLOTS.map((slot) => ({
+      user_id: fleetIds[slot.fleet]!,
+      district: slot.district,
+      ...(slot.ended ? { start_day: '2024-01-01', end_day: '2024-03-31' } : ALWAYS),
+      weekday: slot.weekday ?? null,
+      rank: slot.rank,
+    }));
+    await trx.insertInto('car_bidding').values(slots).execute();
+    for (const rows of chunks(noteRows, 100)) {
+      await trx
+        .insertInto('car_notes')
+        .values(
+          rows.map(({ note, cover, images, create_time }) => {
+            const [province = '', city = '', district = ''] = places[note.fleet]!.names;
+            return {
+              user_id: fleetIds[note.fleet]!,
+              title: note.title,
+              content: note.content,
+              cover_image: cover,
+              images,
+              car_brand_id: note.brandIndex + 1,
+              city: `${province} ${city} ${district}`,
+              province,
+              city_name: city,
+              district,
+              create_time,
+            };
+          }),
+        )
+        .execute();
+    }
+    await trx
+      .insertInto('article')
+      .values(articles.map((a) => ({ ...a, create_time: articleTime })))
+      .execute();
+    return true;
+  });
+}

@@ -1,0 +1,50 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Settings } from '../../settings';
+
+/** Where the demo pictures are kept in the repository. */
+export const PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url));
+
+/** The folder under the files root that holds the demo pictures once seeded. */
+const SEED_FOLDER = 'seed';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export const carPicture = (n: number) => `car-${two(n)}.jpg`;
+export const tallPicture = (n: number) => `car-tall-${two(n)}.jpg`;
+export const bannerPicture = (n: number) => `banner-${n}.jpg`;
+export const logoPicture = (n: number) => `logo-${two(n)}.png`;
+export const brandPicture = (n: number) => `brand-${n}.png`;
+export const avatarPicture = (n: number) => `avatar-${n}.png`;
+
+/**
+ * Hands out the addresses the API stores for demo pictures and remembers every name asked for,
+ * so the seed copies exactly those files and can refuse to run when one is missing.
+ */
+export class SeedPictures {
+  private readonly names = new Set<string>();
+
+  constructor(
+    private readonly settings: Pick<Settings, 'dataDir' | 'publicUrl'>,
+    private readonly sourceDir: string = PICTURES_DIR,
+  ) {}
+
+  /** The address the app loads the picture from: same origin unless a public address is set. */
+  url(name: string): string {
+    this.names.add(name);
+    return `${this.settings.publicUrl}/files/${SEED_FOLDER}/${name}`;
+  }
+
+  /** Copies every picture handed out so far into the files root; throws naming the missing ones. */
+  copyAll(): void {
+    const wanted = [...this.names].sort();
+    const missing = wanted.filter((name) => !fs.existsSync(path.join(this.sourceDir, name)));
+    if (missing.length > 0) {
+      throw new Error(`demo pictures missing in ${this.sourceDir}: ${missing.join(', ')}`);
+    }
+    const target = path.join(this.settings.dataDir, 'files', SEED_FOLDER);
+    fs.mkdirSync(target, { recursive: true });
+    for (const name of wanted) fs.copyFileSync(path.join(this.sourceDir, name), path.join(target, name));
+  }
+}
