@@ -12,9 +12,12 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
-        // Our styles are written against a 750-wide design, Vant's against 375.
+        // Our styles are written against a 750-wide design, Vant's against 375. Sizes become
+        // container units of the page column (the body), so a desktop window shows a phone.
         pxToViewport({
           viewportWidth: (file: string) => (file.includes('node_modules/vant') ? 375 : 750),
+          viewportUnit: 'cqw',
+          fontViewportUnit: 'cqw',
           unitPrecision: 5,
           minPixelValue: 1,
           exclude: [],

@@ -1,0 +1,46 @@
+// The app's own lifecycle: what happens when the process starts and each time it comes back to the
+// foreground. Written against AppContext alone, so tests run it with the test context.
+import type { AppContext } from './platform/types';
+import { ENTRY_ROUTE, LOGIN_ROUTE } from './routes';
+
+const WHERE = 'app';
+
+/**
+ * The launch sequence. Every step is started in turn without waiting for the one before; the
+ * returned promise settles once the first screen is open and the splash is gone.
+ */
+export function launch(ctx: AppContext): Promise<void> {
+  // The only place where the start chooses between a logged-in and a logged-out app.
+  const loggedIn = ctx.request.getToken() !== '';
+  if (loggedIn) ctx.nav.switchTab(`/${ENTRY_ROUTE}`);
+  // Without a token the login screen is the first and only screen: the home tab never shows.
+  else ctx.nav.reLaunch(LOGIN_ROUTE);
+  // A browser has nothing showing before the first route is open, so the splash waits for it.
+  const opened = ctx.nav.idle().then(() => {
+    if (!ctx.nav.current())
+      ctx.log.error(WHERE, 'no screen opened at launch', loggedIn ? ENTRY_ROUTE : LOGIN_ROUTE);
+    ctx.device.closeSplash();
+  });
+
+  ctx.device.lockPortrait();
+  onForeground(ctx);
+  return opened;
+}
+
+/** Each return to the foreground, and once right after launch. */
+export function onForeground(ctx: AppContext): void {
+  ctx.log.info(WHERE, 'foreground');
+}
+
+/** Calls onForeground whenever the document becomes visible again; returns the unsubscribe. */
+export function watchForeground(
+  ctx: AppContext,
+  doc: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>,
+): () => void {
+  const listener = () => {
+    // Nothing happens when the app goes to the background.
+    if (doc.visibilityState === 'visible') onForeground(ctx);
+  };
+  doc.addEventListener('visibilitychange', listener);
+  return () => doc.removeEventListener('visibilitychange', listener);
+}

@@ -1,0 +1,35 @@
+// The browser entry: puts the platform services together, mounts the shell and launches the app.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { launch, watchForeground } from './app';
+import { browserConfig } from './config';
+import { assembleContext } from './platform/context';
+import { createBrowserDevice } from './platform/device';
+import { createBrowserHttp } from './platform/http';
+import { createConsoleLog } from './platform/log';
+import { createNavigation } from './platform/navigation';
+import { createBrowserStorage } from './platform/storage';
+import { createBrowserUi } from './platform/ui';
+import { routes } from './routes';
+import './shell/base.css';
+
+const config = browserConfig();
+const log = createConsoleLog();
+const device = createBrowserDevice(config);
+const nav = createNavigation({ routes, log });
+const ctx = assembleContext({
+  nav,
+  storage: createBrowserStorage(),
+  http: createBrowserHttp(),
+  ui: createBrowserUi(),
+  device,
+  log,
+  config,
+});
+
+const app = createApp(App, { nav, log, device });
+app.config.errorHandler = (err, _instance, info) => log.error('app', 'render failed', info, err);
+app.mount('#app');
+
+void launch(ctx);
+watchForeground(ctx, document);
