@@ -1,5 +1,19 @@
 // Wedding cars (side and front views) and the bride-and-groom figures that stand beside them.
-import { bow, flowerMound, heartPath, linear, n, radial, rose, leaf, Rng, shade, uid, text, SERIF } from './lib.ts';
+import {
+  bow,
+  flowerMound,
+  heartPath,
+  linear,
+  n,
+  radial,
+  rose,
+  leaf,
+  Rng,
+  shade,
+  uid,
+  text,
+  SERIF,
+} from './lib.ts';
 
 export interface Paint {
   top: string;
@@ -91,7 +105,8 @@ const SUV: Profile = {
     'C524,96 566,100 584,110 C598,118 598,144 594,166 L588,170 L534,170 A54,54 0 0 0 426,170 L174,170 ' +
     'A54,54 0 0 0 66,170 L26,170 Z',
   glass: 'M40,90 L56,60 C64,46 78,40 112,38 L380,37 C404,42 430,66 452,90 Z',
-  pillars: 'M176,37 L190,37 L192,90 L176,90 Z M304,36 L316,36 L318,90 L304,90 Z M60,52 L72,42 L74,90 L56,90 Z',
+  pillars:
+    'M176,37 L190,37 L192,90 L176,90 Z M304,36 L316,36 L318,90 L304,90 Z M60,52 L72,42 L74,90 L56,90 Z',
   wheels: [120, 480],
   wheelY: 160,
   wheelR: 40,
@@ -126,7 +141,13 @@ function wheel(cx: number, cy: number, r: number, rimId: string): string {
 }
 
 /** A ribbon hanging between two points with a sag, drawn as a band. */
-function ribbonBand(a: [number, number], b: [number, number], sag: number, colour: string, width: number): string {
+function ribbonBand(
+  a: [number, number],
+  b: [number, number],
+  sag: number,
+  colour: string,
+  width: number,
+): string {
   const mx = (a[0] + b[0]) / 2;
   const my = (a[1] + b[1]) / 2 + sag;
   return (
@@ -177,7 +198,12 @@ export function sideCar(o: SideCarOptions): string {
     `<path d="${p.pillars}" fill="${paint.base}"/>` +
     `<path d="${p.shoulder}" fill="none" stroke="#ffffff" stroke-opacity="0.45" stroke-width="2.5"/>` +
     `<path d="${p.seams}" fill="none" stroke="#000" stroke-opacity="0.35" stroke-width="1.4"/>` +
-    p.handles.map(([x, y]) => `<rect x="${x}" y="${y}" width="22" height="5" rx="2.5" fill="#dfe3e8" stroke="#8a9099" stroke-width="0.8"/>`).join('') +
+    p.handles
+      .map(
+        ([x, y]) =>
+          `<rect x="${x}" y="${y}" width="22" height="5" rx="2.5" fill="#dfe3e8" stroke="#8a9099" stroke-width="0.8"/>`,
+      )
+      .join('') +
     `<path d="${p.head}" fill="${o.lights ? '#fffbe6' : '#f7f3df'}" stroke="#9aa0a8" stroke-width="1"/>` +
     `<path d="${p.tail}" fill="#c8102e"/>` +
     `<path d="${p.mirror}" fill="${paint.base}" stroke="${shade(paint.low, -0.3)}" stroke-width="1"/>` +
@@ -195,7 +221,13 @@ export function sideCar(o: SideCarOptions): string {
   if (o.decor !== 'none') {
     // Ribbon from the nose to the mirror, a second one trailing along the shoulder, a bow on the door.
     car += ribbonBand(p.nose, p.mirrorAt, 14, ribbon, 4.5);
-    car += ribbonBand([p.mirrorAt[0] - 4, p.mirrorAt[1] + 8], [p.handles[1]![0] + 11, p.handles[1]![1] + 2], 16, ribbon, 3.5);
+    car += ribbonBand(
+      [p.mirrorAt[0] - 4, p.mirrorAt[1] + 8],
+      [p.handles[1]![0] + 11, p.handles[1]![1] + 2],
+      16,
+      ribbon,
+      3.5,
+    );
     car += bow(p.handles[0]![0] + 11, p.handles[0]![1] + 2, 34, ribbon);
     car += bow(p.handles[1]![0] + 11, p.handles[1]![1] + 2, 30, ribbon);
   }
@@ -206,12 +238,14 @@ export function sideCar(o: SideCarOptions): string {
     const bootX = o.kind === 'suv' ? 48 : 70;
     const bootY = o.kind === 'suv' ? 60 : 90;
     car += leaf(bootX - 8, bootY, 16, -20) + leaf(bootX + 10, bootY - 1, 16, 20);
-    car += rose(bootX - 5, bootY - 3, 6, roses[1] ?? '#F7A1B5') + rose(bootX + 6, bootY - 4, 6, roses[0] ?? '#FE4E42');
+    car +=
+      rose(bootX - 5, bootY - 3, 6, roses[1] ?? '#F7A1B5') +
+      rose(bootX + 6, bootY - 4, 6, roses[0] ?? '#FE4E42');
   }
   const top = o.ground - p.height * s;
   return (
     `<defs>${defs}</defs>` +
-    `<g transform="translate(${n(o.x - 300 * s)},${n(top)}) scale(${n(s * 1000) / 1000})"><g transform="${flip}">${car}</g></g>`
+    `<g transform="translate(${n(o.x - 300 * s)},${n(top)}) scale(${Number(n(s * 1000)) / 1000})"><g transform="${flip}">${car}</g></g>`
   );
 }
 
@@ -255,7 +289,8 @@ export function frontCar(o: FrontCarOptions): string {
     }
   }
   let bars = '';
-  for (let x = 160; x <= 240; x += 10) bars += `<line x1="${x}" y1="166" x2="${x}" y2="206" stroke="#c7ccd3" stroke-width="3"/>`;
+  for (let x = 160; x <= 240; x += 10)
+    bars += `<line x1="${x}" y1="166" x2="${x}" y2="206" stroke="#c7ccd3" stroke-width="3"/>`;
   const light = o.lights ? '#fffbe6' : '#eef2f6';
   const car =
     `<ellipse cx="200" cy="262" rx="200" ry="10" fill="#000" opacity="0.3"/>` +
@@ -290,7 +325,7 @@ export function frontCar(o: FrontCarOptions): string {
   const top = o.ground - 262 * s;
   return (
     `<defs>${defs}</defs>` +
-    `<g transform="translate(${n(o.x - 200 * s)},${n(top)}) scale(${n(s * 1000) / 1000})">${car}</g>`
+    `<g transform="translate(${n(o.x - 200 * s)},${n(top)}) scale(${Number(n(s * 1000)) / 1000})">${car}</g>`
   );
 }
 
@@ -320,5 +355,5 @@ export function couple(x: number, ground: number, height: number, suit = '#2a2b3
     // Joined hands and the bouquet
     `<path d="M-14,-124 C-4,-110 6,-110 18,-122" fill="none" stroke="${skin}" stroke-width="5" stroke-linecap="round"/>` +
     `<circle cx="2" cy="-113" r="5" fill="#FE4E42"/><circle cx="-4" cy="-110" r="4" fill="#F7A1B5"/><circle cx="8" cy="-110" r="4" fill="#fff"/>`;
-  return `<g transform="translate(${n(x)},${n(ground)}) scale(${n(s * 1000) / 1000})">${body}</g>`;
+  return `<g transform="translate(${n(x)},${n(ground)}) scale(${Number(n(s * 1000)) / 1000})">${body}</g>`;
 }

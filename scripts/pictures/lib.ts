@@ -53,14 +53,20 @@ export function n(v: number): string {
 
 export function linear(id: string, stops: [number, string, number?][], x2 = 0, y2 = 1): string {
   const s = stops
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
     .join('');
   return `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">${s}</linearGradient>`;
 }
 
 export function radial(id: string, stops: [number, string, number?][], cx = 0.5, cy = 0.5, r = 0.5): string {
   const s = stops
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
+    )
     .join('');
   return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${s}</radialGradient>`;
 }
@@ -115,7 +121,12 @@ export function flowerMound(cx: number, cy: number, w: number, rng: Rng, colours
   let out = '';
   for (let i = 0; i < 7; i++) {
     const a = Math.PI * (0.05 + (0.9 * i) / 6);
-    out += leaf(cx - Math.cos(a) * w * 0.5, cy - Math.sin(a) * h * 0.55, w * 0.22, -(a * 180) / Math.PI + 180);
+    out += leaf(
+      cx - Math.cos(a) * w * 0.5,
+      cy - Math.sin(a) * h * 0.55,
+      w * 0.22,
+      -(a * 180) / Math.PI + 180,
+    );
   }
   const r = w * 0.1;
   const spots: [number, number][] = [];
@@ -156,7 +167,13 @@ export function text(
   content: string,
   size: number,
   fill: string,
-  opts: { weight?: number; anchor?: 'start' | 'middle' | 'end'; family?: string; spacing?: number; extra?: string } = {},
+  opts: {
+    weight?: number;
+    anchor?: 'start' | 'middle' | 'end';
+    family?: string;
+    spacing?: number;
+    extra?: string;
+  } = {},
 ): string {
   return (
     `<text x="${n(x)}" y="${n(y)}" font-family="${opts.family ?? SANS}" font-size="${n(size)}" ` +

@@ -1,8 +1,9 @@
 // Renders SVG documents to PNG/JPEG files with the system Chromium.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
+import { shrinkPng } from './png.ts';
 
 export interface Picture {
   /** Output path relative to the repository root. */
@@ -48,12 +49,12 @@ export async function renderAll(root: string, pictures: Picture[]): Promise<void
       );
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const jpeg = pic.out.endsWith('.jpg');
-      await page.screenshot({
-        path,
+      const shot = await page.screenshot({
         type: jpeg ? 'jpeg' : 'png',
         ...(jpeg ? { quality: 82 } : { omitBackground: true }),
         clip: { x: 0, y: 0, width: pic.width, height: pic.height },
       });
+      writeFileSync(path, jpeg ? shot : shrinkPng(shot));
     }
   } finally {
     await browser.close();

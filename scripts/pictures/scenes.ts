@@ -34,7 +34,16 @@ function tree(x: number, ground: number, s: number, colour: string): string {
   );
 }
 
-function windows(x: number, y: number, bw: number, bh: number, lit: string, dark: string, rng: Rng, litShare: number): string {
+function windows(
+  x: number,
+  y: number,
+  bw: number,
+  bh: number,
+  lit: string,
+  dark: string,
+  rng: Rng,
+  litShare: number,
+): string {
   let out = '';
   const cols = Math.max(1, Math.floor((bw - 8) / 16));
   const rows = Math.max(1, Math.floor((bh - 10) / 20));
@@ -48,7 +57,16 @@ function windows(x: number, y: number, bw: number, bh: number, lit: string, dark
   return out;
 }
 
-function skyline(w: number, base: number, rng: Rng, colours: string[], lit: string, dark: string, litShare: number, maxH: number): string {
+function skyline(
+  w: number,
+  base: number,
+  rng: Rng,
+  colours: string[],
+  lit: string,
+  dark: string,
+  litShare: number,
+  maxH: number,
+): string {
   let out = '';
   let x = -10;
   while (x < w) {
@@ -65,7 +83,8 @@ function skyline(w: number, base: number, rng: Rng, colours: string[], lit: stri
 function road(w: number, h: number, top: number, colour: string, dashes: string): string {
   let out = `<rect x="0" y="${n(top)}" width="${w}" height="${n(h - top)}" fill="${colour}"/>`;
   const y = top + (h - top) * 0.62;
-  for (let x = 10; x < w; x += 90) out += `<rect x="${x}" y="${n(y)}" width="46" height="5" rx="2" fill="${dashes}"/>`;
+  for (let x = 10; x < w; x += 90)
+    out += `<rect x="${x}" y="${n(y)}" width="46" height="5" rx="2" fill="${dashes}"/>`;
   return out;
 }
 
@@ -79,9 +98,19 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
         [1, '#fdf1f3'],
       ]);
       back += cloud(w * 0.2, h * 0.14, 1.1) + cloud(w * 0.72, h * 0.1, 0.8);
-      back += skyline(w, walk, rng, ['#f3d9d2', '#e9e2f0', '#f7e7c8', '#dfe9ee', '#f4cfd6'], '#9fc6dc', '#c9dfe9', 0.6, h * 0.55);
+      back += skyline(
+        w,
+        walk,
+        rng,
+        ['#f3d9d2', '#e9e2f0', '#f7e7c8', '#dfe9ee', '#f4cfd6'],
+        '#9fc6dc',
+        '#c9dfe9',
+        0.6,
+        h * 0.55,
+      );
       back += `<rect x="0" y="${n(walk)}" width="${w}" height="${n(ground - walk + 4)}" fill="#e8dfd8"/>`;
-      for (let x = 40; x < w; x += rng.range(150, 210)) back += tree(x, walk + 4, h / 500, rng.pick(['#8cc084', '#76b07a', '#9fcf8e']));
+      for (let x = 40; x < w; x += rng.range(150, 210))
+        back += tree(x, walk + 4, h / 500, rng.pick(['#8cc084', '#76b07a', '#9fcf8e']));
       back += road(w, h, ground - 6, '#8d9096', '#f4f4f4');
       back += `<rect x="0" y="${n(ground - 10)}" width="${w}" height="6" fill="#c9c3bd"/>`;
       return { back, ground: ground + (h - ground) * 0.35, front: '', lights: false };
@@ -148,7 +177,8 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
         back += `<rect x="${n(x)}" y="${n(y)}" width="${n(rng.range(30, 90))}" height="2" rx="1" fill="#fff" opacity="0.7"/>`;
       }
       back += `<rect x="0" y="${n(ground - 26)}" width="${w}" height="10" fill="#e8e0d4"/>`;
-      for (let x = 6; x < w; x += 34) back += `<rect x="${x}" y="${n(ground - 44)}" width="4" height="20" fill="#fbf7f1"/>`;
+      for (let x = 6; x < w; x += 34)
+        back += `<rect x="${x}" y="${n(ground - 44)}" width="4" height="20" fill="#fbf7f1"/>`;
       back += `<rect x="0" y="${n(ground - 46)}" width="${w}" height="4" fill="#fbf7f1"/>`;
       back += `<rect x="0" y="${n(ground - 16)}" width="${w}" height="${n(h - ground + 16)}" fill="#a4a6ab"/>`;
       // A willow leaning in from the edge.
@@ -178,7 +208,16 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
       const sx = w * rng.range(0.25, 0.75);
       back += `<circle cx="${n(sx)}" cy="${n(h * 0.52)}" r="${n(h * 0.34)}" fill="url(#${sunId})"/>`;
       back += `<circle cx="${n(sx)}" cy="${n(h * 0.52)}" r="${n(h * 0.1)}" fill="#fff1c4"/>`;
-      back += skyline(w, ground - h * 0.05, rng, ['#4e2f55', '#5a3760', '#432849'], '#ffcf8a', '#4e2f55', 0.25, h * 0.36);
+      back += skyline(
+        w,
+        ground - h * 0.05,
+        rng,
+        ['#4e2f55', '#5a3760', '#432849'],
+        '#ffcf8a',
+        '#4e2f55',
+        0.25,
+        h * 0.36,
+      );
       back += `<rect x="0" y="${n(ground - h * 0.05)}" width="${w}" height="${n(h * 0.05)}" fill="#3a2340"/>`;
       back += road(w, h, ground, '#5b4058', '#f2b07d');
       return { back, ground: ground + (h - ground) * 0.32, front: '', lights: true };
@@ -190,14 +229,25 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
         [0.7, '#2a2550'],
         [1, '#4a2c55'],
       ]);
-      for (let i = 0; i < 40; i++) back += `<circle cx="${n(rng.range(0, w))}" cy="${n(rng.range(0, h * 0.35))}" r="${n(rng.range(0.6, 1.6))}" fill="#fff" opacity="${n(rng.range(0.4, 1))}"/>`;
-      back += skyline(w, ground - 8, rng, ['#1c2140', '#232a4d', '#181c36'], '#ffd98a', '#2c3358', 0.45, h * 0.6);
+      for (let i = 0; i < 40; i++)
+        back += `<circle cx="${n(rng.range(0, w))}" cy="${n(rng.range(0, h * 0.35))}" r="${n(rng.range(0.6, 1.6))}" fill="#fff" opacity="${n(rng.range(0.4, 1))}"/>`;
+      back += skyline(
+        w,
+        ground - 8,
+        rng,
+        ['#1c2140', '#232a4d', '#181c36'],
+        '#ffd98a',
+        '#2c3358',
+        0.45,
+        h * 0.6,
+      );
       for (let i = 0; i < 18; i++) {
         const c = rng.pick(['#ffcf7a', '#ff8fa3', '#ffe9b0', '#ff6f61']);
         back += `<circle cx="${n(rng.range(0, w))}" cy="${n(rng.range(h * 0.25, ground - 20))}" r="${n(rng.range(8, 26))}" fill="${c}" opacity="${n(rng.range(0.15, 0.35))}"/>`;
       }
       back += `<rect x="0" y="${n(ground - 8)}" width="${w}" height="${n(h - ground + 8)}" fill="#262338"/>`;
-      for (let x = 20; x < w; x += 60) back += `<rect x="${x}" y="${n(ground + (h - ground) * 0.5)}" width="${n(rng.range(8, 30))}" height="2" fill="#ffd98a" opacity="0.4"/>`;
+      for (let x = 20; x < w; x += 60)
+        back += `<rect x="${x}" y="${n(ground + (h - ground) * 0.5)}" width="${n(rng.range(8, 30))}" height="2" fill="#ffd98a" opacity="0.4"/>`;
       const glowId = uid('lamp');
       back += `<defs>${radial(glowId, [
         [0, '#fff1c1', 0.9],
@@ -217,7 +267,8 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
         [1, '#fff4f6'],
       ]);
       back += cloud(w * 0.8, h * 0.12, 1);
-      for (let x = -20; x < w + 40; x += 70) back += tree(x, ground - h * 0.1, h / 420, rng.pick(['#9ccf8a', '#86c07e', '#aad79a']));
+      for (let x = -20; x < w + 40; x += 70)
+        back += tree(x, ground - h * 0.1, h / 420, rng.pick(['#9ccf8a', '#86c07e', '#aad79a']));
       back += `<rect x="0" y="${n(ground - h * 0.12)}" width="${w}" height="${n(h - ground + h * 0.12)}" fill="#a8d68e"/>`;
       // A white arch covered with roses behind the car.
       const ax = w * rng.range(0.22, 0.78);
@@ -227,14 +278,21 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
       for (let a = 0; a <= 180; a += 15) {
         const rad = (a * Math.PI) / 180;
         back += leaf(ax - Math.cos(rad) * ar, top + ar - Math.sin(rad) * ar, 12, a);
-        back += rose(ax - Math.cos(rad) * ar, top + ar - Math.sin(rad) * ar, 6, rng.pick(['#FE4E42', '#F7A1B5', '#FFFFFF']));
+        back += rose(
+          ax - Math.cos(rad) * ar,
+          top + ar - Math.sin(rad) * ar,
+          6,
+          rng.pick(['#FE4E42', '#F7A1B5', '#FFFFFF']),
+        );
       }
       back += `<rect x="0" y="${n(ground - h * 0.02)}" width="${w}" height="${n(h - ground + h * 0.02)}" fill="#d8d2c8"/>`;
       for (let i = 0; i < 5; i++) {
         const bx = rng.range(0, w);
         const by = rng.range(h * 0.1, h * 0.35);
         const c = rng.pick(['#FE4E42', '#F7A1B5', '#f3d27a']);
-        back += `<line x1="${n(bx)}" y1="${n(by + 14)}" x2="${n(bx + rng.range(-10, 10))}" y2="${n(by + 70)}" stroke="#999" stroke-width="1"/>` + heart(bx, by, 28, c, 0.9);
+        back +=
+          `<line x1="${n(bx)}" y1="${n(by + 14)}" x2="${n(bx + rng.range(-10, 10))}" y2="${n(by + 70)}" stroke="#999" stroke-width="1"/>` +
+          heart(bx, by, 28, c, 0.9);
       }
       return { back, ground: ground + (h - ground) * 0.4, front: '', lights: false };
     }
@@ -251,7 +309,8 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
         [0, '#3f9fc4'],
         [1, '#9fd8e6'],
       ])}</defs><rect x="0" y="${n(horizon)}" width="${w}" height="${n(ground - horizon)}" fill="url(#${sea})"/>`;
-      for (let i = 0; i < 12; i++) back += `<path d="M${n(rng.range(0, w))},${n(rng.range(horizon + 10, ground - 60))} q8,-5 16,0 t16,0" stroke="#fff" stroke-width="2" fill="none" opacity="0.7"/>`;
+      for (let i = 0; i < 12; i++)
+        back += `<path d="M${n(rng.range(0, w))},${n(rng.range(horizon + 10, ground - 60))} q8,-5 16,0 t16,0" stroke="#fff" stroke-width="2" fill="none" opacity="0.7"/>`;
       back += `<path d="M0,${n(ground - 50)} C${n(w * 0.3)},${n(ground - 70)} ${n(w * 0.6)},${n(ground - 40)} ${w},${n(ground - 60)} L${w},${h} L0,${h} Z" fill="#f2dfbd"/>`;
       back += `<rect x="0" y="${n(ground - 14)}" width="${w}" height="${n(h - ground + 14)}" fill="#b0aca6"/>`;
       return { back, ground: ground + (h - ground) * 0.4, front: '', lights: false };
@@ -262,9 +321,11 @@ export function scene(name: SceneName, w: number, h: number, rng: Rng): Scene {
         [0, '#fde2c8'],
         [1, '#fff6ec'],
       ]);
-      for (let x = -10; x < w + 40; x += 60) back += tree(x, ground - h * 0.06, h / 380, rng.pick(['#f0a64a', '#e98b3a', '#f5c15b', '#d9713a']));
+      for (let x = -10; x < w + 40; x += 60)
+        back += tree(x, ground - h * 0.06, h / 380, rng.pick(['#f0a64a', '#e98b3a', '#f5c15b', '#d9713a']));
       back += `<rect x="0" y="${n(ground - h * 0.07)}" width="${w}" height="${n(h * 0.07)}" fill="#e9d7c1"/>`;
-      for (let i = 0; i < 30; i++) back += `<ellipse cx="${n(rng.range(0, w))}" cy="${n(rng.range(ground - h * 0.06, ground))}" rx="4" ry="2" fill="${rng.pick(['#f0a64a', '#d9713a'])}"/>`;
+      for (let i = 0; i < 30; i++)
+        back += `<ellipse cx="${n(rng.range(0, w))}" cy="${n(rng.range(ground - h * 0.06, ground))}" rx="4" ry="2" fill="${rng.pick(['#f0a64a', '#d9713a'])}"/>`;
       back += road(w, h, ground, '#9a9590', '#faf3e7');
       return { back, ground: ground + (h - ground) * 0.35, front: '', lights: false };
     }
