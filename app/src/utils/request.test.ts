@@ -38,14 +38,27 @@ afterEach(() => {
 describe('reply rules', () => {
   it.each([
     ['result true gives data', envelope({ n: 1 }), true, { n: 1 }, undefined],
-    ['result true with "列表不存在" fails silently', envelope([], { msg: '列表不存在' }), false, 'envelope', undefined],
+    ['result true gives data without showing its msg', envelope(3, { msg: '操作成功' }), true, 3, undefined],
+    [
+      'result true with "列表不存在" fails silently',
+      envelope([], { msg: '列表不存在' }),
+      false,
+      'envelope',
+      undefined,
+    ],
     ['"消息不存在" fails silently', refusal('消息不存在'), false, 'envelope', undefined],
     ['a refusal shows its msg', refusal('手机号格式错误'), false, 'envelope', '手机号格式错误'],
     ['a refusal with an empty msg shows nothing', refusal(''), false, 'envelope', undefined],
     ['401 shows nothing, even with a msg', refusal('请先登录', 401), false, 'envelope', undefined],
     ['a text body fails silently', '<html>oops</html>', false, '<html>oops</html>', undefined],
     ['a JSON list fails silently', [1, 2], false, [1, 2], undefined],
-    ['an envelope under HTTP 500 follows the rules', httpReply(500, refusal('服务繁忙')), false, 'envelope', '服务繁忙'],
+    [
+      'an envelope under HTTP 500 follows the rules',
+      httpReply(500, refusal('服务繁忙')),
+      false,
+      'envelope',
+      '服务繁忙',
+    ],
     ['an HTTP 502 page is a transport failure', httpReply(502, 'Bad Gateway'), false, 'error', TIMEOUT_TOAST],
   ])('%s', async (_name, reply, ok, value, toast) => {
     const ctx = setup();

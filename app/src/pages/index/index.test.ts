@@ -13,7 +13,12 @@ import type { IndexScreen } from './index';
 
 const HOME = '/pages/index/index';
 
-const brand = (id: number, content = `品牌${id}`): Brand => ({ id, content, image: `/files/b${id}.png`, son: [] });
+const brand = (id: number, content = `品牌${id}`): Brand => ({
+  id,
+  content,
+  image: `/files/b${id}.png`,
+  son: [],
+});
 const BRANDS = [brand(0, '全部'), brand(3, '奔驰'), brand(7, '宝马')];
 
 const fleet = (id: number, user_id = id * 10): RecommendFleet => ({
@@ -331,6 +336,24 @@ describe('home: region change', () => {
     await ctx.flush();
     expect(ctx.http.sent(PATHS.carNotesList)).toHaveLength(before + 1);
     expect(ctx.storage.get('defaultCity')).toBe('浙江省-杭州市-西湖区');
+  });
+
+  it('a region published while another screen covers home reloads the feed at once', async () => {
+    const { ctx, home } = await openHome();
+    ctx.http.on(PATHS.article, () => envelope({ al_id: 4, title: '', text: '', create_time: '' }));
+    ctx.nav.push('/pages/mine/details?title=t&al_id=4');
+    await ctx.flush();
+    ctx.bus.emit('cityInfo', '江苏省-苏州市-姑苏区');
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.carNotesList).at(-1)!.params.city).toBe('苏州市');
+    const notes = ctx.http.sent(PATHS.carNotesList).length;
+
+    ctx.nav.back();
+    await ctx.flush();
+    expect(ctx.nav.current()!.model).toBe(home);
+    expect(home.state.defaultCity).toBe('江苏省-苏州市-姑苏区');
+    expect(home.state.waterfallList).toHaveLength(3);
+    expect(ctx.http.sent(PATHS.carNotesList)).toHaveLength(notes);
   });
 
   it('a region stored while unsubscribed reaches the label and the fleets on show, not the feed', async () => {
