@@ -26,7 +26,7 @@ const POOLS: Record<Colour, Pool> = {
   champagne: { saloon: [4, 9], suv: [20], any: [16, 24], tall: { saloon: [3, 7], suv: [7, 3] } },
   silver: { saloon: [5], suv: [11, 18], any: [13], tall: { saloon: [4], suv: [4] } },
   burgundy: { saloon: [12], suv: [], any: [19], tall: { saloon: [3], suv: [] } },
-  navy: { saloon: [22], suv: [], any: [19], tall: { saloon: [], suv: [] } },
+  navy: { saloon: [22], suv: [], any: [19, 13], tall: { saloon: [8], suv: [] } },
 };
 
 /** One car of a note: brand and model as named in DEMO_BRANDS, and the paint. */

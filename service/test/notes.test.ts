@@ -1,0 +1,158 @@
+import type { CarNote, Page } from '@velunar/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+const NOTES = '/ap/Carnotes/getCarNotesList';
+/** What the home tab sends for the default region before a brand is chosen. */
+const HOME_QUERY = {
+  city: '宁波市',
+  address: '',
+  title: '',
+  car_brand_id: '',
+  user_id: '',
+  page_num: 1,
+  page_size: 15,
+};
+
+let h: Harness;
+/** Every seeded note, read once with no filter. */
+let all: CarNote[];
+
+const list = async (query: Record<string, string | number>) =>
+  (await h.get<Page<CarNote>>(NOTES, query)).body;
+
+beforeAll(async () => {
+  h = await startHarness();
+  const reply = await list({ page_size: 50 });
+  all = reply.data.list;
+  // The whole demo set fits one page of 50; the filters below are checked against it.
+  expect(reply.data.count).toBe(all.length);
+  expect(all.length).toBeGreaterThanOrEqual(40);
+});
+afterAll(() => h.close());
+
+const place = (note: CarNote) => note.city.split(' ');
+
+describe('note list filters', () => {
+  const someFleet = () => all[0]!.user_id;
+  it.each([
+    ['city by city name', () => ({ city: '宁波市' }), (n: CarNote) => place(n)[1] === '宁波市'],
+    ['city by province name', () => ({ city: '浙江省' }), (n: CarNote) => place(n)[0] === '浙江省'],
+    ['city of another region', () => ({ city: '上海市' }), (n: CarNote) => place(n)[1] === '上海市'],
+    ['district', () => ({ address: '鄞州区' }), (n: CarNote) => place(n)[2] === '鄞州区'],
+    ['title substring', () => ({ title: '劳斯莱斯' }), (n: CarNote) => n.title.includes('劳斯莱斯')],
+    ['title with LIKE wildcards taken literally', () => ({ title: '%' }), () => false],
+    ['title underscore taken literally', () => ({ title: '_' }), () => false],
+    ['brand', () => ({ car_brand_id: 1 }), (n: CarNote) => n.car_brand_id === 1],
+    ['brand 0 means all brands', () => ({ car_brand_id: 0 }), () => true],
+    ['empty brand means all brands', () => ({ car_brand_id: '' }), () => true],
+    ['fleet', () => ({ user_id: someFleet() }), (n: CarNote) => n.user_id === someFleet()],
+    [
+      'city and brand together',
+      () => ({ city: '宁波市', car_brand_id: 1 }),
+      (n: CarNote) => place(n)[1] === '宁波市' && n.car_brand_id === 1,
+    ],
+    ['a city with no notes', () => ({ city: '拉萨市' }), () => false],
+  ])('%s', async (_label, query, keep) => {
+    const expected = all.filter(keep).map((n) => n.id);
+    const reply = await list({ ...HOME_QUERY, city: '', page_size: 50, ...query() });
+    expect(reply.result).toBe(true);
+    expect(reply.data.list.map((n) => n.id)).toEqual(expected);
+    expect(reply.data.count).toBe(expected.length);
+  });
+
+  it('the demo filters are not trivial: brand 1 and 宁波市 each pick a real subset', () => {
+    const ningbo = all.filter((n) => place(n)[1] === '宁波市').length;
+    expect(ningbo).toBeGreaterThan(15);
+    expect(ningbo).toBeLessThan(all.length);
+    expect(all.filter((n) => n.car_brand_id === 1).length).toBeGreaterThan(1);
+  });
+
+  it('lists newest first with the fleet of each note', () => {
+    const times = all.map((n) => n.create_time);
+    expect(times).toEqual([...times].sort().reverse());
+    for (const note of all) {
+      expect(note.car_team_name).not.toBe('');
+      expect(note.car_team_logo).toMatch(/\.png$/);
+    }
+  });
+});
+
+describe('note list paging', () => {
+  it('pages of the home query do not overlap and each carries the full count', async () => {
+    const expected = all.filter((n) => place(n)[1] === '宁波市').map((n) => n.id);
+    const seen: number[] = [];
+    for (let page = 1; (page - 1) * 15 < expected.length; page++) {
+      const reply = await list({ ...HOME_QUERY, page_num: page });
+      expect(reply.data.count).toBe(expected.length);
+      seen.push(...reply.data.list.map((n) => n.id));
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  it('a page past the end is empty but still counts', async () => {
+    const reply = await list({ ...HOME_QUERY, page_num: 99 });
+    expect(reply.data.list).toEqual([]);
+    expect(reply.data.count).toBeGreaterThan(15);
+  });
+
+  it('unknown parameters are ignored', async () => {
+    const plain = await list(HOME_QUERY);
+    expect(await list({ ...HOME_QUERY, lead_car_brand: 'x', _: 123 })).toEqual(plain);
+  });
+});
+
+describe('malformed input', () => {
+  const form = 'application/x-www-form-urlencoded';
+  it.each([
+    ['page_num not a number', 'GET', `${NOTES}?page_num=abc`],
+    ['page_num 0', 'GET', `${NOTES}?page_num=0`],
+    ['page_num negative', 'GET', `${NOTES}?page_num=-1`],
+    ['page_num a fraction', 'GET', `${NOTES}?page_num=1.5`],
+    ['a huge page_size', 'GET', `${NOTES}?page_size=100000`],
+    ['page_size 0', 'GET', `${NOTES}?page_size=0`],
+    ['a brand id that is not a number', 'GET', `${NOTES}?car_brand_id=abc`],
+    ['SQL in a fleet id', 'GET', `${NOTES}?user_id=1%20OR%201=1`],
+    ['a city too long', 'GET', `${NOTES}?city=${encodeURIComponent('城'.repeat(51))}`],
+    ['page_num given twice', 'GET', `${NOTES}?page_num=1&page_num=2`],
+    ['a banner slot that is not a number', 'GET', '/ap/Banner/bannerList?bt_id=x'],
+    ['no banner slot', 'GET', '/ap/Banner/bannerList'],
+    ['a negative brand id', 'GET', '/ap/Carbrand/carBrandlist?id=-1'],
+    ['an unknown brand', 'GET', '/ap/Carbrand/carBrandlist?id=999'],
+    [
+      'a day that does not exist',
+      'GET',
+      `/ap/Carbidding/getRecommendCarTeam?city_3=${encodeURIComponent('江北区')}&day=2026-02-30`,
+    ],
+    ['no region', 'GET', '/ap/Carbidding/getRecommendCarTeam'],
+    ['a click report for no number', 'GET', '/ap/Carbidding/getPointData?log_id=abc'],
+    ['a click report for an unknown slot', 'GET', '/ap/Carbidding/getPointData?log_id=123456'],
+    ['an article id that is not a number', 'GET', '/ap/Articlelist/getArticle?al_id=abc'],
+    ['an unknown article', 'GET', '/ap/Articlelist/getArticle?al_id=999'],
+    ['a broken form encoding', 'POST', '/ap/Index/sendCode', 'phone=%E0%A4%A', form],
+    ['a field given twice', 'POST', '/ap/Index/doLogin', 'phone=1&phone=2&code=1&login_type=2', form],
+    ['a plain-text body', 'POST', '/ap/Index/sendCode', 'x', 'text/plain'],
+    [
+      'a body over the size limit',
+      'POST',
+      '/ap/Index/sendCode',
+      `phone=${'1'.repeat(2 * 1024 * 1024)}`,
+      form,
+    ],
+    ['an unknown API path', 'GET', '/ap/Nothing/here'],
+  ])(
+    '%s answers result false with a message',
+    async (_label, method, url, payload?: string, type?: string) => {
+      const response = await h.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        payload,
+        headers: type ? { 'content-type': type } : {},
+      });
+      expect(response.statusCode).toBeLessThan(500);
+      const body = JSON.parse(response.body);
+      expect(body).toMatchObject({ result: false, data: null });
+      expect(body.msg).not.toBe('');
+    },
+  );
+});
