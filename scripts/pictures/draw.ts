@@ -5,12 +5,16 @@ import { dirname, resolve } from 'node:path';
 import { feedPictures } from './feed.ts';
 import { homePictures } from './home.ts';
 import { iconPictures } from './icons.ts';
+import { seedPictures } from './seed.ts';
 import { renderAll, type Picture } from './render.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const filter = process.argv[2];
-const pictures: Picture[] = [...iconPictures(), ...homePictures(), ...feedPictures()].filter(
-  (p) => !filter || p.out.includes(filter),
-);
+const pictures: Picture[] = [
+  ...iconPictures(),
+  ...homePictures(),
+  ...seedPictures(),
+  ...feedPictures(),
+].filter((p) => !filter || p.out.includes(filter));
 await renderAll(root, pictures);
 console.log(`drew ${pictures.length} pictures`);
