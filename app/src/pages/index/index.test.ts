@@ -320,6 +320,29 @@ describe('home: region change', () => {
     expect(ctx.http.sent(PATHS.bannerList)).toHaveLength(banners);
   });
 
+  it('drops a page of the old query that arrives after the region changed', async () => {
+    const { ctx, home } = await openHome({ count: 40 });
+    const late = deferred<unknown>();
+    const fresh = deferred<unknown>();
+    ctx.http.on(PATHS.carNotesList, () => late.promise);
+    home.onReachBottom();
+    await ctx.flush();
+    ctx.http.on(PATHS.carNotesList, () => fresh.promise);
+    ctx.bus.emit('cityInfo', '江苏省-南京市-玄武区');
+    await ctx.flush();
+
+    late.resolve(envelope({ list: [note(16)], count: 40 }));
+    await ctx.flush();
+    expect(home.state.waterfallList).toEqual([]);
+    // The new city's first page is still on its way: the busy flag stays up for it.
+    expect(home.state.isloading).toBe(true);
+
+    fresh.resolve(envelope({ list: [note(101), note(102)], count: 2 }));
+    await ctx.flush();
+    expect(home.state.waterfallList.map((n) => n.id)).toEqual([101, 102]);
+    expect(home.state).toMatchObject({ total: 2, isloading: false });
+  });
+
   it('subscribes once however often it is shown, and drops the subscription when unloaded', async () => {
     const { ctx, home } = await openHome();
     home.onShow();

@@ -51,19 +51,26 @@ export function createIndexScreen(ctx: AppContext) {
     }, fail('recommended fleets failed'));
   }
 
+  // Bumped whenever the note query starts again (brand, region, refresh): a page still on its way
+  // for the old query would mix another city's or brand's notes into the new feed, so it is dropped.
+  let feedQuery = 0;
+
   function getList(): Promise<void> {
+    const query = feedQuery;
     state.isloading = true;
     return getCarNotesList(ctx.request, { ...state.params })
       .then((page) => {
+        if (query !== feedQuery) return;
         if (Array.isArray(page?.list)) state.waterfallList.push(...page.list);
         state.total = Number(page?.count) || 0;
       }, fail('car notes failed'))
       .finally(() => {
-        state.isloading = false;
+        if (query === feedQuery) state.isloading = false;
       });
   }
 
   function restartFeed(): Promise<void> {
+    feedQuery += 1;
     state.params.page_num = 1;
     state.waterfallList = [];
     return getList();
