@@ -70,25 +70,28 @@ describe.each(['home', 'login'] as const)('consent dialog on the %s screen', (ho
   it.each([
     ['同意并接受', false],
     ['同意并继续', true],
-  ])('agreeing with "%s" stores the consent, shows the content and the tab bar', async (_label, refusedOnce) => {
-    const { ctx, model } = await launch(host, 'ios');
-    const consent = await dialogOf(model);
-    if (refusedOnce) consent.handleDisagree();
-    consent.handleAgree();
-    expect(consent.state.showPopup).toBe(false);
-    expect(ctx.storage.get('has_read_privacy')).toBe(true);
-    expect(ctx.tabBar.visible).toBe(true);
-    // The host hears of it on a zero-delay timer.
-    expect(model.state.popupShow).toBe(true);
-    vi.advanceTimersByTime(0);
-    expect(model.state.popupShow).toBe(false);
-    expect(ctx.device.exitCount).toBe(0);
+  ])(
+    'agreeing with "%s" stores the consent, shows the content and the tab bar',
+    async (_label, refusedOnce) => {
+      const { ctx, model } = await launch(host, 'ios');
+      const consent = await dialogOf(model);
+      if (refusedOnce) consent.handleDisagree();
+      consent.handleAgree();
+      expect(consent.state.showPopup).toBe(false);
+      expect(ctx.storage.get('has_read_privacy')).toBe(true);
+      expect(ctx.tabBar.visible).toBe(true);
+      // The host hears of it on a zero-delay timer.
+      expect(model.state.popupShow).toBe(true);
+      vi.advanceTimersByTime(0);
+      expect(model.state.popupShow).toBe(false);
+      expect(ctx.device.exitCount).toBe(0);
 
-    const next = await launch(host, 'ios', storeOf(ctx));
-    expect(next.model.state.popupShow).toBe(false);
-    expect(next.model.consent.value).toBeNull();
-    expect(next.ctx.tabBar.visible).toBe(true);
-  });
+      const next = await launch(host, 'ios', storeOf(ctx));
+      expect(next.model.state.popupShow).toBe(false);
+      expect(next.model.consent.value).toBeNull();
+      expect(next.ctx.tabBar.visible).toBe(true);
+    },
+  );
 
   it('refusing twice ends the app, stores nothing, and the next launch starts at the first stage', async () => {
     const { ctx, model } = await launch(host, 'ios');
