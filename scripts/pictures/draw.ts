@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { feedPictures } from './feed.ts';
 import { homePictures } from './home.ts';
 import { iconPictures } from './icons.ts';
+import { screenPictures } from './screens.ts';
 import { seedPictures } from './seed.ts';
 import { renderAll, type Picture } from './render.ts';
 
@@ -13,6 +14,7 @@ const filter = process.argv[2];
 const pictures: Picture[] = [
   ...iconPictures(),
   ...homePictures(),
+  ...screenPictures(),
   ...seedPictures(),
   ...feedPictures(),
 ].filter((p) => !filter || p.out.includes(filter));

@@ -301,7 +301,7 @@ function badgeCoop(): string {
 }
 
 /** The app mark: a white heart holding a red wedding car, on a red rounded square. */
-function appMark(size: number, wordmark: boolean): string {
+export function appMark(size: number, wordmark: boolean): string {
   const bg = uid('lbg');
   const defs = linear(
     bg,
