@@ -53,7 +53,8 @@ describe('privacy consent on an iPhone', () => {
   it('ends the app on "退出应用" and stores nothing, so the next launch asks again', async () => {
     await freshPhone();
     await page.getByText('暂不同意').click();
-    await page.getByText('退出应用').click();
+    // The dialog's text also says "退出应用"; only the button is meant.
+    await page.getByRole('button', { name: '退出应用' }).click();
     await page.getByText('应用已退出').waitFor();
     expect(await stored(page, 'has_read_privacy')).toBeNull();
 
