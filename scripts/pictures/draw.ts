@@ -2,6 +2,7 @@
 // Run from the repository root: node --import tsx scripts/pictures/draw.ts [name filter]
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { emojiPictures } from './emoji.ts';
 import { feedPictures } from './feed.ts';
 import { homePictures } from './home.ts';
 import { iconPictures } from './icons.ts';
@@ -15,6 +16,7 @@ const pictures: Picture[] = [
   ...iconPictures(),
   ...homePictures(),
   ...screenPictures(),
+  ...emojiPictures(),
   ...seedPictures(),
   ...feedPictures(),
 ].filter((p) => !filter || p.out.includes(filter));
