@@ -61,7 +61,8 @@ export async function issueCode(
   if (phone === '') throw new Refusal(MSG.noPhone);
   if (!PHONE_PATTERN.test(phone)) throw new Refusal(MSG.badPhone);
   for (const limit of PHONE_SEND_LIMITS) {
-    if ((await countSends(db, 'phone', phone, now - limit.window)) >= limit.max) throw new Refusal(MSG.tooFrequent);
+    if ((await countSends(db, 'phone', phone, now - limit.window)) >= limit.max)
+      throw new Refusal(MSG.tooFrequent);
   }
   if ((await countSends(db, 'ip', ip, now - ADDRESS_SEND_LIMIT.window)) >= ADDRESS_SEND_LIMIT.max) {
     throw new Refusal(MSG.tooFrequent);
@@ -69,10 +70,23 @@ export async function issueCode(
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   await db.transaction().execute(async (trx) => {
-    await trx.updateTable('sms_code').set({ spent: 1 }).where('phone', '=', phone).where('spent', '=', 0).execute();
+    await trx
+      .updateTable('sms_code')
+      .set({ spent: 1 })
+      .where('phone', '=', phone)
+      .where('spent', '=', 0)
+      .execute();
     await trx
       .insertInto('sms_code')
-      .values({ phone, salt, code_hash: hashCode(salt, code), created_at: now, expires_at: now + CODE_LIFETIME, tries: 0, spent: 0 })
+      .values({
+        phone,
+        salt,
+        code_hash: hashCode(salt, code),
+        created_at: now,
+        expires_at: now + CODE_LIFETIME,
+        tries: 0,
+        spent: 0,
+      })
       .execute();
     await trx.insertInto('sms_send').values({ phone, ip, sent_at: now }).execute();
   });

@@ -44,7 +44,14 @@ export async function findOrRegister(
 /** Opens a session and returns its token; only the token's hash is stored. */
 export async function openSession(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  await db.insertInto('session').values({ user_id: userId, token_hash: hashToken(token), created_at: now }).execute();
-  await db.updateTable('user').set({ last_login_time: formatDateTime(now) }).where('user_id', '=', userId).execute();
+  await db
+    .insertInto('session')
+    .values({ user_id: userId, token_hash: hashToken(token), created_at: now })
+    .execute();
+  await db
+    .updateTable('user')
+    .set({ last_login_time: formatDateTime(now) })
+    .where('user_id', '=', userId)
+    .execute();
   return token;
 }

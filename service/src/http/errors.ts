@@ -21,7 +21,10 @@ export function validationMessage(items: readonly ValidationItem[]): string {
 
 // Refusals are sent as ready-made JSON so the route's response schema (which describes success) is bypassed.
 function sendEnvelope(reply: FastifyReply, status: number, msg: string, code = 0): FastifyReply {
-  return reply.code(status).type(JSON_TYPE).send(JSON.stringify(refusal(msg, code)));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .send(JSON.stringify(refusal(msg, code)));
 }
 
 export function installErrorHandling(app: FastifyInstance): void {

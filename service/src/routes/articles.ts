@@ -6,7 +6,11 @@ import { envelopeOf, int, ok, record, str } from '../http/envelope';
 import type { RouteContext } from './context';
 
 export async function findArticle(db: Db, alId: number): Promise<Article | undefined> {
-  return db.selectFrom('article').select(['al_id', 'title', 'text', 'create_time']).where('al_id', '=', alId).executeTakeFirst();
+  return db
+    .selectFrom('article')
+    .select(['al_id', 'title', 'text', 'create_time'])
+    .where('al_id', '=', alId)
+    .executeTakeFirst();
 }
 
 export function registerArticleRoutes(app: FastifyInstance, { db }: RouteContext): void {

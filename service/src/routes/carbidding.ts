@@ -5,7 +5,13 @@ import { formatDay, parseDay } from '../domain/time';
 import { envelopeOf, int, nullData, ok, record, str } from '../http/envelope';
 import type { RouteContext } from './context';
 
-const recommendation = record({ id: int, user_id: int, car_team_logo: str, car_team_name: str, car_post: int });
+const recommendation = record({
+  id: int,
+  user_id: int,
+  car_team_logo: str,
+  car_team_name: str,
+  car_post: int,
+});
 
 export function registerCarbiddingRoutes(app: FastifyInstance, { db, now }: RouteContext): void {
   app.get<{ Querystring: { city_3: string; day?: string } }>(
@@ -14,7 +20,10 @@ export function registerCarbiddingRoutes(app: FastifyInstance, { db, now }: Rout
       schema: {
         querystring: {
           type: 'object',
-          properties: { city_3: { type: 'string', minLength: 1, maxLength: 50 }, day: { type: 'string', maxLength: 10 } },
+          properties: {
+            city_3: { type: 'string', minLength: 1, maxLength: 50 },
+            day: { type: 'string', maxLength: 10 },
+          },
           required: ['city_3'],
         },
         response: envelopeOf({ type: 'array', items: recommendation }),
@@ -60,7 +69,10 @@ export function registerCarbiddingRoutes(app: FastifyInstance, { db, now }: Rout
           .where('id', '=', logId)
           .executeTakeFirst();
         if (Number(updated.numUpdatedRows) === 0) return false;
-        await trx.insertInto('bidding_click').values({ log_id: logId, ip: request.ip, clicked_at: now() }).execute();
+        await trx
+          .insertInto('bidding_click')
+          .values({ log_id: logId, ip: request.ip, clicked_at: now() })
+          .execute();
         return true;
       });
       if (!found) throw new Refusal('记录不存在');

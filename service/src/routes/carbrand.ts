@@ -43,7 +43,12 @@ export function registerCarbrandRoutes(app: FastifyInstance, { db }: RouteContex
       }
       const [brands, models] = await Promise.all([
         db.selectFrom('car_brand').select(['id', 'content', 'image']).orderBy('sort').orderBy('id').execute(),
-        db.selectFrom('car_model').select(['id', 'brand_id', 'content']).orderBy('sort').orderBy('id').execute(),
+        db
+          .selectFrom('car_model')
+          .select(['id', 'brand_id', 'content'])
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
       ]);
       const list: Brand[] = [ALL_BRANDS, ...brands.map((b) => ({ ...b, son: [] as CarModel[] }))];
       const byId = new Map(list.map((b) => [b.id, b]));

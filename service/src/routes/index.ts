@@ -35,7 +35,10 @@ export function registerIndexRoutes(app: FastifyInstance, ctx: RouteContext): vo
   app.post<{ Body: { phone?: string } }>(
     PATHS.sendCode,
     {
-      schema: { body: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } }, response: envelopeOf(nullData) },
+      schema: {
+        body: { type: 'object', properties: { phone: { type: 'string', maxLength: 32 } } },
+        response: envelopeOf(nullData),
+      },
     },
     async (request) => {
       const phone = (request.body.phone ?? '').trim();

@@ -51,7 +51,9 @@ export function registerPageRoutes(app: FastifyInstance, { db, settings }: Route
       const article = await findArticle(db, page.alId);
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
       if (!article) {
-        return reply.code(404).send(renderArticlePage('文章不存在', '<p>该文章暂未发布。</p>', settings.companyName));
+        return reply
+          .code(404)
+          .send(renderArticlePage('文章不存在', '<p>该文章暂未发布。</p>', settings.companyName));
       }
       return renderArticlePage(article.title, article.text, settings.companyName);
     });

@@ -111,22 +111,28 @@ export function pickProfileUpdate(body: Record<string, unknown>): Partial<Profil
 
 const updateBody = {
   type: 'object',
-  properties: Object.fromEntries(PROFILE_UPDATE_FIELDS.map((f) => [f, { type: 'string', maxLength: 10_000 }])),
+  properties: Object.fromEntries(
+    PROFILE_UPDATE_FIELDS.map((f) => [f, { type: 'string', maxLength: 10_000 }]),
+  ),
 };
 
 export function registerUserRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
   const auth = requireUser(db);
 
-  app.get(PATHS.ownProfile, { onRequest: auth, schema: { response: envelopeOf(ownProfile) } }, async (request) => {
-    const profile = await db
-      .selectFrom('user')
-      .select(['user_id', ...OWN_PROFILE_TEXTS])
-      .where('user_id', '=', request.userId)
-      .executeTakeFirst();
-    if (!profile) throw new Refusal('用户不存在', 401);
-    return ok(profile);
-  });
+  app.get(
+    PATHS.ownProfile,
+    { onRequest: auth, schema: { response: envelopeOf(ownProfile) } },
+    async (request) => {
+      const profile = await db
+        .selectFrom('user')
+        .select(['user_id', ...OWN_PROFILE_TEXTS])
+        .where('user_id', '=', request.userId)
+        .executeTakeFirst();
+      if (!profile) throw new Refusal('用户不存在', 401);
+      return ok(profile);
+    },
+  );
 
   app.post<{ Body: Record<string, unknown> }>(
     PATHS.updateProfile,

@@ -79,7 +79,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('failed_at', 'integer', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('login_failure_phone').on('login_failure').columns(['phone', 'failed_at']).execute();
+  await db.schema
+    .createIndex('login_failure_phone')
+    .on('login_failure')
+    .columns(['phone', 'failed_at'])
+    .execute();
 
   await db.schema
     .createTable('region')
@@ -127,7 +131,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('rank', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('click_count', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('car_bidding_district').on('car_bidding').columns(['district', 'start_day']).execute();
+  await db.schema
+    .createIndex('car_bidding_district')
+    .on('car_bidding')
+    .columns(['district', 'start_day'])
+    .execute();
   await db.schema
     .createTable('bidding_click')
     .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -159,7 +167,11 @@ export async function up(db: Kysely<any>): Promise<void> {
       .columns([column, 'create_time desc', 'id desc'])
       .execute();
   }
-  await db.schema.createIndex('car_notes_newest').on('car_notes').columns(['create_time desc', 'id desc']).execute();
+  await db.schema
+    .createIndex('car_notes_newest')
+    .on('car_notes')
+    .columns(['create_time desc', 'id desc'])
+    .execute();
 
   await db.schema
     .createTable('article')
