@@ -156,3 +156,37 @@ describe('malformed input', () => {
     },
   );
 });
+
+describe('note list after a change', () => {
+  it('shows a fleet renamed through its profile, and a note written to the database, at once', async () => {
+    const before = await list(HOME_QUERY);
+    const first = before.data.list[0]!;
+    const fleet = await h.db
+      .selectFrom('user')
+      .select('phone')
+      .where('user_id', '=', first.user_id)
+      .executeTakeFirstOrThrow();
+    const { token } = await h.login(fleet.phone);
+    await h.post('/ap/User/editUserInfo', { car_team_name: '改名后的车队' }, { headers: { token } });
+    const renamed = await list(HOME_QUERY);
+    expect(renamed.data.list.filter((n) => n.user_id === first.user_id).map((n) => n.car_team_name)).toEqual(
+      before.data.list.filter((n) => n.user_id === first.user_id).map(() => '改名后的车队'),
+    );
+
+    await h.db
+      .insertInto('car_notes')
+      .values({
+        user_id: first.user_id,
+        title: '刚发布的集锦',
+        city: first.city,
+        province: '浙江省',
+        city_name: '宁波市',
+        district: '江北区',
+        create_time: '2099-01-01 00:00:00',
+      })
+      .execute();
+    const after = await list(HOME_QUERY);
+    expect(after.data.count).toBe(before.data.count + 1);
+    expect(after.data.list[0]!.title).toBe('刚发布的集锦');
+  });
+});

@@ -2,6 +2,7 @@ import { type CarNote, PATHS } from '@velunar/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sqliteOf } from '../db/database';
+import { createReadCache } from '../db/read-cache';
 import { envelopeOf, int, ok, record, str } from '../http/envelope';
 import type { RouteContext } from './context';
 
@@ -80,6 +81,8 @@ export function registerCarnotesRoutes(app: FastifyInstance, { db }: RouteContex
   const sqlite = sqliteOf(db);
   const lists = new Map<number, Statement<Params, CarNote>>();
   const counts = new Map<number, Statement<Params, number>>();
+  // The feed is read far more often than notes change: keep each page's finished JSON until the next write.
+  const pages = createReadCache<Buffer>(sqlite);
 
   const statementsFor = (mask: number) => {
     let list = lists.get(mask);
@@ -103,8 +106,13 @@ export function registerCarnotesRoutes(app: FastifyInstance, { db }: RouteContex
 
   app.get<{ Querystring: NotesQuery }>(
     PATHS.carNotesList,
-    { schema: { querystring, response: envelopeOf(record({ list: { type: 'array', items: note }, count: int })) } },
-    async (request) => {
+    {
+      schema: {
+        querystring,
+        response: envelopeOf(record({ list: { type: 'array', items: note }, count: int })),
+      },
+    },
+    async (request, reply) => {
       const q = request.query;
       const city = q.city.trim();
       const address = q.address.trim();
@@ -113,7 +121,11 @@ export function registerCarnotesRoutes(app: FastifyInstance, { db }: RouteContex
       const brand = Number(q.car_brand_id) || 0;
       const userText = q.user_id.trim();
       const mask =
-        (city ? CITY : 0) | (address ? ADDRESS : 0) | (title ? TITLE : 0) | (brand ? BRAND : 0) | (userText ? USER : 0);
+        (city ? CITY : 0) |
+        (address ? ADDRESS : 0) |
+        (title ? TITLE : 0) |
+        (brand ? BRAND : 0) |
+        (userText ? USER : 0);
       const params: Params = {
         city,
         address,
@@ -123,8 +135,15 @@ export function registerCarnotesRoutes(app: FastifyInstance, { db }: RouteContex
         limit: q.page_size,
         offset: (q.page_num - 1) * q.page_size,
       };
-      const { list, count } = statementsFor(mask);
-      return ok({ list: list.all(params), count: count.get(params) ?? 0 });
+      // Kept as bytes: a page is encoded once, not on every send.
+      const body = pages.get(JSON.stringify([mask, params]), () => {
+        const { list, count } = statementsFor(mask);
+        // Serialised by the route's response schema, exactly as a returned object would be.
+        return Buffer.from(
+          reply.serialize(ok({ list: list.all(params), count: count.get(params) ?? 0 })) as string,
+        );
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
     },
   );
 }
