@@ -93,6 +93,11 @@ function emptyState(): string {
   return svgDoc(w, h, body);
 }
 
+/** Shrinks a tile's art towards its lower right corner, leaving room for the caption on the left. */
+function corner(art: string, w: number, h: number, k = 0.85): string {
+  return `<g transform="translate(${w - 6} ${h}) scale(${k}) translate(${-w} ${-h})">${art}</g>`;
+}
+
 interface Tile {
   name: string;
   w: number;
@@ -153,7 +158,7 @@ const TILES: Tile[] = [
         heart(420, h - 104, 30, ACCENT) +
         disc(452, h - 86, 7, '#F7A1B5') +
         disc(440, h - 84, 6, ACCENT) +
-        sparkle(250, 60, 10, '#FFFFFF', 0.8) +
+        sparkle(300, 44, 10, '#FFFFFF', 0.8) +
         sparkle(440, 40, 7, '#FFFFFF', 0.7);
       return svgDoc(w, h, body, defs);
     },
@@ -216,17 +221,21 @@ const TILES: Tile[] = [
         h,
         '#F1F6FF',
         '#E0EBFF',
-        `<ellipse cx="${w - 120}" cy="${h - 32}" rx="84" ry="7" fill="#C7D8F5"/>` +
-          flatCar(w - 120, h - 32, 160, {
-            body: '#5B8DEF',
-            glass: '#DCE8FF',
-            wheel: '#33466B',
-            hub: '#DCE8FF',
-          }) +
-          `<circle cx="${w - 78}" cy="${h - 104}" r="40" fill="#FFFFFF" fill-opacity="0.5" stroke="${ACCENT}" stroke-width="10"/>` +
-          `<path d="M${w - 50},${h - 76} L${w - 22},${h - 48}" stroke="${ACCENT}" stroke-width="14" stroke-linecap="round"/>` +
-          sparkle(w - 196, h - 150, 9, '#8FB2F5') +
-          sparkle(w - 30, 34, 7, '#8FB2F5'),
+        corner(
+          `<ellipse cx="${w - 120}" cy="${h - 32}" rx="84" ry="7" fill="#C7D8F5"/>` +
+            flatCar(w - 120, h - 32, 160, {
+              body: '#5B8DEF',
+              glass: '#DCE8FF',
+              wheel: '#33466B',
+              hub: '#DCE8FF',
+            }) +
+            `<circle cx="${w - 78}" cy="${h - 104}" r="40" fill="#FFFFFF" fill-opacity="0.5" stroke="${ACCENT}" stroke-width="10"/>` +
+            `<path d="M${w - 50},${h - 76} L${w - 22},${h - 48}" stroke="${ACCENT}" stroke-width="14" stroke-linecap="round"/>` +
+            sparkle(w - 196, h - 150, 9, '#8FB2F5') +
+            sparkle(w - 30, 34, 7, '#8FB2F5'),
+          w,
+          h,
+        ),
         '#CFDDFA',
       ),
   },
@@ -246,15 +255,19 @@ const TILES: Tile[] = [
         h,
         '#FFF6EE',
         '#FFE6D6',
-        `<rect x="${w - 190}" y="${h - 120}" width="132" height="96" rx="6" fill="#FFFFFF" stroke="#FFB08A" stroke-width="5"/>` +
-          `<rect x="${w - 170}" y="${h - 92}" width="92" height="68" rx="4" fill="#FFE3D3"/>` +
-          `<path d="M${w - 170},${h - 74} L${w - 78},${h - 74} M${w - 170},${h - 56} L${w - 78},${h - 56} M${w - 170},${h - 38} L${w - 78},${h - 38}" stroke="#FFC8AD" stroke-width="4"/>` +
-          awning +
-          `<path d="M${w - 124},${h - 134} L${w - 124},${h - 178}" stroke="#B86A45" stroke-width="4" stroke-linecap="round"/>` +
-          `<path d="M${w - 122},${h - 178} L${w - 90},${h - 170} L${w - 122},${h - 160} Z" fill="${ACCENT}"/>` +
-          `<rect x="${w - 206}" y="${h - 26}" width="164" height="6" rx="3" fill="#F2C9B3"/>` +
-          sparkle(w - 30, h - 150, 8, '#FFB08A') +
-          sparkle(w - 226, h - 110, 7, '#FFB08A'),
+        corner(
+          `<rect x="${w - 190}" y="${h - 120}" width="132" height="96" rx="6" fill="#FFFFFF" stroke="#FFB08A" stroke-width="5"/>` +
+            `<rect x="${w - 170}" y="${h - 92}" width="92" height="68" rx="4" fill="#FFE3D3"/>` +
+            `<path d="M${w - 170},${h - 74} L${w - 78},${h - 74} M${w - 170},${h - 56} L${w - 78},${h - 56} M${w - 170},${h - 38} L${w - 78},${h - 38}" stroke="#FFC8AD" stroke-width="4"/>` +
+            awning +
+            `<path d="M${w - 124},${h - 134} L${w - 124},${h - 178}" stroke="#B86A45" stroke-width="4" stroke-linecap="round"/>` +
+            `<path d="M${w - 122},${h - 178} L${w - 90},${h - 170} L${w - 122},${h - 160} Z" fill="${ACCENT}"/>` +
+            `<rect x="${w - 206}" y="${h - 26}" width="164" height="6" rx="3" fill="#F2C9B3"/>` +
+            sparkle(w - 30, h - 150, 8, '#FFB08A') +
+            sparkle(w - 226, h - 110, 7, '#FFB08A'),
+          w,
+          h,
+        ),
         '#FFD4BD',
       );
     },
