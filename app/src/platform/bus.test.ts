@@ -30,6 +30,8 @@ describe('event bus', () => {
     bus.on('loadChat', (v) => got.push(v));
     bus.emit('loadChat', true);
     expect(got).toEqual([true]);
-    expect(log.lines).toMatchObject([{ level: 'error', where: 'bus', values: ['loadChat', expect.any(Error)] }]);
+    expect(log.lines).toMatchObject([
+      { level: 'error', where: 'bus', values: ['loadChat', expect.any(Error)] },
+    ]);
   });
 });
