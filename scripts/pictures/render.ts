@@ -39,11 +39,14 @@ export async function renderAll(root: string, pictures: Picture[]): Promise<void
     ],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 100, height: 100 }, deviceScaleFactor: 1 });
     for (const pic of pictures) {
       const path = `${root}/${pic.out}`;
       mkdirSync(dirname(path), { recursive: true });
-      await page.setViewportSize({ width: pic.width, height: pic.height });
+      // A fresh page per picture: reusing one page after a resize left the raster differing between runs.
+      const page = await browser.newPage({
+        viewport: { width: pic.width, height: pic.height },
+        deviceScaleFactor: 1,
+      });
       await page.setContent(
         `<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;padding:0;background:transparent;overflow:hidden}svg{display:block}</style></head><body>${pic.svg}</body></html>`,
       );
@@ -54,6 +57,7 @@ export async function renderAll(root: string, pictures: Picture[]): Promise<void
         ...(jpeg ? { quality: 82 } : { omitBackground: true }),
         clip: { x: 0, y: 0, width: pic.width, height: pic.height },
       });
+      await page.close();
       writeFileSync(path, jpeg ? shot : shrinkPng(shot));
     }
   } finally {
