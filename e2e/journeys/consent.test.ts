@@ -1,34 +1,24 @@
 // On an iPhone the first screen shows only the consent dialog; its two stages lead either into the
 // app with the consent stored, or out of it with nothing stored.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IPHONE_UA, launchBrowser, phoneContext } from '../support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { IPHONE_UA, phoneContext } from '../support/browser';
 import { stored } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
+import { useJourney } from '../support/journey';
 
 const FIRST_STAGE = '欢迎使用Velunar我们非常重视及保护您的个人隐私';
 const SECOND_STAGE = '进入应用前，你需先同意';
 
 describe('privacy consent on an iPhone', () => {
-  let service: RunningService;
-  let browser: Browser;
+  const journey = useJourney();
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
-
   async function freshPhone(): Promise<void> {
     await context?.close();
-    context = await phoneContext(browser, IPHONE_UA);
+    context = await phoneContext(journey.browser, IPHONE_UA);
     page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(journey.service.url);
     await page.locator('.privacy-mask').waitFor();
   }
 

@@ -1,33 +1,26 @@
 // A newcomer without a token lands on login, logs in as the demo customer with the code the SMS
 // sender receives, and sees the home tab: banners, three recommended fleets, a feed that grows on
 // scroll and refreshes on pull-down.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phoneContext } from '../support/browser';
 import { drag, loadedPictures, recordCalls, stored } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
+import { useJourney } from '../support/journey';
 
 const DEMO_PHONE = '13800138000';
 
 describe('login and the home feed', () => {
-  let service: RunningService;
-  let browser: Browser;
+  const journey = useJourney();
   let page: Page;
   let calls: string[];
 
   beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-    page = await (await phoneContext(browser)).newPage();
+    page = await (await phoneContext(journey.browser)).newPage();
     calls = recordCalls(page);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
   });
 
   it('opens the login screen when no token is stored, without the consent dialog', async () => {
-    await page.goto(service.url);
+    await page.goto(journey.service.url);
     await page.getByPlaceholder('手机号').waitFor();
     expect(await page.locator('.privacy-mask').count()).toBe(0);
     expect(await stored(page, 'has_read_privacy')).toBeNull();
@@ -37,7 +30,7 @@ describe('login and the home feed', () => {
     await page.getByPlaceholder('手机号').fill(DEMO_PHONE);
     await page.locator('.login-check').click();
     await page.getByText('获取验证码').click();
-    const code = await service.codeFor(DEMO_PHONE);
+    const code = await journey.service.codeFor(DEMO_PHONE);
     await page.getByText(/\d+秒后重新获取/).waitFor();
     await page.getByPlaceholder('验证码').fill(code);
     await page.getByText('立即登录').click();

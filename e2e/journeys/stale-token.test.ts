@@ -1,25 +1,14 @@
 // A token the service no longer knows: the first refused call clears it and opens the login screen.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { phoneContext } from '../support/browser';
 import { stored } from '../support/phone';
-import { startService, type RunningService } from '../support/service';
+import { useJourney } from '../support/journey';
 
 describe('a refused token', () => {
-  let service: RunningService;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  const journey = useJourney();
 
   it('sends the user to the login screen with token and user record removed', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(journey.browser);
     await context.addInitScript(() => {
       // Only on the first load: the app must be the one that removes them.
       if (window.sessionStorage.getItem('seeded')) return;
@@ -35,7 +24,7 @@ describe('a refused token', () => {
       if (body?.code === 401) refused.push(401);
     });
 
-    await page.goto(service.url);
+    await page.goto(journey.service.url);
     await page.getByPlaceholder('手机号').waitFor();
     expect(refused.length).toBeGreaterThan(0);
     expect(await stored(page, 'Authorization')).toBeNull();

@@ -1,0 +1,24 @@
+// Every journey file walks on its own freshly seeded service with its own browser.
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
+import { startService, type RunningService } from './service';
+
+export interface Journey {
+  service: RunningService;
+  browser: Browser;
+}
+
+/** Starts both before the file's tests and closes both after them; read the fields inside tests. */
+export function useJourney(): Journey {
+  const journey = {} as Journey;
+  beforeAll(async () => {
+    journey.service = await startService();
+    journey.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await journey.browser?.close();
+    await journey.service?.close();
+  });
+  return journey;
+}
