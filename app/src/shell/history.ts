@@ -1,6 +1,8 @@
 // Keeps the browser's history in step with the page stack, so the browser's back button (and the
 // Android back gesture in a browser) goes through the stack's systemBack like the phone's back key.
-// One history entry per page above the bottom one; each entry remembers its depth.
+// One history entry per page above the bottom one; each entry remembers its depth. A bottom page
+// that is not a tab but takes over the back action (login, opened alone at launch) gets an entry
+// of its own too, so the browser's back reaches that page instead of leaving the app.
 import { watch } from 'vue';
 import type { AppNavigation } from '../platform/navigation';
 
@@ -24,9 +26,17 @@ export function bindHistory(nav: AppNavigation, win: HistoryWindow): () => void 
   let ownPops = 0;
   history.replaceState({ ...(history.state as object | null), [KEY]: 0 }, '');
 
+  function targetDepth(): number {
+    const { stack } = nav.state;
+    const bottom = stack[0];
+    if (!bottom) return 0;
+    const guard = nav.routeOf(bottom)?.tab === undefined && typeof bottom.model.onBackPress === 'function';
+    return stack.length - 1 + (guard ? 1 : 0);
+  }
+
   function sync(): void {
     if (ownPops > 0) return;
-    const target = Math.max(0, nav.state.stack.length - 1);
+    const target = targetDepth();
     while (depth < target) {
       depth++;
       history.pushState({ [KEY]: depth }, '');
@@ -56,7 +66,8 @@ export function bindHistory(nav: AppNavigation, win: HistoryWindow): () => void 
   }
 
   win.addEventListener('popstate', onPopState);
-  const stop = watch(() => nav.state.stack.length, sync, { immediate: true });
+  // The bottom page matters too: a reset may swap a tab page for the login page at the same length.
+  const stop = watch(targetDepth, sync, { immediate: true });
   return () => {
     stop();
     win.removeEventListener('popstate', onPopState);

@@ -73,6 +73,17 @@ async function launchShell(exited = false): Promise<Fixture> {
     route('pages/mine/index', { tab: 3 }),
     route('a', { bar: 'system', barBackground: '#FCEBED' }),
     route('b'),
+    // Like the login page: never left by back; without anything below it, back shows the home tab.
+    route('login', {
+      model: async () => (ctx) => ({
+        state: reactive({ typed: '' }),
+        onBackPress: () => {
+          if (ctx.nav.pages().length > 1) ctx.nav.back();
+          else ctx.nav.switchTab('/pages/index/index');
+          return true;
+        },
+      }),
+    }),
     // The first load waits for the test; a retry loads at once.
     route('slow', { view: () => (slowLoads++ === 0 ? slowView.promise : Promise.resolve(viewOf('slow'))) }),
   ];
@@ -280,5 +291,30 @@ describe('browser back', () => {
     await settle(ctx);
     await back();
     expect(stack()).toEqual(['pages/index/index']);
+  });
+
+  it('a page opened alone that takes over back gets an entry, so the browser back reaches it', async () => {
+    const { ctx } = await launchShell();
+    const stack = () => ctx.nav.pages().map((p) => p.route);
+    const back = async () => {
+      const pop = popped();
+      history.back();
+      await pop;
+      await settle(ctx);
+    };
+    ctx.nav.reLaunch('/login');
+    await settle(ctx);
+    expect(history.state).toMatchObject({ velunarDepth: 1 });
+
+    // A page above it goes first, and the login page keeps its own entry.
+    ctx.nav.push('/b');
+    await settle(ctx);
+    await back();
+    expect(stack()).toEqual(['login']);
+    expect(history.state).toMatchObject({ velunarDepth: 1 });
+
+    await back();
+    expect(stack()).toEqual(['pages/index/index']);
+    expect(history.state).toMatchObject({ velunarDepth: 0 });
   });
 });
