@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
 import type { LoginReply } from '@velunar/protocol';
-import { createTestContext, envelope, refusal, type TestContext } from '../../platform/testing';
+import { createTestContext, deferred, envelope, refusal, type TestContext } from '../../platform/testing';
 import type { LoginScreen } from './login';
 
 const LOGIN = '/pages/login/login';
@@ -241,6 +241,25 @@ describe('login: logging in', () => {
       expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
       expect(routes(ctx)).toEqual(['pages/index/index']);
     }
+  });
+
+  it('a second touch while the login is on its way sends nothing; after a refusal it may try again', async () => {
+    const { ctx, login } = await openLogin();
+    const first = deferred<unknown>();
+    ctx.http.on(PATHS.doLogin, () => first.promise);
+    Object.assign(login.state.form, { user_name: PHONE, code: '123456' });
+    login.state.checked = true;
+    const pending = login.handleLogin();
+    await login.handleLogin();
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.doLogin)).toHaveLength(1);
+
+    first.resolve(refusal('验证码错误'));
+    await pending;
+    ctx.http.on(PATHS.doLogin, () => envelope(reply()));
+    await login.handleLogin();
+    expect(ctx.http.sent(PATHS.doLogin)).toHaveLength(2);
+    expect(ctx.storage.get('Authorization')).toBe('tok-9');
   });
 
   it('a refused login stores nothing and keeps what was typed', async () => {

@@ -52,18 +52,28 @@ export function createLoginScreen(ctx: AppContext) {
     }, 0);
   }
 
+  // A second touch while the login is on its way would spend the single-use code twice, and its
+  // refusal would show up after the first one succeeded.
+  let loggingIn = false;
+
   function handleLogin(): Promise<void> {
+    if (loggingIn) return Promise.resolve();
     const { user_name, code, password } = state.form;
     if (!user_name) return Promise.resolve(toast('请输入手机号'));
     if (!code) return Promise.resolve(toast('请输入验证码'));
     if (!state.checked) return Promise.resolve(toast('请阅读并同意协议'));
+    loggingIn = true;
     return doLogin(ctx.request, {
       login_type: 2,
       password: md5(password),
       phone: user_name,
       code,
       openid: '',
-    }).then(afterLogin, (err: unknown) => ctx.log.error(WHERE, 'login failed', err));
+    })
+      .then(afterLogin, (err: unknown) => ctx.log.error(WHERE, 'login failed', err))
+      .finally(() => {
+        loggingIn = false;
+      });
   }
 
   const model = {
