@@ -138,6 +138,19 @@ describe('401', () => {
     expect(ctx.nav.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login']);
     expect(ctx.ui.toasts).toEqual([]);
   });
+
+  it('a refusal that arrives while the login screen is on top opens no second one', async () => {
+    const ctx = setup();
+    await ctx.open('/pages/index/index');
+    ctx.http.on('/ap/a', () => refusal('登录失效', 401));
+    await outcome(ctx.request.get('/ap/a'));
+    await vi.advanceTimersByTimeAsync(200);
+    await ctx.flush();
+    await outcome(ctx.request.get('/ap/a'));
+    await vi.advanceTimersByTimeAsync(200);
+    await ctx.flush();
+    expect(ctx.nav.pages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login']);
+  });
 });
 
 describe('transport failures', () => {

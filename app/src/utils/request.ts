@@ -16,7 +16,7 @@ export interface ApiClientDeps {
   http: Http;
   storage: Storage;
   ui: Ui;
-  nav: Pick<Navigation, 'push'>;
+  nav: Pick<Navigation, 'push' | 'current'>;
   log: Log;
   /** Origin of the API host, no path; '' for the origin the app was served from. */
   apiHost: string;
@@ -63,7 +63,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         loginScheduled = true;
         setTimeout(() => {
           loginScheduled = false;
-          nav.push(LOGIN_ROUTE);
+          // A late refusal (a covered screen's reply) must not stack a second login screen.
+          if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.push(LOGIN_ROUTE);
         }, LOGIN_DELAY);
       }
       throw body;
