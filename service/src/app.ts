@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Db } from './db/database';
 import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
-import { installErrorHandling, sendApiNotFound } from './http/errors';
+import { API_PREFIXES, installErrorHandling, onFrameworkError, sendApiNotFound } from './http/errors';
 import { registerArticleRoutes } from './routes/articles';
 import { registerBannerRoutes } from './routes/banner';
 import { registerCarbiddingRoutes } from './routes/carbidding';
@@ -33,7 +33,6 @@ export interface AppDeps {
   now?: () => number;
 }
 
-const API_PREFIXES = ['/ap/', '/pay/', '/ad/'];
 // A stale token is refused on every call of these families, except the calls that log in.
 const TOKEN_CHECKED_PREFIXES = ['/ap/', '/pay/'];
 const TOKEN_EXEMPT: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]);
@@ -54,6 +53,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     logger: deps.logger ?? false,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    frameworkErrors: onFrameworkError,
     // Numbers arrive as texts in queries and form bodies; the schemas turn them into numbers.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
   });

@@ -140,6 +140,8 @@ describe('malformed input', () => {
       form,
     ],
     ['an unknown API path', 'GET', '/ap/Nothing/here'],
+    ['an API path that is not valid percent-encoding', 'GET', '/ap/Banner/bannerList%'],
+    ['an API path with a broken character', 'GET', '/ap/%E0%A4%A'],
   ])(
     '%s answers result false with a message',
     async (_label, method, url, payload?: string, type?: string) => {

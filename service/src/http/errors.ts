@@ -4,6 +4,9 @@ import { refusal } from './envelope';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Path prefixes whose every reply is an envelope. */
+export const API_PREFIXES: readonly string[] = ['/ap/', '/pay/', '/ad/'];
+
 interface ValidationItem {
   keyword: string;
   instancePath: string;
@@ -42,6 +45,20 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return sendEnvelope(reply, 500, '服务器繁忙，请稍后再试');
   });
+}
+
+/**
+ * Errors Fastify raises before routing (a path that is not valid percent-encoding): API paths still
+ * answer an envelope, so the app shows the message instead of failing without a word.
+ */
+export function onFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'request refused before routing');
+  const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+  if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+    sendEnvelope(reply, status, '请求格式错误');
+    return;
+  }
+  void reply.code(status).type('text/plain; charset=utf-8').send('Bad Request');
 }
 
 /** Unknown API paths answer an envelope; everything else is decided by the caller. */
