@@ -99,8 +99,14 @@ describe('own profile', () => {
     expect(row.car_post).toBe(0);
   });
 
+  it('saves an empty nickname as sent, so skipping profile completion never gets stuck', async () => {
+    expect((await update({ nickname: '有名字' })).body.result).toBe(true);
+    const reply = await update({ nickname: '', sex: '女' });
+    expect(reply.body).toMatchObject({ result: true });
+    expect(await read()).toMatchObject({ nickname: '', sex: '女' });
+  });
+
   it.each([
-    [{ nickname: '' }, '昵称不能为空'],
     [{ nickname: '好'.repeat(21) }, '昵称不能超过20个字'],
     [{ sex: '未知' }, '性别格式不正确'],
     [{ hunqi_sf: '伴郎' }, '婚礼身份格式不正确'],

@@ -70,10 +70,8 @@ function checkValue(field: UpdateField, value: string): void {
   const { label, max } = FIELD_RULES[field];
   if ([...value].length > max) throw new Refusal(`${label}不能超过${max}个字`);
   const bad = () => new Refusal(`${label}格式不正确`);
+  // An empty nickname is saved as sent: the profile screens mark it but never require it.
   switch (field) {
-    case 'nickname':
-      if (value === '') throw new Refusal('昵称不能为空');
-      break;
     case 'sex':
       if (!SEXES.includes(value)) throw bad();
       break;
