@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { buildApp, migrate, openDatabase, seedIfEmpty } from './app';
+import { loggerOptions } from './http/logging';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
@@ -10,22 +11,7 @@ if (await seedIfEmpty(db, settings)) console.log(`demo data written to ${setting
 const app = await buildApp({
   db,
   settings,
-  logger: {
-    level: settings.logLevel,
-    // Login tokens travel in the "token" header; they never reach the log.
-    redact: {
-      paths: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
-        method: req.method,
-        // Only the path: a query string is no place for secrets, but a careless client may put them there.
-        url: req.url.split('?', 1)[0],
-        ip: req.ip,
-      }),
-    },
-  },
+  logger: loggerOptions(settings.logLevel),
 });
 
 let closing = false;

@@ -46,7 +46,7 @@ function encode(record: Record<string, string | number>): string {
   ).toString();
 }
 
-export async function startHarness(options: { seed?: boolean } = {}): Promise<Harness> {
+export async function startHarness(options: { seed?: boolean; logger?: object } = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-service-'));
   const settings = loadSettings({
     DATA_DIR: dataDir,
@@ -63,7 +63,7 @@ export async function startHarness(options: { seed?: boolean } = {}): Promise<Ha
       codes.set(phone, code);
     },
   };
-  const app = await buildApp({ db, settings, sms, now: () => clock.now });
+  const app = await buildApp({ db, settings, sms, now: () => clock.now, logger: options.logger });
 
   const parse = <T>(response: { statusCode: number; body: string }): Reply<T> => ({
     status: response.statusCode,
