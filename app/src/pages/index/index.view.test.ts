@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { Swipe, SwipeItem } from 'vant';
 import { PATHS } from '@velunar/protocol';
-import type { RecommendFleet } from '@velunar/protocol';
+import type { Banner, RecommendFleet } from '@velunar/protocol';
 import { createTestContext, envelope } from '../../platform/testing';
 import HomeView from './index.vue';
 import type { IndexScreen } from './index';
@@ -68,5 +70,87 @@ describe('home view', () => {
     await flushPromises();
     expect(home.state.params.car_brand_id).toBe(3);
     expect(active()).toEqual(['奔驰']);
+  });
+});
+
+describe('home view: banner carousel', () => {
+  const banners: Banner[] = [1, 2, 3].map((id) => ({
+    id,
+    bt_id: 1,
+    image: `/files/b${id}.jpg`,
+    jump_text: '',
+  }));
+  // What the page's box measures: 0 while another page covers home (display: none).
+  let boxWidth = 0;
+  const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+  const MEASURES = ['offsetWidth', 'offsetHeight', 'offsetParent'] as const;
+
+  afterEach(() => {
+    // Removing the own getters uncovers happy-dom's own ones further up the prototype chain.
+    for (const name of MEASURES) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    vi.unstubAllGlobals();
+    observers.length = 0;
+  });
+
+  it('a carousel first drawn while home was covered slides again once home shows', async () => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get: () => boxWidth });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => 160 });
+    Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+      configurable: true,
+      get: () => (boxWidth > 0 ? document.body : null),
+    });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.targets.push(el);
+        }
+        unobserve(el: Element) {
+          this.entry.targets = this.entry.targets.filter((t) => t !== el);
+        }
+        disconnect() {
+          this.entry.targets = [];
+        }
+      },
+    );
+
+    const ctx = createTestContext();
+    ctx.http.on(PATHS.bannerList, () => envelope(banners));
+    ctx.http.on(PATHS.recommendCarTeam, () => envelope([]));
+    ctx.http.on(PATHS.carBrandList, () => envelope([]));
+    const home = (await ctx.open('/pages/index/index')).model as IndexScreen;
+    const wrapper = mount(HomeView, {
+      props: { model: home },
+      attachTo: document.body,
+      global: {
+        components: { 'van-swipe': Swipe, 'van-swipe-item': SwipeItem },
+        stubs: { 'van-icon': true, 'van-loading': true },
+      },
+    });
+    await flushPromises();
+    const track = () => wrapper.find('.van-swipe__track').element as HTMLElement;
+    // Drawn unmeasured: no track width, so every slide sits at the first one's place.
+    expect(track().style.width).toBe('');
+
+    boxWidth = 350;
+    const resized = observers.filter((o) => o.targets.length > 0);
+    expect(resized).toHaveLength(1);
+    const [observer] = resized;
+    const target = observer!.targets[0]!;
+    observer!.callback(
+      [{ target, contentRect: { width: 350, height: 160 } } as unknown as ResizeObserverEntry],
+      {} as ResizeObserver,
+    );
+    await nextTick();
+    await nextTick();
+    expect(track().style.width).toBe('1050px');
+
+    wrapper.unmount();
+    expect(observer!.targets).toEqual([]);
   });
 });
