@@ -75,6 +75,7 @@ async function launchShell(exited = false): Promise<Fixture> {
     route('b'),
     // Like the login page: never left by back; without anything below it, back shows the home tab.
     route('login', {
+      adjustResize: true,
       model: async () => (ctx) => ({
         state: reactive({ typed: '' }),
         onBackPress: () => {
@@ -241,6 +242,27 @@ describe('ended screen', () => {
     expect(wrapper.find('.app-ended__text').text()).toBe('应用已退出');
     await wrapper.find('.app-ended__button').trigger('click');
     expect(wrapper.emitted('reopen')).toHaveLength(1);
+  });
+});
+
+describe('on-screen keyboard', () => {
+  it('shrinks the page only while a route that asks for it is on top', async () => {
+    const meta = document.createElement('meta');
+    meta.name = 'viewport';
+    meta.content = 'width=device-width, initial-scale=1.0';
+    document.head.append(meta);
+    try {
+      const { ctx } = await launchShell();
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0');
+      ctx.nav.push('/login');
+      await settle(ctx);
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0, interactive-widget=resizes-content');
+      ctx.nav.push('/b');
+      await settle(ctx);
+      expect(meta.content).toBe('width=device-width, initial-scale=1.0');
+    } finally {
+      meta.remove();
+    }
   });
 });
 
