@@ -10,12 +10,12 @@ const FIRST =
   '《Velunar用户协议》与《Velunar隐私政策》，点击同意即可表示你以阅读并同意全部条款。';
 const SECOND = '进入应用前，你需先同意《Velunar用户协议》与《Velunar隐私政策》，否则将退出应用。';
 
-async function mountDialog() {
+async function mountDialog(attachTo?: HTMLElement) {
   const ctx = createTestContext({ os: 'ios', config: { webSite: 'https://www.velunar.cn' } });
   const states: boolean[] = [];
   const consent = createPrivacyConsent(ctx, { onPopupState: (agreed) => states.push(agreed) });
   await consent.ready;
-  const wrapper = mount(PrivacyConsent, { props: { consent } });
+  const wrapper = mount(PrivacyConsent, { props: { consent }, attachTo });
   const button = (label: string) => wrapper.findAll('button').find((b) => b.text() === label)!;
   return { ctx, consent, wrapper, states, button };
 }
@@ -62,5 +62,24 @@ describe('consent dialog view', () => {
     expect(states).toEqual([false, true]);
     expect(wrapper.find('.privacy-panel').exists()).toBe(false);
     expect(ctx.storage.get('has_read_privacy')).toBe(true);
+  });
+
+  it('keeps touches from what lies behind it, so a drag on it neither scrolls nor pulls to refresh', async () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const behind: string[] = [];
+    for (const type of ['touchstart', 'touchmove', 'touchend'])
+      host.addEventListener(type, () => behind.push(type));
+    const { wrapper, button } = await mountDialog(host);
+    for (const type of ['touchstart', 'touchmove', 'touchend']) {
+      await wrapper.find('.privacy-text').trigger(type);
+      await button('同意并接受').trigger(type);
+    }
+    expect(behind).toEqual([]);
+    const move = new Event('touchmove', { bubbles: true, cancelable: true });
+    wrapper.find('.privacy-panel').element.dispatchEvent(move);
+    expect(move.defaultPrevented).toBe(true);
+    wrapper.unmount();
+    host.remove();
   });
 });
