@@ -52,6 +52,7 @@ export async function startHarness(options: { seed?: boolean; logger?: object } 
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
     COMPANY_NAME: '测试婚庆有限公司',
+    WEB_SITE: 'https://www.velunar.test',
   });
   const db = openDatabase(path.join(dataDir, 'velunar.sqlite'));
   await migrate(db);

@@ -84,6 +84,8 @@ describe('demo data', () => {
     const privacy = (await h.get<Article>('/ap/Articlelist/getArticle', { al_id: 4 })).body.data;
     expect(privacy.title).toBe('婚车隐私政策');
     expect(privacy.text).toContain('测试婚庆有限公司');
+    const company = (await h.get<Article>('/ap/Articlelist/getArticle', { al_id: 11 })).body.data;
+    expect(company.text).toContain('官方网站：https://www.velunar.test');
     expect((await h.get<Article>('/ap/Articlelist/getArticle', { al_id: 32 })).body.data.title).toBe(
       '线上交易权益保障',
     );

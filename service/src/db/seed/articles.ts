@@ -12,7 +12,7 @@ const h = (title: string) => `<h3>${title}</h3>`;
 const ol = (...items: string[]) => `<ol>${items.map((item) => `<li>${item}</li>`).join('')}</ol>`;
 
 /** The articles the app opens by fixed id, written for the operating company. */
-export function demoArticles(company: string): DemoArticle[] {
+export function demoArticles(company: string, webSite = ''): DemoArticle[] {
   return [
     {
       al_id: 5,
@@ -111,6 +111,7 @@ export function demoArticles(company: string): DemoArticle[] {
           '地址：浙江省宁波市江北区人民路132号',
           '客服热线：400-820-5200（每日 9:00-21:00）',
           '商务合作：bd@velunar.cn',
+          ...(webSite ? [`官方网站：${webSite}`] : []),
         ),
     },
     {

@@ -124,7 +124,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     last_login_time: formatDateTime(now - (i + 1) * HOUR),
   }));
   const notes = demoNotes(places.map((p) => p.names[2] ?? ''));
-  const articles = demoArticles(settings.companyName);
+  const articles = demoArticles(settings.companyName, settings.webSite);
   const articleTime = formatDateTime(now - 200 * DAY);
 
   // Every picture address is known now: refuse before writing anything when one is missing.
