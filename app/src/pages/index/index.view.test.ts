@@ -83,11 +83,16 @@ describe('home view: banner carousel', () => {
   // What the page's box measures: 0 while another page covers home (display: none).
   let boxWidth = 0;
   const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+  // happy-dom's own getters (offsetParent has none), put back after the test.
   const MEASURES = ['offsetWidth', 'offsetHeight', 'offsetParent'] as const;
+  const originals = MEASURES.map((name) => Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
 
   afterEach(() => {
-    // Removing the own getters uncovers happy-dom's own ones further up the prototype chain.
-    for (const name of MEASURES) delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    MEASURES.forEach((name, i) => {
+      const original = originals[i];
+      if (original) Object.defineProperty(HTMLElement.prototype, name, original);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    });
     vi.unstubAllGlobals();
     observers.length = 0;
   });
