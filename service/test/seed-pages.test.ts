@@ -43,6 +43,13 @@ describe('demo data', () => {
     },
   );
 
+  it('recommends by city for a region without districts, and nothing for an empty place', async () => {
+    const byCity = await h.get<RecommendFleet[]>('/ap/Carbidding/getRecommendCarTeam', { city_3: '宁波市' });
+    expect(byCity.body.data.length).toBeGreaterThanOrEqual(3);
+    const none = await h.get<RecommendFleet[]>('/ap/Carbidding/getRecommendCarTeam', { city_3: '' });
+    expect(none.body).toMatchObject({ result: true, data: [] });
+  });
+
   it('every picture address the API hands out is served', async () => {
     const banners = (
       await Promise.all([1, 2, 3, 4, 6].map((bt_id) => h.get<Banner[]>('/ap/Banner/bannerList', { bt_id })))

@@ -21,7 +21,8 @@ export function registerCarbiddingRoutes(app: FastifyInstance, { db, now }: Rout
         querystring: {
           type: 'object',
           properties: {
-            city_3: { type: 'string', minLength: 1, maxLength: 50 },
+            // Empty for a region without a district piece: nothing is recommended there.
+            city_3: { type: 'string', maxLength: 50 },
             day: { type: 'string', maxLength: 10 },
           },
           required: ['city_3'],
@@ -33,11 +34,13 @@ export function registerCarbiddingRoutes(app: FastifyInstance, { db, now }: Rout
       const dayText = request.query.day || formatDay(now());
       const day = parseDay(dayText);
       if (!day) throw new Refusal('参数 day 格式不正确');
+      const place = request.query.city_3.trim();
+      if (place === '') return ok([]);
       const list = await db
         .selectFrom('car_bidding as b')
         .innerJoin('user as u', 'u.user_id', 'b.user_id')
         .select(['b.id', 'b.user_id', 'u.car_team_logo', 'u.car_team_name', 'u.car_post'])
-        .where('b.district', '=', request.query.city_3.trim())
+        .where('b.district', '=', place)
         .where('b.start_day', '<=', dayText)
         .where('b.end_day', '>=', dayText)
         .where((eb) => eb.or([eb('b.weekday', 'is', null), eb('b.weekday', '=', day.weekday)]))
