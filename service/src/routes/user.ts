@@ -8,29 +8,10 @@ import type { RouteContext } from './context';
 
 type UpdateField = keyof ProfileUpdate;
 
-/** The own-profile fields besides user_id, all texts. */
+/** The own-profile fields besides user_id, all texts: what a user may change plus what only the service sets. */
 const OWN_PROFILE_TEXTS = [
   'phone',
-  'nickname',
-  'head_sculpture',
-  'sex',
-  'hunqi_time',
-  'hunqi_address',
-  'hunqi_sf',
-  'signature',
-  'car_team_name',
-  'car_responsible_person',
-  'car_responsible_phone',
-  'car_team_logo',
-  'car_city',
-  'car_store_address',
-  'car_team_description',
-  'car_qualification_image',
-  'car_count',
-  'car_longitude',
-  'car_latitude',
-  'car_dpmt_image',
-  'openid_app',
+  ...PROFILE_UPDATE_FIELDS,
   'balance',
   'can_withdraw',
   'user_inviter_code',
