@@ -3,9 +3,7 @@
 // process so the load generator does not steal their event loop.
 // Run from the repository root: node --import tsx bench/notes-throughput.ts
 import { fork, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 
@@ -31,33 +29,22 @@ interface Addresses {
 
 /** The child: the real service on a fresh seeded database, and the bare app beside it. */
 async function serve(): Promise<void> {
-  const { buildApp, migrate, openDatabase, seedIfEmpty } = await import('../service/src/app');
-  const { loadSettings } = await import('../service/src/settings');
+  const { startTestService } = await import('../service/src/testing');
   const Fastify = (await import('fastify')).default;
 
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-bench-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'silent' });
-  const db = openDatabase(path.join(dataDir, 'velunar.sqlite'));
-  await migrate(db);
-  await seedIfEmpty(db, settings);
-  const service = await buildApp({ db, settings });
+  const service = await startTestService({ listen: true, env: { LOG_LEVEL: 'silent' } });
 
   const bare = Fastify({ logger: false });
   const fixed = { result: true, data: { list: [], count: 0 }, msg: '', code: 200 };
   bare.get('/bare', async () => fixed);
 
   const addresses: Addresses = {
-    service: await service.listen({ host: '127.0.0.1', port: 0 }),
+    service: service.url,
     bare: await bare.listen({ host: '127.0.0.1', port: 0 }),
   };
   process.send?.(addresses);
   process.on('disconnect', () => {
-    void Promise.all([service.close(), bare.close()])
-      .then(() => db.destroy())
-      .finally(() => {
-        fs.rmSync(dataDir, { recursive: true, force: true });
-        process.exit(0);
-      });
+    void Promise.all([service.close(), bare.close()]).finally(() => process.exit(0));
   });
 }
 

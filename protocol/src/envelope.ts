@@ -14,3 +14,39 @@ export interface Page<T> {
 
 /** The two messages that mean "empty result" rather than a failure worth telling the user. */
 export const SILENT_MESSAGES = ['消息不存在', '列表不存在'] as const;
+
+export function ok<T>(data: T, msg = ''): Envelope<T> {
+  return { result: true, data, msg, code: 200 };
+}
+
+export function refusal(msg: string, code = 0): Envelope<null> {
+  return { result: false, data: null, msg, code };
+}
+
+/** Response schema of an envelope around `data`; fields not listed in `data` are never sent. */
+export function envelopeOf<const D>(data: D) {
+  return {
+    type: 'object',
+    properties: {
+      result: { type: 'boolean' },
+      data,
+      msg: { type: 'string' },
+      code: { type: 'integer' },
+    },
+    required: ['result', 'data', 'msg', 'code'],
+    additionalProperties: false,
+  } as const;
+}
+
+/** Schema of a page of `item`. */
+export function pageOf<const I>(item: I) {
+  return {
+    type: 'object',
+    properties: { list: { type: 'array', items: item }, count: { type: 'integer' } },
+    required: ['list', 'count'],
+    additionalProperties: false,
+  } as const;
+}
+
+/** The `data` of a reply that carries nothing. */
+export const noData = { type: 'null' } as const;

@@ -1,3 +1,6 @@
 export * from './envelope';
 export * from './records';
+export * from './queries';
+export * from './pieces';
+export * from './rules';
 export * from './paths';

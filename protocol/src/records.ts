@@ -1,111 +1,127 @@
-// Records that cross the wire. Field names are the service's own snake_case names.
-// Numbers and texts are what the service sends; optional fields stay nullable, not optional.
+// Records that cross the wire, as JSON schemas; their TypeScript types are derived from them.
+// Field names are the service's own snake_case names. Every listed field is always sent, and a reply
+// carries nothing that is not listed here. Numbers and texts are what the service sends.
+import type { FromSchema } from 'json-schema-to-ts';
 
-export interface Banner {
-  id: number;
-  bt_id: number;
-  image: string;
-  /** Jump rule, e.g. "al_id,32,线上交易权益保障"; empty when the banner leads nowhere. */
-  jump_text: string;
-}
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
 
-export interface RecommendFleet {
-  /** The recommendation record; sent back as `log_id` by the click report. */
-  id: number;
-  /** The fleet's user id; 0 means the card leads nowhere. */
-  user_id: number;
-  car_team_logo: string;
-  car_team_name: string;
-  /** 2 = cooperating fleet. */
-  car_post: number;
-}
+export const bannerSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    bt_id: int,
+    image: str,
+    /** Jump rule, e.g. "al_id,32,线上交易权益保障"; empty when the banner leads nowhere. */
+    jump_text: str,
+  },
+  required: ['id', 'bt_id', 'image', 'jump_text'],
+  additionalProperties: false,
+} as const;
+export type Banner = FromSchema<typeof bannerSchema>;
 
-export interface CarModel {
-  id: number;
-  content: string;
-}
+export const recommendFleetSchema = {
+  type: 'object',
+  properties: {
+    /** The recommendation record; sent back as `log_id` by the click report. */
+    id: int,
+    /** The fleet's user id; 0 means the card leads nowhere. */
+    user_id: int,
+    car_team_logo: str,
+    car_team_name: str,
+    /** 2 = cooperating fleet. */
+    car_post: int,
+  },
+  required: ['id', 'user_id', 'car_team_logo', 'car_team_name', 'car_post'],
+  additionalProperties: false,
+} as const;
+export type RecommendFleet = FromSchema<typeof recommendFleetSchema>;
 
-export interface Brand {
-  id: number;
-  content: string;
-  image: string;
-  son: CarModel[];
-}
+export const carModelSchema = {
+  type: 'object',
+  properties: { id: int, content: str },
+  required: ['id', 'content'],
+  additionalProperties: false,
+} as const;
+export type CarModel = FromSchema<typeof carModelSchema>;
 
-export interface CarNote {
-  id: number;
-  title: string;
-  cover_image: string;
-  car_team_logo: string;
-  car_team_name: string;
-  /** Province, city and district names with single spaces between them. */
-  city: string;
-  head_sculpture: string;
-  user_id: number;
-  car_brand_id: number;
-  create_time: string;
-}
+export const brandSchema = {
+  type: 'object',
+  properties: { id: int, content: str, image: str, son: { type: 'array', items: carModelSchema } },
+  required: ['id', 'content', 'image', 'son'],
+  additionalProperties: false,
+} as const;
+export type Brand = FromSchema<typeof brandSchema>;
 
-/** Query of "/ap/Carnotes/getCarNotesList"; every filter may be the empty text. */
-export interface CarNotesQuery {
-  city: string;
-  address: string;
-  title: string;
-  car_brand_id: string | number;
-  user_id: string | number;
-  page_num: number;
-  page_size: number;
-}
+/** One entry of the brand list call: a brand (id 0: all brands), or a model when one brand is asked for. */
+export const brandListItemSchema = { ...brandSchema, required: ['id', 'content'] } as const;
 
-export interface Article {
-  al_id: number;
-  title: string;
-  /** The body as HTML. */
-  text: string;
-  create_time: string;
-}
+export const carNoteSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    title: str,
+    cover_image: str,
+    car_team_logo: str,
+    car_team_name: str,
+    /** Province, city and district names with single spaces between them. */
+    city: str,
+    head_sculpture: str,
+    user_id: int,
+    car_brand_id: int,
+    create_time: str,
+  },
+  required: [
+    'id',
+    'title',
+    'cover_image',
+    'car_team_logo',
+    'car_team_name',
+    'city',
+    'head_sculpture',
+    'user_id',
+    'car_brand_id',
+    'create_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type CarNote = FromSchema<typeof carNoteSchema>;
+
+export const articleSchema = {
+  type: 'object',
+  properties: {
+    al_id: int,
+    title: str,
+    /** The body as HTML, written by the operator. */
+    text: str,
+    create_time: str,
+  },
+  required: ['al_id', 'title', 'text', 'create_time'],
+  additionalProperties: false,
+} as const;
+export type Article = FromSchema<typeof articleSchema>;
 
 /** The `data` of "/ap/Index/doLogin"; the whole record becomes the stored user record. */
-export interface LoginReply {
-  token: string;
-  user_id: number;
-  phone: string;
-  nickname: string;
-  head_sculpture: string;
-  /** 1 on the user's first login, 0 afterwards. */
-  is_one: number | string;
-}
+export const loginReplySchema = {
+  type: 'object',
+  properties: {
+    token: str,
+    user_id: int,
+    phone: str,
+    nickname: str,
+    head_sculpture: str,
+    /** 1 on the user's first login, 0 afterwards; the app also takes it as a text. */
+    is_one: { type: ['integer', 'string'] },
+  },
+  required: ['token', 'user_id', 'phone', 'nickname', 'head_sculpture', 'is_one'],
+  additionalProperties: false,
+} as const;
+export type LoginReply = FromSchema<typeof loginReplySchema>;
 
-/** The user's own profile. A field may hold the text "null" where it has no value. */
-export interface OwnProfile {
-  user_id: number;
-  phone: string;
-  nickname: string;
-  head_sculpture: string;
-  sex: string;
-  hunqi_time: string;
-  hunqi_address: string;
-  hunqi_sf: string;
-  signature: string;
-  car_team_name: string;
-  car_responsible_person: string;
-  car_responsible_phone: string;
-  car_team_logo: string;
-  car_city: string;
-  car_store_address: string;
-  car_team_description: string;
-  car_qualification_image: string;
-  car_count: string;
-  car_longitude: string;
-  car_latitude: string;
-  car_dpmt_image: string;
-  openid_app: string;
-  balance: string;
-  can_withdraw: string;
-  user_inviter_code: string;
-}
-
-/** The fields a user may change with the profile update. */
+/**
+ * The profile record the app sends back on every save, each field as it was read with the user's
+ * changes. The service saves only PROFILE_EDITABLE_FIELDS of it and ignores the rest.
+ */
 export const PROFILE_UPDATE_FIELDS = [
   'head_sculpture',
   'nickname',
@@ -129,4 +145,53 @@ export const PROFILE_UPDATE_FIELDS = [
   'openid_app',
 ] as const;
 
-export type ProfileUpdate = Record<(typeof PROFILE_UPDATE_FIELDS)[number], string>;
+/**
+ * What a person edits on the profile screens. Fleet fields change only through the reviewed fleet
+ * application, and the signature has no editor yet.
+ */
+export const PROFILE_EDITABLE_FIELDS = [
+  'head_sculpture',
+  'nickname',
+  'sex',
+  'hunqi_time',
+  'hunqi_address',
+  'hunqi_sf',
+] as const;
+
+type ProfileText = (typeof PROFILE_UPDATE_FIELDS)[number];
+
+/** Longest value of any field the profile update takes; the saved fields have tighter rules. */
+const PROFILE_FIELD_MAX = 10_000;
+
+/** Body of the profile update: every field optional, unknown fields ignored. */
+export const profileUpdateBodySchema = {
+  type: 'object',
+  properties: Object.fromEntries(
+    PROFILE_UPDATE_FIELDS.map((f) => [f, { type: 'string', maxLength: PROFILE_FIELD_MAX }]),
+  ) as { [F in ProfileText]: { readonly type: 'string'; readonly maxLength: typeof PROFILE_FIELD_MAX } },
+} as const;
+
+export type ProfileUpdate = Record<ProfileText, string>;
+
+/** The own-profile fields besides user_id, all texts: the profile record plus what only the service sets. */
+export const OWN_PROFILE_TEXTS = [
+  'phone',
+  ...PROFILE_UPDATE_FIELDS,
+  'balance',
+  'can_withdraw',
+  'user_inviter_code',
+] as const;
+
+type OwnProfileText = (typeof OWN_PROFILE_TEXTS)[number];
+
+/** The user's own profile. A field may hold the text "null" where it has no value. */
+export const ownProfileSchema = {
+  type: 'object',
+  properties: {
+    user_id: int,
+    ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, str])) as { [F in OwnProfileText]: typeof str }),
+  },
+  required: ['user_id', ...OWN_PROFILE_TEXTS],
+  additionalProperties: false,
+} as const;
+export type OwnProfile = FromSchema<typeof ownProfileSchema>;

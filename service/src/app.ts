@@ -8,15 +8,18 @@ import type { Db } from './db/database';
 import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
 import { API_PREFIXES, installErrorHandling, onFrameworkError, sendApiNotFound } from './http/errors';
-import { registerArticleRoutes } from './routes/articles';
-import { registerBannerRoutes } from './routes/banner';
-import { registerCarbiddingRoutes } from './routes/carbidding';
-import { registerCarbrandRoutes } from './routes/carbrand';
-import { registerCarnotesRoutes } from './routes/carnotes';
+import { idleMsOf, readSessionIdleDays } from './domain/session-lifetime';
+import { articleRoutes } from './routes/articles';
+import { bannerRoutes } from './routes/banner';
+import { carbiddingRoutes } from './routes/carbidding';
+import { carbrandRoutes } from './routes/carbrand';
+import { carnotesRoutes } from './routes/carnotes';
 import type { RouteContext } from './routes/context';
-import { registerIndexRoutes } from './routes/index';
-import { registerPageRoutes } from './routes/pages';
-import { registerUserRoutes } from './routes/user';
+import { registerDocs } from './routes/docs';
+import { loginRoutes } from './routes/login';
+import { pageRoutes } from './routes/pages';
+import { userRoutes } from './routes/user';
+import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
 export { openDatabase, migrate, sqliteOf, type Db } from './db/database';
@@ -31,6 +34,8 @@ export interface AppDeps {
   logger?: boolean | object;
   /** Clock in milliseconds; tests move it to check time limits. */
   now?: () => number;
+  /** Days a session may go unused; SESSION_IDLE_DAYS (default 30) unless given. */
+  sessionIdleDays?: number;
 }
 
 // A stale token is refused on every call of these families, except the calls that log in.
@@ -55,13 +60,30 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: 1024 * 1024,
     frameworkErrors: onFrameworkError,
     // Numbers arrive as texts in queries and form bodies; the schemas turn them into numbers.
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: 'array',
+        removeAdditional: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
+      plugins: [schemaKeywords],
+    },
   });
-  const ctx: RouteContext = { db, settings, sms: deps.sms ?? consoleSmsSender, now: deps.now ?? Date.now };
+  const now = deps.now ?? Date.now;
+  const sessionIdleMs = idleMsOf(deps.sessionIdleDays ?? readSessionIdleDays(process.env));
+  const ctx: RouteContext = { db, settings, sms: deps.sms ?? consoleSmsSender, now, sessionIdleMs };
 
   app.decorateRequest('userId', 0);
   installErrorHandling(app);
-  app.addHook('onRequest', identifyUser(db, { prefixes: TOKEN_CHECKED_PREFIXES, exempt: TOKEN_EXEMPT }));
+  app.addHook(
+    'onRequest',
+    identifyUser(
+      db,
+      { prefixes: TOKEN_CHECKED_PREFIXES, exempt: TOKEN_EXEMPT },
+      { now, idleMs: sessionIdleMs },
+    ),
+  );
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
 
   // A POST without a body is validated as an empty form, so it gets field messages instead of a type error.
@@ -74,14 +96,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     route.preValidation = route.preValidation ? [fill, route.preValidation].flat() : fill;
   });
 
-  registerIndexRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerBannerRoutes(app, ctx);
-  registerCarbiddingRoutes(app, ctx);
-  registerCarbrandRoutes(app, ctx);
-  registerCarnotesRoutes(app, ctx);
-  registerArticleRoutes(app, ctx);
-  registerPageRoutes(app, ctx);
+  await registerDocs(app);
+  await app.register(loginRoutes, ctx);
+  await app.register(userRoutes, ctx);
+  await app.register(bannerRoutes, ctx);
+  await app.register(carbiddingRoutes, ctx);
+  await app.register(carbrandRoutes, ctx);
+  await app.register(carnotesRoutes, ctx);
+  await app.register(articleRoutes, ctx);
+  await app.register(pageRoutes, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });

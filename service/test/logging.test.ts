@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/http/logging';
-import { startHarness, type Harness } from './harness';
+import { startTestService, type TestService } from '../src/testing';
 
-let h: Harness;
+let h: TestService;
 const lines: string[] = [];
 
 beforeAll(async () => {
   // The service's own logger settings, at the chattiest level, written where the test can read them.
-  h = await startHarness({ logger: loggerOptions('trace', { write: (line) => void lines.push(line) }) });
+  h = await startTestService({ logger: loggerOptions('trace', { write: (line) => void lines.push(line) }) });
 });
 afterAll(() => h.close());
 

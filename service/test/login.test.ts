@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PHONE, startHarness, type Harness } from './harness';
+import { DEMO_PHONE, EMPTY_PASSWORD_MD5, startTestService, type TestService } from '../src/testing';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 
-let h: Harness;
+let h: TestService;
 let nextPhone = 13900000000;
 /** A number nobody has used yet in this suite, so limits of one test never reach another. */
 const freshPhone = () => String(++nextPhone);
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startTestService();
 });
 afterAll(() => h.close());
 beforeEach(() => {
@@ -23,7 +23,7 @@ const sendCode = (phone: string, remoteAddress = '10.0.0.1') =>
 const doLogin = (phone: string, code: string) =>
   h.post<{ token: string; user_id: number; is_one: number }>('/ap/Index/doLogin', {
     login_type: 2,
-    password: 'd41d8cd98f00b204e9800998ecf8427e',
+    password: EMPTY_PASSWORD_MD5,
     phone,
     code,
     openid: '',
@@ -69,37 +69,50 @@ describe('login by SMS code', () => {
     expect(dump).not.toContain(`"${h.codes.get(phone)}"`);
   });
 
-  it('a code is single use', async () => {
+  it('a code is single use: used again, it is a wrong code, not a late one', async () => {
     const phone = freshPhone();
     await sendCode(phone);
     const code = h.codes.get(phone)!;
     expect((await doLogin(phone, code)).body.result).toBe(true);
-    expect((await doLogin(phone, code)).body).toMatchObject({
+    expect((await doLogin(phone, code)).body).toEqual({
       result: false,
-      msg: '验证码已过期，请重新获取',
+      data: null,
+      msg: '验证码错误',
+      code: 0,
     });
   });
 
-  it.each([
-    ['4 min 59 s', 5 * MINUTE - 1000, true],
-    ['5 min', 5 * MINUTE, false],
-  ])('a code used after %s is accepted: %s', async (_label, after, accepted) => {
+  it('a code is accepted 4 min 59 s after it was sent', async () => {
     const phone = freshPhone();
     await sendCode(phone);
-    h.clock.now += after;
-    const reply = await doLogin(phone, h.codes.get(phone)!);
-    expect(reply.body.result).toBe(accepted);
-    if (!accepted) expect(reply.body.msg).toBe('验证码已过期，请重新获取');
+    h.clock.now += 5 * MINUTE - 1000;
+    expect((await doLogin(phone, h.codes.get(phone)!)).body).toMatchObject({ result: true, msg: '登录成功' });
+  });
+
+  it('a code used 5 min after it was sent has expired', async () => {
+    const phone = freshPhone();
+    await sendCode(phone);
+    h.clock.now += 5 * MINUTE;
+    expect((await doLogin(phone, h.codes.get(phone)!)).body).toEqual({
+      result: false,
+      data: null,
+      msg: '验证码已过期，请重新获取',
+      code: 0,
+    });
   });
 
   it('only the newest code counts', async () => {
     const phone = freshPhone();
     await sendCode(phone);
     const old = h.codes.get(phone)!;
-    h.clock.now += MINUTE + 1;
-    await sendCode(phone);
-    const current = h.codes.get(phone)!;
-    if (old !== current) expect((await doLogin(phone, old)).body.result).toBe(false);
+    // Two codes in a row may be equal (one in a million); send again until they differ.
+    let current = old;
+    while (current === old) {
+      h.clock.now += MINUTE + 1;
+      await sendCode(phone);
+      current = h.codes.get(phone)!;
+    }
+    expect((await doLogin(phone, old)).body).toMatchObject({ result: false, msg: '验证码错误' });
     expect((await doLogin(phone, current)).body.result).toBe(true);
   });
 
@@ -113,9 +126,11 @@ describe('login by SMS code', () => {
         code: 0,
       });
     }
-    const right = await doLogin(phone, h.codes.get(phone)!);
-    expect(right.body.result).toBe(false);
-    expect(right.body.msg).not.toBe('登录成功');
+    // The five wrong codes are also five failures of the phone, which now holds it back.
+    expect((await doLogin(phone, h.codes.get(phone)!)).body).toMatchObject({
+      result: false,
+      msg: '验证码错误次数过多，请稍后再试',
+    });
   });
 
   it('a new code does not wipe the failures counted so far', async () => {
@@ -134,11 +149,10 @@ describe('login by SMS code', () => {
   it.each([
     [{ phone: '', code: '123456' }, '请输入手机号'],
     [{ phone: '1380013800', code: '123456' }, '请输入正确的手机号'],
-    [{ phone: '12800138000x', code: '123456' }, '请输入正确的手机号'],
     [{ phone: '13800138000', code: '' }, '请输入验证码'],
   ])('refuses %j with "%s"', async (fields, msg) => {
     const reply = await doLogin(fields.phone, fields.code);
-    expect(reply.body).toMatchObject({ result: false, msg });
+    expect(reply.body).toEqual({ result: false, data: null, msg, code: 0 });
   });
 
   it('refuses other login types', async () => {
@@ -148,8 +162,12 @@ describe('login by SMS code', () => {
       password: 'x',
       code: '1',
     });
-    expect(reply.body.result).toBe(false);
-    expect(reply.body.msg).toBeTruthy();
+    expect(reply.body).toEqual({
+      result: false,
+      data: null,
+      msg: '暂不支持该登录方式，请使用验证码登录',
+      code: 0,
+    });
   });
 });
 

@@ -1,20 +1,16 @@
 import type { CarNote, Page } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
+import { sqliteOf } from '../src/db/database';
+import {
+  DEMO_PHONE,
+  HOME_NOTES_QUERY as HOME_QUERY,
+  startTestService,
+  type TestService,
+} from '../src/testing';
 
 const NOTES = '/ap/Carnotes/getCarNotesList';
-/** What the home tab sends for the default region before a brand is chosen. */
-const HOME_QUERY = {
-  city: '宁波市',
-  address: '',
-  title: '',
-  car_brand_id: '',
-  user_id: '',
-  page_num: 1,
-  page_size: 15,
-};
 
-let h: Harness;
+let h: TestService;
 /** Every seeded note, read once with no filter. */
 let all: CarNote[];
 
@@ -22,7 +18,7 @@ const list = async (query: Record<string, string | number>) =>
   (await h.get<Page<CarNote>>(NOTES, query)).body;
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startTestService();
   const reply = await list({ page_size: 50 });
   all = reply.data.list;
   // The whole demo set fits one page of 50; the filters below are checked against it.
@@ -160,19 +156,28 @@ describe('malformed input', () => {
 });
 
 describe('note list after a change', () => {
-  it('shows a fleet renamed through its profile, and a note written to the database, at once', async () => {
+  const fleetOf = async (note: CarNote) =>
+    (
+      await h.db
+        .selectFrom('user')
+        .select('phone')
+        .where('user_id', '=', note.user_id)
+        .executeTakeFirstOrThrow()
+    ).phone;
+
+  it('shows a new avatar and a note written to the database at once; a fleet cannot rename itself', async () => {
     const before = await list(HOME_QUERY);
     const first = before.data.list[0]!;
-    const fleet = await h.db
-      .selectFrom('user')
-      .select('phone')
-      .where('user_id', '=', first.user_id)
-      .executeTakeFirstOrThrow();
-    const { token } = await h.login(fleet.phone);
-    await h.post('/ap/User/editUserInfo', { car_team_name: '改名后的车队' }, { headers: { token } });
-    const renamed = await list(HOME_QUERY);
-    expect(renamed.data.list.filter((n) => n.user_id === first.user_id).map((n) => n.car_team_name)).toEqual(
-      before.data.list.filter((n) => n.user_id === first.user_id).map(() => '改名后的车队'),
+    const { token } = await h.login(await fleetOf(first));
+    const saved = await h.post(
+      '/ap/User/editUserInfo',
+      { car_team_name: '改名后的车队', head_sculpture: '/files/seed/avatar-5.png' },
+      { headers: { token } },
+    );
+    expect(saved.body.result).toBe(true);
+    const changed = (await list(HOME_QUERY)).data.list.filter((n) => n.user_id === first.user_id);
+    expect(changed.map((n) => [n.car_team_name, n.head_sculpture])).toEqual(
+      changed.map(() => [first.car_team_name, '/files/seed/avatar-5.png']),
     );
 
     await h.db
@@ -190,5 +195,35 @@ describe('note list after a change', () => {
     const after = await list(HOME_QUERY);
     expect(after.data.count).toBe(before.data.count + 1);
     expect(after.data.list[0]!.title).toBe('刚发布的集锦');
+  });
+
+  it('keeps its pages through click reports and logins, and empties them on a write to what it shows', async () => {
+    const before = await list(HOME_QUERY);
+    const first = before.data.list[0]!;
+    // A note slipped in under the write log (as no code of the service does) shows only once the
+    // cache is emptied, so it tells whether a later call kept the cached page.
+    sqliteOf(h.db)
+      .prepare(
+        `INSERT INTO car_notes (user_id, title, city, province, city_name, district, create_time)
+         VALUES (?, '缓存探针', ?, '浙江省', '宁波市', '江北区', '2099-06-01 00:00:00')`,
+      )
+      .run(first.user_id, first.city);
+    const slot = await h.db.selectFrom('car_bidding').select('id').executeTakeFirstOrThrow();
+    expect((await h.get('/ap/Carbidding/getPointData', { log_id: slot.id })).body.result).toBe(true);
+    const { token } = await h.login(DEMO_PHONE);
+    expect((await h.get('/ap/User/getUserInfo', {}, { token })).body.result).toBe(true);
+    // The feed shows no nicknames.
+    await h.post('/ap/User/editUserInfo', { nickname: '新名字' }, { headers: { token } });
+    expect(await list(HOME_QUERY)).toEqual(before);
+
+    // It shows every user's avatar, though.
+    await h.post(
+      '/ap/User/editUserInfo',
+      { head_sculpture: '/files/seed/avatar-6.png' },
+      { headers: { token } },
+    );
+    const after = await list(HOME_QUERY);
+    expect(after.data.count).toBe(before.data.count + 1);
+    expect(after.data.list[0]!.title).toBe('缓存探针');
   });
 });

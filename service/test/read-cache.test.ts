@@ -3,46 +3,81 @@ import os from 'node:os';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, sqliteOf, type Db } from '../src/db/database';
 import { createReadCache } from '../src/db/read-cache';
 
 describe('read cache', () => {
   let dir: string;
-  let mine: SqliteDatabase.Database;
+  let db: Db;
   let other: SqliteDatabase.Database;
+  let now = 0;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-cache-'));
-    mine = new SqliteDatabase(path.join(dir, 'db.sqlite'));
-    mine.pragma('journal_mode = WAL');
-    mine.exec('CREATE TABLE t (n INTEGER)');
+    db = openDatabase(path.join(dir, 'db.sqlite'));
+    await migrate(db);
     other = new SqliteDatabase(path.join(dir, 'db.sqlite'));
+    now = 0;
   });
-  afterEach(() => {
-    mine.close();
+  afterEach(async () => {
     other.close();
+    await db.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('recomputes after a write on its own connection at once, after another connection within a second', () => {
-    let now = 0;
-    const cache = createReadCache<number>(mine, { clock: () => now });
-    const count = mine.prepare<[], number>('SELECT count(*) FROM t').pluck();
-    const read = () => cache.get('count', () => count.get()!);
+  const countBanners = () => sqliteOf(db).prepare<[], number>('SELECT count(*) FROM banner').pluck().get()!;
+  const addBanner = () => db.insertInto('banner').values({ bt_id: 1, image: '/files/b.jpg' }).execute();
+
+  it('recomputes after a write to a watched table at once, after another connection within a second', async () => {
+    const cache = createReadCache<number>(db, { watch: ['banner'], clock: () => now });
+    const read = () => cache.get('count', countBanners);
 
     expect(read()).toBe(0);
-    mine.exec('INSERT INTO t VALUES (1)');
+    await addBanner();
     expect(read()).toBe(1);
 
-    other.exec('INSERT INTO t VALUES (2)');
+    other.exec("INSERT INTO banner (bt_id, image) VALUES (1, '/files/c.jpg')");
     now += 999;
     expect(read()).toBe(1);
     now += 1;
     expect(read()).toBe(2);
   });
 
+  it('keeps its answers through writes to other tables and to unwatched columns', async () => {
+    let computed = 0;
+    const cache = createReadCache<number>(db, {
+      watch: ['banner', { table: 'user', columns: ['car_team_name'] }],
+      clock: () => now,
+    });
+    const read = () => cache.get('k', () => ++computed);
+    read();
+    await db
+      .insertInto('region')
+      .values({ code: '110000', parent_code: '', name: '北京市', level: 1 })
+      .execute();
+    await db
+      .insertInto('user')
+      .values({ phone: '13700000001', user_inviter_code: 'AAAAAAAA', create_time: '2026-01-01 00:00:00' })
+      .execute();
+    // A new user row counts (its fields may show), so this one read computes again.
+    expect(read()).toBe(2);
+    await db.updateTable('user').set({ last_login_time: '2026-01-02 00:00:00' }).execute();
+    await db.updateTable('region').set({ name: '北京' }).execute();
+    expect(read()).toBe(2);
+    await db.updateTable('user').set({ car_team_name: '新名字' }).execute();
+    expect(read()).toBe(3);
+    // A write that changes no row changes nothing; one inside a transaction counts like any other.
+    await db.deleteFrom('banner').execute();
+    expect(read()).toBe(3);
+    await db
+      .transaction()
+      .execute((trx) => trx.insertInto('banner').values({ bt_id: 1, image: '' }).execute());
+    expect(read()).toBe(4);
+  });
+
   it('keeps answers apart by key and stays bounded', () => {
     let computed = 0;
-    const cache = createReadCache<string>(mine, { maxEntries: 2 });
+    const cache = createReadCache<string>(db, { watch: ['banner'], maxEntries: 2 });
     const read = (key: string) => cache.get(key, () => `${key}:${++computed}`);
     expect([read('a'), read('b'), read('a')]).toEqual(['a:1', 'b:2', 'a:1']);
     // A third key clears the full map rather than growing it.

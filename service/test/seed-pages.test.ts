@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, seedIfEmpty } from '../src/app';
 import { PICTURES_DIR } from '../src/db/seed/pictures';
 import { loadSettings } from '../src/settings';
-import { startHarness, type Harness } from './harness';
+import { startTestService, type TestService } from '../src/testing';
 
-let h: Harness;
+let h: TestService;
 
 beforeAll(async () => {
-  h = await startHarness();
+  h = await startTestService();
 });
 afterAll(() => h.close());
 

@@ -1,24 +1,28 @@
-import type SqliteDatabase from 'better-sqlite3';
+import type { Db } from './database';
+import { sqliteOf, writeLogOf } from './database';
+import type { Watched } from './write-log';
 
 /**
- * Remembers computed answers of hot reads until the database changes. A row written on this
- * connection (total_changes) clears the cache before the next read. A commit by another connection
- * (data_version; only a hand edit or a tool, since the service is the one writer) is noticed within
- * OTHER_WRITERS_MS: that counter costs far more than the read it protects.
+ * Remembers computed answers of hot reads until a table they read is written. Writes made through
+ * this service's Kysely instance are seen at once through its write log, and only those to the
+ * watched tables count (a login or a click report leaves the note feed's pages alone). A commit by
+ * another connection (data_version: a hand edit or a tool, since the service is the one writer) is
+ * noticed within OTHER_WRITERS_MS: asking for that counter costs far more than the read it protects.
  */
 export interface ReadCache<T> {
   get(key: string, compute: () => T): T;
+  forget(key: string): void;
 }
 
 const OTHER_WRITERS_MS = 1000;
 
 export function createReadCache<T>(
-  sqlite: SqliteDatabase.Database,
-  options: { maxEntries?: number; clock?: () => number } = {},
+  db: Db,
+  options: { watch: readonly Watched[]; maxEntries?: number; clock?: () => number },
 ): ReadCache<T> {
   const { maxEntries = 1000, clock = Date.now } = options;
-  const ownWrites = sqlite.prepare<[], number>('SELECT total_changes()').pluck();
-  const otherCommits = sqlite.prepare<[], number>('PRAGMA data_version').pluck();
+  const ownWrites = writeLogOf(db).watcher(options.watch);
+  const otherCommits = sqliteOf(db).prepare<[], number>('PRAGMA data_version').pluck();
   const entries = new Map<string, T>();
   let writes = -1;
   let commits = -1;
@@ -26,7 +30,7 @@ export function createReadCache<T>(
 
   function fresh(): boolean {
     let same = true;
-    const w = ownWrites.get() ?? 0;
+    const w = ownWrites();
     if (w !== writes) {
       writes = w;
       same = false;
@@ -54,5 +58,19 @@ export function createReadCache<T>(
       entries.set(key, value);
       return value;
     },
+    forget(key) {
+      entries.delete(key);
+    },
   };
+}
+
+/**
+ * The same for reads through Kysely: the promise is kept from the moment the read is asked for, so a
+ * write that lands while it runs still clears it; a failed read is not kept.
+ */
+export function cachedRead<T>(cache: ReadCache<Promise<T>>, key: string, read: () => Promise<T>): Promise<T> {
+  let started: Promise<T> | undefined;
+  const value = cache.get(key, () => (started = read()));
+  if (started) started.catch(() => cache.forget(key));
+  return value;
 }

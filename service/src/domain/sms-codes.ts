@@ -1,13 +1,19 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { PHONE_PATTERN } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import {
+  countFailures,
+  countSends,
+  newestCode,
+  recordWrongCode,
+  spendCode,
+  storeCode,
+} from '../db/repositories/login';
 import { Refusal } from './refusal';
 
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
 }
-
-/** Mainland mobile numbers: eleven digits, 1 then 2-9. */
-export const PHONE_PATTERN = /^1[2-9]\d{9}$/;
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -41,16 +47,6 @@ function hashCode(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`).digest('hex');
 }
 
-async function countSends(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('sms_send')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(column, '=', value)
-    .where('sent_at', '>', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 /** Stores a fresh code for the phone (voiding older ones) and hands it to the sender. */
 export async function issueCode(
   db: Db,
@@ -69,27 +65,19 @@ export async function issueCode(
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .updateTable('sms_code')
-      .set({ spent: 1 })
-      .where('phone', '=', phone)
-      .where('spent', '=', 0)
-      .execute();
-    await trx
-      .insertInto('sms_code')
-      .values({
-        phone,
-        salt,
-        code_hash: hashCode(salt, code),
-        created_at: now,
-        expires_at: now + CODE_LIFETIME,
-        tries: 0,
-        spent: 0,
-      })
-      .execute();
-    await trx.insertInto('sms_send').values({ phone, ip, sent_at: now }).execute();
-  });
+  await storeCode(
+    db,
+    {
+      phone,
+      salt,
+      code_hash: hashCode(salt, code),
+      created_at: now,
+      expires_at: now + CODE_LIFETIME,
+      tries: 0,
+      spent: 0,
+    },
+    ip,
+  );
   await sms.send(phone, code);
 }
 
@@ -101,35 +89,18 @@ export async function verifyCode(db: Db, input: { phone: string; code: string; n
   if (code === '') throw new Refusal(MSG.noCode);
   // A refusal is decided inside the transaction but thrown after it, so the counted failure is kept.
   const outcome = await db.transaction().execute(async (trx) => {
-    const failures = await trx
-      .selectFrom('login_failure')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('phone', '=', phone)
-      .where('failed_at', '>', now - FAILURE_WINDOW)
-      .executeTakeFirstOrThrow();
-    if (Number(failures.n) >= MAX_FAILURES) return MSG.tooManyFailures;
-    const current = await trx
-      .selectFrom('sms_code')
-      .selectAll()
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!current || current.spent === 1 || current.expires_at <= now) return MSG.expired;
+    if ((await countFailures(trx, phone, now - FAILURE_WINDOW)) >= MAX_FAILURES) return MSG.tooManyFailures;
+    const current = await newestCode(trx, phone);
+    // A used (or voided) code is a wrong code: asking for a new one is the way on, not hurrying.
+    if (!current || current.spent === 1) return MSG.wrongCode;
+    if (current.expires_at <= now) return MSG.expired;
     const expected = Buffer.from(current.code_hash, 'hex');
     const given = Buffer.from(hashCode(current.salt, code), 'hex');
     if (!timingSafeEqual(expected, given)) {
-      const tries = current.tries + 1;
-      await trx
-        .updateTable('sms_code')
-        .set({ tries, spent: tries >= MAX_TRIES ? 1 : 0 })
-        .where('id', '=', current.id)
-        .execute();
-      await trx.insertInto('login_failure').values({ phone, failed_at: now }).execute();
+      await recordWrongCode(trx, current, { now, maxTries: MAX_TRIES });
       return MSG.wrongCode;
     }
-    await trx.updateTable('sms_code').set({ spent: 1 }).where('id', '=', current.id).execute();
-    await trx.deleteFrom('login_failure').where('phone', '=', phone).execute();
+    await spendCode(trx, current);
     return null;
   });
   if (outcome) throw new Refusal(outcome);

@@ -22,3 +22,11 @@ export function parseDay(text: string): { year: number; month: number; day: numb
     return null;
   return { year, month, day, weekday: date.getUTCDay() };
 }
+
+/** The local day around a moment: from its midnight to the next, in milliseconds (end excluded). */
+export function dayBounds(ms: number): { start: number; end: number } {
+  const d = new Date(ms);
+  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  const end = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  return { start, end };
+}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
-import { hashToken } from '../http/auth';
+import { openSession } from '../db/repositories/sessions';
+import { findUserByPhone, insertUserIfNew, markLogin } from '../db/repositories/user';
 import { formatDateTime } from './time';
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -21,37 +22,21 @@ export async function findOrRegister(
   phone: string,
   now: number,
 ): Promise<{ userId: number; created: boolean; firstLogin: boolean }> {
-  // Two first logins of one number at once: the unique phone lets one insert win, both then read it.
-  const inserted = await db
-    .insertInto('user')
-    .values({
-      phone,
-      nickname: `用户${phone.slice(-4)}`,
-      user_inviter_code: newInviteCode(),
-      create_time: formatDateTime(now),
-    })
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .returning('user_id')
-    .executeTakeFirst();
-  const user = await db
-    .selectFrom('user')
-    .select(['user_id', 'last_login_time'])
-    .where('phone', '=', phone)
-    .executeTakeFirstOrThrow();
-  return { userId: user.user_id, created: inserted !== undefined, firstLogin: user.last_login_time === null };
+  // Two first logins of one number at once: one insert wins, both then read the same user.
+  const created = await insertUserIfNew(db, {
+    phone,
+    nickname: `用户${phone.slice(-4)}`,
+    user_inviter_code: newInviteCode(),
+    create_time: formatDateTime(now),
+  });
+  const user = await findUserByPhone(db, phone);
+  if (!user) throw new Error(`user ${phone} vanished during its login`);
+  return { userId: user.user_id, created, firstLogin: user.last_login_time === null };
 }
 
-/** Opens a session and returns its token; only the token's hash is stored. */
-export async function openSession(db: Db, userId: number, now: number): Promise<string> {
-  const token = randomBytes(32).toString('hex');
-  await db
-    .insertInto('session')
-    .values({ user_id: userId, token_hash: hashToken(token), created_at: now })
-    .execute();
-  await db
-    .updateTable('user')
-    .set({ last_login_time: formatDateTime(now) })
-    .where('user_id', '=', userId)
-    .execute();
+/** Opens a session for the user and notes the login; returns the new token. */
+export async function logIn(db: Db, userId: number, now: number): Promise<string> {
+  const token = await openSession(db, userId, now);
+  await markLogin(db, userId, formatDateTime(now));
   return token;
 }

@@ -1,6 +1,6 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
+import { userOfSession } from '../db/repositories/sessions';
 import { Refusal } from '../domain/refusal';
 
 declare module 'fastify' {
@@ -13,8 +13,13 @@ declare module 'fastify' {
 export const NEED_LOGIN = '请先登录';
 export const TOKEN_REFUSED = '登录已失效，请重新登录';
 
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+/** Tokens are 64 hexadecimal characters; anything much longer is refused without hashing it. */
+const TOKEN_MAX = 256;
+
+export interface SessionClock {
+  now: () => number;
+  /** A session unused this long is over. */
+  idleMs: number;
 }
 
 function tokenOf(request: FastifyRequest): string {
@@ -22,14 +27,9 @@ function tokenOf(request: FastifyRequest): string {
   return typeof token === 'string' ? token.trim() : '';
 }
 
-/** The session's user for a token, or 0 when no session has it. */
-async function userOfToken(db: Db, token: string): Promise<number> {
-  const session = await db
-    .selectFrom('session')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  return session?.user_id ?? 0;
+async function userOfToken(db: Db, token: string, clock: SessionClock): Promise<number> {
+  if (token.length > TOKEN_MAX) return 0;
+  return userOfSession(db, token, { now: clock.now(), idleMs: clock.idleMs });
 }
 
 /**
@@ -37,26 +37,30 @@ async function userOfToken(db: Db, token: string): Promise<number> {
  * so that a phone holding a stale token is sent back to login at once. Calls without a token pass
  * through as anonymous; the calls that hand out tokens are exempt.
  */
-export function identifyUser(db: Db, scope: { prefixes: readonly string[]; exempt: ReadonlySet<string> }) {
+export function identifyUser(
+  db: Db,
+  scope: { prefixes: readonly string[]; exempt: ReadonlySet<string> },
+  clock: SessionClock,
+) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = tokenOf(request);
     if (token === '') return;
     const pathname = request.url.split('?', 1)[0] ?? '';
     if (!scope.prefixes.some((prefix) => pathname.startsWith(prefix)) || scope.exempt.has(pathname)) return;
-    const userId = await userOfToken(db, token);
+    const userId = await userOfToken(db, token, clock);
     if (userId === 0) throw new Refusal(TOKEN_REFUSED, 401);
     request.userId = userId;
   };
 }
 
 /** Route hook for calls that need a user: answers 401 unless the token names a live session. */
-export function requireUser(db: Db) {
+export function requireUser(db: Db, clock: SessionClock) {
   return async (request: FastifyRequest): Promise<void> => {
     if (request.userId !== 0) return;
     // Routes outside the API prefixes are not covered by identifyUser, so check the token here too.
     const token = tokenOf(request);
     if (token === '') throw new Refusal(NEED_LOGIN, 401);
-    const userId = await userOfToken(db, token);
+    const userId = await userOfToken(db, token, clock);
     if (userId === 0) throw new Refusal(TOKEN_REFUSED, 401);
     request.userId = userId;
   };

@@ -1,85 +1,58 @@
-import { PATHS } from '@velunar/protocol';
-import type { FastifyInstance } from 'fastify';
+import {
+  envelopeOf,
+  noData,
+  ok,
+  PATHS,
+  pointDataQuerySchema,
+  recommendFleetSchema,
+  recommendQuerySchema,
+} from '@velunar/protocol';
+import { recommendedFleets, recordClick } from '../db/repositories/carbidding';
+import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
-import { formatDay, parseDay } from '../domain/time';
-import { envelopeOf, int, nullData, ok, record, str } from '../http/envelope';
-import type { RouteContext } from './context';
+import { dayBounds, formatDay, parseDay } from '../domain/time';
+import type { RouteContext, RouteFamily } from './context';
 
-const recommendation = record({
-  id: int,
-  user_id: int,
-  car_team_logo: str,
-  car_team_name: str,
-  car_post: int,
-});
+/** Click reports one address may send a minute; a person taps far fewer. */
+export const CLICKS_PER_MINUTE = 60;
+export const TOO_MANY_CLICKS = '操作过于频繁，请稍后再试';
 
-export function registerCarbiddingRoutes(app: FastifyInstance, { db, now }: RouteContext): void {
-  app.get<{ Querystring: { city_3: string; day?: string } }>(
+const recommendations = envelopeOf({ type: 'array', items: recommendFleetSchema } as const);
+
+export const carbiddingRoutes: RouteFamily = async (app, ctx: RouteContext) => {
+  const { db, now } = ctx;
+  const clicks = createRateLimiter({ max: CLICKS_PER_MINUTE, windowMs: 60_000 });
+
+  app.get(
     PATHS.recommendCarTeam,
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            // Empty for a region without a district piece: nothing is recommended there.
-            city_3: { type: 'string', maxLength: 50 },
-            day: { type: 'string', maxLength: 10 },
-          },
-          required: ['city_3'],
-        },
-        response: envelopeOf({ type: 'array', items: recommendation }),
-      },
-    },
+    { schema: { querystring: recommendQuerySchema, response: { 200: recommendations } } },
     async (request) => {
       const dayText = request.query.day || formatDay(now());
       const day = parseDay(dayText);
       if (!day) throw new Refusal('参数 day 格式不正确');
       const place = request.query.city_3.trim();
       if (place === '') return ok([]);
-      const list = await db
-        .selectFrom('car_bidding as b')
-        .innerJoin('user as u', 'u.user_id', 'b.user_id')
-        .select(['b.id', 'b.user_id', 'u.car_team_logo', 'u.car_team_name', 'u.car_post'])
-        .where('b.district', '=', place)
-        .where('b.start_day', '<=', dayText)
-        .where('b.end_day', '>=', dayText)
-        .where((eb) => eb.or([eb('b.weekday', 'is', null), eb('b.weekday', '=', day.weekday)]))
-        .orderBy('b.rank')
-        .orderBy('b.id')
-        .execute();
-      return ok(list);
+      return ok(await recommendedFleets(db, { place, day: dayText, weekday: day.weekday }));
     },
   );
 
-  app.get<{ Querystring: { log_id: number } }>(
+  // Each slot's clicks are what its fleet pays for, so one address counts once a day per slot.
+  app.get(
     PATHS.pointData,
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { log_id: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } },
-          required: ['log_id'],
-        },
-        response: envelopeOf(nullData),
-      },
-    },
+    { schema: { querystring: pointDataQuerySchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
-      const logId = request.query.log_id;
-      const found = await db.transaction().execute(async (trx) => {
-        const updated = await trx
-          .updateTable('car_bidding')
-          .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
-          .where('id', '=', logId)
-          .executeTakeFirst();
-        if (Number(updated.numUpdatedRows) === 0) return false;
-        await trx
-          .insertInto('bidding_click')
-          .values({ log_id: logId, ip: request.ip, clicked_at: now() })
-          .execute();
-        return true;
+      const at = now();
+      if (!clicks.allow(request.ip, at)) throw new Refusal(TOO_MANY_CLICKS);
+      const { start, end } = dayBounds(at);
+      const outcome = await recordClick(db, {
+        logId: request.query.log_id,
+        ip: request.ip,
+        at,
+        dayStart: start,
+        dayEnd: end,
       });
-      if (!found) throw new Refusal('记录不存在');
+      if (outcome === 'unknown-slot') throw new Refusal('记录不存在');
       return ok(null);
     },
   );
-}
+};

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/database';
 import type { SmsSender } from '../domain/sms-codes';
 import type { Settings } from '../settings';
@@ -9,4 +10,9 @@ export interface RouteContext {
   sms: SmsSender;
   /** Milliseconds since the epoch; injectable so tests move time. */
   now: () => number;
+  /** A session unused this long is over. */
+  sessionIdleMs: number;
 }
+
+/** An endpoint family: a plugin whose routes take their types from the shared schemas. */
+export type RouteFamily = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteContext }>;

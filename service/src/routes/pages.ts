@@ -1,7 +1,6 @@
 import { PATHS } from '@velunar/protocol';
-import type { FastifyInstance } from 'fastify';
-import type { RouteContext } from './context';
-import { findArticle } from './articles';
+import { findArticle } from '../db/repositories/articles';
+import type { RouteFamily } from './context';
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -45,7 +44,7 @@ const LEGAL_PAGES: readonly { path: string; alId: number }[] = [
   { path: PATHS.privacyPolicyPage, alId: 4 },
 ];
 
-export function registerPageRoutes(app: FastifyInstance, { db, settings }: RouteContext): void {
+export const pageRoutes: RouteFamily = async (app, { db, settings }) => {
   for (const page of LEGAL_PAGES) {
     app.get(page.path, async (_request, reply) => {
       const article = await findArticle(db, page.alId);
@@ -58,4 +57,4 @@ export function registerPageRoutes(app: FastifyInstance, { db, settings }: Route
       return renderArticlePage(article.title, article.text, settings.companyName);
     });
   }
-}
+};

@@ -7,6 +7,8 @@ export interface SessionTable {
   token_hash: string;
   /** Milliseconds since the epoch. */
   created_at: number;
+  /** The last call made with the token, written at most once an hour; the session ends after a lifetime without use. */
+  last_used_at: number;
 }
 
 export type Session = Selectable<SessionTable>;

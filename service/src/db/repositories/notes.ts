@@ -1,0 +1,130 @@
+import type { CarNote, Page } from '@velunar/protocol';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../database';
+import { sqliteOf } from '../database';
+import { createReadCache, type ReadCache } from '../read-cache';
+
+/*
+ * The home feed is the service's hottest read, and measured: building each page through Kysely and
+ * serialising it again on every call cost most of its time. So it is the one place with hand-written
+ * prepared statements (plain SQL that any database takes) and a cache of finished pages. A page is
+ * kept until a table it shows is written: the notes, or the fleet fields of their users.
+ */
+
+/** The feed's filters as the statements take them; empty texts and 0 filter nothing. */
+export interface NotesFilter {
+  city: string;
+  address: string;
+  title: string;
+  brand: number;
+  /** null: any fleet. */
+  user: number | null;
+  limit: number;
+  offset: number;
+}
+
+/** LIKE pattern for a substring, with the user's own % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+// Each filter is one bit; the statements for a combination are prepared the first time it is asked for.
+const CITY = 1;
+const ADDRESS = 2;
+const TITLE = 4;
+const BRAND = 8;
+const USER = 16;
+
+interface Params {
+  city: string;
+  address: string;
+  title: string;
+  brand: number;
+  user: number;
+  limit: number;
+  offset: number;
+}
+
+function whereClause(mask: number): string {
+  const parts: string[] = [];
+  if (mask & CITY) parts.push('(n.province = @city OR n.city_name = @city)');
+  if (mask & ADDRESS) parts.push('n.district = @address');
+  if (mask & TITLE) parts.push("n.title LIKE @title ESCAPE '\\'");
+  if (mask & BRAND) parts.push('n.car_brand_id = @brand');
+  if (mask & USER) parts.push('n.user_id = @user');
+  return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
+}
+
+/** The user columns a feed page shows. */
+export const FEED_USER_COLUMNS = ['car_team_logo', 'car_team_name', 'head_sculpture'] as const;
+
+interface Feed {
+  lists: Map<number, Statement<Params, CarNote>>;
+  counts: Map<number, Statement<Params, number>>;
+  pages: ReadCache<Buffer>;
+}
+
+const feeds = new WeakMap<Db, Feed>();
+
+function feedOf(db: Db): Feed {
+  let feed = feeds.get(db);
+  if (!feed) {
+    feed = {
+      lists: new Map(),
+      counts: new Map(),
+      pages: createReadCache<Buffer>(db, {
+        watch: ['car_notes', { table: 'user', columns: FEED_USER_COLUMNS }],
+      }),
+    };
+    feeds.set(db, feed);
+  }
+  return feed;
+}
+
+function statementsFor(db: Db, feed: Feed, mask: number) {
+  let list = feed.lists.get(mask);
+  let count = feed.counts.get(mask);
+  if (!list || !count) {
+    const sqlite = sqliteOf(db);
+    const where = whereClause(mask);
+    list = sqlite.prepare<Params, CarNote>(
+      `SELECT n.id, n.title, n.cover_image, u.car_team_logo, u.car_team_name, n.city, u.head_sculpture,
+              n.user_id, n.car_brand_id, n.create_time
+         FROM car_notes n JOIN user u ON u.user_id = n.user_id
+         ${where}
+        ORDER BY n.create_time DESC, n.id DESC
+        LIMIT @limit OFFSET @offset`,
+    );
+    count = sqlite.prepare<Params, number>(`SELECT count(*) FROM car_notes n ${where}`).pluck();
+    feed.lists.set(mask, list);
+    feed.counts.set(mask, count);
+  }
+  return { list, count };
+}
+
+/**
+ * One page of the feed as the bytes `encode` makes of it; the same bytes are answered again until a
+ * shown table is written.
+ */
+export function readNotesPage(db: Db, filter: NotesFilter, encode: (page: Page<CarNote>) => Buffer): Buffer {
+  const feed = feedOf(db);
+  const mask =
+    (filter.city ? CITY : 0) |
+    (filter.address ? ADDRESS : 0) |
+    (filter.title ? TITLE : 0) |
+    (filter.brand ? BRAND : 0) |
+    (filter.user !== null ? USER : 0);
+  const params: Params = {
+    city: filter.city,
+    address: filter.address,
+    title: filter.title ? containsPattern(filter.title) : '',
+    brand: filter.brand,
+    user: filter.user ?? 0,
+    limit: filter.limit,
+    offset: filter.offset,
+  };
+  return feed.pages.get(JSON.stringify([mask, params]), () => {
+    const { list, count } = statementsFor(db, feed, mask);
+    return encode({ list: list.all(params), count: count.get(params) ?? 0 });
+  });
+}

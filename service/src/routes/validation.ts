@@ -1,0 +1,17 @@
+import type { FastifyServerOptions } from 'fastify';
+
+// A plugin as Fastify's ajv option takes it (a function, not the [plugin, options] pair).
+type AjvPlugin = Exclude<NonNullable<NonNullable<FastifyServerOptions['ajv']>['plugins']>[number], unknown[]>;
+
+/**
+ * The shared number pieces carry `x-finite`: the validator turns "1e309" or "Infinity" into
+ * Infinity, which `integer`, `minimum` and `maximum` all let through.
+ */
+export const schemaKeywords: AjvPlugin = (ajv) =>
+  ajv.addKeyword({
+    keyword: 'x-finite',
+    type: 'number',
+    schemaType: 'boolean',
+    errors: false,
+    validate: (wanted: boolean, data: number) => !wanted || Number.isFinite(data),
+  });
