@@ -5,13 +5,14 @@ type AjvPlugin = Exclude<NonNullable<NonNullable<FastifyServerOptions['ajv']>['p
 
 /**
  * The shared number pieces carry `x-finite`: the validator turns "1e309" or "Infinity" into
- * Infinity, which `integer`, `minimum` and `maximum` all let through.
+ * Infinity, which `integer`, `minimum` and `maximum` all let through (Ajv checks the number
+ * keywords only on finite numbers). So the keyword is not tied to numbers, or it would be skipped too.
  */
 export const schemaKeywords: AjvPlugin = (ajv) =>
   ajv.addKeyword({
     keyword: 'x-finite',
-    type: 'number',
     schemaType: 'boolean',
     errors: false,
-    validate: (wanted: boolean, data: number) => !wanted || Number.isFinite(data),
+    validate: (wanted: boolean, data: unknown) =>
+      !wanted || typeof data !== 'number' || Number.isFinite(data),
   });
