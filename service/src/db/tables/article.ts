@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface ArticleTable {
   al_id: number;
@@ -10,5 +10,3 @@ export interface ArticleTable {
   create_time: string;
   sort: Generated<number>;
 }
-
-export type ArticleRow = Selectable<ArticleTable>;

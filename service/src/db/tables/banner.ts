@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface BannerTable {
   id: Generated<number>;
@@ -8,5 +8,3 @@ export interface BannerTable {
   jump_text: Generated<string>;
   sort: Generated<number>;
 }
-
-export type BannerRow = Selectable<BannerTable>;

@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** A fleet's paid recommendation slot in one district (or city) over a range of days. */
 export interface CarBiddingTable {
@@ -21,5 +21,3 @@ export interface BiddingClickTable {
   ip: string;
   clicked_at: number;
 }
-
-export type CarBidding = Selectable<CarBiddingTable>;

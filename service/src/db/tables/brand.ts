@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface CarBrandTable {
   id: Generated<number>;
@@ -13,6 +13,3 @@ export interface CarModelTable {
   content: string;
   sort: Generated<number>;
 }
-
-export type CarBrandRow = Selectable<CarBrandTable>;
-export type CarModelRow = Selectable<CarModelTable>;

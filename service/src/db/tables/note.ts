@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 export interface CarNotesTable {
   id: Generated<number>;
@@ -18,6 +18,3 @@ export interface CarNotesTable {
   /** "yyyy-mm-dd hh:MM:ss", local time; sorts as text. */
   create_time: string;
 }
-
-export type CarNoteRow = Selectable<CarNotesTable>;
-export type NewCarNote = Insertable<CarNotesTable>;

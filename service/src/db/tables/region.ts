@@ -1,5 +1,3 @@
-import type { Selectable } from 'kysely';
-
 export interface RegionTable {
   /** Six-digit administrative code. */
   code: string;
@@ -9,5 +7,3 @@ export interface RegionTable {
   /** 1 province, 2 city, 3 district. */
   level: number;
 }
-
-export type Region = Selectable<RegionTable>;

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated } from 'kysely';
 
 /** One login; only the sha256 of the token is kept. */
 export interface SessionTable {
@@ -10,6 +10,3 @@ export interface SessionTable {
   /** The last call made with the token, written at most once an hour; the session ends after a lifetime without use. */
   last_used_at: number;
 }
-
-export type Session = Selectable<SessionTable>;
-export type NewSession = Insertable<SessionTable>;

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable } from 'kysely';
 
 /** Customers and fleets share one table; a fleet is a user with `car_post` above 0. */
 export interface UserTable {
@@ -34,6 +34,4 @@ export interface UserTable {
   last_login_time: string | null;
 }
 
-export type User = Selectable<UserTable>;
 export type NewUser = Insertable<UserTable>;
-export type UserUpdate = Updateable<UserTable>;
