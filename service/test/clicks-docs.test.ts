@@ -59,6 +59,35 @@ describe('click reports', () => {
   });
 });
 
+describe('lists answered from memory', () => {
+  it('show an edit of brands, models or banners at once', async () => {
+    const brands = async () =>
+      (await h.get<{ id: number; content: string; son: unknown[] }[]>(PATHS.carBrandList, { id: 0 })).body
+        .data;
+    const banners = async () => (await h.get<{ image: string }[]>(PATHS.bannerList, { bt_id: 1 })).body.data;
+    const [firstBrands, firstBanners] = [await brands(), await banners()];
+    expect(await brands()).toEqual(firstBrands);
+
+    const brand = firstBrands[1]!;
+    await h.db.updateTable('car_brand').set({ content: '改名品牌' }).where('id', '=', brand.id).execute();
+    await h.db.insertInto('car_model').values({ brand_id: brand.id, content: '新车型', sort: 999 }).execute();
+    await h.db
+      .insertInto('banner')
+      .values({ bt_id: 1, image: '/files/seed/banner-9.jpg', sort: 999 })
+      .execute();
+    const edited = (await brands())[1]!;
+    expect(edited.content).toBe('改名品牌');
+    expect(edited.son).toHaveLength(brand.son.length + 1);
+    expect(
+      (await h.get<{ content: string }[]>(PATHS.carBrandList, { id: brand.id })).body.data.at(-1)!.content,
+    ).toBe('新车型');
+    expect((await banners()).map((b) => b.image)).toEqual([
+      ...firstBanners.map((b) => b.image),
+      '/files/seed/banner-9.jpg',
+    ]);
+  });
+});
+
 describe('the OpenAPI document', () => {
   it('lists every call with its parameters and the fields of its reply', async () => {
     const response = await h.app.inject({ url: '/docs/json' });
