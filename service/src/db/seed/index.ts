@@ -135,6 +135,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     create_time: formatDateTime(now - seq * 26 * HOUR - ((seq * 37) % 60) * 60_000 - HOUR),
   }));
   pictures.copyAll();
+  const covers = await pictures.displayVariants(notes.map((note) => note.cover));
 
   return db.transaction().execute(async (trx) => {
     // Another process may have seeded between the check above and this transaction.
@@ -165,11 +166,15 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
         .values(
           rows.map(({ note, cover, images, create_time }) => {
             const [province = '', city = '', district = ''] = places[note.fleet]!.names;
+            const display = covers.get(note.cover)!;
             return {
               user_id: fleetIds[note.fleet]!,
               title: note.title,
               content: note.content,
               cover_image: cover,
+              cover_display: display.url,
+              cover_width: display.width,
+              cover_height: display.height,
               images,
               car_brand_id: note.brandIndex + 1,
               city: `${province} ${city} ${district}`,

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { makeDisplayVariant } from '../../files/variants';
 import type { Settings } from '../../settings';
 
 /** Where the demo pictures are kept in the repository. */
@@ -17,6 +18,12 @@ export const bannerPicture = (n: number) => `banner-${n}.jpg`;
 export const logoPicture = (n: number) => `logo-${two(n)}.png`;
 export const brandPicture = (n: number) => `brand-${n}.png`;
 export const avatarPicture = (n: number) => `avatar-${n}.png`;
+
+export interface SeedVariant {
+  url: string;
+  width: number;
+  height: number;
+}
 
 /**
  * Hands out the addresses the API stores for demo pictures and remembers every name asked for,
@@ -46,5 +53,16 @@ export class SeedPictures {
     const target = path.join(this.settings.dataDir, 'files', SEED_FOLDER);
     fs.mkdirSync(target, { recursive: true });
     for (const name of wanted) fs.copyFileSync(path.join(this.sourceDir, name), path.join(target, name));
+  }
+
+  /** Display-size copies of pictures already copied, made beside them; keyed by the original's name. */
+  async displayVariants(names: readonly string[]): Promise<Map<string, SeedVariant>> {
+    const dir = path.join(this.settings.dataDir, 'files', SEED_FOLDER);
+    const variants = new Map<string, SeedVariant>();
+    for (const name of new Set(names)) {
+      const { name: file, width, height } = await makeDisplayVariant(dir, name);
+      variants.set(name, { url: `${this.settings.publicUrl}/files/${SEED_FOLDER}/${file}`, width, height });
+    }
+    return variants;
   }
 }

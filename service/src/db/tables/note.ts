@@ -6,6 +6,11 @@ export interface CarNotesTable {
   title: string;
   content: Generated<string>;
   cover_image: Generated<string>;
+  /** Address of the cover's display-size copy; '' until one is made (the feed then sends the original). */
+  cover_display: Generated<string>;
+  /** Pixel size of that copy; 0 when unknown. */
+  cover_width: Generated<number>;
+  cover_height: Generated<number>;
   /** Picture addresses joined by ",". */
   images: Generated<string>;
   car_brand_id: Generated<number>;
