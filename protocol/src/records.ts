@@ -61,7 +61,11 @@ export const carNoteSchema = {
   properties: {
     id: int,
     title: str,
+    /** In the feed, the cover's display-size copy when the service made one. */
     cover_image: str,
+    /** Pixel size of that cover, so a waterfall can place the card before the picture arrives; 0 when unknown. */
+    cover_width: int,
+    cover_height: int,
     car_team_logo: str,
     car_team_name: str,
     /** Province, city and district names with single spaces between them. */
@@ -75,6 +79,8 @@ export const carNoteSchema = {
     'id',
     'title',
     'cover_image',
+    'cover_width',
+    'cover_height',
     'car_team_logo',
     'car_team_name',
     'city',

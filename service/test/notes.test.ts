@@ -1,4 +1,5 @@
 import type { CarNote, Page } from '@velunar/protocol';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteOf } from '../src/db/database';
 import {
@@ -70,6 +71,38 @@ describe('note list filters', () => {
     for (const note of all) {
       expect(note.car_team_name).not.toBe('');
       expect(note.car_team_logo).toMatch(/\.png$/);
+    }
+  });
+
+  it('sends each cover as its display-size copy with the size the copy really has', async () => {
+    const withCopy = all.filter((n) => n.cover_image.endsWith('.w360.webp'));
+    expect(withCopy).toHaveLength(all.length);
+    for (const note of all.slice(0, 6)) {
+      const reply = await h.app.inject({ method: 'GET', url: note.cover_image });
+      expect(reply.statusCode).toBe(200);
+      const { width, height } = await sharp(reply.rawPayload).metadata();
+      expect([width, height]).toEqual([note.cover_width, note.cover_height]);
+    }
+  });
+
+  it('falls back to the original cover, size unknown, for a note without a copy', async () => {
+    const [note] = await h.db
+      .insertInto('car_notes')
+      .values({
+        user_id: all[0]!.user_id,
+        title: '无副本的笔记',
+        cover_image: '/files/seed/car-01.jpg',
+        create_time: '2000-01-01 00:00:00',
+      })
+      .returning('id')
+      .execute();
+    try {
+      const reply = await list({ title: '无副本的笔记' });
+      expect(reply.data.list).toMatchObject([
+        { id: note!.id, cover_image: '/files/seed/car-01.jpg', cover_width: 0, cover_height: 0 },
+      ]);
+    } finally {
+      await h.db.deleteFrom('car_notes').where('id', '=', note!.id).execute();
     }
   });
 });

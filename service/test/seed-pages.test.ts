@@ -78,7 +78,7 @@ describe('demo data', () => {
     for (const address of addresses) {
       const response = await h.app.inject({ url: address });
       expect(response.statusCode, address).toBe(200);
-      expect(response.headers['content-type'], address).toMatch(/^image\/(jpeg|png)/);
+      expect(response.headers['content-type'], address).toMatch(/^image\/(jpeg|png|webp)/);
     }
   });
 

@@ -8,6 +8,8 @@ const note = (over: Partial<CarNote> = {}): CarNote => ({
   id: 8,
   title: '奔驰S级婚车车队集锦',
   cover_image: '/files/n8.jpg',
+  cover_width: 0,
+  cover_height: 0,
   car_team_logo: '/files/logo.png',
   car_team_name: '甬城车队',
   city: '浙江省 宁波市 江北区',

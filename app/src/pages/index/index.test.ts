@@ -33,6 +33,8 @@ const note = (id: number): CarNote => ({
   id,
   title: `笔记${id}`,
   cover_image: `/files/n${id}.jpg`,
+  cover_width: 0,
+  cover_height: 0,
   car_team_logo: '',
   car_team_name: '甬城车队',
   city: '浙江省 宁波市 江北区',

@@ -8,7 +8,8 @@ import { createReadCache, type ReadCache } from '../read-cache';
  * The home feed is the service's hottest read, and measured: building each page through Kysely and
  * serialising it again on every call cost most of its time. So it is the one place with hand-written
  * prepared statements (plain SQL that any database takes) and a cache of finished pages. A page is
- * kept until a table it shows is written: the notes, or the fleet fields of their users.
+ * kept until a table it shows is written: the notes, or the fleet fields of their users. Cards are
+ * small, so a cover goes out as its display-size copy with that copy's size, when one was made.
  */
 
 /** The feed's filters as the statements take them; empty texts and 0 filter nothing. */
@@ -88,7 +89,10 @@ function statementsFor(db: Db, feed: Feed, mask: number) {
     const sqlite = sqliteOf(db);
     const where = whereClause(mask);
     list = sqlite.prepare<Params, CarNote>(
-      `SELECT n.id, n.title, n.cover_image, u.car_team_logo, u.car_team_name, n.city, u.head_sculpture,
+      `SELECT n.id, n.title,
+              CASE WHEN n.cover_display <> '' THEN n.cover_display ELSE n.cover_image END AS cover_image,
+              n.cover_width, n.cover_height,
+              u.car_team_logo, u.car_team_name, n.city, u.head_sculpture,
               n.user_id, n.car_brand_id, n.create_time
          FROM car_notes n JOIN user u ON u.user_id = n.user_id
          ${where}
