@@ -44,7 +44,7 @@ describe('login and the home feed', () => {
     await expect.poll(() => loadedPictures(page, '.fleet-card__logo')).toBe(3);
     await expect.poll(() => loadedPictures(page, '.note-card img')).toBeGreaterThan(15);
     // The tab bar's four icons are real pictures too.
-    await expect.poll(() => loadedPictures(page, '.tab-bar img, .app-tabbar img')).toBe(4);
+    await expect.poll(() => loadedPictures(page, '.app-tabbar img')).toBe(4);
   });
 
   it('loads the next page of notes when scrolled to the end', async () => {

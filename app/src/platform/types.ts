@@ -55,7 +55,8 @@ export interface Navigation {
   idle(): Promise<void>;
 }
 
-export interface Storage {
+/** The phone's small key-value store (named apart from the DOM's Storage, which it would shadow). */
+export interface KeyValueStore {
   /** Synchronous read; '' when nothing is stored (values are JSON round-tripped). */
   get<T = unknown>(key: string): T | '';
   /** Asynchronous read, for the callers that read asynchronously. */
@@ -144,7 +145,7 @@ export interface Log {
 /** Everything a screen model may use. */
 export interface AppContext {
   nav: Navigation;
-  storage: Storage;
+  storage: KeyValueStore;
   http: Http;
   ui: Ui;
   bus: EventBus;

@@ -1,20 +1,20 @@
 // The API client: every call to the service goes through here. It sends the login token, unwraps
 // the envelope, tells the user about failures and returns to the login screen on code 401.
 import { SILENT_MESSAGES } from '@velunar/protocol';
-import type { ApiClient, CallOptions, Http, Log, Navigation, Storage, Ui } from '../platform/types';
+import type { ApiClient, CallOptions, Http, Log, Navigation, KeyValueStore, Ui } from '../platform/types';
 import { DEFAULT_TIMEOUT } from '../platform/http';
 import { LOGIN_ROUTE } from '../routes';
+import { FORM_CONTENT_TYPE } from './wire';
 
 export const TOKEN_KEY = 'Authorization';
 export const USER_INFO_KEY = 'userInfo';
 export const TIMEOUT_TOAST = '网络请求超时请稍后再试！';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 /** Delay between a 401 reply and the login screen opening. */
 export const LOGIN_DELAY = 200;
 
 export interface ApiClientDeps {
   http: Http;
-  storage: Storage;
+  storage: KeyValueStore;
   ui: Ui;
   nav: Pick<Navigation, 'push' | 'current'>;
   log: Log;

@@ -2,7 +2,10 @@
 import { reactive, shallowRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
-import { getBanner, getCarNotesList, getPointData, getRecommendList, getcarBrandlist } from '../../api/home';
+import { getBanner } from '../../api/banner';
+import { getPointData, getRecommendList } from '../../api/carbidding';
+import { getcarBrandlist } from '../../api/carbrand';
+import { getCarNotesList } from '../../api/carnotes';
 import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
 

@@ -1,7 +1,7 @@
 // Article page: one operator article by its id, under the title the caller gives.
 import { reactive } from 'vue';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getArticle } from '../../api/article';
+import { getArticle } from '../../api/articles';
 
 const WHERE = 'pages/mine/details';
 

@@ -22,7 +22,7 @@ import type {
   OsName,
   PageInstance,
   RouteDef,
-  Storage,
+  KeyValueStore,
   ToastOptions,
   Ui,
 } from '../types';
@@ -243,7 +243,7 @@ export interface TestContext extends AppContext {
   device: FakeDevice;
   log: FakeLog;
   /** In memory, JSON round-trip like the real one. */
-  storage: Storage;
+  storage: KeyValueStore;
   tabBar: { visible: boolean; redDots: Set<number> };
   /** Settles pending promises and navigation (not timers: advance those with vi.advanceTimersByTime / runAllTimersAsync). */
   flush(): Promise<void>;
