@@ -3,7 +3,7 @@
 import { SILENT_MESSAGES } from '@velunar/protocol';
 import type { ApiClient, CallOptions, Http, Log, Navigation, KeyValueStore, Ui } from '../platform/types';
 import { DEFAULT_TIMEOUT } from '../platform/http';
-import { LOGIN_ROUTE } from '../routes';
+import { ROUTES, routeName } from '../routes';
 import { FORM_CONTENT_TYPE } from './wire';
 
 export const TOKEN_KEY = 'Authorization';
@@ -64,7 +64,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         setTimeout(() => {
           loginScheduled = false;
           // A late refusal (a covered screen's reply) must not stack a second login screen.
-          if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.push(LOGIN_ROUTE);
+          if (nav.current()?.route !== routeName(ROUTES.login)) nav.push(ROUTES.login);
         }, LOGIN_DELAY);
       }
       throw body;

@@ -8,6 +8,7 @@ import { getcarBrandlist } from '../../api/carbrand';
 import { getCarNotesList } from '../../api/carnotes';
 import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
+import { ROUTES, url } from '../../routes';
 
 const WHERE = 'pages/index/index';
 
@@ -87,22 +88,18 @@ export function createIndexScreen(ctx: AppContext) {
     }, fail('brands failed'));
   }
 
-  function withRegion(route: string): string {
-    return `${route}?defaultCity=${state.defaultCity}`;
-  }
-
   function handleGoDetails(item: RecommendFleet): void {
     if (Number(item.user_id) === 0) return;
     // The click report is fire-and-forget; whatever it answers, no toast of it stays up.
     getPointData(ctx.request, { log_id: item.id })
       .catch(fail('click report failed'))
       .finally(() => ctx.ui.hideToast());
-    ctx.nav.push(`/pages/index/fleet/details?user_id=${item.user_id}`);
+    ctx.nav.push(url(ROUTES.fleetDetails, { user_id: item.user_id }));
   }
 
   function handleGetswitch(item: Brand): void {
     if (Number(item.id) === 0) {
-      ctx.nav.push(withRegion('/pages/index/collection'));
+      ctx.nav.push(url(ROUTES.collection, { defaultCity: state.defaultCity }));
       return;
     }
     const current = state.params.car_brand_id;
@@ -114,25 +111,25 @@ export function createIndexScreen(ctx: AppContext) {
     const jump = state.list[index]?.jump_text;
     if (!jump) return;
     const [kind, alId = '', title = ''] = jump.split(',');
-    if (kind === 'al_id') ctx.nav.push(`/pages/index/articletDetails?title=${title}&al_id=${alId}`);
+    if (kind === 'al_id') ctx.nav.push(url(ROUTES.articletDetails, { title, al_id: alId }));
   }
 
   function handleGrid(n: number): void {
     switch (n) {
       case 1:
-        ctx.nav.switchTab('/pages/weddingCar/index');
+        ctx.nav.switchTab(url(ROUTES.weddingCar));
         break;
       case 2:
-        ctx.nav.push('/pages/index/strategy');
+        ctx.nav.push(url(ROUTES.strategy));
         break;
       case 3:
-        ctx.nav.push(withRegion('/pages/index/collection'));
+        ctx.nav.push(url(ROUTES.collection, { defaultCity: state.defaultCity }));
         break;
       case 4:
-        ctx.nav.push('/pages/index/guide');
+        ctx.nav.push(url(ROUTES.guide));
         break;
       case 5:
-        ctx.nav.push(withRegion('/pages/index/fleet/entry'));
+        ctx.nav.push(url(ROUTES.fleetEntry, { defaultCity: state.defaultCity }));
         break;
     }
   }
@@ -162,11 +159,11 @@ export function createIndexScreen(ctx: AppContext) {
     handlegetclick,
     handleGrid,
     handleCityInfo: onCityInfo,
-    handleGoCity: () => ctx.nav.push(withRegion('/pages/index/city')),
-    handleGoSearch: () => ctx.nav.push('/pages/index/search'),
-    handleGoFleetList: () => ctx.nav.push(withRegion('/pages/index/fleet/list')),
+    handleGoCity: () => ctx.nav.push(url(ROUTES.city, { defaultCity: state.defaultCity })),
+    handleGoSearch: () => ctx.nav.push(url(ROUTES.search)),
+    handleGoFleetList: () => ctx.nav.push(url(ROUTES.fleetList, { defaultCity: state.defaultCity })),
     handleGoCollection: () => handleGrid(3),
-    handleGoNote: (note: CarNote) => ctx.nav.push(`/pages/index/collectionDetails?id=${note.id}`),
+    handleGoNote: (note: CarNote) => ctx.nav.push(url(ROUTES.collectionDetails, { id: note.id })),
     /** Whether a brand entry is the current filter ('' counts as 0, so the id-0 entry marks "all"). */
     isBrandActive: (item: Brand) => Number(item.id) === Number(state.params.car_brand_id),
 

@@ -6,9 +6,9 @@ import { doLogin, sendCode } from '../../api/login';
 import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
+import { ROUTES, url } from '../../routes';
 
 const WHERE = 'pages/login/login';
-const HOME = '/pages/index/index';
 const COUNTDOWN_SECONDS = 60;
 
 export function createLoginScreen(ctx: AppContext) {
@@ -47,8 +47,8 @@ export function createLoginScreen(ctx: AppContext) {
     ctx.request.setToken(reply.token);
     ctx.request.setUserInfo(reply);
     setTimeout(() => {
-      if (Number(reply.is_one) === 1) ctx.nav.push('/pages/login/registerInfo');
-      else ctx.nav.switchTab(HOME);
+      if (Number(reply.is_one) === 1) ctx.nav.push(url(ROUTES.registerInfo));
+      else ctx.nav.switchTab(url(ROUTES.home));
     }, 0);
   }
 
@@ -85,10 +85,10 @@ export function createLoginScreen(ctx: AppContext) {
       state.checked = !state.checked;
     },
     handleAgreement() {
-      ctx.nav.push('/pages/mine/details?title=服务协议&al_id=5');
+      ctx.nav.push(url(ROUTES.mineDetails, { title: '服务协议', al_id: 5 }));
     },
     handlePrivacy() {
-      ctx.nav.push('/pages/mine/details?title=婚车隐私政策&al_id=4');
+      ctx.nav.push(url(ROUTES.mineDetails, { title: '婚车隐私政策', al_id: 4 }));
     },
 
     onLoad() {
@@ -100,12 +100,12 @@ export function createLoginScreen(ctx: AppContext) {
           },
         });
       }
-      if (ctx.request.getToken()) ctx.nav.switchTab(HOME);
+      if (ctx.request.getToken()) ctx.nav.switchTab(url(ROUTES.home));
     },
     // The back action never leaves the app from here.
     onBackPress() {
       if (ctx.request.getToken()) ctx.nav.back();
-      else ctx.nav.switchTab(HOME);
+      else ctx.nav.switchTab(url(ROUTES.home));
       return true;
     },
   };
