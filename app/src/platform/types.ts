@@ -140,6 +140,8 @@ export interface Device {
 export interface Log {
   info(where: string, what: string, ...values: unknown[]): void;
   error(where: string, what: string, ...values: unknown[]): void;
+  /** The failure branch of a call: logs the error under `where` and `what` (the user was told already). */
+  failure(where: string, what: string): (err: unknown) => void;
 }
 
 /** Everything a screen model may use. */

@@ -35,7 +35,6 @@ export function createIndexScreen(ctx: AppContext) {
   /** The consent dialog, made only when it is due at opening. */
   const consent = shallowRef<PrivacyConsent | null>(null);
 
-  const fail = (what: string) => (err: unknown) => ctx.log.error(WHERE, what, err);
 
   function readDefaultCity(): string {
     const stored = ctx.storage.get<string>('defaultCity');
@@ -45,14 +44,14 @@ export function createIndexScreen(ctx: AppContext) {
   function getBannerList(): Promise<void> {
     return getBanner(ctx.request, { bt_id: 1 }).then((list) => {
       state.list = Array.isArray(list) ? list : [];
-    }, fail('banners failed'));
+    }, ctx.log.failure(WHERE, 'banners failed'));
   }
 
   function loadRecommendList(): Promise<void> {
     const params = { city_3: dealCity(state.defaultCity), day: formatDate(new Date(), 'yyyy-mm-dd') };
     return getRecommendList(ctx.request, params).then((list) => {
       state.recommendList = Array.isArray(list) ? list.slice(0, 3) : [];
-    }, fail('recommended fleets failed'));
+    }, ctx.log.failure(WHERE, 'recommended fleets failed'));
   }
 
   // Bumped whenever the note query starts again (brand, region, refresh): a page still on its way
@@ -67,7 +66,7 @@ export function createIndexScreen(ctx: AppContext) {
         if (query !== feedQuery) return;
         if (Array.isArray(page?.list)) state.waterfallList.push(...page.list);
         state.total = Number(page?.count) || 0;
-      }, fail('car notes failed'))
+      }, ctx.log.failure(WHERE, 'car notes failed'))
       .finally(() => {
         if (query === feedQuery) state.isloading = false;
       });
@@ -85,14 +84,14 @@ export function createIndexScreen(ctx: AppContext) {
       state.brandList = Array.isArray(list) ? list : [];
       state.params.city = dealCity2(state.defaultCity);
       return restartFeed();
-    }, fail('brands failed'));
+    }, ctx.log.failure(WHERE, 'brands failed'));
   }
 
   function handleGoDetails(item: RecommendFleet): void {
     if (Number(item.user_id) === 0) return;
     // The click report is fire-and-forget; whatever it answers, no toast of it stays up.
     getPointData(ctx.request, { log_id: item.id })
-      .catch(fail('click report failed'))
+      .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
     ctx.nav.push(url(ROUTES.fleetDetails, { user_id: item.user_id }));
   }

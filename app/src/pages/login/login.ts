@@ -40,7 +40,7 @@ export function createLoginScreen(ctx: AppContext) {
         state.count = COUNTDOWN_SECONDS;
       }
     }, 1000);
-    sendCode(ctx.request, { phone }).catch((err: unknown) => ctx.log.error(WHERE, 'send code failed', err));
+    sendCode(ctx.request, { phone }).catch(ctx.log.failure(WHERE, 'send code failed'));
   }
 
   function afterLogin(reply: LoginReply): void {
@@ -70,7 +70,7 @@ export function createLoginScreen(ctx: AppContext) {
       code,
       openid: '',
     })
-      .then(afterLogin, (err: unknown) => ctx.log.error(WHERE, 'login failed', err))
+      .then(afterLogin, ctx.log.failure(WHERE, 'login failed'))
       .finally(() => {
         loggingIn = false;
       });

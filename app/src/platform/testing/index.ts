@@ -8,6 +8,7 @@ import type { Envelope } from '@velunar/protocol';
 import { routes as appRoutes } from '../../routes';
 import { assembleContext } from '../context';
 import { encodeParams, HttpTimeoutError, DEFAULT_TIMEOUT } from '../http';
+import { withFailure } from '../log';
 import { createNavigation, type AppNavigation } from '../navigation';
 import { createStorage, memoryBackend } from '../storage';
 import type {
@@ -229,11 +230,13 @@ export type FakeLog = Log & { lines: LogLine[] };
 
 export function createFakeLog(): FakeLog {
   const lines: LogLine[] = [];
-  return {
-    lines,
-    info: (where, what, ...values) => void lines.push({ level: 'log', where, what, values }),
-    error: (where, what, ...values) => void lines.push({ level: 'error', where, what, values }),
-  };
+  return Object.assign(
+    withFailure({
+      info: (where, what, ...values) => void lines.push({ level: 'log', where, what, values }),
+      error: (where, what, ...values) => void lines.push({ level: 'error', where, what, values }),
+    }),
+    { lines },
+  );
 }
 
 export interface TestContext extends AppContext {
