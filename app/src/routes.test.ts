@@ -3,7 +3,11 @@ import { ROUTES, factoryName, routes, url } from './routes';
 
 describe('route table', () => {
   it('finds every built screen by its path, with a model factory and a view', async () => {
-    expect(routes.map((r) => r.path).sort()).toEqual(['pages/index/index', 'pages/login/login', 'pages/mine/details']);
+    expect(routes.map((r) => r.path).sort()).toEqual([
+      'pages/index/index',
+      'pages/login/login',
+      'pages/mine/details',
+    ]);
     for (const route of routes) {
       await expect(route.model()).resolves.toBeTypeOf('function');
       await expect(route.view()).resolves.toBeTruthy();

@@ -96,7 +96,11 @@ export const routeName = (path: RoutePath): string => path.slice(1);
 type ScreenSettings = Omit<RouteDef, 'path' | 'model' | 'view'>;
 
 const WHITE = '#FFFFFF';
-const own = (title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings => ({ title, bar: 'own', ...extra });
+const own = (title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings => ({
+  title,
+  bar: 'own',
+  ...extra,
+});
 const system = (title = '', barBackground?: string): ScreenSettings =>
   barBackground ? { title, bar: 'system', barBackground } : { title, bar: 'system' };
 

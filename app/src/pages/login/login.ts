@@ -1,9 +1,9 @@
 // Login by phone number and SMS code; an unknown number is registered by its first login.
-import { reactive, shallowRef } from 'vue';
+import { reactive } from 'vue';
 import type { LoginReply } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { doLogin, sendCode } from '../../api/login';
-import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
+import { createConsentGate } from '../../components/privacy/gate';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
 import { ROUTES, url } from '../../routes';
@@ -19,7 +19,7 @@ export function createLoginScreen(ctx: AppContext) {
     counting: false,
     popupShow: false,
   });
-  const consent = shallowRef<PrivacyConsent | null>(null);
+  const gate = createConsentGate(ctx, state);
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
@@ -78,7 +78,8 @@ export function createLoginScreen(ctx: AppContext) {
 
   const model = {
     state,
-    consent,
+    gate,
+    consent: gate.consent,
     handleGetCode,
     handleLogin,
     toggleChecked() {
@@ -92,14 +93,7 @@ export function createLoginScreen(ctx: AppContext) {
     },
 
     onLoad() {
-      state.popupShow = privacyDue(ctx);
-      if (state.popupShow) {
-        consent.value = createPrivacyConsent(ctx, {
-          onPopupState: (agreed) => {
-            if (agreed) state.popupShow = false;
-          },
-        });
-      }
+      gate.check();
       if (ctx.request.getToken()) ctx.nav.switchTab(url(ROUTES.home));
     },
     // The back action never leaves the app from here.

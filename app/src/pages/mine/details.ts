@@ -17,9 +17,12 @@ export function createDetailsScreen(ctx: AppContext) {
   function loadArticle(): Promise<void> {
     state.loading = true;
     return getArticle(ctx.request, { al_id: state.al_id })
-      .then((article) => {
-        state.text = typeof article?.text === 'string' ? article.text : '';
-      }, ctx.log.failure(WHERE, 'article failed'))
+      .then(
+        (article) => {
+          state.text = typeof article?.text === 'string' ? article.text : '';
+        },
+        ctx.log.failure(WHERE, 'article failed'),
+      )
       .finally(() => {
         state.loading = false;
       });

@@ -319,3 +319,6 @@ export function createTestContext(
   nav.setContext(ctx);
   return ctx;
 }
+
+export * from './records';
+export * from './home';
