@@ -26,6 +26,16 @@ describe('login and the home feed', () => {
     expect(await stored(page, 'has_read_privacy')).toBeNull();
   });
 
+  it('keeps a twelve-digit number as typed and refuses it for a code', async () => {
+    const field = page.getByPlaceholder('手机号');
+    await field.pressSequentially(`${DEMO_PHONE}1`);
+    expect(await field.inputValue()).toBe(`${DEMO_PHONE}1`);
+    await page.getByText('获取验证码').click();
+    await page.getByText('请输入正确的手机格式').waitFor();
+    expect(await page.getByText(/\d+秒后重新获取/).count()).toBe(0);
+    await field.fill('');
+  });
+
   it('logs in with the code sent by SMS and shows the home tab', async () => {
     await page.getByPlaceholder('手机号').fill(DEMO_PHONE);
     await page.locator('.login-check').click();
