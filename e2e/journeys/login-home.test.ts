@@ -7,6 +7,7 @@ import { phoneContext } from '../support/browser';
 import { drag, loadedPictures, recordCalls, stored } from '../support/phone';
 import { useJourney } from '../support/journey';
 
+// TODO(merge): DEMO_PHONE from @velunar/service/testing.
 const DEMO_PHONE = '13800138000';
 
 describe('login and the home feed', () => {

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
 
+// TODO(merge): DEMO_PHONE and EMPTY_PASSWORD_MD5 from @velunar/service/testing, and the test
+// service's login(phone) in place of loginToken() below.
 const DEMO_PHONE = '13800138000';
 const MD5_OF_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e';
 

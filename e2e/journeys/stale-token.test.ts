@@ -5,6 +5,9 @@ import { phoneContext } from '../support/browser';
 import { stored } from '../support/phone';
 import { useJourney } from '../support/journey';
 
+// TODO(merge): DEMO_PHONE from @velunar/service/testing.
+const DEMO_PHONE = '13800138000';
+
 describe('a refused token', () => {
   const journey = useJourney();
 
@@ -31,10 +34,10 @@ describe('a refused token', () => {
     expect(await stored(page, 'Authorization')).toBeNull();
     expect(await stored(page, 'userInfo')).toBeNull();
 
-    await page.getByPlaceholder('手机号').fill('13800138000');
+    await page.getByPlaceholder('手机号').fill(DEMO_PHONE);
     await page.locator('.login-check').click();
     await page.getByText('获取验证码').click();
-    await page.getByPlaceholder('验证码').fill(await journey.service.codeFor('13800138000'));
+    await page.getByPlaceholder('验证码').fill(await journey.service.codeFor(DEMO_PHONE));
     await page.getByText('立即登录').click();
     await page.locator('.home').waitFor();
     // The brand strip and the note feed were refused with the old token; they load on showing home.

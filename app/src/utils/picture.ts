@@ -51,3 +51,16 @@ export function knownSize(cover: CoverSize): { width: number; height: number } |
     ? { width, height }
     : null;
 }
+
+/** The home header picture: the largest thing on home's first screen. */
+export const HOME_HEADER_PICTURE = '/static/index/header-bg.png';
+
+/** Starts a picture's download at once, before the view that shows it has loaded. */
+export function preloadPicture(doc: Document, href: string): void {
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.setAttribute('fetchpriority', 'high');
+  doc.head.append(link);
+}

@@ -67,6 +67,8 @@ function isStatusReply(value: unknown): value is StatusReply {
   return typeof value === 'object' && value !== null && REPLY in value;
 }
 
+// TODO(merge): protocol's envelope builders ok(data, msg) and refusal(msg, code) are the service's
+// own; build these two from them (keeping code 200 here only if ok() answers it too).
 /** A successful envelope: result true, msg '', code 200. */
 export function envelope<T>(data: T, over?: Partial<Envelope<T>>): Envelope<T> {
   return { result: true, data, msg: '', code: 200, ...over };
