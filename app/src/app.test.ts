@@ -1,21 +1,27 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
 import { launch } from './app';
-import { createTestContext, envelope, refusal, type TestContext } from './platform/testing';
+import type { IndexScreen } from './pages/index/index';
+import type { LoginScreen } from './pages/login/login';
+import {
+  brand,
+  createTestContext,
+  envelope,
+  HOME_CALLS,
+  loginReply,
+  notesReply,
+  refusal,
+  stubHomeCalls,
+  type TestContext,
+} from './platform/testing';
 import { LOGIN_DELAY, TOKEN_KEY, USER_INFO_KEY } from './utils/request';
 
-const HOME_CALLS: string[] = [
-  PATHS.bannerList,
-  PATHS.recommendCarTeam,
-  PATHS.carBrandList,
-  PATHS.carNotesList,
-];
 const USER = { user_id: 7, phone: '13800138000' };
 
 /** A test context whose home calls all get `reply`, recording which screen was on top when the splash closed. */
 function phone(storage: Record<string, unknown>, reply: () => unknown) {
   const ctx = createTestContext({ storage });
-  for (const path of HOME_CALLS) ctx.http.on(path, reply);
+  stubHomeCalls(ctx, { every: reply });
   const splashOver: (string | undefined)[] = [];
   const close = ctx.device.closeSplash.bind(ctx.device);
   ctx.device.closeSplash = () => {
@@ -80,5 +86,49 @@ describe('launch', () => {
     // Several refused calls open one login screen, and it stays (no token to bounce it home).
     expect(stack(ctx)).toEqual(['pages/index/index', 'pages/login/login']);
     expect(ctx.ui.toasts).toEqual([]);
+  });
+});
+
+describe('after a refused token and a fresh login', () => {
+  it('home loads the brand strip and the note feed it was refused, without a pull-down', async () => {
+    const { ctx } = phone({ [TOKEN_KEY]: 'stale', [USER_INFO_KEY]: USER }, () => refusal('登录已过期', 401));
+    await launch(ctx);
+    vi.advanceTimersByTime(LOGIN_DELAY);
+    await ctx.flush();
+    const home = ctx.nav.pages()[0]!.model as IndexScreen;
+    expect(home.state.brandList).toEqual([]);
+
+    // The service takes the new token: every home call answers from now on.
+    stubHomeCalls(ctx, { brands: [brand(0, '全部'), brand(3, '奔驰')], count: 20 });
+    ctx.http.on(PATHS.doLogin, () => envelope(loginReply()));
+    const login = ctx.nav.current()!.model as LoginScreen;
+    Object.assign(login.state.form, { user_name: '13800138000', code: '123456' });
+    login.state.checked = true;
+    await login.handleLogin();
+    vi.advanceTimersByTime(0);
+    await ctx.flush();
+
+    expect(stack(ctx)).toEqual(['pages/index/index']);
+    expect(ctx.nav.current()!.model).toBe(home);
+    expect(home.state.brandList.map((b) => b.id)).toEqual([0, 3]);
+    expect(home.state.waterfallList).toHaveLength(15);
+    expect(home.state.total).toBe(20);
+  });
+
+  it('home reloads a feed that was refused while the brands came in', async () => {
+    const { ctx } = phone({ [TOKEN_KEY]: 'tok-1', [USER_INFO_KEY]: USER }, () => envelope([]));
+    ctx.http.on(PATHS.carBrandList, () => envelope([brand(0, '全部')]));
+    ctx.http.on(PATHS.carNotesList, () => refusal('登录已过期', 401));
+    await launch(ctx);
+    await ctx.flush();
+    const home = ctx.nav.current()!.model as IndexScreen;
+    expect(home.state.waterfallList).toEqual([]);
+
+    ctx.http.on(PATHS.carNotesList, notesReply(3));
+    home.onShow();
+    await ctx.flush();
+    expect(home.state.waterfallList.map((n) => n.id)).toEqual([1, 2, 3]);
+    // The brands were there: they are not asked for again.
+    expect(ctx.http.sent(PATHS.carBrandList)).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 // The app's own lifecycle: what happens when the process starts and each time it comes back to the
 // foreground. Written against AppContext alone, so tests run it with the test context.
 import type { AppContext } from './platform/types';
-import { ENTRY_ROUTE, LOGIN_ROUTE } from './routes';
+import { ROUTES, routeName } from './routes';
 
 const WHERE = 'app';
 
@@ -12,13 +12,13 @@ const WHERE = 'app';
 export function launch(ctx: AppContext): Promise<void> {
   // The only place where the start chooses between a logged-in and a logged-out app.
   const loggedIn = ctx.request.getToken() !== '';
-  if (loggedIn) ctx.nav.switchTab(`/${ENTRY_ROUTE}`);
+  if (loggedIn) ctx.nav.switchTab(ROUTES.home);
   // Without a token the login screen is the first and only screen: the home tab never shows.
-  else ctx.nav.reLaunch(LOGIN_ROUTE);
+  else ctx.nav.reLaunch(ROUTES.login);
   // A browser has nothing showing before the first route is open, so the splash waits for it.
   const opened = ctx.nav.idle().then(() => {
     if (!ctx.nav.current())
-      ctx.log.error(WHERE, 'no screen opened at launch', loggedIn ? ENTRY_ROUTE : LOGIN_ROUTE);
+      ctx.log.error(WHERE, 'no screen opened at launch', routeName(loggedIn ? ROUTES.home : ROUTES.login));
     ctx.device.closeSplash();
   });
 

@@ -11,6 +11,7 @@ import { createNavigation } from './platform/navigation';
 import { createBrowserStorage } from './platform/storage';
 import { createBrowserUi } from './platform/ui';
 import { routes } from './routes';
+import { HOME_HEADER_PICTURE, preloadPicture } from './utils/picture';
 import './shell/base.css';
 
 const config = browserConfig();
@@ -26,6 +27,10 @@ const ctx = assembleContext({
   log,
   config,
 });
+
+// With a token stored, home is the first screen: its header picture starts now, not once home's
+// own chunk has arrived.
+if (ctx.request.getToken()) preloadPicture(document, HOME_HEADER_PICTURE);
 
 const app = createApp(App, { nav, log, device });
 app.config.errorHandler = (err, _instance, info) => log.error('app', 'render failed', info, err);

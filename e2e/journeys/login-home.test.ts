@@ -6,8 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { drag, loadedPictures, recordCalls, stored } from '../support/phone';
 import { useJourney } from '../support/journey';
-
-const DEMO_PHONE = '13800138000';
+import { DEMO_PHONE } from '@velunar/service/testing';
 
 describe('login and the home feed', () => {
   const journey = useJourney();
@@ -24,6 +23,16 @@ describe('login and the home feed', () => {
     await page.getByPlaceholder('手机号').waitFor();
     expect(await page.locator('.privacy-mask').count()).toBe(0);
     expect(await stored(page, 'has_read_privacy')).toBeNull();
+  });
+
+  it('keeps a twelve-digit number as typed and refuses it for a code', async () => {
+    const field = page.getByPlaceholder('手机号');
+    await field.pressSequentially(`${DEMO_PHONE}1`);
+    expect(await field.inputValue()).toBe(`${DEMO_PHONE}1`);
+    await page.getByText('获取验证码').click();
+    await page.getByText('请输入正确的手机格式').waitFor();
+    expect(await page.getByText(/\d+秒后重新获取/).count()).toBe(0);
+    await field.fill('');
   });
 
   it('logs in with the code sent by SMS and shows the home tab', async () => {
@@ -44,7 +53,7 @@ describe('login and the home feed', () => {
     await expect.poll(() => loadedPictures(page, '.fleet-card__logo')).toBe(3);
     await expect.poll(() => loadedPictures(page, '.note-card img')).toBeGreaterThan(15);
     // The tab bar's four icons are real pictures too.
-    await expect.poll(() => loadedPictures(page, '.tab-bar img, .app-tabbar img')).toBe(4);
+    await expect.poll(() => loadedPictures(page, '.app-tabbar img')).toBe(4);
   });
 
   it('loads the next page of notes when scrolled to the end', async () => {

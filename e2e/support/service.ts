@@ -9,10 +9,12 @@ export interface RunningService {
   url: string;
   /** Waits for the next code sent to the phone (codes sent before the call count too). */
   codeFor(phone: string, timeoutMs?: number): Promise<string>;
+  /** Logs the phone in the way the app does and answers the login token. */
+  login(phone: string): Promise<{ token: string }>;
   close(): Promise<void>;
 }
 
 export async function startService(): Promise<RunningService> {
   const service = await startTestService({ listen: true, appDir: APP_DIR });
-  return { url: service.url, codeFor: service.codeFor, close: service.close };
+  return { url: service.url, codeFor: service.codeFor, login: service.login, close: service.close };
 }

@@ -1,4 +1,4 @@
-// Login calls: the SMS code and the login itself (both form posts).
+// Login family: the SMS code and the login itself (both form posts).
 import { PATHS } from '@velunar/protocol';
 import type { LoginReply } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';

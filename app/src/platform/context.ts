@@ -3,11 +3,11 @@
 import { createApiClient } from '../utils/request';
 import { createBus } from './bus';
 import type { AppNavigation } from './navigation';
-import type { AppConfig, AppContext, Device, Http, Log, Storage, Ui } from './types';
+import type { AppConfig, AppContext, Device, Http, Log, KeyValueStore, Ui } from './types';
 
 export interface ContextParts {
   nav: AppNavigation;
-  storage: Storage;
+  storage: KeyValueStore;
   http: Http;
   ui: Ui;
   device: Device;

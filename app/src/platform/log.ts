@@ -24,10 +24,15 @@ export interface ConsoleLike {
   error(...args: unknown[]): void;
 }
 
+/** Adds the failure helper to a log's two levels. */
+export function withFailure(lines: Pick<Log, 'info' | 'error'>): Log {
+  return { ...lines, failure: (where, what) => (err) => lines.error(where, what, err) };
+}
+
 export function createConsoleLog(sink: ConsoleLike = console): Log {
-  return {
+  return withFailure({
     info: (where, what, ...values) => sink.log('[log]', where, what, ...values.map((v) => maskSecrets(v))),
     error: (where, what, ...values) =>
       sink.error('[error]', where, what, ...values.map((v) => maskSecrets(v))),
-  };
+  });
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { createNavigation, parseUrl } from './navigation';
-import { createTestContext } from './testing';
+import { createFakeLog, createTestContext } from './testing';
 import type { PageModel, Query, RouteDef } from './types';
 
 // Every page records its lifecycle into one shared journal, tagged with its route and a count.
@@ -202,7 +202,7 @@ describe('navigation stack', () => {
   });
 
   it('passes a factory the context', async () => {
-    const log = { info() {}, error() {} };
+    const log = createFakeLog();
     let seen: unknown;
     const nav = createNavigation({
       routes: [

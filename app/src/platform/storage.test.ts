@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createStorage, memoryBackend } from './storage';
-import { maskSecrets } from './log';
+import { createConsoleLog, maskSecrets } from './log';
 
 describe('storage', () => {
   it('round-trips JSON values, gives copies, and answers "" for absent keys', async () => {
@@ -26,5 +26,15 @@ describe('log masking', () => {
     expect(
       maskSecrets({ token: 'abc', data: { Authorization: 'x', phone: '138', code: '123456' }, code: 401 }),
     ).toEqual({ token: '***', data: { Authorization: '***', phone: '138', code: '***' }, code: 401 });
+  });
+});
+
+describe('log failure helper', () => {
+  it('hands back an error callback that logs where, what and the error, masked', () => {
+    const printed: unknown[][] = [];
+    const log = createConsoleLog({ log: () => undefined, error: (...args) => void printed.push(args) });
+    const refused = { result: false, msg: '验证码错误', token: 'tok-1' };
+    log.failure('pages/login/login', 'login failed')(refused);
+    expect(printed).toEqual([['[error]', 'pages/login/login', 'login failed', { ...refused, token: '***' }]]);
   });
 });

@@ -1,6 +1,6 @@
 // Key-value storage on the phone: localStorage in a browser, a Map in tests. Values are kept as
 // JSON, so what comes back is a copy of what went in, as on the phone.
-import type { Storage } from './types';
+import type { KeyValueStore } from './types';
 
 /** The part of the Web Storage interface we use. */
 export interface StorageBackend {
@@ -10,7 +10,7 @@ export interface StorageBackend {
   clear(): void;
 }
 
-export function createStorage(backend: StorageBackend): Storage {
+export function createStorage(backend: StorageBackend): KeyValueStore {
   function get<T>(key: string): T | '' {
     const text = backend.getItem(key);
     if (text === null) return '';
@@ -44,7 +44,7 @@ export function memoryBackend(): StorageBackend {
   };
 }
 
-export function createBrowserStorage(): Storage {
+export function createBrowserStorage(): KeyValueStore {
   try {
     return createStorage(window.localStorage);
   } catch {

@@ -55,7 +55,8 @@ export interface Navigation {
   idle(): Promise<void>;
 }
 
-export interface Storage {
+/** The phone's small key-value store (named apart from the DOM's Storage, which it would shadow). */
+export interface KeyValueStore {
   /** Synchronous read; '' when nothing is stored (values are JSON round-tripped). */
   get<T = unknown>(key: string): T | '';
   /** Asynchronous read, for the callers that read asynchronously. */
@@ -139,12 +140,14 @@ export interface Device {
 export interface Log {
   info(where: string, what: string, ...values: unknown[]): void;
   error(where: string, what: string, ...values: unknown[]): void;
+  /** The failure branch of a call: logs the error under `where` and `what` (the user was told already). */
+  failure(where: string, what: string): (err: unknown) => void;
 }
 
 /** Everything a screen model may use. */
 export interface AppContext {
   nav: Navigation;
-  storage: Storage;
+  storage: KeyValueStore;
   http: Http;
   ui: Ui;
   bus: EventBus;

@@ -1,5 +1,6 @@
 // Pure formatting helpers shared by the screens: region paths, picture names, dates, prices,
 // phone numbers. No screen keeps its own copy of these rules.
+import { PHONE_PATTERN } from '@velunar/protocol';
 
 /** The region everybody falls back to when nothing is stored under "defaultCity". */
 export const DEFAULT_CITY = '浙江省-宁波市-江北区';
@@ -102,5 +103,5 @@ export function formatPrice(value: unknown): string {
 
 /** A mainland mobile number: eleven digits, 1 then 2-9. */
 export function phoneOk(text: unknown): boolean {
-  return typeof text === 'string' && /^1[2-9]\d{9}$/.test(text);
+  return typeof text === 'string' && PHONE_PATTERN.test(text);
 }

@@ -1,20 +1,19 @@
 // The API client: every call to the service goes through here. It sends the login token, unwraps
 // the envelope, tells the user about failures and returns to the login screen on code 401.
-import { SILENT_MESSAGES } from '@velunar/protocol';
-import type { ApiClient, CallOptions, Http, Log, Navigation, Storage, Ui } from '../platform/types';
+import { FORM_CONTENT_TYPE, SILENT_MESSAGES } from '@velunar/protocol';
+import type { ApiClient, CallOptions, Http, Log, Navigation, KeyValueStore, Ui } from '../platform/types';
 import { DEFAULT_TIMEOUT } from '../platform/http';
-import { LOGIN_ROUTE } from '../routes';
+import { ROUTES, routeName } from '../routes';
 
 export const TOKEN_KEY = 'Authorization';
 export const USER_INFO_KEY = 'userInfo';
 export const TIMEOUT_TOAST = '网络请求超时请稍后再试！';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 /** Delay between a 401 reply and the login screen opening. */
 export const LOGIN_DELAY = 200;
 
 export interface ApiClientDeps {
   http: Http;
-  storage: Storage;
+  storage: KeyValueStore;
   ui: Ui;
   nav: Pick<Navigation, 'push' | 'current'>;
   log: Log;
@@ -64,7 +63,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         setTimeout(() => {
           loginScheduled = false;
           // A late refusal (a covered screen's reply) must not stack a second login screen.
-          if (nav.current()?.route !== LOGIN_ROUTE.slice(1)) nav.push(LOGIN_ROUTE);
+          if (nav.current()?.route !== routeName(ROUTES.login)) nav.push(ROUTES.login);
         }, LOGIN_DELAY);
       }
       throw body;

@@ -2,16 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { RecommendFleet } from '@velunar/protocol';
+import { fleet as fleetRecord } from '../../platform/testing';
 import FleetCard from './FleetCard.vue';
 
-const fleet = (over: Partial<RecommendFleet> = {}): RecommendFleet => ({
-  id: 11,
-  user_id: 5,
-  car_team_logo: '/files/logo.jpeg',
-  car_team_name: '甬城车队',
-  car_post: 2,
-  ...over,
-});
+const fleet = (over: Partial<RecommendFleet> = {}) =>
+  fleetRecord(11, { car_team_logo: '/files/logo.jpeg', car_team_name: '甬城车队', ...over });
 
 describe('recommended fleet card', () => {
   it.each([
@@ -33,6 +28,12 @@ describe('recommended fleet card', () => {
   ])('logo %j is drawn as %j', (car_team_logo, src) => {
     const card = mount(FleetCard, { props: { fleet: fleet({ car_team_logo }), rank: 1 } });
     expect(card.find('.fleet-card__logo').attributes('src')).toBe(src);
+  });
+
+  it('a logo that fails to load shows the default fleet picture', async () => {
+    const card = mount(FleetCard, { props: { fleet: fleet(), rank: 1 } });
+    await card.find('.fleet-card__logo').trigger('error');
+    expect(card.find('.fleet-card__logo').attributes('src')).toBe('/static/index/cover.png');
   });
 
   it('a tap hands the fleet to its host', async () => {

@@ -1,39 +1,23 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { CarNote } from '@velunar/protocol';
+import { note as noteRecord } from '../../platform/testing';
 import NoteCard from './NoteCard.vue';
 
-const note = (over: Partial<CarNote> = {}): CarNote => ({
-  id: 8,
-  title: '奔驰S级婚车车队集锦',
-  cover_image: '/files/n8.jpg',
-  cover_width: 0,
-  cover_height: 0,
-  car_team_logo: '/files/logo.png',
-  car_team_name: '甬城车队',
-  city: '浙江省 宁波市 江北区',
-  head_sculpture: '',
-  user_id: 3,
-  car_brand_id: 1,
-  create_time: '2024-05-01',
-  ...over,
-});
+const note = (over: Parameters<typeof noteRecord>[1] = {}) =>
+  noteRecord(8, { title: '奔驰S级婚车车队集锦', car_team_logo: '/files/logo.png', ...over });
 
 describe('note card', () => {
-  it.each([
-    ['/files/n8.jpg', true],
-    ['/files/n8.WEBP', true],
-    ['/files/n8.mp4', false],
-    ['/files/n8.jpg?w=300', false],
-    ['', false],
-  ])('cover %j is drawn: %j', (cover_image, drawn) => {
+  it.each(['/files/n8.jpg', '/files/n8.WEBP'])('draws the cover %j with its tag', (cover_image) => {
     const card = mount(NoteCard, { props: { note: note({ cover_image }) } });
-    expect(card.find('.note-card__cover').exists()).toBe(drawn);
-    if (drawn) {
-      expect(card.find('.note-card__cover-img').attributes('src')).toBe(cover_image);
-      expect(card.find('.note-card__tag').text()).toBe('车队');
-    }
+    expect(card.find('.note-card__cover-img').attributes('src')).toBe(cover_image);
+    expect(card.find('.note-card__tag').text()).toBe('车队');
+    expect(card.find('.note-card__title').text()).toBe('奔驰S级婚车车队集锦');
+  });
+
+  it.each(['/files/n8.mp4', '/files/n8.jpg?w=300', ''])('draws no cover for %j', (cover_image) => {
+    const card = mount(NoteCard, { props: { note: note({ cover_image }) } });
+    expect(card.find('.note-card__cover').exists()).toBe(false);
     expect(card.find('.note-card__title').text()).toBe('奔驰S级婚车车队集锦');
   });
 
@@ -46,6 +30,31 @@ describe('note card', () => {
     expect(card.find('.note-card__logo').attributes('src')).toBe(logo);
     expect(card.find('.note-card__team').text()).toBe('甬城车队');
     expect(card.find('.note-card__place').text()).toBe(place);
+  });
+
+  it('a cover or a logo that fails to load shows the default fleet picture', async () => {
+    const card = mount(NoteCard, { props: { note: note() } });
+    for (const selector of ['.note-card__cover-img', '.note-card__logo']) {
+      await card.find(selector).trigger('error');
+      expect(card.find(selector).attributes('src')).toBe('/static/index/cover.png');
+    }
+  });
+
+  it('with its size known the cover keeps its room before it loads, and loads lazily', () => {
+    const card = mount(NoteCard, { props: { note: note({ cover_width: 600, cover_height: 900 }) } });
+    expect(card.find('.note-card__cover').attributes('style')).toContain('aspect-ratio: 600 / 900');
+    expect(card.find('.note-card__cover-img').attributes()).toMatchObject({
+      width: '600',
+      height: '900',
+      loading: 'lazy',
+      'data-sized': '',
+    });
+
+    // Unknown (0) sizes: the picture loads at once, since the card's height waits for it.
+    const unsized = mount(NoteCard, { props: { note: note({ cover_width: 0, cover_height: 0 }) } });
+    expect(unsized.find('.note-card__cover').attributes('style')).toBeUndefined();
+    expect(unsized.find('.note-card__cover-img').attributes('loading')).toBeUndefined();
+    expect(unsized.find('.note-card__cover-img').attributes('data-sized')).toBeUndefined();
   });
 
   it('a tap hands the note to its host', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PATHS } from '@velunar/protocol';
-import { createTestContext, envelope, type TestContext } from '../../platform/testing';
+import { createTestContext, stubHomeCalls, type TestContext } from '../../platform/testing';
 import type { OsName } from '../../platform/types';
 import type { IndexScreen } from '../../pages/index/index';
 import type { LoginScreen } from '../../pages/login/login';
@@ -14,10 +13,7 @@ const HOST_ROUTES: Record<Host, string> = { home: '/pages/index/index', login: '
 /** One launch of the app on a phone whose store holds `stored`, opening `host` first. */
 async function launch(host: Host, os: OsName, stored: Record<string, unknown> = {}) {
   const ctx = createTestContext({ os, storage: stored, config: { webSite: WEB_SITE } });
-  ctx.http.on(PATHS.bannerList, () => envelope([]));
-  ctx.http.on(PATHS.recommendCarTeam, () => envelope([]));
-  ctx.http.on(PATHS.carBrandList, () => envelope([]));
-  ctx.http.on(PATHS.carNotesList, () => envelope({ list: [], count: 0 }));
+  stubHomeCalls(ctx);
   const page = await ctx.open(HOST_ROUTES[host]);
   const model = page.model as IndexScreen | LoginScreen;
   return { ctx, model };
@@ -68,30 +64,27 @@ describe.each(['home', 'login'] as const)('consent dialog on the %s screen', (ho
   });
 
   it.each([
-    ['同意并接受', false],
-    ['同意并继续', true],
-  ])(
-    'agreeing with "%s" stores the consent, shows the content and the tab bar',
-    async (_label, refusedOnce) => {
-      const { ctx, model } = await launch(host, 'ios');
-      const consent = await dialogOf(model);
-      if (refusedOnce) consent.handleDisagree();
-      consent.handleAgree();
-      expect(consent.state.showPopup).toBe(false);
-      expect(ctx.storage.get('has_read_privacy')).toBe(true);
-      expect(ctx.tabBar.visible).toBe(true);
-      // The host hears of it on a zero-delay timer.
-      expect(model.state.popupShow).toBe(true);
-      vi.advanceTimersByTime(0);
-      expect(model.state.popupShow).toBe(false);
-      expect(ctx.device.exitCount).toBe(0);
+    ['同意并接受', (_consent: PrivacyConsent) => undefined],
+    ['同意并继续', (consent: PrivacyConsent) => consent.handleDisagree()],
+  ])('agreeing with "%s" stores the consent, shows the content and the tab bar', async (_label, before) => {
+    const { ctx, model } = await launch(host, 'ios');
+    const consent = await dialogOf(model);
+    before(consent);
+    consent.handleAgree();
+    expect(consent.state.showPopup).toBe(false);
+    expect(ctx.storage.get('has_read_privacy')).toBe(true);
+    expect(ctx.tabBar.visible).toBe(true);
+    // The host hears of it on a zero-delay timer.
+    expect(model.state.popupShow).toBe(true);
+    vi.advanceTimersByTime(0);
+    expect(model.state.popupShow).toBe(false);
+    expect(ctx.device.exitCount).toBe(0);
 
-      const next = await launch(host, 'ios', storeOf(ctx));
-      expect(next.model.state.popupShow).toBe(false);
-      expect(next.model.consent.value).toBeNull();
-      expect(next.ctx.tabBar.visible).toBe(true);
-    },
-  );
+    const next = await launch(host, 'ios', storeOf(ctx));
+    expect(next.model.state.popupShow).toBe(false);
+    expect(next.model.consent.value).toBeNull();
+    expect(next.ctx.tabBar.visible).toBe(true);
+  });
 
   it('refusing twice ends the app, stores nothing, and the next launch starts at the first stage', async () => {
     const { ctx, model } = await launch(host, 'ios');

@@ -51,7 +51,7 @@ export function createPrivacyConsent(ctx: AppContext, options: PrivacyConsentOpt
         ctx.nav.hideTabBar();
       }
     },
-    (err: unknown) => ctx.log.error('privacy', 'reading the consent failed', err),
+    ctx.log.failure('privacy', 'reading the consent failed'),
   );
 
   function open(path: string, origin = '') {

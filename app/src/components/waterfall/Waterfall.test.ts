@@ -9,6 +9,8 @@ interface Card {
   /** The card's drawn height in px. */
   h: number;
   picture?: string;
+  /** Whether the picture's box is laid out from a known size. */
+  sized?: boolean;
 }
 
 // happy-dom lays nothing out: a card measures its data-h, a box the sum of its children, and an
@@ -36,7 +38,9 @@ function mountFeed(initial: Card[]) {
             h(
               'div',
               { class: 'card', 'data-h': item.h, 'data-id': item.id },
-              item.picture ? [h('img', { src: item.picture })] : [],
+              item.picture
+                ? [h('img', { src: item.picture, 'data-sized': item.sized ? '' : undefined })]
+                : [],
             ),
         },
       ),
@@ -50,7 +54,12 @@ function mountFeed(initial: Card[]) {
   return { wrapper, list, columns };
 }
 
-const card = (id: number, height = 100, picture?: string): Card => ({ id, h: height, picture });
+const card = (id: number, height = 100, picture?: string, sized = false): Card => ({
+  id,
+  h: height,
+  picture,
+  sized,
+});
 
 // happy-dom's own getters, put back after each test.
 const MEASURES = [
@@ -122,6 +131,18 @@ describe('waterfall', () => {
     await flushPromises();
     expect(quick.columns()).toEqual([[5], [6]]);
     wrapper.unmount();
+  });
+
+  it('places a page whose pictures have known sizes at once, by the heights those give', async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(HTMLImageElement.prototype, 'complete', { configurable: true, get: () => false });
+    const { columns } = mountFeed([
+      card(1, 300, '/files/n1.jpg', true),
+      card(2, 100, '/files/n2.jpg', true),
+      card(3),
+    ]);
+    await flushPromises();
+    expect(columns()).toEqual([[1], [2, 3]]);
   });
 
   it('an emptied list drops the cards of the old one, even those still waiting for pictures', async () => {

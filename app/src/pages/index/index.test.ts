@@ -1,58 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Banner, Brand, CarNote, RecommendFleet } from '@velunar/protocol';
+import type { Banner, RecommendFleet } from '@velunar/protocol';
 import { PATHS } from '@velunar/protocol';
 import {
+  article,
+  banner,
+  brand,
   createTestContext,
   deferred,
   envelope,
+  fleet,
+  note,
+  notesReply,
   refusal,
-  type RecordedRequest,
+  stubHomeCalls,
   type TestContext,
 } from '../../platform/testing';
+import { ROUTES } from '../../routes';
 import type { IndexScreen } from './index';
 
-const HOME = '/pages/index/index';
-
-const brand = (id: number, content = `品牌${id}`): Brand => ({
-  id,
-  content,
-  image: `/files/b${id}.png`,
-  son: [],
-});
+const HOME = ROUTES.home;
 const BRANDS = [brand(0, '全部'), brand(3, '奔驰'), brand(7, '宝马')];
-
-const fleet = (id: number, user_id = id * 10): RecommendFleet => ({
-  id,
-  user_id,
-  car_team_logo: '',
-  car_team_name: `车队${id}`,
-  car_post: id % 2 ? 2 : 1,
-});
-
-const note = (id: number): CarNote => ({
-  id,
-  title: `笔记${id}`,
-  cover_image: `/files/n${id}.jpg`,
-  cover_width: 0,
-  cover_height: 0,
-  car_team_logo: '',
-  car_team_name: '甬城车队',
-  city: '浙江省 宁波市 江北区',
-  head_sculpture: '',
-  user_id: 1,
-  car_brand_id: 3,
-  create_time: '2024-05-01',
-});
-
-/** A page of notes as the service cuts it from `count` notes. */
-function notesReply(count: number) {
-  return (req: RecordedRequest) => {
-    const page = Number(req.params.page_num);
-    const size = Number(req.params.page_size);
-    const ids = Array.from({ length: count }, (_, i) => i + 1).slice((page - 1) * size, page * size);
-    return envelope({ list: ids.map(note), count });
-  };
-}
 
 interface Setup {
   storage?: Record<string, unknown>;
@@ -64,11 +31,12 @@ interface Setup {
 
 async function openHome(setup: Setup = {}): Promise<{ ctx: TestContext; home: IndexScreen }> {
   const ctx = createTestContext({ os: setup.os, storage: setup.storage });
-  ctx.http.on(PATHS.bannerList, () => envelope(setup.banners ?? []));
-  ctx.http.on(PATHS.recommendCarTeam, () => envelope(setup.fleets ?? [fleet(1)]));
-  ctx.http.on(PATHS.pointData, () => envelope(null));
-  ctx.http.on(PATHS.carBrandList, () => envelope(BRANDS));
-  ctx.http.on(PATHS.carNotesList, notesReply(setup.count ?? 3));
+  stubHomeCalls(ctx, {
+    banners: setup.banners,
+    fleets: setup.fleets ?? [fleet(1)],
+    brands: BRANDS,
+    count: setup.count ?? 3,
+  });
   const page = await ctx.open(HOME);
   return { ctx, home: page.model as IndexScreen };
 }
@@ -109,10 +77,8 @@ describe('home: opening', () => {
   it('starts the note feed only once the brands have arrived, and not at all when they fail', async () => {
     const ctx = createTestContext();
     const brands = deferred<unknown>();
-    ctx.http.on(PATHS.bannerList, () => envelope([]));
-    ctx.http.on(PATHS.recommendCarTeam, () => envelope([]));
+    stubHomeCalls(ctx, { count: 2 });
     ctx.http.on(PATHS.carBrandList, () => brands.promise);
-    ctx.http.on(PATHS.carNotesList, notesReply(2));
     const home = (await ctx.open(HOME)).model as IndexScreen;
     expect(ctx.http.sent(PATHS.carNotesList)).toHaveLength(0);
     brands.resolve(envelope(BRANDS));
@@ -121,10 +87,8 @@ describe('home: opening', () => {
     expect(home.state.waterfallList).toHaveLength(2);
 
     const failing = createTestContext();
-    failing.http.on(PATHS.bannerList, () => envelope([]));
-    failing.http.on(PATHS.recommendCarTeam, () => envelope([]));
+    stubHomeCalls(failing, { count: 2 });
     failing.http.on(PATHS.carBrandList, () => refusal('品牌加载失败'));
-    failing.http.on(PATHS.carNotesList, notesReply(2));
     const failed = (await failing.open(HOME)).model as IndexScreen;
     expect(failing.http.sent(PATHS.carNotesList)).toHaveLength(0);
     expect(failed.state.brandList).toEqual([]);
@@ -141,7 +105,7 @@ describe('home: opening', () => {
   });
 
   it('keeps what it shows when a reload fails', async () => {
-    const { ctx, home } = await openHome({ banners: [{ id: 1, bt_id: 1, image: '/b.jpg', jump_text: '' }] });
+    const { ctx, home } = await openHome({ banners: [banner(1)] });
     ctx.http.on(PATHS.bannerList, () => refusal('稍后再试'));
     ctx.http.on(PATHS.recommendCarTeam, () => Promise.reject(new Error('offline')));
     home.onShow();
@@ -160,7 +124,7 @@ describe('home: banners and fleets', () => {
     ['AL_ID,32,x', null],
     ['', null],
   ])('jump text %j opens %j', async (jump_text, route) => {
-    const { ctx, home } = await openHome({ banners: [{ id: 9, bt_id: 1, image: '/b.jpg', jump_text }] });
+    const { ctx, home } = await openHome({ banners: [banner(9, { jump_text })] });
     const push = vi.spyOn(ctx.nav, 'push');
     home.handlegetclick(0);
     home.handlegetclick(3); // no banner there
@@ -172,7 +136,7 @@ describe('home: banners and fleets', () => {
     ctx.http.on(PATHS.pointData, () => refusal('记录失败'));
     const push = vi.spyOn(ctx.nav, 'push');
     const hideToast = vi.spyOn(ctx.ui, 'hideToast');
-    home.handleGoDetails(fleet(4, 77));
+    home.handleGoDetails(fleet(4, { user_id: 77 }));
     expect(push).toHaveBeenCalledWith('/pages/index/fleet/details?user_id=77');
     expect(hideToast).not.toHaveBeenCalled();
     await ctx.flush();
@@ -183,7 +147,7 @@ describe('home: banners and fleets', () => {
   it('does nothing for a fleet whose user id is 0', async () => {
     const { ctx, home } = await openHome();
     const push = vi.spyOn(ctx.nav, 'push');
-    home.handleGoDetails(fleet(4, 0));
+    home.handleGoDetails(fleet(4, { user_id: 0 }));
     await ctx.flush();
     expect(push).not.toHaveBeenCalled();
     expect(ctx.http.sent(PATHS.pointData)).toHaveLength(0);
@@ -365,7 +329,7 @@ describe('home: region change', () => {
 
   it('a region published while another screen covers home reloads the feed at once', async () => {
     const { ctx, home } = await openHome();
-    ctx.http.on(PATHS.article, () => envelope({ al_id: 4, title: '', text: '', create_time: '' }));
+    ctx.http.on(PATHS.article, () => envelope(article({ al_id: 4 })));
     ctx.nav.push('/pages/mine/details?title=t&al_id=4');
     await ctx.flush();
     ctx.bus.emit('cityInfo', '江苏省-苏州市-姑苏区');
@@ -447,13 +411,14 @@ describe('home: consent dialog', () => {
   });
 
   it.each([
-    ['android', {}],
-    ['ios', { has_read_privacy: true }],
-  ] as const)('on %s with %j the dialog is never made', async (os, storage) => {
+    // system, store, what stays stored
+    ['android', {}, ''],
+    ['ios', { has_read_privacy: true }, true],
+  ] as const)('on %s with %j the dialog is never made', async (os, storage, stored) => {
     const { ctx, home } = await openHome({ os, storage });
     expect(home.state.popupShow).toBe(false);
     expect(home.consent.value).toBeNull();
     expect(ctx.tabBar.visible).toBe(true);
-    expect(ctx.storage.get('has_read_privacy')).toBe(os === 'ios' ? true : '');
+    expect(ctx.storage.get('has_read_privacy')).toBe(stored);
   });
 });

@@ -1,37 +1,50 @@
 // Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
-import { reactive, shallowRef } from 'vue';
+import { reactive, toRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
-import { getBanner, getCarNotesList, getPointData, getRecommendList, getcarBrandlist } from '../../api/home';
-import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
+import { getBanner } from '../../api/banner';
+import { getPointData, getRecommendList } from '../../api/carbidding';
+import { getcarBrandlist } from '../../api/carbrand';
+import { getCarNotesList } from '../../api/carnotes';
+import { createConsentGate } from '../../components/privacy/gate';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
+import { ROUTES, url } from '../../routes';
+import { createPager } from '../../utils/pager';
 
 const WHERE = 'pages/index/index';
 
 export function createIndexScreen(ctx: AppContext) {
+  const params = reactive<CarNotesQuery>({
+    city: '',
+    address: '',
+    title: '',
+    car_brand_id: '',
+    user_id: '',
+    page_num: 1,
+    page_size: 15,
+  });
+  // The note feed: its busy flag, count and notes are the screen's `isloading`, `total` and
+  // `waterfallList`; a page still on its way when the query starts again (brand, region, refresh)
+  // is dropped rather than mixing another city's or brand's notes into the new feed.
+  const feed = createPager<CarNote, CarNotesQuery>({
+    query: params,
+    fetch: (query) => getCarNotesList(ctx.request, query),
+    onError: ctx.log.failure(WHERE, 'car notes failed'),
+  });
   const state = reactive({
     popupShow: false,
     defaultCity: '',
     list: [] as Banner[],
     recommendList: [] as RecommendFleet[],
+    /** Whether the recommended fleets have answered once (the view keeps their room until then). */
+    recommendSettled: false,
     brandList: [] as Brand[],
-    params: {
-      city: '',
-      address: '',
-      title: '',
-      car_brand_id: '',
-      user_id: '',
-      page_num: 1,
-      page_size: 15,
-    } as CarNotesQuery,
-    total: 0,
-    isloading: false,
-    waterfallList: [] as CarNote[],
+    params,
+    total: toRef(feed.state, 'total'),
+    isloading: toRef(feed.state, 'loading'),
+    waterfallList: toRef(feed.state, 'list'),
   });
-  /** The consent dialog, made only when it is due at opening. */
-  const consent = shallowRef<PrivacyConsent | null>(null);
-
-  const fail = (what: string) => (err: unknown) => ctx.log.error(WHERE, what, err);
+  const gate = createConsentGate(ctx, state);
 
   function readDefaultCity(): string {
     const stored = ctx.storage.get<string>('defaultCity');
@@ -39,67 +52,71 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBannerList(): Promise<void> {
-    return getBanner(ctx.request, { bt_id: 1 }).then((list) => {
-      state.list = Array.isArray(list) ? list : [];
-    }, fail('banners failed'));
+    return getBanner(ctx.request, { bt_id: 1 }).then(
+      (list) => {
+        state.list = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'banners failed'),
+    );
   }
 
   function loadRecommendList(): Promise<void> {
     const params = { city_3: dealCity(state.defaultCity), day: formatDate(new Date(), 'yyyy-mm-dd') };
-    return getRecommendList(ctx.request, params).then((list) => {
-      state.recommendList = Array.isArray(list) ? list.slice(0, 3) : [];
-    }, fail('recommended fleets failed'));
-  }
-
-  // Bumped whenever the note query starts again (brand, region, refresh): a page still on its way
-  // for the old query would mix another city's or brand's notes into the new feed, so it is dropped.
-  let feedQuery = 0;
-
-  function getList(): Promise<void> {
-    const query = feedQuery;
-    state.isloading = true;
-    return getCarNotesList(ctx.request, { ...state.params })
-      .then((page) => {
-        if (query !== feedQuery) return;
-        if (Array.isArray(page?.list)) state.waterfallList.push(...page.list);
-        state.total = Number(page?.count) || 0;
-      }, fail('car notes failed'))
+    return getRecommendList(ctx.request, params)
+      .then(
+        (list) => {
+          state.recommendList = Array.isArray(list) ? list.slice(0, 3) : [];
+        },
+        ctx.log.failure(WHERE, 'recommended fleets failed'),
+      )
       .finally(() => {
-        if (query === feedQuery) state.isloading = false;
+        state.recommendSettled = true;
       });
   }
 
-  function restartFeed(): Promise<void> {
-    feedQuery += 1;
-    state.params.page_num = 1;
-    state.waterfallList = [];
-    return getList();
-  }
+  const restartFeed = () => feed.restart();
+
+  // Raised while the brand list is on its way, so showing the page then asks for it only once.
+  let brandsLoading = false;
 
   function loadBrandList(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = Array.isArray(list) ? list : [];
-      state.params.city = dealCity2(state.defaultCity);
-      return restartFeed();
-    }, fail('brands failed'));
+    brandsLoading = true;
+    return getcarBrandlist(ctx.request, { id: 0 })
+      .finally(() => {
+        brandsLoading = false;
+      })
+      .then(
+        (list) => {
+          state.brandList = Array.isArray(list) ? list : [];
+          state.params.city = dealCity2(state.defaultCity);
+          return restartFeed();
+        },
+        ctx.log.failure(WHERE, 'brands failed'),
+      );
   }
 
-  function withRegion(route: string): string {
-    return `${route}?defaultCity=${state.defaultCity}`;
+  // Brands or notes refused at first (a stale token answered 401, the network was down) would
+  // otherwise stay empty until a pull-down: showing the page again asks for what is missing.
+  function reloadWhatIsMissing(): void {
+    if (state.brandList.length === 0) {
+      if (!brandsLoading) void loadBrandList();
+    } else if (state.waterfallList.length === 0 && !state.isloading) {
+      void restartFeed();
+    }
   }
 
   function handleGoDetails(item: RecommendFleet): void {
     if (Number(item.user_id) === 0) return;
     // The click report is fire-and-forget; whatever it answers, no toast of it stays up.
     getPointData(ctx.request, { log_id: item.id })
-      .catch(fail('click report failed'))
+      .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
-    ctx.nav.push(`/pages/index/fleet/details?user_id=${item.user_id}`);
+    ctx.nav.push(url(ROUTES.fleetDetails, { user_id: item.user_id }));
   }
 
   function handleGetswitch(item: Brand): void {
     if (Number(item.id) === 0) {
-      ctx.nav.push(withRegion('/pages/index/collection'));
+      ctx.nav.push(url(ROUTES.collection, { defaultCity: state.defaultCity }));
       return;
     }
     const current = state.params.car_brand_id;
@@ -111,25 +128,25 @@ export function createIndexScreen(ctx: AppContext) {
     const jump = state.list[index]?.jump_text;
     if (!jump) return;
     const [kind, alId = '', title = ''] = jump.split(',');
-    if (kind === 'al_id') ctx.nav.push(`/pages/index/articletDetails?title=${title}&al_id=${alId}`);
+    if (kind === 'al_id') ctx.nav.push(url(ROUTES.articletDetails, { title, al_id: alId }));
   }
 
   function handleGrid(n: number): void {
     switch (n) {
       case 1:
-        ctx.nav.switchTab('/pages/weddingCar/index');
+        ctx.nav.switchTab(url(ROUTES.weddingCar));
         break;
       case 2:
-        ctx.nav.push('/pages/index/strategy');
+        ctx.nav.push(url(ROUTES.strategy));
         break;
       case 3:
-        ctx.nav.push(withRegion('/pages/index/collection'));
+        ctx.nav.push(url(ROUTES.collection, { defaultCity: state.defaultCity }));
         break;
       case 4:
-        ctx.nav.push('/pages/index/guide');
+        ctx.nav.push(url(ROUTES.guide));
         break;
       case 5:
-        ctx.nav.push(withRegion('/pages/index/fleet/entry'));
+        ctx.nav.push(url(ROUTES.fleetEntry, { defaultCity: state.defaultCity }));
         break;
     }
   }
@@ -143,33 +160,31 @@ export function createIndexScreen(ctx: AppContext) {
     void loadRecommendList();
   }
 
-  function onPopupState(agreed: boolean): void {
-    if (agreed) state.popupShow = false;
-  }
-
   const model = {
     state,
-    consent,
+    gate,
+    consent: gate.consent,
+    /** The note feed's pager: its flags (finished, empty, error) and the retry of a failed page. */
+    feed,
     getBanner: getBannerList,
     getRecommendList: loadRecommendList,
     getcarBrandlist: loadBrandList,
-    getList,
+    getList: () => feed.retry(),
     handleGoDetails,
     handleGetswitch,
     handlegetclick,
     handleGrid,
     handleCityInfo: onCityInfo,
-    handleGoCity: () => ctx.nav.push(withRegion('/pages/index/city')),
-    handleGoSearch: () => ctx.nav.push('/pages/index/search'),
-    handleGoFleetList: () => ctx.nav.push(withRegion('/pages/index/fleet/list')),
+    handleGoCity: () => ctx.nav.push(url(ROUTES.city, { defaultCity: state.defaultCity })),
+    handleGoSearch: () => ctx.nav.push(url(ROUTES.search)),
+    handleGoFleetList: () => ctx.nav.push(url(ROUTES.fleetList, { defaultCity: state.defaultCity })),
     handleGoCollection: () => handleGrid(3),
-    handleGoNote: (note: CarNote) => ctx.nav.push(`/pages/index/collectionDetails?id=${note.id}`),
+    handleGoNote: (note: CarNote) => ctx.nav.push(url(ROUTES.collectionDetails, { id: note.id })),
     /** Whether a brand entry is the current filter ('' counts as 0, so the id-0 entry marks "all"). */
     isBrandActive: (item: Brand) => Number(item.id) === Number(state.params.car_brand_id),
 
     onLoad() {
-      state.popupShow = privacyDue(ctx);
-      if (state.popupShow) consent.value = createPrivacyConsent(ctx, { onPopupState });
+      gate.check();
       state.defaultCity = readDefaultCity();
       void loadBrandList();
     },
@@ -179,6 +194,7 @@ export function createIndexScreen(ctx: AppContext) {
       void loadRecommendList();
       ctx.bus.off('cityInfo');
       ctx.bus.on('cityInfo', onCityInfo);
+      reloadWhatIsMissing();
     },
     onPullDownRefresh() {
       state.defaultCity = readDefaultCity();
@@ -188,10 +204,7 @@ export function createIndexScreen(ctx: AppContext) {
       ctx.nav.stopPullDownRefresh();
     },
     onReachBottom() {
-      const { page_num, page_size } = state.params;
-      if (page_num * page_size >= state.total || state.isloading) return;
-      state.params.page_num += 1;
-      void getList();
+      void feed.next();
     },
     onUnload() {
       ctx.bus.off('cityInfo');

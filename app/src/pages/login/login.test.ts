@@ -1,32 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import type { LoginReply } from '@velunar/protocol';
-import { createTestContext, deferred, envelope, refusal, type TestContext } from '../../platform/testing';
+import {
+  createTestContext,
+  deferred,
+  envelope,
+  loginReply as reply,
+  refusal,
+  stubHomeCalls,
+  type TestContext,
+} from '../../platform/testing';
+import { ROUTES } from '../../routes';
 import type { LoginScreen } from './login';
 
-const LOGIN = '/pages/login/login';
+const LOGIN = ROUTES.login;
 const PHONE = '13800138000';
+// The digest of the empty text, written out so the app's own MD5 is checked against a known value.
 const MD5_OF_EMPTY = 'd41d8cd98f00b204e9800998ecf8427e';
-
-const reply = (over: Partial<LoginReply> = {}): LoginReply => ({
-  token: 'tok-9',
-  user_id: 42,
-  phone: PHONE,
-  nickname: '',
-  head_sculpture: '',
-  is_one: 0,
-  ...over,
-});
 
 async function openLogin(
   storage: Record<string, unknown> = {},
 ): Promise<{ ctx: TestContext; login: LoginScreen }> {
   const ctx = createTestContext({ storage });
   // The home tab may open behind the login screen; it gets empty replies.
-  ctx.http.on(PATHS.bannerList, () => envelope([]));
-  ctx.http.on(PATHS.recommendCarTeam, () => envelope([]));
-  ctx.http.on(PATHS.carBrandList, () => envelope([]));
-  ctx.http.on(PATHS.carNotesList, () => envelope({ list: [], count: 0 }));
+  stubHomeCalls(ctx);
   ctx.http.on(PATHS.sendCode, () => envelope(null));
   ctx.http.on(PATHS.doLogin, () => envelope(reply()));
   const page = await ctx.open(LOGIN);
@@ -60,22 +56,23 @@ describe('login: opening and back', () => {
     expect(routes(ctx)).toEqual(['pages/index/index']);
   });
 
-  it.each([
-    ['with a token it goes back one screen', { Authorization: 'tok-1' }, 'back'],
-    ['without a token it switches to the home tab', {}, 'switchTab'],
-  ] as const)('takes over the back action: %s', async (_name, storage, expected) => {
+  it('takes over the back action: with a token it goes back one screen', async () => {
     const { ctx, login } = await openLogin();
-    for (const [key, value] of Object.entries(storage)) ctx.storage.set(key, value);
+    ctx.storage.set('Authorization', 'tok-1');
     const back = vi.spyOn(ctx.nav, 'back');
     const switchTab = vi.spyOn(ctx.nav, 'switchTab');
     expect(login.onBackPress()).toBe(true);
-    if (expected === 'back') {
-      expect(back).toHaveBeenCalledTimes(1);
-      expect(switchTab).not.toHaveBeenCalled();
-    } else {
-      expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
-      expect(back).not.toHaveBeenCalled();
-    }
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(switchTab).not.toHaveBeenCalled();
+  });
+
+  it('takes over the back action: without a token it switches to the home tab, never leaving the app', async () => {
+    const { ctx, login } = await openLogin();
+    const back = vi.spyOn(ctx.nav, 'back');
+    const switchTab = vi.spyOn(ctx.nav, 'switchTab');
+    expect(login.onBackPress()).toBe(true);
+    expect(switchTab).toHaveBeenCalledWith('/pages/index/index');
+    expect(back).not.toHaveBeenCalled();
     expect(ctx.device.exitCount).toBe(0);
   });
 
@@ -97,25 +94,25 @@ describe('login: opening and back', () => {
 });
 
 describe('login: asking for a code', () => {
-  it.each([
-    [PHONE, true],
-    ['12000000000', true],
-    ['19999999999', true],
-    ['10800138000', false],
-    ['11800138000', false],
-    ['1380013800', false],
-    ['138001380001', false],
-    ['1380013800a', false],
-    [' 13800138000', false],
-    ['', false],
-  ])('phone %j accepted: %j', async (phone, accepted) => {
+  // The whole phone rule is tested with the format helper; here one number of each kind.
+  it('sends the code to a well-formed number and starts the countdown', async () => {
     const { ctx, login } = await openLogin();
-    login.state.form.user_name = phone;
+    login.state.form.user_name = PHONE;
     login.handleGetCode();
     await ctx.flush();
-    expect(ctx.http.sent(PATHS.sendCode).map((r) => r.params)).toEqual(accepted ? [{ phone }] : []);
-    expect(login.state.counting).toBe(accepted);
-    expect(ctx.ui.lastToast()).toBe(accepted ? undefined : '请输入正确的手机格式');
+    expect(ctx.http.sent(PATHS.sendCode).map((r) => r.params)).toEqual([{ phone: PHONE }]);
+    expect(login.state.counting).toBe(true);
+    expect(ctx.ui.toasts).toEqual([]);
+  });
+
+  it('refuses a twelve-digit number with "请输入正确的手机格式" and sends nothing', async () => {
+    const { ctx, login } = await openLogin();
+    login.state.form.user_name = '138001380001';
+    login.handleGetCode();
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.sendCode)).toEqual([]);
+    expect(login.state.counting).toBe(false);
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual(['请输入正确的手机格式']);
   });
 
   it('counts down each second, ignores touches meanwhile, and may start again once it has run out', async () => {
@@ -202,14 +199,8 @@ describe('login: logging in', () => {
     });
   });
 
-  it.each([
-    [1, 'registerInfo'],
-    ['1', 'registerInfo'],
-    [0, 'home'],
-    ['0', 'home'],
-    [2, 'home'],
-    ['', 'home'],
-  ] as const)('is_one %j leads to %s, after the token and user record are stored', async (is_one, where) => {
+  /** Logs in with a reply of the given is_one; the route changes are recorded from then on. */
+  async function logIn(is_one: number | string) {
     const { ctx, login } = await openLogin();
     const record = reply({ is_one });
     ctx.http.on(PATHS.doLogin, () => envelope(record));
@@ -225,7 +216,13 @@ describe('login: logging in', () => {
     expect(switchTab).not.toHaveBeenCalled();
     vi.advanceTimersByTime(0);
     await ctx.flush();
-    if (where === 'registerInfo') {
+    return { ctx, push, switchTab };
+  }
+
+  it.each([1, '1'])(
+    'is_one %j leads to profile completion, after the token and user record are stored',
+    async (is_one) => {
+      const { ctx, push, switchTab } = await logIn(is_one);
       expect(push.mock.calls).toEqual([['/pages/login/registerInfo']]);
       expect(switchTab).not.toHaveBeenCalled();
       // Profile completion is not in the route table yet: the push is logged and the form stays.
@@ -237,11 +234,18 @@ describe('login: logging in', () => {
         }),
       );
       expect(routes(ctx)).toEqual(['pages/login/login']);
-    } else {
+    },
+  );
+
+  it.each([0, '0', 2, ''])(
+    'is_one %j leads to the home tab, after the token and user record are stored',
+    async (is_one) => {
+      const { ctx, push, switchTab } = await logIn(is_one);
       expect(switchTab.mock.calls).toEqual([['/pages/index/index']]);
+      expect(push).not.toHaveBeenCalled();
       expect(routes(ctx)).toEqual(['pages/index/index']);
-    }
-  });
+    },
+  );
 
   it('a second touch while the login is on its way sends nothing; after a refusal it may try again', async () => {
     const { ctx, login } = await openLogin();

@@ -1,14 +1,14 @@
 // Login by phone number and SMS code; an unknown number is registered by its first login.
-import { reactive, shallowRef } from 'vue';
+import { reactive } from 'vue';
 import type { LoginReply } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { doLogin, sendCode } from '../../api/login';
-import { createPrivacyConsent, privacyDue, type PrivacyConsent } from '../../components/privacy/privacy';
+import { createConsentGate } from '../../components/privacy/gate';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
+import { ROUTES, url } from '../../routes';
 
 const WHERE = 'pages/login/login';
-const HOME = '/pages/index/index';
 const COUNTDOWN_SECONDS = 60;
 
 export function createLoginScreen(ctx: AppContext) {
@@ -19,7 +19,7 @@ export function createLoginScreen(ctx: AppContext) {
     counting: false,
     popupShow: false,
   });
-  const consent = shallowRef<PrivacyConsent | null>(null);
+  const gate = createConsentGate(ctx, state);
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
@@ -40,15 +40,15 @@ export function createLoginScreen(ctx: AppContext) {
         state.count = COUNTDOWN_SECONDS;
       }
     }, 1000);
-    sendCode(ctx.request, { phone }).catch((err: unknown) => ctx.log.error(WHERE, 'send code failed', err));
+    sendCode(ctx.request, { phone }).catch(ctx.log.failure(WHERE, 'send code failed'));
   }
 
   function afterLogin(reply: LoginReply): void {
     ctx.request.setToken(reply.token);
     ctx.request.setUserInfo(reply);
     setTimeout(() => {
-      if (Number(reply.is_one) === 1) ctx.nav.push('/pages/login/registerInfo');
-      else ctx.nav.switchTab(HOME);
+      if (Number(reply.is_one) === 1) ctx.nav.push(url(ROUTES.registerInfo));
+      else ctx.nav.switchTab(url(ROUTES.home));
     }, 0);
   }
 
@@ -70,7 +70,7 @@ export function createLoginScreen(ctx: AppContext) {
       code,
       openid: '',
     })
-      .then(afterLogin, (err: unknown) => ctx.log.error(WHERE, 'login failed', err))
+      .then(afterLogin, ctx.log.failure(WHERE, 'login failed'))
       .finally(() => {
         loggingIn = false;
       });
@@ -78,34 +78,28 @@ export function createLoginScreen(ctx: AppContext) {
 
   const model = {
     state,
-    consent,
+    gate,
+    consent: gate.consent,
     handleGetCode,
     handleLogin,
     toggleChecked() {
       state.checked = !state.checked;
     },
     handleAgreement() {
-      ctx.nav.push('/pages/mine/details?title=服务协议&al_id=5');
+      ctx.nav.push(url(ROUTES.mineDetails, { title: '服务协议', al_id: 5 }));
     },
     handlePrivacy() {
-      ctx.nav.push('/pages/mine/details?title=婚车隐私政策&al_id=4');
+      ctx.nav.push(url(ROUTES.mineDetails, { title: '婚车隐私政策', al_id: 4 }));
     },
 
     onLoad() {
-      state.popupShow = privacyDue(ctx);
-      if (state.popupShow) {
-        consent.value = createPrivacyConsent(ctx, {
-          onPopupState: (agreed) => {
-            if (agreed) state.popupShow = false;
-          },
-        });
-      }
-      if (ctx.request.getToken()) ctx.nav.switchTab(HOME);
+      gate.check();
+      if (ctx.request.getToken()) ctx.nav.switchTab(url(ROUTES.home));
     },
     // The back action never leaves the app from here.
     onBackPress() {
       if (ctx.request.getToken()) ctx.nav.back();
-      else ctx.nav.switchTab(HOME);
+      else ctx.nav.switchTab(url(ROUTES.home));
       return true;
     },
   };

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { Button, Checkbox, Field } from 'vant';
 import { PATHS } from '@velunar/protocol';
 import { createTestContext, envelope } from '../../platform/testing';
 import type { OsName } from '../../platform/types';
@@ -11,7 +12,13 @@ async function mountLogin(os: OsName = 'android') {
   const ctx = createTestContext({ os });
   ctx.http.on(PATHS.sendCode, () => envelope(null));
   const login = (await ctx.open('/pages/login/login')).model as LoginScreen;
-  const wrapper = mount(LoginView, { props: { model: login }, global: { stubs: { 'van-icon': true } } });
+  const wrapper = mount(LoginView, {
+    props: { model: login },
+    global: {
+      components: { 'van-field': Field, 'van-button': Button, 'van-checkbox': Checkbox },
+      stubs: { 'van-icon': true },
+    },
+  });
   return { ctx, login, wrapper };
 }
 
@@ -42,6 +49,24 @@ describe('login view', () => {
     vi.advanceTimersByTime(1000);
     await wrapper.vm.$nextTick();
     expect(control.text()).toBe('59秒后重新获取');
+  });
+
+  it('keeps a twelve-digit number as typed and refuses it when a code is asked for', async () => {
+    const { login, wrapper, ctx } = await mountLogin();
+    const phone = wrapper.find('input');
+    await phone.setValue('138001380001');
+    expect((phone.element as HTMLInputElement).value).toBe('138001380001');
+    expect(login.state.form.user_name).toBe('138001380001');
+    await wrapper.find('.login-code').trigger('click');
+    expect(ctx.ui.lastToast()).toBe('请输入正确的手机格式');
+    expect(ctx.http.sent(PATHS.sendCode)).toEqual([]);
+  });
+
+  it('submits the form with the button', async () => {
+    const { wrapper, ctx } = await mountLogin();
+    await wrapper.find('form').trigger('submit');
+    expect(ctx.ui.lastToast()).toBe('请输入手机号');
+    expect(wrapper.find('button[type="submit"]').text()).toBe('立即登录');
   });
 
   it('the agreement text toggles the box; its links do not', async () => {

@@ -48,7 +48,7 @@ describe('article page', () => {
     expect(ctx.ui.lastToast()).toBe('文章不存在');
     expect(details.state).toMatchObject({ title: '服务协议', text: '', loading: false });
     const view = mountView(details);
-    expect(view.find('.article-bar__title').text()).toBe('服务协议');
+    expect(view.find('.page-header__title').text()).toBe('服务协议');
     expect(view.find('.article-body').text()).toBe('');
   });
 
@@ -70,10 +70,19 @@ describe('article page', () => {
     expect(body.find('p').attributes('onclick')).toBeUndefined();
   });
 
+  it('a picture of the article that fails to load shows the default picture', async () => {
+    const { details } = await openArticle(() => envelope(article('<p>正文</p><img src="/files/gone.png">')));
+    const img = mountView(details).find('.article-body img').element as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/static/index/cover.png');
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('/static/index/cover.png');
+  });
+
   it('the back arrow goes back', async () => {
     const { ctx, details } = await openArticle(() => envelope(article('')));
     const back = vi.spyOn(ctx.nav, 'back');
-    await mountView(details).find('.article-bar__back').trigger('click');
+    await mountView(details).find('.page-header__back').trigger('click');
     expect(back).toHaveBeenCalledTimes(1);
   });
 });

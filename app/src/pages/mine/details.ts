@@ -1,7 +1,7 @@
 // Article page: one operator article by its id, under the title the caller gives.
 import { reactive } from 'vue';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getArticle } from '../../api/article';
+import { getArticle } from '../../api/articles';
 
 const WHERE = 'pages/mine/details';
 
@@ -21,7 +21,7 @@ export function createDetailsScreen(ctx: AppContext) {
         (article) => {
           state.text = typeof article?.text === 'string' ? article.text : '';
         },
-        (err: unknown) => ctx.log.error(WHERE, 'article failed', err),
+        ctx.log.failure(WHERE, 'article failed'),
       )
       .finally(() => {
         state.loading = false;

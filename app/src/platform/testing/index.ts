@@ -4,10 +4,11 @@
 //
 // The fake transport honours the request's time-out (60000 ms from the API client) with a timer,
 // so a handler that never settles ends as a transport failure once the test advances fake time.
-import type { Envelope } from '@velunar/protocol';
+import { ok, refusal, type Envelope } from '@velunar/protocol';
 import { routes as appRoutes } from '../../routes';
 import { assembleContext } from '../context';
 import { encodeParams, HttpTimeoutError, DEFAULT_TIMEOUT } from '../http';
+import { withFailure } from '../log';
 import { createNavigation, type AppNavigation } from '../navigation';
 import { createStorage, memoryBackend } from '../storage';
 import type {
@@ -22,7 +23,7 @@ import type {
   OsName,
   PageInstance,
   RouteDef,
-  Storage,
+  KeyValueStore,
   ToastOptions,
   Ui,
 } from '../types';
@@ -66,15 +67,13 @@ function isStatusReply(value: unknown): value is StatusReply {
   return typeof value === 'object' && value !== null && REPLY in value;
 }
 
-/** A successful envelope: result true, msg '', code 200. */
+/** A successful envelope as the service builds it, with any field changed. */
 export function envelope<T>(data: T, over?: Partial<Envelope<T>>): Envelope<T> {
-  return { result: true, data, msg: '', code: 200, ...over };
+  return { ...ok(data), ...over };
 }
 
-/** A refused call: result false, code 0 unless given. */
-export function refusal(msg: string, code = 0): Envelope<null> {
-  return { result: false, data: null, msg, code };
-}
+/** A refused call as the service builds it: result false, code 0 unless given. */
+export { refusal };
 
 export function deferred<T = unknown>(): {
   promise: Promise<T>;
@@ -229,11 +228,13 @@ export type FakeLog = Log & { lines: LogLine[] };
 
 export function createFakeLog(): FakeLog {
   const lines: LogLine[] = [];
-  return {
-    lines,
-    info: (where, what, ...values) => void lines.push({ level: 'log', where, what, values }),
-    error: (where, what, ...values) => void lines.push({ level: 'error', where, what, values }),
-  };
+  return Object.assign(
+    withFailure({
+      info: (where, what, ...values) => void lines.push({ level: 'log', where, what, values }),
+      error: (where, what, ...values) => void lines.push({ level: 'error', where, what, values }),
+    }),
+    { lines },
+  );
 }
 
 export interface TestContext extends AppContext {
@@ -243,7 +244,7 @@ export interface TestContext extends AppContext {
   device: FakeDevice;
   log: FakeLog;
   /** In memory, JSON round-trip like the real one. */
-  storage: Storage;
+  storage: KeyValueStore;
   tabBar: { visible: boolean; redDots: Set<number> };
   /** Settles pending promises and navigation (not timers: advance those with vi.advanceTimersByTime / runAllTimersAsync). */
   flush(): Promise<void>;
@@ -316,3 +317,6 @@ export function createTestContext(
   nav.setContext(ctx);
   return ctx;
 }
+
+export * from './records';
+export * from './home';

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { ROUTES, factoryName, routes, url } from './routes';
+
+describe('route table', () => {
+  it('finds every built screen by its path, with a model factory and a view', async () => {
+    expect(routes.map((r) => r.path).sort()).toEqual([
+      'pages/index/index',
+      'pages/login/login',
+      'pages/mine/details',
+    ]);
+    for (const route of routes) {
+      await expect(route.model()).resolves.toBeTypeOf('function');
+      await expect(route.view()).resolves.toBeTruthy();
+    }
+  });
+
+  it('leaves no screen file out: each model under pages/ has its route', () => {
+    const files = Object.keys(import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']));
+    const routed = new Set(Object.values(ROUTES).map((path) => `.${path}.ts`));
+    expect(files.filter((file) => !routed.has(file))).toEqual([]);
+  });
+
+  it('keeps the bar settings of each route', () => {
+    const byPath = Object.fromEntries(routes.map((r) => [r.path, r]));
+    expect(byPath['pages/index/index']).toMatchObject({ title: '首页', bar: 'own', tab: 0, pullDown: true });
+    expect(byPath['pages/login/login']).toMatchObject({ title: '', bar: 'own', adjustResize: true });
+    expect(byPath['pages/mine/details']).toMatchObject({ title: '', bar: 'own' });
+  });
+
+  it.each([
+    ['pages/index/index', 'createIndexScreen'],
+    ['pages/index/fleet/details', 'createDetailsScreen'],
+    ['pages/index/articletDetails', 'createArticletDetailsScreen'],
+  ])('the model of %s exports %s', (path, name) => {
+    expect(factoryName(path)).toBe(name);
+  });
+});
+
+describe('url', () => {
+  it('puts the query values in as they stand, in the order given', () => {
+    expect(url(ROUTES.login)).toBe('/pages/login/login');
+    expect(url(ROUTES.fleetDetails, { user_id: 77 })).toBe('/pages/index/fleet/details?user_id=77');
+    expect(url(ROUTES.articletDetails, { title: '线上交易权益保障', al_id: '32' })).toBe(
+      '/pages/index/articletDetails?title=线上交易权益保障&al_id=32',
+    );
+    expect(url(ROUTES.collection, { defaultCity: '浙江省-宁波市-' })).toBe(
+      '/pages/index/collection?defaultCity=浙江省-宁波市-',
+    );
+  });
+
+  it('refuses at compile time a route that does not exist or a query the route does not take', () => {
+    // @ts-expect-error: no such route
+    expect(() => url('/pages/index/indx')).not.toThrow();
+    // @ts-expect-error: the fleet home page needs its user_id
+    url(ROUTES.fleetDetails);
+    // @ts-expect-error: a parameter the route does not take
+    url(ROUTES.fleetDetails, { id: 1 });
+    // @ts-expect-error: no property of that name
+    void ROUTES.fleetDetail;
+  });
+});

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import type { Page } from '@velunar/protocol';
+import { deferred } from '../platform/testing';
+import { createPager } from './pager';
+
+type Row = { id: number };
+
+/** A pager over a query of page size 2 whose requests the test answers one by one. */
+function setup() {
+  const query = reactive({ q: 'a', page_num: 1, page_size: 2 });
+  const asked: { query: typeof query; reply: ReturnType<typeof deferred<Page<Row>>> }[] = [];
+  const errors: unknown[] = [];
+  const pager = createPager<Row, typeof query>({
+    query,
+    fetch: (sent) => {
+      const reply = deferred<Page<Row>>();
+      asked.push({ query: sent, reply });
+      return reply.promise;
+    },
+    onError: (err) => errors.push(err),
+  });
+  const answer = async (i: number, ids: number[], count: number) => {
+    asked[i]!.reply.resolve({ list: ids.map((id) => ({ id })), count });
+    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  const fail = async (i: number) => {
+    asked[i]!.reply.reject(new Error('offline'));
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { query, asked, errors, pager, answer, fail };
+}
+
+describe('pager', () => {
+  it('pages until the count is reached, then is finished; the busy flag guards a second request', async () => {
+    const { asked, pager, answer } = setup();
+    void pager.restart();
+    expect(pager.state).toMatchObject({ loading: true, loaded: false, finished: false, empty: false });
+    void pager.next();
+    expect(asked).toHaveLength(1);
+    await answer(0, [1, 2], 3);
+    expect(pager.state).toMatchObject({
+      list: [{ id: 1 }, { id: 2 }],
+      total: 3,
+      loading: false,
+      finished: false,
+    });
+
+    void pager.next();
+    expect(asked.map((a) => a.query.page_num)).toEqual([1, 2]);
+    await answer(1, [3], 3);
+    expect(pager.state).toMatchObject({ total: 3, finished: true, empty: false });
+    void pager.next();
+    expect(asked).toHaveLength(2);
+  });
+
+  it('drops the reply of a query that started again, and keeps busy for the new one', async () => {
+    const { query, asked, pager, answer } = setup();
+    void pager.restart();
+    await answer(0, [1, 2], 9);
+    void pager.next();
+    query.q = 'b';
+    void pager.restart();
+    expect(asked.map((a) => [a.query.q, a.query.page_num])).toEqual([
+      ['a', 1],
+      ['a', 2],
+      ['b', 1],
+    ]);
+
+    await answer(1, [3, 4], 9);
+    expect(pager.state).toMatchObject({ list: [], loading: true, loaded: false });
+    await answer(2, [], 0);
+    expect(pager.state).toMatchObject({ list: [], total: 0, loading: false, empty: true, finished: true });
+  });
+
+  it('a failed page sets the error and lowers the busy flag; retry asks for that page again', async () => {
+    const { asked, errors, pager, answer, fail } = setup();
+    void pager.restart();
+    await answer(0, [1, 2], 5);
+    void pager.next();
+    await fail(1);
+    expect(errors).toHaveLength(1);
+    expect(pager.state).toMatchObject({ error: true, loading: false, empty: false, finished: false });
+
+    void pager.retry();
+    expect(pager.state.error).toBe(false);
+    expect(asked.map((a) => a.query.page_num)).toEqual([1, 2, 2]);
+    await answer(2, [3, 4], 5);
+    expect(pager.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('a failed first page is neither empty nor finished, so the list shows the retry', async () => {
+    const { pager, fail } = setup();
+    void pager.restart();
+    await fail(0);
+    expect(pager.state).toMatchObject({ error: true, empty: false, finished: false, loaded: false });
+  });
+});
