@@ -111,7 +111,7 @@ async function main(): Promise<void> {
   });
   const service = await startRealService();
   try {
-    const token = await service.login();
+    const { token } = await service.login();
     const headers = { token };
     const feed = await noteFeedMix(service.url, token);
     const calls: { name: string; paths: string[] }[] = [

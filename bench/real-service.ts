@@ -15,12 +15,18 @@ export const APP_DIR = path.join(ROOT, 'app', 'dist');
 export const DEMO_PHONE = '13800138000';
 export const EMPTY_PASSWORD_MD5 = 'd41d8cd98f00b204e9800998ecf8427e';
 
+export interface LoginData {
+  token: string;
+  user_id: number;
+  is_one: number;
+}
+
 export interface RealService {
   url: string;
   /** The service's log so far (JSON lines and the console lines). */
   log(): string;
-  /** Asks for a code, reads it from the SMS console line and logs in; answers the token. */
-  login(phone?: string): Promise<string>;
+  /** Asks for a code, reads it from the SMS console line and logs in; answers the login reply's data. */
+  login(phone?: string): Promise<LoginData>;
   stop(): Promise<void>;
 }
 
@@ -84,9 +90,9 @@ export async function startRealService(env: Record<string, string> = {}): Promis
         code,
         openid: '',
       });
-      const data = reply.data as { token?: string } | null;
+      const data = reply.data as LoginData | null;
       if (reply.result !== true || !data?.token) throw new Error(`login refused: ${JSON.stringify(reply)}`);
-      return data.token;
+      return data;
     },
     async stop() {
       if (child.exitCode === null) {
