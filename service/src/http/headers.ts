@@ -1,0 +1,95 @@
+import helmet from '@fastify/helmet';
+import { PATHS } from '@velunar/protocol';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { Settings } from '../settings';
+
+type Directives = Record<string, string[]>;
+
+function originOf(url: string): string {
+  if (url === '') return '';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The policy of the app's page and the legal pages: scripts only from our own files (the built app has
+ * no inline script), inline styles allowed (the legal pages carry a <style>, Vant and the operator's
+ * rich text set style attributes), pictures and recordings from here, data:/blob: (previews of chosen
+ * pictures) and the public address, and no framing by anyone. 'self' covers ws:/wss: to the same host
+ * for the chat socket; the public address is added in both forms for an app served from elsewhere.
+ */
+export function pageDirectives(settings: Pick<Settings, 'publicUrl'>): Directives {
+  const origin = originOf(settings.publicUrl);
+  const socket = origin.replace(/^http/, 'ws');
+  const extra = origin ? [origin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...extra],
+    'media-src': ["'self'", 'blob:', ...extra],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(origin ? [origin, socket] : [])],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * The API documentation page (swagger UI) ships its own inline bootstrap and styles; it gets a looser
+ * policy of its own, still unframeable.
+ */
+export const DOCS_DIRECTIVES: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
+export const DOCS_PREFIX = '/docs';
+
+// Replies to these carry a user's data although the caller has no session yet.
+const LOGIN_PATHS: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]);
+
+/**
+ * Security headers on every reply (helmet): nosniff, the page policy above, no framing, HSTS behind
+ * https. Routes under /docs get their own policy through helmet's route option; a route may pass
+ * `helmet: {...}` itself to change its headers.
+ */
+export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
+  // Before helmet's own onRoute hook, which reads the option.
+  app.addHook('onRoute', (route: RouteOptions & { helmet?: unknown }) => {
+    if (route.helmet === undefined && route.url.startsWith(DOCS_PREFIX)) {
+      route.helmet = { contentSecurityPolicy: { useDefaults: false, directives: DOCS_DIRECTIVES } };
+    }
+  });
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(settings) },
+    xFrameOptions: { action: 'deny' },
+    // The pictures are shown by the app wherever it is served from (a native shell has its own origin).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  });
+  installNoStore(app);
+}
+
+/**
+ * Cache-Control: no-store on every reply that carries a user's own data: each reply to a call with a
+ * live session, and the login calls. Set when the reply is sent, so refusals and errors carry it too,
+ * and it wins over whatever a route chose.
+ */
+export function installNoStore(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.userId !== 0 || LOGIN_PATHS.has(request.routeOptions.url ?? '')) {
+      reply.header('cache-control', 'no-store');
+    }
+    done(null, payload);
+  });
+}
