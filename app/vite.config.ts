@@ -38,6 +38,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font comes inline (woff2 as data:) with a fallback on a foreign CDN. The browser never
+ * needs the fallback, but under the service's font-src policy it reports the foreign address as a
+ * violation; the fallback is dropped so the app asks nothing of other sites.
+ */
+const dropForeignFontFallback = {
+  postcssPlugin: 'velunar-drop-foreign-font-fallback',
+  AtRule: {
+    'font-face': (rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) => {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value
+          .split(/,(?![^(]*\))/)
+          .filter((part) => !/url\(\s*["']?(https?:)?\/\//.test(part));
+        if (sources.length > 0) decl.value = sources.join(',');
+      });
+    },
+  },
+};
+
 // The service the dev server forwards to; the built app is served by the service itself.
 const serviceOrigin = process.env.VELUNAR_SERVICE ?? 'http://localhost:8080';
 
@@ -46,6 +65,7 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        dropForeignFontFallback,
         // Our styles are written against a 750-wide design, Vant's against 375. Sizes become
         // container units of the page column (the body), so a desktop window shows a phone.
         pxToViewport({

@@ -80,7 +80,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.decorateRequest('userId', 0);
   installErrorHandling(app);
-  await installSecurityHeaders(app, settings);
+  installSecurityHeaders(app, settings);
   app.addHook('onRequest', identifyUser(db, { prefixes: TOKEN_CHECKED_PREFIXES, exempt: TOKEN_EXEMPT }));
   await app.register(formbody, { bodyLimit: 1024 * 1024 });
 

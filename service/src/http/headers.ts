@@ -1,6 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PATHS } from '@velunar/protocol';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 type Directives = Record<string, string[]>;
@@ -58,28 +59,54 @@ export const DOCS_PREFIX = '/docs';
 // Replies to these carry a user's data although the caller has no session yet.
 const LOGIN_PATHS: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]);
 
-/**
- * Security headers on every reply (helmet): nosniff, the page policy above, no framing, HSTS behind
- * https. Routes under /docs get their own policy through helmet's route option; a route may pass
- * `helmet: {...}` itself to change its headers.
- */
-export async function installSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  // Before helmet's own onRoute hook, which reads the option.
-  app.addHook('onRoute', (route: RouteOptions & { helmet?: unknown }) => {
-    if (route.helmet === undefined && route.url.startsWith(DOCS_PREFIX)) {
-      route.helmet = { contentSecurityPolicy: { useDefaults: false, directives: DOCS_DIRECTIVES } };
-    }
-  });
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: pageDirectives(settings) },
+type HeaderSet = Record<string, string>;
+
+/** The headers helmet sets for these options, taken once from a stand-in response. */
+export function helmetHeaders(options: HelmetOptions): HeaderSet {
+  const headers: HeaderSet = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+function helmetOptions(directives: Directives): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
     xFrameOptions: { action: 'deny' },
     // The pictures are shown by the app wherever it is served from (a native shell has its own origin).
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  };
+}
+
+/**
+ * Security headers on every reply, as helmet writes them: nosniff, the page policy above, no framing,
+ * HSTS behind https. Helmet's Fastify plugin builds its middleware again on every request, which
+ * halved the throughput of a small API call; the headers depend on the settings only, so they are
+ * worked out once here. Routes under /docs get their own policy; a route may choose another set by
+ * `config: { headers: 'docs' }`.
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): void {
+  const sets = {
+    page: helmetHeaders(helmetOptions(pageDirectives(settings))),
+    docs: helmetHeaders(helmetOptions(DOCS_DIRECTIVES)),
+  };
+  app.addHook('onRoute', (route) => {
+    const config = (route.config ?? {}) as { headers?: keyof typeof sets };
+    if (config.headers === undefined && route.url.startsWith(DOCS_PREFIX)) {
+      route.config = { ...config, headers: 'docs' };
+    }
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    const chosen = (request.routeOptions.config as { headers?: keyof typeof sets }).headers;
+    reply.headers(sets[chosen ?? 'page']);
+    done();
   });
   installNoStore(app);
 }
-
 /**
  * Cache-Control: no-store on every reply that carries a user's own data: each reply to a call with a
  * live session, and the login calls. Set when the reply is sent, so refusals and errors carry it too,
