@@ -85,6 +85,12 @@ describe('security headers', () => {
     ]);
   });
 
+  it('a path refused before routing still says nosniff', async () => {
+    const reply = await get('/ap/Banner/bannerList%?bt_id=1');
+    expect(reply.statusCode).toBe(400);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it.each([
     ['the app page', '/'],
     ['the user agreement', '/static/GW/article4.html'],

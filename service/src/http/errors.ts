@@ -56,6 +56,8 @@ export function onFrameworkError(error: FastifyError, request: FastifyRequest, r
   // Such a reply never reaches the request log, so this is its one line, in the same form.
   const path = request.url.split('?', 1)[0];
   const ms = Math.round(reply.elapsedTime * 10) / 10;
+  // No hook runs for these replies, so the one header every reply needs is set here.
+  reply.header('x-content-type-options', 'nosniff');
   request.log.info(
     { method: request.method, path, status, ms, code: error.code },
     'request refused before routing',
