@@ -20,8 +20,29 @@ export function findChromium(): string {
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+// Every page reports a policy violation on its console, where watchPolicy collects it.
+const REPORT_VIOLATIONS = `document.addEventListener('securitypolicyviolation', (e) =>
+  console.error('Content Security Policy violation: ' + e.effectiveDirective + ' blocked ' +
+    (e.blockedURI || 'inline') + ' in ' + e.documentURI));`;
+
+const violations: string[] = [];
+
+/** The policy violations pages logged since the last call (the service's headers must let the app run). */
+export function takePolicyViolations(): string[] {
+  return violations.splice(0);
+}
+
+async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
+  context.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) violations.push(message.text());
+  });
+  await context.addInitScript({ content: REPORT_VIOLATIONS });
+  return context;
+}
+
+/** The system's Chromium; every context made with newContext is watched for policy violations. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     // The machine's network is closed: keep Chromium from calling home.
     args: [
@@ -33,6 +54,9 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  return browser;
 }
 
 export const ANDROID_UA =

@@ -7,8 +7,11 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { Db } from './db/database';
 import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
+import { onClientError } from './http/client-errors';
 import { API_PREFIXES, installErrorHandling, onFrameworkError, sendApiNotFound } from './http/errors';
-import { idleMsOf, readSessionIdleDays } from './domain/session-lifetime';
+import { installSecurityHeaders } from './http/headers';
+import { RequestLog } from './http/logging';
+import { idleMsOf } from './domain/session-lifetime';
 import { articleRoutes } from './routes/articles';
 import { bannerRoutes } from './routes/banner';
 import { carbiddingRoutes } from './routes/carbidding';
@@ -34,8 +37,6 @@ export interface AppDeps {
   logger?: boolean | object;
   /** Clock in milliseconds; tests move it to check time limits. */
   now?: () => number;
-  /** Days a session may go unused; SESSION_IDLE_DAYS (default 30) unless given. */
-  sessionIdleDays?: number;
 }
 
 // A stale token is refused on every call of these families, except the calls that log in.
@@ -52,12 +53,28 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 <h1>应用尚未构建</h1><p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) at the repository root, then reload.</p>
 </body></html>`;
 
+// Pictures under /static/ keep their names across builds, so they are cached for a week, not for ever.
+const STATIC_PICTURE_AGE = 7 * 24 * 3600;
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings } = deps;
+  const { timeouts } = settings;
   const app = Fastify({
     logger: deps.logger ?? false,
+    logController: new RequestLog(),
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
+    // A client that sends half a request, or nothing, must not hold a connection for ever.
+    connectionTimeout: timeouts.connection,
+    keepAliveTimeout: timeouts.keepAlive,
+    requestTimeout: timeouts.request,
+    http: {
+      headersTimeout: timeouts.headers,
+      requestTimeout: timeouts.request,
+      // Node checks the header and request time-outs on this beat (30 s unless told).
+      connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(timeouts.headers / 4) || 5000)),
+    },
+    clientErrorHandler: onClientError,
     frameworkErrors: onFrameworkError,
     // Numbers arrive as texts in queries and form bodies; the schemas turn them into numbers.
     ajv: {
@@ -71,11 +88,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     },
   });
   const now = deps.now ?? Date.now;
-  const sessionIdleMs = idleMsOf(deps.sessionIdleDays ?? readSessionIdleDays(process.env));
+  const sessionIdleMs = idleMsOf(settings.sessionIdleDays);
   const ctx: RouteContext = { db, settings, sms: deps.sms ?? consoleSmsSender, now, sessionIdleMs };
 
   app.decorateRequest('userId', 0);
   installErrorHandling(app);
+  installSecurityHeaders(app, settings);
   app.addHook(
     'onRequest',
     identifyUser(
@@ -117,8 +135,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     dotfiles: 'deny',
     maxAge: '365d',
     immutable: true,
-    // The plugin hands its own Fastify reply here, so headers go through reply.header.
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   });
 
   const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
@@ -129,14 +145,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       index: 'index.html',
       list: false,
       dotfiles: 'deny',
-      setHeaders: (reply, filePath) => {
-        // Vite's hashed bundles never change; everything else is checked again on each visit.
-        const hashed = filePath.startsWith(path.join(settings.appDir, 'assets') + path.sep);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      // The build writes .br and .gz beside the JS, CSS and HTML; pictures go as they are.
+      preCompressed: true,
+      // The plugin hands its own Fastify reply here, so headers go through reply.header.
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', appCacheControl(filePath)),
     });
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+
+  // Vite's hashed bundles never change; the pictures change rarely; the page is checked on each visit.
+  function appCacheControl(filePath: string): string {
+    if (filePath.startsWith(path.join(settings.appDir, 'assets') + path.sep))
+      return 'public, max-age=31536000, immutable';
+    if (filePath.startsWith(path.join(settings.appDir, 'static') + path.sep))
+      return `public, max-age=${STATIC_PICTURE_AGE}`;
+    return 'no-cache';
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

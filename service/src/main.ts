@@ -1,4 +1,5 @@
 import path from 'node:path';
+import closeWithGrace from 'close-with-grace';
 import { buildApp, migrate, openDatabase, seedIfEmpty } from './app';
 import { loggerOptions } from './http/logging';
 import { loadSettings } from './settings';
@@ -8,28 +9,24 @@ const db = openDatabase(path.join(settings.dataDir, 'velunar.sqlite'));
 await migrate(db);
 if (await seedIfEmpty(db, settings)) console.log(`demo data written to ${settings.dataDir}`);
 
+// A person at a terminal gets one readable line per entry; a pipe or a file gets JSON lines.
 const app = await buildApp({
   db,
   settings,
-  logger: loggerOptions(settings.logLevel),
+  logger: loggerOptions(settings.logLevel, undefined, { pretty: process.stdout.isTTY === true }),
 });
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) return;
-  closing = true;
-  app.log.info({ signal }, 'closing');
-  try {
+// SIGINT/SIGTERM or a crash: stop taking connections, let the requests in flight finish (10 s at most),
+// then close the database; a second signal ends the process at once.
+closeWithGrace(
+  { delay: 10_000, logger: { error: (m: unknown) => app.log.error(String(m)) } },
+  async ({ signal, err }) => {
+    if (err) app.log.error({ err }, 'closing after an error');
+    else app.log.info({ signal }, 'closing');
     await app.close();
     await db.destroy();
-    process.exit(0);
-  } catch (error) {
-    console.error(error);
-    process.exit(1);
-  }
-}
-process.on('SIGINT', () => void shutdown('SIGINT'));
-process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  },
+);
 
 try {
   const address = await app.listen({ host: settings.host, port: settings.port });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -18,8 +19,34 @@ export interface Settings {
   /** Absolute folder of the built app. */
   appDir: string;
   logLevel: LogLevel;
-  trustProxy: boolean;
+  /** Fastify's trustProxy: false, or the proxies' addresses and CIDR ranges. */
+  trustProxy: TrustProxy;
+  /** Days a session lives without being used. */
+  sessionIdleDays: number;
+  /** Server time-outs in milliseconds; 0 turns one off. */
+  timeouts: ServerTimeouts;
 }
+
+export type TrustProxy = false | string[];
+
+export interface ServerTimeouts {
+  /** A socket with no traffic at all is closed after this long. */
+  connection: number;
+  /** Headers must be complete this long after the first byte of a request. */
+  headers: number;
+  /** The whole request, body included, must have arrived this long after its first byte. */
+  request: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAlive: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  connection: 60_000,
+  headers: 10_000,
+  request: 60_000,
+  // Longer than the idle time-outs of the usual proxies, so a proxy never reuses a closing connection.
+  keepAlive: 72_000,
+};
 
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -36,8 +63,63 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
-function readBool(value: string | undefined): boolean {
-  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+function readWhole(name: string, value: string | undefined, fallback: number, min = 0): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isSafeInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number ≥ ${min}, got "${value}"`);
+  return n;
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv): ServerTimeouts {
+  const timeouts: ServerTimeouts = {
+    connection: readWhole('CONNECTION_TIMEOUT_MS', env.CONNECTION_TIMEOUT_MS, DEFAULT_TIMEOUTS.connection),
+    headers: readWhole('HEADERS_TIMEOUT_MS', env.HEADERS_TIMEOUT_MS, DEFAULT_TIMEOUTS.headers),
+    request: readWhole('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, DEFAULT_TIMEOUTS.request),
+    keepAlive: readWhole('KEEP_ALIVE_TIMEOUT_MS', env.KEEP_ALIVE_TIMEOUT_MS, DEFAULT_TIMEOUTS.keepAlive),
+  };
+  // Node refuses a header time-out longer than the whole request's.
+  if (timeouts.request > 0 && timeouts.headers > timeouts.request)
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  return timeouts;
+}
+
+// Ranges proxy-addr knows by name.
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  // A mask may be a prefix length or, for IPv4, a dotted netmask.
+  if (/^\d{1,3}$/.test(bits)) return Number(bits) <= (family === 4 ? 32 : 128);
+  return family === 4 && isIP(bits) === 4;
+}
+
+/**
+ * Whom to believe about the client's address: the proxies in front of the service, by address, CIDR range
+ * or one of the names loopback, linklocal, uniquelocal. Trusting every hop, or a number of hops, would
+ * let a client that reaches the service directly write its own X-Forwarded-For and pass as anyone
+ * (lifting the per-address SMS limit); both are refused (Fastify itself ignores a hop count).
+ */
+export function readTrustProxy(value: string | undefined): TrustProxy {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (text === '' || text === 'false' || text === '0' || text === 'no' || text === 'off') return false;
+  if (text === 'true' || text === 'yes' || text === 'on' || /^\d+$/.test(text)) {
+    throw new Error(
+      `TRUST_PROXY="${value}" would believe any client's X-Forwarded-For: give the proxies' addresses ` +
+        '(comma-separated, CIDR allowed, or loopback for a proxy on this machine)',
+    );
+  }
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.filter((entry) => !isAddressOrRange(entry));
+  if (wrong.length > 0) throw new Error(`TRUST_PROXY: not an address or range: ${wrong.join(', ')}`);
+  return entries;
 }
 
 /** Reads every setting once; relative folders are resolved against the working directory. */
@@ -56,6 +138,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     smsMode,
     appDir: env.APP_DIR?.trim() ? path.resolve(cwd, env.APP_DIR.trim()) : DEFAULT_APP_DIR,
     logLevel,
-    trustProxy: readBool(env.TRUST_PROXY),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
+    sessionIdleDays: readWhole('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1),
+    timeouts: readTimeouts(env),
   };
 }

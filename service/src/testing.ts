@@ -8,7 +8,6 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app';
 import { migrate, openDatabase, type Db } from './db/database';
 import { DEMO_PHONE as SEEDED_DEMO_PHONE, seedIfEmpty } from './db/seed/index';
-import { readSessionIdleDays } from './domain/session-lifetime';
 import type { SmsSender } from './domain/sms-codes';
 import { loadSettings, type Settings } from './settings';
 
@@ -137,7 +136,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     sms,
     now: () => clock.now,
     logger: options.logger,
-    sessionIdleDays: readSessionIdleDays(env),
   });
   const url = options.listen ? await app.listen({ host: '127.0.0.1', port: 0 }) : '';
 

@@ -52,8 +52,16 @@ export function installErrorHandling(app: FastifyInstance): void {
  * answer an envelope, so the app shows the message instead of failing without a word.
  */
 export function onFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
-  request.log.info({ code: error.code }, 'request refused before routing');
   const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 400;
+  // Such a reply never reaches the request log, so this is its one line, in the same form.
+  const path = request.url.split('?', 1)[0];
+  const ms = Math.round(reply.elapsedTime * 10) / 10;
+  // No hook runs for these replies, so the one header every reply needs is set here.
+  reply.header('x-content-type-options', 'nosniff');
+  request.log.info(
+    { method: request.method, path, status, ms, code: error.code },
+    'request refused before routing',
+  );
   if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
     sendEnvelope(reply, status, '请求格式错误');
     return;

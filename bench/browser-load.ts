@@ -1,0 +1,172 @@
+// Cold loads of home (logged in) and login in the system's Chromium under a mobile profile: CPU slowed
+// four times, 150 ms latency, 1.6 Mbps down and 750 kbps up. Each run opens a fresh browser context, so
+// nothing is cached. Prints the median of three runs: LCP, CLS, bytes on the wire, request count, and
+// when the first note picture is on screen (loaded and drawn, not in the hidden measuring stage).
+// Run from the repository root after `npm run build -w app`: node --import tsx bench/browser-load.ts
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, phoneContext } from '../e2e/support/browser';
+import { startRealService, type LoginData, type RealService } from './real-service';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const PROFILE = {
+  cpuRate: 4,
+  latency: 150,
+  down: (1.6 * 1_000_000) / 8,
+  up: (750 * 1000) / 8,
+};
+const AIMS = { homeLcp: 1500, cls: 0.1, firstNote: 2500 };
+
+interface Figures {
+  lcp: number;
+  cls: number;
+  bytes: number;
+  requests: number;
+  /** ms from navigation start; NaN where the page shows no note. */
+  firstNote: number;
+}
+
+// Runs in the page before any of the app's code: collects LCP, layout shifts and the first note picture.
+// Kept as text: a function would be shipped with the helpers tsx adds to named closures.
+const OBSERVE_PAGE = `
+  window.__bench = { lcp: 0, cls: 0, firstNote: NaN };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__bench.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) window.__bench.cls += entry.value;
+  }).observe({ type: 'layout-shift', buffered: true });
+  function look() {
+    const shown = Array.from(document.querySelectorAll('.note-card img')).some(
+      (img) => img.complete && img.naturalWidth > 0 &&
+        img.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+    );
+    if (shown) window.__bench.firstNote = performance.now();
+    else requestAnimationFrame(look);
+  }
+  requestAnimationFrame(look);
+`;
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PROFILE.latency,
+    downloadThroughput: PROFILE.down,
+    uploadThroughput: PROFILE.up,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuRate });
+  return cdp;
+}
+
+async function coldLoad(browser: Browser, origin: string, login: LoginData | null): Promise<Figures> {
+  const context = await phoneContext(browser);
+  if (login) {
+    // The app's local store keeps JSON texts: the token under "Authorization", the reply as "userInfo".
+    await context.addInitScript(
+      ([token, user]) => {
+        if (!localStorage.getItem('Authorization')) {
+          localStorage.setItem('Authorization', token);
+          localStorage.setItem('userInfo', user);
+        }
+      },
+      [JSON.stringify(login.token), JSON.stringify(login)] as const,
+    );
+  }
+  await context.addInitScript({ content: OBSERVE_PAGE });
+  const page = await context.newPage();
+  const cdp = await throttle(page);
+  let bytes = 0;
+  let requests = 0;
+  let lastActivity = Date.now();
+  let inFlight = 0;
+  cdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
+    if (e.request.url.startsWith('data:')) return;
+    requests++;
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  const settle = () => {
+    inFlight = Math.max(0, inFlight - 1);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+    settle();
+  });
+  cdp.on('Network.loadingFailed', settle);
+
+  await page.goto(origin, { waitUntil: 'load' });
+  await page.locator(login ? '.home' : 'input[placeholder="手机号"]').waitFor({ timeout: 60_000 });
+  // Quiet network for 2 s (and, on home, a note picture drawn), or 40 s at most.
+  const until = Date.now() + 40_000;
+  while (Date.now() < until) {
+    const state = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+    const noteDone = !login || !Number.isNaN(state.firstNote);
+    if (noteDone && inFlight === 0 && Date.now() - lastActivity > 2000) break;
+    await page.waitForTimeout(200);
+  }
+  const seen = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
+  await context.close();
+  return { lcp: seen.lcp, cls: seen.cls, firstNote: seen.firstNote, bytes, requests };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function measure(service: RealService, browser: Browser, page: 'home' | 'login'): Promise<Figures> {
+  // One login for every run: a cold load means an empty browser cache, not a new session.
+  const login = page === 'home' ? await service.login() : null;
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, service.url, login));
+  if (process.env.BENCH_VERBOSE) console.log(page, runs);
+  const pick = (key: keyof Figures) => median(runs.map((r) => r[key]));
+  return {
+    lcp: pick('lcp'),
+    cls: pick('cls'),
+    bytes: pick('bytes'),
+    requests: pick('requests'),
+    firstNote: pick('firstNote'),
+  };
+}
+
+const service = await startRealService();
+const browser = await launchBrowser();
+try {
+  const home = await measure(service, browser, 'home');
+  const login = await measure(service, browser, 'login');
+  const ms = (n: number) => (Number.isNaN(n) ? '-' : `${Math.round(n)} ms`);
+  const widths = [6, 9, 6, 9, 9, 12];
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  console.log('');
+  console.log(line(['page', 'LCP', 'CLS', 'KB', 'requests', 'first note']));
+  for (const [name, f] of [
+    ['home', home],
+    ['login', login],
+  ] as const) {
+    console.log(
+      line([
+        name,
+        ms(f.lcp),
+        f.cls.toFixed(3),
+        (f.bytes / 1024).toFixed(0),
+        String(f.requests),
+        ms(f.firstNote),
+      ]),
+    );
+  }
+  console.log('');
+  console.log(
+    `median of ${RUNS} cold loads; CPU ×${PROFILE.cpuRate}, latency ${PROFILE.latency} ms, 1.6 Mbps down, ` +
+      `750 kbps up. Aims: home LCP ≤ ${AIMS.homeLcp} ms ` +
+      `(${home.lcp <= AIMS.homeLcp ? 'met' : 'MISS'}), CLS ≤ ${AIMS.cls} ` +
+      `(${home.cls <= AIMS.cls && login.cls <= AIMS.cls ? 'met' : 'MISS'}), first note picture ≤ ` +
+      `${AIMS.firstNote} ms (${home.firstNote <= AIMS.firstNote ? 'met' : 'MISS'})`,
+  );
+} finally {
+  await browser.close();
+  await service.stop();
+}

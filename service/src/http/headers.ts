@@ -1,0 +1,128 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PATHS } from '@velunar/protocol';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { Settings } from '../settings';
+
+type Directives = Record<string, string[]>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Which set of security headers the route's replies carry; 'page' unless given. */
+    headers?: 'page' | 'docs';
+  }
+}
+
+function originOf(url: string): string {
+  if (url === '') return '';
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The policy of the app's page and the legal pages: scripts only from our own files (the built app has
+ * no inline script), inline styles allowed (the legal pages carry a <style>, Vant and the operator's
+ * rich text set style attributes), pictures and recordings from here, data:/blob: (previews of chosen
+ * pictures) and the public address, and no framing by anyone. 'self' covers ws:/wss: to the same host
+ * for the chat socket; the public address is added in both forms for an app served from elsewhere.
+ */
+export function pageDirectives(settings: Pick<Settings, 'publicUrl'>): Directives {
+  const origin = originOf(settings.publicUrl);
+  const socket = origin.replace(/^http/, 'ws');
+  const extra = origin ? [origin] : [];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...extra],
+    'media-src': ["'self'", 'blob:', ...extra],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...(origin ? [origin, socket] : [])],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/**
+ * The API documentation page (swagger UI) ships its own inline bootstrap and styles; it gets a looser
+ * policy of its own, still unframeable.
+ */
+export const DOCS_DIRECTIVES: Directives = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'", "'unsafe-inline'"],
+  'img-src': ["'self'", 'data:'],
+  'object-src': ["'none'"],
+  'frame-ancestors': ["'none'"],
+};
+export const DOCS_PREFIX = '/docs';
+
+// Replies to these carry a user's data although the caller has no session yet.
+const LOGIN_PATHS: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]);
+
+type HeaderSet = Record<string, string>;
+
+/** The headers helmet sets for these options, taken once from a stand-in response. */
+export function helmetHeaders(options: HelmetOptions): HeaderSet {
+  const headers: HeaderSet = {};
+  const response = {
+    setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+function helmetOptions(directives: Directives): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    xFrameOptions: { action: 'deny' },
+    // The pictures are shown by the app wherever it is served from (a native shell has its own origin).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    strictTransportSecurity: { maxAge: 31_536_000, includeSubDomains: false },
+  };
+}
+
+/**
+ * Security headers on every reply, as helmet writes them: nosniff, the page policy above, no framing,
+ * HSTS behind https. Helmet's Fastify plugin builds its middleware again on every request, which
+ * halved the throughput of a small API call; the headers depend on the settings only, so they are
+ * worked out once here. Routes under /docs get their own policy; a route may choose another set by
+ * `config: { headers: 'docs' }`.
+ */
+export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): void {
+  const sets = {
+    page: helmetHeaders(helmetOptions(pageDirectives(settings))),
+    docs: helmetHeaders(helmetOptions(DOCS_DIRECTIVES)),
+  };
+  app.addHook('onRoute', (route) => {
+    const config = route.config ?? {};
+    if (config.headers === undefined && route.url.startsWith(DOCS_PREFIX)) {
+      route.config = { ...config, headers: 'docs' };
+    }
+  });
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(sets[request.routeOptions.config.headers ?? 'page']);
+    done();
+  });
+  installNoStore(app);
+}
+/**
+ * Cache-Control: no-store on every reply that carries a user's own data: each reply to a call with a
+ * live session, and the login calls. Set when the reply is sent, so refusals and errors carry it too,
+ * and it wins over whatever a route chose.
+ */
+export function installNoStore(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.userId !== 0 || LOGIN_PATHS.has(request.routeOptions.url ?? '')) {
+      reply.header('cache-control', 'no-store');
+    }
+    done(null, payload);
+  });
+}

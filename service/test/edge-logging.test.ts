@@ -1,0 +1,47 @@
+// The request log as shipped: one line per request, with what a person needs to follow the traffic.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggerOptions } from '../src/http/logging';
+import { startTestService, type TestService as EdgeService } from '../src/testing';
+
+let service: EdgeService;
+const lines: string[] = [];
+const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+
+beforeAll(async () => {
+  service = await startTestService({
+    logger: loggerOptions('info', { write: (line) => void lines.push(line) }),
+  });
+});
+afterAll(() => service.close());
+
+describe('the request log', () => {
+  it('writes one line per request: method, path without the query, status and time', async () => {
+    const { token } = await service.login('13712340101');
+    lines.length = 0;
+    const calls = [
+      { url: `/ap/Banner/bannerList?bt_id=1&token=${token}`, path: '/ap/Banner/bannerList', status: 200 },
+      { url: '/ap/Nothing/here?x=1', path: '/ap/Nothing/here', status: 404 },
+      { url: '/ap/Banner/bannerList%?bt_id=1', path: '/ap/Banner/bannerList%', status: 400 },
+    ];
+    for (const call of calls) await service.app.inject({ method: 'GET', url: call.url, headers: { token } });
+
+    const requestLines = entries().filter((entry) => 'status' in entry);
+    expect(requestLines).toHaveLength(calls.length);
+    calls.forEach((call, i) => {
+      expect(requestLines[i]).toMatchObject({
+        level: 30,
+        method: 'GET',
+        path: call.path,
+        status: call.status,
+      });
+      expect(requestLines[i]!.ms).toEqual(expect.any(Number));
+    });
+    // Nothing else is written for a plain request.
+    expect(
+      entries()
+        .filter((entry) => !('status' in entry))
+        .map((e) => e.msg),
+    ).not.toContain('incoming request');
+    expect(lines.join('')).not.toContain(token);
+  });
+});
