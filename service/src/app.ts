@@ -8,7 +8,7 @@ import type { Db } from './db/database';
 import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
 import { onClientError } from './http/client-errors';
-import { API_PREFIXES, installErrorHandling, onFrameworkError, sendApiNotFound } from './http/errors';
+import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } from './http/errors';
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
 import { idleMsOf } from './domain/session-lifetime';
@@ -42,10 +42,6 @@ export interface AppDeps {
 // A stale token is refused on every call of these families, except the calls that log in.
 const TOKEN_CHECKED_PREFIXES = ['/ap/', '/pay/'];
 const TOKEN_EXEMPT: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]);
-
-function isApiPath(url: string): boolean {
-  return API_PREFIXES.some((prefix) => url.startsWith(prefix));
-}
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Velunar</title></head>

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import closeWithGrace from 'close-with-grace';
+import pino from 'pino';
 import { buildApp, migrate, openDatabase, seedIfEmpty } from './app';
 import { loggerOptions } from './http/logging';
 import { loadSettings } from './settings';
@@ -9,11 +10,15 @@ const db = openDatabase(path.join(settings.dataDir, 'velunar.sqlite'));
 await migrate(db);
 if (await seedIfEmpty(db, settings)) console.log(`demo data written to ${settings.dataDir}`);
 
-// A person at a terminal gets one readable line per entry; a pipe or a file gets JSON lines.
+// A person at a terminal gets one readable line per entry; a pipe or a file gets JSON lines. Those are
+// written behind the replies (lines logged while a write is under way go out together), so a busy
+// service pays one write for many requests instead of one each; they are flushed on the way out.
+const pretty = process.stdout.isTTY === true;
+const logStream = pretty ? undefined : pino.destination({ dest: 1, sync: false });
 const app = await buildApp({
   db,
   settings,
-  logger: loggerOptions(settings.logLevel, undefined, { pretty: process.stdout.isTTY === true }),
+  logger: loggerOptions(settings.logLevel, logStream, { pretty }),
 });
 
 // SIGINT/SIGTERM or a crash: stop taking connections, let the requests in flight finish (10 s at most),
@@ -25,6 +30,7 @@ closeWithGrace(
     else app.log.info({ signal }, 'closing');
     await app.close();
     await db.destroy();
+    logStream?.flushSync();
   },
 );
 

@@ -86,6 +86,28 @@ describe('lists answered from memory', () => {
       '/files/seed/banner-9.jpg',
     ]);
   });
+  it('show a change of the recommended slots or of a recommended fleet at once', async () => {
+    const query = { city_3: '江北区', day: '2026-05-16' };
+    const names = async () =>
+      (await h.get<{ id: number; car_team_name: string }[]>(PATHS.recommendCarTeam, query)).body.data;
+    const first = await names();
+    expect(first.length).toBeGreaterThanOrEqual(2);
+    await h.get(PATHS.pointData, { log_id: first[0]!.id });
+    expect(await names()).toEqual(first);
+
+    const [a, b] = [first[0]!, first[1]!];
+    await h.db.updateTable('car_bidding').set({ rank: 1000 }).where('id', '=', a.id).execute();
+    expect((await names()).map((f) => f.id).indexOf(a.id)).toBe(first.length - 1);
+    const fleet = (
+      await h.db.selectFrom('car_bidding').select('user_id').where('id', '=', b.id).executeTakeFirstOrThrow()
+    ).user_id;
+    await h.db
+      .updateTable('user')
+      .set({ car_team_name: '新名字车队' })
+      .where('user_id', '=', fleet)
+      .execute();
+    expect((await names()).find((f) => f.id === b.id)?.car_team_name).toBe('新名字车队');
+  });
 });
 
 describe('the OpenAPI document', () => {

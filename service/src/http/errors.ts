@@ -7,6 +7,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** Path prefixes whose every reply is an envelope. */
 export const API_PREFIXES: readonly string[] = ['/ap/', '/pay/', '/ad/'];
 
+export function isApiPath(url: string): boolean {
+  return API_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
 interface ValidationItem {
   keyword: string;
   instancePath: string;
@@ -62,7 +66,7 @@ export function onFrameworkError(error: FastifyError, request: FastifyRequest, r
     { method: request.method, path, status, ms, code: error.code },
     'request refused before routing',
   );
-  if (API_PREFIXES.some((prefix) => request.url.startsWith(prefix))) {
+  if (isApiPath(request.url)) {
     sendEnvelope(reply, status, '请求格式错误');
     return;
   }

@@ -3,13 +3,14 @@ import { PATHS } from '@velunar/protocol';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
+import { isApiPath } from './errors';
 
 type Directives = Record<string, string[]>;
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** Which set of security headers the route's replies carry; 'page' unless given. */
-    headers?: 'page' | 'docs';
+    headers?: 'page' | 'docs' | 'api';
   }
 }
 
@@ -68,6 +69,16 @@ const LOGIN_PATHS: ReadonlySet<string> = new Set([PATHS.doLogin, PATHS.sendCode]
 
 type HeaderSet = Record<string, string>;
 
+/**
+ * JSON replies are never pages, so the page policy (and a dozen headers on every call of the phone)
+ * buys them nothing: they say nosniff, may load nothing and may not be framed.
+ */
+const API_HEADERS: HeaderSet = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
 /** The headers helmet sets for these options, taken once from a stand-in response. */
 export function helmetHeaders(options: HelmetOptions): HeaderSet {
   const headers: HeaderSet = {};
@@ -100,6 +111,7 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Sett
   const sets = {
     page: helmetHeaders(helmetOptions(pageDirectives(settings))),
     docs: helmetHeaders(helmetOptions(DOCS_DIRECTIVES)),
+    api: API_HEADERS,
   };
   app.addHook('onRoute', (route) => {
     const config = route.config ?? {};
@@ -108,7 +120,8 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Sett
     }
   });
   app.addHook('onRequest', (request, reply, done) => {
-    reply.headers(sets[request.routeOptions.config.headers ?? 'page']);
+    const chosen = request.routeOptions.config.headers;
+    reply.headers(sets[chosen ?? (isApiPath(request.url) ? 'api' : 'page')]);
     done();
   });
   installNoStore(app);

@@ -12,6 +12,7 @@ import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { dayBounds, formatDay, parseDay } from '../domain/time';
 import type { RouteContext, RouteFamily } from './context';
+import { okFromMemory } from './memory';
 
 /** Click reports one address may send a minute; a person taps far fewer. */
 export const CLICKS_PER_MINUTE = 60;
@@ -26,13 +27,13 @@ export const carbiddingRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   app.get(
     PATHS.recommendCarTeam,
     { schema: { querystring: recommendQuerySchema, response: { 200: recommendations } } },
-    async (request) => {
+    async (request, reply) => {
       const dayText = request.query.day || formatDay(now());
       const day = parseDay(dayText);
       if (!day) throw new Refusal('参数 day 格式不正确');
       const place = request.query.city_3.trim();
       if (place === '') return ok([]);
-      return ok(await recommendedFleets(db, { place, day: dayText, weekday: day.weekday }));
+      return okFromMemory(reply, await recommendedFleets(db, { place, day: dayText, weekday: day.weekday }));
     },
   );
 

@@ -1,8 +1,35 @@
 import type { RecommendFleet } from '@velunar/protocol';
 import type { Db } from '../database';
+import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 
-/** The fleets whose slot covers the place on the day, in their rank order. */
-export async function recommendedFleets(
+// Home asks for a district's recommendations on every show, and they change only when the operator
+// edits the slots or a fleet its name, logo or standing; click counts are not among what they show.
+const caches = new WeakMap<Db, ReadCache<Promise<RecommendFleet[]>>>();
+
+function cacheOf(db: Db): ReadCache<Promise<RecommendFleet[]>> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = createReadCache(db, {
+      watch: [
+        { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
+        { table: 'user', columns: ['car_team_logo', 'car_team_name', 'car_post'] },
+      ],
+      maxEntries: 2000,
+    });
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/** The fleets whose slot covers the place on the day, in their rank order; one list object until they change. */
+export function recommendedFleets(
+  db: Db,
+  query: { place: string; day: string; weekday: number },
+): Promise<RecommendFleet[]> {
+  return cachedRead(cacheOf(db), `${query.place}\u0000${query.day}`, () => readRecommendedFleets(db, query));
+}
+
+function readRecommendedFleets(
   db: Db,
   query: { place: string; day: string; weekday: number },
 ): Promise<RecommendFleet[]> {
