@@ -161,9 +161,33 @@ const SCREENS: Record<RoutePath, ScreenSettings> = {
   [ROUTES.serviceCenter]: system('帮助中心', WHITE),
 };
 
-// Lazy, so each screen stays its own chunk; the keys are "./pages/a/b.ts" and "./pages/a/b.vue".
-const modelModules = import.meta.glob<Record<string, unknown>>(['./pages/**/*.ts', '!./pages/**/*.test.ts']);
-const viewModules = import.meta.glob<{ default: unknown }>('./pages/**/*.vue');
+// The keys are "./pages/a/b.ts" and "./pages/a/b.vue". Each screen is its own chunk, loaded when its
+// route opens, except the two a launch opens first (home with a token, login without): they ride in
+// the entry bundle, since loading them lazily put two more round trips before the first paint.
+type ModelModule = Record<string, unknown>;
+type ViewModule = { default: unknown };
+const firstModels = import.meta.glob<ModelModule>(['./pages/index/index.ts', './pages/login/login.ts'], {
+  eager: true,
+});
+const firstViews = import.meta.glob<ViewModule>(['./pages/index/index.vue', './pages/login/login.vue'], {
+  eager: true,
+});
+const laterModels = import.meta.glob<ModelModule>([
+  './pages/**/*.ts',
+  '!./pages/**/*.test.ts',
+  '!./pages/index/index.ts',
+  '!./pages/login/login.ts',
+]);
+const laterViews = import.meta.glob<ViewModule>([
+  './pages/**/*.vue',
+  '!./pages/index/index.vue',
+  '!./pages/login/login.vue',
+]);
+
+function loaderOf<T>(first: Record<string, T>, later: Record<string, () => Promise<T>>, key: string) {
+  const loaded = first[key];
+  return loaded ? () => Promise.resolve(loaded) : later[key];
+}
 
 /** The model factory's export name: "create" + the file name capitalised + "Screen". */
 export function factoryName(path: string): string {
@@ -172,8 +196,8 @@ export function factoryName(path: string): string {
 }
 
 function screenOf(path: RoutePath, settings: ScreenSettings): RouteDef | undefined {
-  const loadModel = modelModules[`.${path}.ts`];
-  const loadView = viewModules[`.${path}.vue`];
+  const loadModel = loaderOf(firstModels, laterModels, `.${path}.ts`);
+  const loadView = loaderOf(firstViews, laterViews, `.${path}.vue`);
   if (!loadModel || !loadView) return undefined;
   const name = factoryName(path);
   return {
