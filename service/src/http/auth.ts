@@ -1,6 +1,6 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { userOfSession } from '../db/repositories/sessions';
+import { recentUserOf, userOfSession } from '../db/repositories/sessions';
 import { Refusal } from '../domain/refusal';
 
 declare module 'fastify' {
@@ -42,14 +42,27 @@ export function identifyUser(
   scope: { prefixes: readonly string[]; exempt: ReadonlySet<string> },
   clock: SessionClock,
 ) {
-  return async (request: FastifyRequest): Promise<void> => {
+  // Callback style, so the common case (a token seen a moment ago) costs no promise.
+  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
     const token = tokenOf(request);
-    if (token === '') return;
-    const pathname = request.url.split('?', 1)[0] ?? '';
-    if (!scope.prefixes.some((prefix) => pathname.startsWith(prefix)) || scope.exempt.has(pathname)) return;
-    const userId = await userOfToken(db, token, clock);
-    if (userId === 0) throw new Refusal(TOKEN_REFUSED, 401);
-    request.userId = userId;
+    if (token === '') return done();
+    const url = request.url;
+    const mark = url.indexOf('?');
+    const pathname = mark === -1 ? url : url.slice(0, mark);
+    if (!scope.prefixes.some((prefix) => pathname.startsWith(prefix)) || scope.exempt.has(pathname)) {
+      return done();
+    }
+    const recent =
+      token.length > TOKEN_MAX ? 0 : recentUserOf(db, token, { now: clock.now(), idleMs: clock.idleMs });
+    if (recent !== undefined && recent !== 0) {
+      request.userId = recent;
+      return done();
+    }
+    userOfToken(db, token, clock).then((userId) => {
+      if (userId === 0) return done(new Refusal(TOKEN_REFUSED, 401));
+      request.userId = userId;
+      done();
+    }, done);
   };
 }
 

@@ -53,6 +53,19 @@ export async function openSession(db: Db, userId: number, now: number): Promise<
 }
 
 /**
+ * The user of a token checked within the last minute, used within its lifetime and with its last use
+ * written recently enough; undefined when any of that needs the table (then ask userOfSession). This is
+ * what nearly every call of a logged-in phone takes, without a promise or a statement.
+ */
+export function recentUserOf(db: Db, token: string, at: { now: number; idleMs: number }): number | undefined {
+  const live = stateOf(db).live.get(token);
+  if (!live || at.now - live.checkedAt > CACHE_MS || at.now - live.usedAt > at.idleMs) return undefined;
+  if (at.now - live.writtenAt >= LAST_USE_WRITE_MS) return undefined;
+  if (at.now > live.usedAt) live.usedAt = at.now;
+  return live.userId;
+}
+
+/**
  * The user of a live session, or 0. A session unused for `idleMs` is over: it is removed and its
  * token refused from then on.
  */
