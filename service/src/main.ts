@@ -1,8 +1,7 @@
 import path from 'node:path';
 import closeWithGrace from 'close-with-grace';
-import pino from 'pino';
 import { buildApp, migrate, openDatabase, seedIfEmpty } from './app';
-import { loggerOptions } from './http/logging';
+import { createLineWriter, loggerOptions } from './http/logging';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
@@ -14,7 +13,7 @@ if (await seedIfEmpty(db, settings)) console.log(`demo data written to ${setting
 // written behind the replies (lines logged while a write is under way go out together), so a busy
 // service pays one write for many requests instead of one each; they are flushed on the way out.
 const pretty = process.stdout.isTTY === true;
-const logStream = pretty ? undefined : pino.destination({ dest: 1, sync: false });
+const logStream = pretty ? undefined : createLineWriter(1);
 const app = await buildApp({
   db,
   settings,

@@ -1,9 +1,60 @@
+import fs from 'node:fs';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { LogLevel } from '../settings';
 
 /** Where log lines go; stdout unless given (tests read them back). */
 export interface LogStream {
   write(line: string): void;
+}
+
+/** A log stream that keeps lines in memory until it writes them; flushSync() empties it at once. */
+export interface BufferedLogStream extends LogStream {
+  flushSync(): void;
+}
+
+/**
+ * Log lines written to a file descriptor behind the replies: the lines of one turn of the event loop
+ * go out together in one write once the turn is over, so a busy service pays one write for many
+ * requests and a quiet one writes each line at once. (pino's own asynchronous destination measures
+ * its whole pending text again on every line, which cost more than the writes it saves.) The writes
+ * are synchronous, so flushSync() on the way out leaves nothing behind and nothing goes out twice;
+ * lines that cannot be written (the reader went away) are dropped, never thrown at a request.
+ */
+export function createLineWriter(fd = 1): BufferedLogStream {
+  let pending: string[] = [];
+  let scheduled = false;
+
+  function flush(): void {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const chunk = Buffer.from(pending.join(''));
+    pending = [];
+    let from = 0;
+    while (from < chunk.length) {
+      try {
+        from += fs.writeSync(fd, chunk, from);
+      } catch (error) {
+        // A full pipe that does not block: keep the rest and try again shortly.
+        if ((error as NodeJS.ErrnoException).code === 'EAGAIN') {
+          pending.unshift(chunk.subarray(from).toString());
+          scheduled = true;
+          setTimeout(flush, 5);
+        }
+        return;
+      }
+    }
+  }
+
+  return {
+    write(line) {
+      pending.push(line);
+      if (!scheduled) {
+        scheduled = true;
+        setImmediate(flush);
+      }
+    },
+    flushSync: flush,
+  };
 }
 
 // A person at a terminal reads one short line per entry; a request reads "GET /path 200 1.3 ms".
