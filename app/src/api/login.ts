@@ -1,20 +1,12 @@
 // Login family: the SMS code and the login itself (both form posts).
 import { PATHS } from '@velunar/protocol';
-import type { LoginReply } from '@velunar/protocol';
+import type { LoginBody, LoginReply, SendCodeBody } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
 
-export function sendCode(r: ApiClient, params: { phone: string }): Promise<unknown> {
+export function sendCode(r: ApiClient, params: Required<SendCodeBody>): Promise<unknown> {
   return r.post(PATHS.sendCode, params);
 }
 
-export interface LoginParams {
-  login_type: number;
-  password: string;
-  phone: string;
-  code: string;
-  openid: string;
-}
-
-export function doLogin(r: ApiClient, params: LoginParams): Promise<LoginReply> {
+export function doLogin(r: ApiClient, params: Required<LoginBody>): Promise<LoginReply> {
   return r.post<LoginReply>(PATHS.doLogin, { ...params });
 }

@@ -64,7 +64,7 @@ export function createLoginScreen(ctx: AppContext) {
     if (!state.checked) return Promise.resolve(toast('请阅读并同意协议'));
     loggingIn = true;
     return doLogin(ctx.request, {
-      login_type: 2,
+      login_type: '2',
       password: md5(password),
       phone: user_name,
       code,

@@ -16,7 +16,7 @@ export function createDetailsScreen(ctx: AppContext) {
 
   function loadArticle(): Promise<void> {
     state.loading = true;
-    return getArticle(ctx.request, { al_id: state.al_id })
+    return getArticle(ctx.request, { al_id: Number(state.al_id) })
       .then(
         (article) => {
           state.text = typeof article?.text === 'string' ? article.text : '';
