@@ -1,9 +1,9 @@
 // The request log as shipped: one line per request, with what a person needs to follow the traffic.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/http/logging';
-import { startTestService, type TestService as EdgeService } from '../src/testing';
+import { startTestService, type TestService } from '../src/testing';
 
-let service: EdgeService;
+let service: TestService;
 const lines: string[] = [];
 const entries = () => lines.map((line) => JSON.parse(line) as Record<string, unknown>);
 

@@ -5,14 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService as EdgeService } from '../src/testing';
+import { startTestService, type TestService } from '../src/testing';
 
 const PUBLIC_URL = 'https://cdn.velunar.test';
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(2000))});\n`;
 const SCRIPT_PATH = '/assets/index-AbC123.js';
 
 let appDir: string;
-let service: EdgeService;
+let service: TestService;
 let token: string;
 
 // A built app in miniature: the page and one hashed script with their .br/.gz, and one picture.
@@ -33,7 +33,7 @@ function writeApp(dir: string): void {
 }
 
 beforeAll(async () => {
-  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-edge-app-'));
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-headers-app-'));
   writeApp(appDir);
   service = await startTestService({ appDir, env: { PUBLIC_URL } });
   // A route under /docs, as the API documentation will add, to see that it gets its own policy.

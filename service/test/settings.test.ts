@@ -1,8 +1,8 @@
-// Whom the service believes about a client's address, and the settings of the edge.
+// Whom the service believes about a client's address, and the settings of its HTTP server.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADDRESS_SEND_LIMIT } from '../src/domain/sms-codes';
 import { loadSettings, readTrustProxy } from '../src/settings';
-import { startTestService, type TestService as EdgeService } from '../src/testing';
+import { startTestService, type TestService } from '../src/testing';
 
 describe('TRUST_PROXY', () => {
   it.each([
@@ -28,7 +28,7 @@ describe('TRUST_PROXY', () => {
 });
 
 describe('the per-address SMS limit behind a proxy', () => {
-  let service: EdgeService | undefined;
+  let service: TestService | undefined;
   afterEach(async () => {
     await service?.close();
     service = undefined;

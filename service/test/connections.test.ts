@@ -3,13 +3,13 @@
 // time-outs, so each case ends in well under a second.
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService as EdgeService } from '../src/testing';
+import { startTestService, type TestService } from '../src/testing';
 
 const TIMEOUTS = { headers: 300, request: 600, connection: 900, keepAlive: 300 };
 // Node checks the header and request time-outs on a beat of a quarter of the header time-out.
 const SLACK = 400;
 
-let service: EdgeService;
+let service: TestService;
 let port: number;
 
 beforeAll(async () => {
