@@ -76,7 +76,7 @@ describe('the per-address SMS limit behind a proxy', () => {
   });
 });
 
-describe('edge settings', () => {
+describe('server settings', () => {
   it('has defaults that hold connections for bounded times and sessions for 30 idle days', () => {
     const settings = loadSettings({});
     expect(settings.sessionIdleDays).toBe(30);
