@@ -44,8 +44,8 @@ function closure(keys: string[]): Set<string> {
 
 const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
 if (!entry) throw new Error('no entry chunk');
+// Home rides in the entry bundle; should it become a chunk of its own again, it counts as first load.
 const homeKeys = Object.keys(manifest).filter((k) => /src\/pages\/index\/index\.(ts|vue)$/.test(k));
-if (homeKeys.length === 0) throw new Error('the home screen chunks are not in the manifest');
 
 const firstLoad = closure([entry, ...homeKeys]);
 let firstTotal = 0;
