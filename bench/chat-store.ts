@@ -1,20 +1,19 @@
 // The phone's chat history store at 1,000, 10,000 and 50,000 stored messages: appending one received
 // message and marking a conversation read (the time the app's thread is busy, and the time until the
 // row is written), loading the whole history at start, and a full read back after a restart that
-// must equal what was written. IndexedDB here is fake-indexeddb in Node (a pure-JS implementation),
-// so the write figures are that implementation's, not a phone browser's; the in-memory parts are
-// the app's own code as it runs on the phone.
-// Run from the repository root: node --import tsx bench/chat-store.ts
-import 'fake-indexeddb/auto';
-import { isDeepStrictEqual } from 'node:util';
-import { performance } from 'node:perf_hooks';
+// must equal what was written.
+//
+// Two places to run it, from the repository root:
+//   node --import tsx bench/chat-store.ts            IndexedDB = fake-indexeddb in Node (pure JS)
+//   node --import tsx bench/chat-store.ts --browser  the system's Chromium and its own IndexedDB, the
+//                                                    CPU slowed four times as for a mid-range phone
 import type { ChatRecord } from '../app/src/api/chat-wire.ts';
 import { createIndexedDbMessageStore } from '../app/src/platform/message-store.ts';
 import type { Log } from '../app/src/platform/types.ts';
 import { createChatStore, type ChatStore } from '../app/src/utils/chatStore.ts';
 
 const SIZES = [1_000, 10_000, 50_000];
-const SAMPLES = Number(process.env.BENCH_SAMPLES ?? 50);
+const SAMPLES = typeof process === 'undefined' ? 50 : Number(process.env.BENCH_SAMPLES ?? 50);
 const CONVERSATIONS = 20;
 const USER = 7;
 const AIM_APPEND_MS = 4;
@@ -52,6 +51,15 @@ function open(name: string): ChatStore {
   return createChatStore({ backend: createIndexedDbMessageStore(name), log, currentUser: () => USER });
 }
 
+/** The history as one text with its conversations in key order, for comparing two reads. */
+function canonical(history: Record<string, unknown>): string {
+  return JSON.stringify(
+    Object.keys(history)
+      .sort()
+      .map((key) => [key, history[key]]),
+  );
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
 const ms = (x: number) => x.toFixed(3).padStart(8);
@@ -65,9 +73,12 @@ interface Row {
   markWritten: number;
   load: number;
   equal: boolean;
+  /** Error lines the store logged during the run. */
+  errors: number;
 }
 
-async function measure(size: number): Promise<Row> {
+export async function measure(size: number, samples = SAMPLES): Promise<Row> {
+  const SAMPLES = samples;
   const name = `bench-chat-${size}-${Date.now()}`;
   const store = open(name);
   await store.ready;
@@ -108,7 +119,7 @@ async function measure(size: number): Promise<Row> {
   const again = open(name);
   await again.ready;
   const load = performance.now() - loadStart;
-  const equal = isDeepStrictEqual(again.readChatRecords(USER), written);
+  const equal = canonical(again.readChatRecords(USER)) === canonical(written);
   const count = Object.values(written).reduce((n, list) => n + list.length, 0);
   if (count !== size + SAMPLES * 2) throw new Error(`stored ${count}, expected ${size + SAMPLES * 2}`);
 
@@ -121,26 +132,104 @@ async function measure(size: number): Promise<Row> {
     markWritten: median(markWritten),
     load,
     equal,
+    errors: errors.length,
   };
 }
 
-console.log(`chat history store, IndexedDB = fake-indexeddb in Node, ${SAMPLES} samples each, medians in ms`);
-console.log(
-  '  stored   append(thread)  append(written)  append p95  mark read(thread)  mark read(written)  load all  read back equal',
-);
-let ok = true;
-for (const size of SIZES) {
-  const r = await measure(size);
-  console.log(
-    `${String(r.size).padStart(8)} ${ms(r.appendSync)}        ${ms(r.appendWritten)}         ${ms(r.appendWrittenP95)}   ${ms(r.markSync)}           ${ms(r.markWritten)}      ${ms(r.load)}  ${r.equal}`,
-  );
-  if (!r.equal) ok = false;
-  if (r.size === 10_000 && r.appendWritten > AIM_APPEND_MS) {
-    console.log(`  append at 10,000 is above the aim of ${AIM_APPEND_MS} ms`);
+async function inBrowser(): Promise<{ run(size: number): Promise<Row>; close(): Promise<void> }> {
+  const { build } = await import('esbuild');
+  const http = await import('node:http');
+  const { launchBrowser } = await import('../e2e/support/browser.ts');
+  const bundle = await build({
+    stdin: {
+      contents: `import { measure } from './chat-store.ts'; window.__measure = measure;`,
+      resolveDir: import.meta.dirname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    write: false,
+    external: ['esbuild', 'fake-indexeddb', 'playwright-core', 'node:*', '../e2e/*'],
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+  });
+  const script = bundle.outputFiles[0]!.text;
+  // IndexedDB needs a real origin: a page of our own on 127.0.0.1.
+  const server = http.createServer((req, res) => {
+    if (req.url === '/bench.js') res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+    else
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end('<script type="module" src="/bench.js"></script>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  const browser = await launchBrowser();
+  const page = await browser.newPage();
+  page.on('pageerror', (err) => console.error('page error:', err.message));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => '__measure' in window);
+  return {
+    run: (size: number) =>
+      page.evaluate(
+        ([n, k]) => (window as unknown as { __measure(n: number, k: number): Promise<Row> }).__measure(n, k),
+        [size, SAMPLES] as const,
+      ),
+    async close() {
+      await browser.close();
+      server.close();
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const browser = process.argv.includes('--browser');
+  const runner = browser
+    ? await inBrowser()
+    : { run: (size: number) => measure(size), close: async () => {} };
+  if (!browser) {
+    const fake = await import('fake-indexeddb');
+    Object.assign(globalThis, { indexedDB: fake.indexedDB, IDBKeyRange: fake.IDBKeyRange });
   }
+  const where = browser ? "Chromium's IndexedDB, CPU slowed 4x" : 'IndexedDB = fake-indexeddb in Node';
+  console.log(`chat history store, ${where}, ${SAMPLES} samples each, medians in ms`);
+  console.log(
+    '  stored  append(thread)  append(written)  append p95  mark read(thread)  mark read(written)  load all  read back equal',
+  );
+  let ok = true;
+  try {
+    for (const size of SIZES) {
+      const r = await runner.run(size);
+      console.log(
+        [
+          String(r.size).padStart(8),
+          ms(r.appendSync).padStart(15),
+          ms(r.appendWritten).padStart(16),
+          ms(r.appendWrittenP95).padStart(11),
+          ms(r.markSync).padStart(18),
+          ms(r.markWritten).padStart(19),
+          ms(r.load).padStart(9),
+          String(r.equal).padStart(16),
+        ].join(' '),
+      );
+      if (!r.equal || r.errors > 0) ok = false;
+      if (r.errors > 0) console.log(`  ${r.errors} errors logged`);
+      if (r.size === 10_000 && r.appendWritten > AIM_APPEND_MS) {
+        console.log(`  append at 10,000 is above the aim of ${AIM_APPEND_MS} ms`);
+      }
+    }
+  } finally {
+    await runner.close();
+  }
+  if (!ok) process.exitCode = 1;
 }
-if (errors.length > 0) {
-  console.log('errors logged:', errors.length);
-  ok = false;
-}
-if (!ok) process.exit(1);
+
+// In the page, this module only lends `measure`.
+if (typeof window === 'undefined') await main();
