@@ -150,7 +150,7 @@ async function inBrowser(): Promise<{ run(size: number): Promise<Row>; close(): 
     format: 'esm',
     platform: 'browser',
     write: false,
-    external: ['esbuild', 'fake-indexeddb', 'playwright-core', 'node:*', '../e2e/*'],
+    external: ['esbuild', 'playwright-core', 'node:*', '../e2e/*'],
     define: {
       'process.env.NODE_ENV': '"production"',
       __VUE_OPTIONS_API__: 'false',
@@ -194,10 +194,9 @@ async function main(): Promise<void> {
   const runner = browser
     ? await inBrowser()
     : { run: (size: number) => measure(size), close: async () => {} };
-  if (!browser) {
-    const fake = await import('fake-indexeddb');
-    Object.assign(globalThis, { indexedDB: fake.indexedDB, IDBKeyRange: fake.IDBKeyRange });
-  }
+  // Installs every IndexedDB global in Node (named through a variable: the page's bundle must not take it in).
+  const fakeGlobals = 'fake-indexeddb/auto';
+  if (!browser) await import(fakeGlobals);
   const where = browser ? "Chromium's IndexedDB, CPU slowed 4x" : 'IndexedDB = fake-indexeddb in Node';
   console.log(`chat history store, ${where}, ${SAMPLES} samples each, medians in ms`);
   console.log(

@@ -7,6 +7,7 @@ import type { MessageRow, MessageRowKey, MessageStore } from './types';
 
 export const MESSAGE_DB = 'velunar-chat';
 const ROWS = 'messages';
+const LOAD_SLICE = 2000;
 
 const keyOf = (row: MessageRowKey): [string, string, number | string] => [row.file, row.conv, row.t];
 
@@ -28,7 +29,17 @@ export function createIndexedDbMessageStore(name = MESSAGE_DB): MessageStore {
 
   return {
     async loadAll() {
-      return (await (await open()).getAll(ROWS)) as MessageRow[];
+      const database = await open();
+      const rows: MessageRow[] = [];
+      // In slices, each its own task: one read of 50,000 rows would hold the page for a quarter
+      // of a second while the browser unpacks them.
+      for (;;) {
+        const last = rows[rows.length - 1];
+        const range = last ? IDBKeyRange.lowerBound(keyOf(last), true) : undefined;
+        const batch = (await database.getAll(ROWS, range, LOAD_SLICE)) as MessageRow[];
+        rows.push(...batch);
+        if (batch.length < LOAD_SLICE) return rows;
+      }
     },
     async write({ put, del }) {
       const tx = (await open()).transaction(ROWS, 'readwrite');

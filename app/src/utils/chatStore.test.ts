@@ -176,6 +176,17 @@ describe('chat history over IndexedDB', () => {
     expect(again.readChatRecords(U)).toEqual(chat.readChatRecords(U));
   });
 
+  it('reads back a history read in several slices, in full and in order', async () => {
+    const backend = fresh();
+    const { chat } = store(backend);
+    for (let t = 1; t <= 4500; t++)
+      chat.saveChatRecord(t % 2 ? F : U, t % 2 ? U : F, t % 2 ? msg(t) : mine(t));
+    await chat.settled();
+    const again = (await reopen(backend)).readChatRecords(U);
+    expect(again).toEqual(chat.readChatRecords(U));
+    expect(again.chat_30_7).toHaveLength(2250);
+  });
+
   it('an append writes one row, and a merge that changes nothing writes none', async () => {
     const memory = createMemoryMessageStore();
     const write = vi.spyOn(memory, 'write');
