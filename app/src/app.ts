@@ -22,6 +22,8 @@ export function launch(ctx: AppContext): Promise<void> {
     ctx.device.closeSplash();
   });
 
+  // The chat socket; it starts while the first screen is still opening.
+  ctx.chatSocket.init();
   ctx.device.lockPortrait();
   onForeground(ctx);
   return opened;
@@ -30,6 +32,8 @@ export function launch(ctx: AppContext): Promise<void> {
 /** Each return to the foreground, and once right after launch. */
 export function onForeground(ctx: AppContext): void {
   ctx.log.info(WHERE, 'foreground');
+  // Reopens a lost connection; does nothing while one is open or opening.
+  ctx.chatSocket.init();
 }
 
 /** Calls onForeground whenever the document becomes visible again; returns the unsubscribe. */

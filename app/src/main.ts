@@ -7,10 +7,13 @@ import { assembleContext } from './platform/context';
 import { createBrowserDevice } from './platform/device';
 import { createBrowserHttp } from './platform/http';
 import { createConsoleLog } from './platform/log';
+import { createIndexedDbMessageStore, createMemoryMessageStore } from './platform/message-store';
 import { createNavigation } from './platform/navigation';
+import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
 import { createBrowserUi } from './platform/ui';
 import { routes } from './routes';
+import { SOCKET_PATH } from './api/chat-wire';
 import { HOME_HEADER_PICTURE, preloadPicture } from './utils/picture';
 import './shell/base.css';
 
@@ -22,6 +25,9 @@ const ctx = assembleContext({
   nav,
   storage: createBrowserStorage(),
   http: createBrowserHttp(),
+  socket: createBrowserSocket(() => socketUrl(config.apiHost, window.location, SOCKET_PATH)),
+  // Without IndexedDB (some private modes) the history lives as long as the page.
+  messages: typeof indexedDB === 'undefined' ? createMemoryMessageStore() : createIndexedDbMessageStore(),
   ui: createBrowserUi(),
   device,
   log,

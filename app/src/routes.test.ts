@@ -7,6 +7,9 @@ describe('route table', () => {
       'pages/index/index',
       'pages/login/login',
       'pages/mine/details',
+      'pages/msg/index',
+      'pages/msg/newsDetails',
+      'pages/msg/systemNews',
     ]);
     for (const route of routes) {
       await expect(route.model()).resolves.toBeTypeOf('function');
@@ -25,6 +28,9 @@ describe('route table', () => {
     expect(byPath['pages/index/index']).toMatchObject({ title: '首页', bar: 'own', tab: 0, pullDown: true });
     expect(byPath['pages/login/login']).toMatchObject({ title: '', bar: 'own', adjustResize: true });
     expect(byPath['pages/mine/details']).toMatchObject({ title: '', bar: 'own' });
+    expect(byPath['pages/msg/index']).toMatchObject({ title: '消息', bar: 'own', tab: 2 });
+    expect(byPath['pages/msg/systemNews']).toMatchObject({ title: '系统消息', bar: 'system' });
+    expect(byPath['pages/msg/newsDetails']).toMatchObject({ title: '消息详情', bar: 'system' });
   });
 
   it.each([

@@ -75,6 +75,11 @@ export interface RouteQueries {
   [ROUTES.collectionDetails]: { id: number | string };
   [ROUTES.articletDetails]: { title: string; al_id: number | string };
   [ROUTES.mineDetails]: { title: string; al_id: number | string };
+  [ROUTES.systemNews]: { newsType: 1 | 2 };
+  /** The JSON text of a notice record, percent-encoded once (the stack decodes it once). */
+  [ROUTES.newsDetails]: { id: number | string; info: string };
+  /** The JSON text of the conversation record, percent-encoded once (the stack decodes it once). */
+  [ROUTES.chatDetails]: { list: string };
 }
 
 type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries ? [query: RouteQueries[P]] : [];

@@ -1,6 +1,8 @@
 // The platform contract: what screens may use of the world outside them.
 // Every capability is an interface here, with a browser implementation beside it and a fake
 // under ./testing for tests. Screen models reach the outside only through AppContext.
+import type { ChatStore } from '../utils/chatStore';
+import type { ChatSocketService } from '../utils/websocketUtils';
 
 /** Query parameters of a route, as texts (values are put into routes as they are). */
 export type Query = Record<string, string>;
@@ -144,17 +146,73 @@ export interface Log {
   failure(where: string, what: string): (err: unknown) => void;
 }
 
+/** One connection to the chat endpoint. */
+export interface SocketTask {
+  /** Sends one text frame; rejects when the connection is not open or the send fails. */
+  send(text: string): Promise<void>;
+  close(): void;
+}
+
+/** Notices of one connection. A failed open reports an error (and then a close, as browsers do). */
+export interface SocketEvents {
+  onOpen(): void;
+  onFrame(text: string): void;
+  onClose(code: number, reason: string): void;
+  onError(err: unknown): void;
+}
+
+/**
+ * The WebSocket to the chat endpoint ("/socket" on the API host). The app keeps one connection,
+ * opened by the chat socket service; `send` with outcome goes out on that one.
+ */
+export interface Socket {
+  /** Opens a connection; it counts as failed when it is not open within 60000 ms. */
+  connect(events: SocketEvents): SocketTask;
+  /** Sends on the newest connection; rejects when there is none or it is not open. */
+  send(text: string): Promise<void>;
+  /** Asks for a new connection (the senders' failure rule); whoever listens with onRenew opens it. */
+  renew(): void;
+  onRenew(handler: () => void): void;
+}
+
+/** One stored chat message: its history file, its conversation key, its `send_time` and the record. */
+export interface MessageRow {
+  file: string;
+  conv: string;
+  /** The record's `send_time` as a number where it is one (the row's identity with file and conv). */
+  t: number | string;
+  record: unknown;
+}
+
+export type MessageRowKey = Pick<MessageRow, 'file' | 'conv' | 't'>;
+
+/**
+ * The phone's store of chat messages: one row per message, so adding a message writes one row
+ * (IndexedDB in a browser, a Map in tests).
+ */
+export interface MessageStore {
+  /** Every stored row. */
+  loadAll(): Promise<MessageRow[]>;
+  /** Deletes, then writes, in one transaction; rejects (nothing of it applied) on a quota or write error. */
+  write(change: { put: MessageRow[]; del: MessageRowKey[] }): Promise<void>;
+}
+
 /** Everything a screen model may use. */
 export interface AppContext {
   nav: Navigation;
   storage: KeyValueStore;
   http: Http;
+  socket: Socket;
   ui: Ui;
   bus: EventBus;
   device: Device;
   log: Log;
   /** The API client (envelope rules, token header, 401 return to login). */
   request: ApiClient;
+  /** The chat history kept on the phone. */
+  chatStore: ChatStore;
+  /** The app's one chat connection (utils/websocketUtils). */
+  chatSocket: ChatSocketService;
   config: AppConfig;
 }
 

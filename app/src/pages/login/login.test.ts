@@ -247,6 +247,25 @@ describe('login: logging in', () => {
     },
   );
 
+  it.each([
+    { name: 'an open connection carries bindUid with the token last', open: true, logged: '消息发送成功' },
+    { name: 'without an open connection the failure is only logged', open: false, logged: '消息发送失败' },
+  ])('after login: $name', async ({ open, logged }) => {
+    const { ctx, login } = await openLogin();
+    ctx.chatSocket.init();
+    if (open) ctx.socket.last().open();
+    Object.assign(login.state.form, { user_name: PHONE, code: '123456' });
+    login.state.checked = true;
+    await login.handleLogin();
+    await ctx.flush();
+    const sent = ctx.socket.last().sent;
+    expect(sent).toEqual(open ? [{ type: 'bindUid', uid: 42, token: 'tok-9' }] : []);
+    if (open) expect(Object.keys(sent[0]!)).toEqual(['type', 'uid', 'token']);
+    expect(ctx.log.lines.map((l) => l.what)).toContain(logged);
+    // Nothing else: no new connection is asked for.
+    expect(ctx.socket.renewCount).toBe(0);
+  });
+
   it('a second touch while the login is on its way sends nothing; after a refusal it may try again', async () => {
     const { ctx, login } = await openLogin();
     const first = deferred<unknown>();

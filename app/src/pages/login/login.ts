@@ -7,6 +7,7 @@ import { createConsentGate } from '../../components/privacy/gate';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
 import { ROUTES, url } from '../../routes';
+import { bindUid } from '../../utils/websocketUtils';
 
 const WHERE = 'pages/login/login';
 const COUNTDOWN_SECONDS = 60;
@@ -46,6 +47,11 @@ export function createLoginScreen(ctx: AppContext) {
   function afterLogin(reply: LoginReply): void {
     ctx.request.setToken(reply.token);
     ctx.request.setUserInfo(reply);
+    // Binds this connection to the user; whether it went out is only logged.
+    ctx.socket.send(JSON.stringify(bindUid(reply.user_id, reply.token))).then(
+      () => ctx.log.info(WHERE, '消息发送成功'),
+      (err: unknown) => ctx.log.error(WHERE, '消息发送失败', err),
+    );
     setTimeout(() => {
       if (Number(reply.is_one) === 1) ctx.nav.push(url(ROUTES.registerInfo));
       else ctx.nav.switchTab(url(ROUTES.home));

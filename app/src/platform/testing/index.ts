@@ -10,7 +10,9 @@ import { assembleContext } from '../context';
 import { encodeParams, HttpTimeoutError, DEFAULT_TIMEOUT } from '../http';
 import { withFailure } from '../log';
 import { createNavigation, type AppNavigation } from '../navigation';
+import { createMemoryMessageStore } from '../message-store';
 import { createStorage, memoryBackend } from '../storage';
+import { createFakeSocket, type FakeSocket } from './socket';
 import type {
   AppConfig,
   AppContext,
@@ -240,6 +242,9 @@ export function createFakeLog(): FakeLog {
 export interface TestContext extends AppContext {
   nav: AppNavigation;
   http: FakeHttp;
+  socket: FakeSocket;
+  /** The chat message rows as the phone's store holds them. */
+  messages: ReturnType<typeof createMemoryMessageStore>;
   ui: FakeUi;
   device: FakeDevice;
   log: FakeLog;
@@ -269,6 +274,8 @@ export function createTestContext(
     os?: OsName;
     /** Initial store contents. */
     storage?: Record<string, unknown>;
+    /** The message store's rows at start (default: empty). */
+    messages?: ReturnType<typeof createMemoryMessageStore>;
     /** Default: the app's route table. */
     routes?: RouteDef[];
     config?: Partial<AppConfig>;
@@ -283,6 +290,8 @@ export function createTestContext(
     nav,
     storage,
     http: createFakeHttp(),
+    socket: createFakeSocket(),
+    messages: opts.messages ?? createMemoryMessageStore(),
     ui: createFakeUi(),
     device: createFakeDevice(opts.os ?? 'android'),
     log,
@@ -299,24 +308,28 @@ export function createTestContext(
     await nav.idle();
   }
 
-  const ctx = Object.assign(base as typeof base & Pick<TestContext, 'http' | 'ui' | 'device' | 'log'>, {
-    tabBar: nav.state.tabBar,
-    flush,
-    async open(url: string): Promise<PageInstance> {
-      const route = url.replace(/^\/+/, '').split('?')[0];
-      const def = routes.find((r) => r.path === route);
-      if (def?.tab !== undefined) nav.switchTab(url);
-      else nav.push(url);
-      await flush();
-      const page = nav.current();
-      if (!page) throw new Error(`nothing is open after opening ${url}`);
-      return page;
+  const ctx = Object.assign(
+    base as typeof base & Pick<TestContext, 'http' | 'socket' | 'messages' | 'ui' | 'device' | 'log'>,
+    {
+      tabBar: nav.state.tabBar,
+      flush,
+      async open(url: string): Promise<PageInstance> {
+        const route = url.replace(/^\/+/, '').split('?')[0];
+        const def = routes.find((r) => r.path === route);
+        if (def?.tab !== undefined) nav.switchTab(url);
+        else nav.push(url);
+        await flush();
+        const page = nav.current();
+        if (!page) throw new Error(`nothing is open after opening ${url}`);
+        return page;
+      },
     },
-  });
+  );
   // The factories must see this very object (with its extras), not the assembled base.
   nav.setContext(ctx);
   return ctx;
 }
 
 export * from './records';
+export * from './socket';
 export * from './home';

@@ -1,0 +1,185 @@
+// The app's one chat connection. Started at launch and on every return to the foreground (a no-op
+// while a connection is open or opening), reopened 3000 ms after each close, error notice or
+// "error" frame, for as long as the app runs. Every received chat message is stored unread and
+// announced with "loadChat".
+//
+// The frames that name a user (bindUid and both joinGroup frames) carry the login token as their
+// last field: the service binds a connection to a user by a valid token only.
+import type { BindUidFrame, ChatRecord, ConversationJoinFrame, UserGroupJoinFrame } from '../api/chat-wire';
+import type { EventBus, Log, Socket, SocketTask } from '../platform/types';
+import type { ChatStore } from './chatStore';
+
+const WHERE = 'utils/websocketUtils';
+export const RECONNECT_DELAY = 3000;
+
+export interface ChatSocketService {
+  /** Opens the connection unless one is open or opening. */
+  init(): void;
+  /** init() once, 3000 ms later. */
+  reconnectWebSocket(): void;
+  /** Sends on the service's connection; without one it is logged and dropped, a failed send is dropped. */
+  sendMessage(frame: object): void;
+  /** Whether the service holds a connection (open or opening). */
+  connected(): boolean;
+}
+
+export interface ChatSocketDeps {
+  socket: Socket;
+  store: ChatStore;
+  bus: EventBus;
+  log: Log;
+  /** The stored user record ('' when none). */
+  userInfo(): { user_id?: unknown } | '';
+  token(): string;
+}
+
+function parseFrame(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
+  const { socket, store, bus, log } = deps;
+  let handle: SocketTask | null = null;
+
+  const userId = (): unknown => {
+    const user = deps.userInfo();
+    return user && user.user_id !== undefined && user.user_id !== null && user.user_id !== ''
+      ? user.user_id
+      : undefined;
+  };
+
+  function onFrame(text: string): void {
+    const frame = parseFrame(text);
+    if (!frame) {
+      log.error(WHERE, 'frame is not JSON; dropped', text.slice(0, 200));
+      return;
+    }
+    switch (frame.type) {
+      case 'init': {
+        const uid = userId();
+        if (uid === undefined) return;
+        service.sendMessage(userGroupJoin(uid, String(frame.client_id ?? ''), deps.token()));
+        return;
+      }
+      case 'success': {
+        const record = { ...frame, user_read_time: 0 } as ChatRecord;
+        store.saveChatRecord(record.sender, record.receiver, record);
+        bus.emit('loadChat', true);
+        return;
+      }
+      case 'error':
+        // The connection stays: the delayed init finds it set and does nothing.
+        service.reconnectWebSocket();
+        return;
+      default:
+        // "typing" and anything else.
+        return;
+    }
+  }
+
+  const service: ChatSocketService = {
+    init() {
+      if (handle) return;
+      let opened = false;
+      const task: SocketTask = socket.connect({
+        onOpen() {
+          opened = true;
+          log.info(WHERE, 'WebSocket 连接成功');
+        },
+        onFrame,
+        onClose() {
+          if (handle === task) handle = null;
+          service.reconnectWebSocket();
+        },
+        onError(err) {
+          if (!opened) log.error(WHERE, 'WebSocket 连接失败:', err);
+          else log.error(WHERE, 'WebSocket error', err);
+          if (handle === task) handle = null;
+          service.reconnectWebSocket();
+        },
+      });
+      handle = task;
+    },
+    reconnectWebSocket() {
+      setTimeout(() => service.init(), RECONNECT_DELAY);
+    },
+    sendMessage(frame) {
+      if (!handle) {
+        log.info(WHERE, 'WebSocket 尚未连接', (frame as { type?: unknown }).type);
+        return;
+      }
+      handle.send(JSON.stringify(frame)).then(
+        () => log.info(WHERE, '发送成功'),
+        () => {},
+      );
+    },
+    connected: () => handle !== null,
+  };
+  // The failure rule's "new connection" is this service's own: the connection that carries the
+  // user's messages is always the one whose frames are handled here.
+  socket.onRenew(() => service.init());
+  return service;
+}
+
+export function userGroupJoin(uid: unknown, clientId: string, token: string): UserGroupJoinFrame {
+  return {
+    type: 'joinGroup',
+    uid: uid as UserGroupJoinFrame['uid'],
+    group_id: `uid-${String(uid)}`,
+    client_id: clientId,
+    debug: 1,
+    chat_type: 'friend',
+    sender: '3',
+    receiver: '4',
+    token,
+  };
+}
+
+export function conversationJoin(
+  uid: unknown,
+  groupId: ConversationJoinFrame['group_id'],
+  receiver: unknown,
+  token: string,
+): ConversationJoinFrame {
+  return {
+    type: 'joinGroup',
+    uid: uid as ConversationJoinFrame['uid'],
+    group_id: groupId,
+    chat_type: 'friend',
+    client_id: '',
+    sender: uid as ConversationJoinFrame['sender'],
+    receiver: receiver as ConversationJoinFrame['receiver'],
+    token,
+  };
+}
+
+export function bindUid(uid: unknown, token: string): BindUidFrame {
+  return { type: 'bindUid', uid: uid as BindUidFrame['uid'], token };
+}
+
+/**
+ * A direct send with outcome for the senders outside the service (conversation joins, messages).
+ * On failure: log "消息发送失败" with the failure and ask for a new connection; the message is not
+ * sent again and the user is not told. Resolves true when it went out.
+ */
+export function sendWithFailureRule(
+  ctx: { socket: Socket; log: Log },
+  where: string,
+  frame: object,
+): Promise<boolean> {
+  return ctx.socket.send(JSON.stringify(frame)).then(
+    () => true,
+    (err: unknown) => {
+      ctx.log.error(where, '消息发送失败', err);
+      ctx.socket.renew();
+      return false;
+    },
+  );
+}
