@@ -309,15 +309,37 @@ describe('bad frames', () => {
 });
 
 describe('handshake', () => {
-  it.each([
-    ['no Origin (a phone shell or a tool)', {}, true],
-    ['its own origin', { origin: 'SERVICE' }, true],
-    ['a configured origin', { origin: 'https://m.velunar.test' }, true],
-    ['a foreign page', { origin: 'https://evil.example' }, false],
-  ])('from %s is %s', async (_name, headers, allowed) => {
-    const origin = headers.origin === 'SERVICE' ? h.url : headers.origin;
+  it.each<[string, string | undefined, boolean]>([
+    ['no Origin (a phone shell or a tool)', undefined, true],
+    ['its own origin', 'SERVICE', true],
+    ['a configured origin', 'https://m.velunar.test', true],
+    ['a foreign page', 'https://evil.example', false],
+  ])('from %s is allowed: %s', async (_name, given, allowed) => {
+    const origin = given === 'SERVICE' ? h.url : given;
     const attempt = openSocket(h.socketUrl, origin ? { origin } : {});
     if (allowed) open.push(await attempt);
     else await expect(attempt).rejects.toThrow('handshake answered 403');
+  });
+});
+
+describe('unbound connections per address', () => {
+  it('are limited, and a bound one frees its place', async () => {
+    const small = await startTestService({ listen: true, env: { SOCKET_UNBOUND_PER_ADDRESS: '3' } });
+    const mine: TestSocket[] = [];
+    try {
+      const who = await small.login(DEMO_PHONE);
+      for (let i = 0; i < 3; i++) mine.push(await openSocket(small.socketUrl));
+      await expect(openSocket(small.socketUrl)).rejects.toThrow('handshake answered 429');
+      mine[0]!.send({ type: 'bindUid', uid: who.user_id, token: who.token });
+      await settle(100);
+      mine.push(await openSocket(small.socketUrl));
+      await mine[1]!.close();
+      mine.push(await openSocket(small.socketUrl));
+      // The ones let in stay open, bound or not.
+      expect(mine.filter((s) => s.ws.readyState === s.ws.OPEN)).toHaveLength(4);
+    } finally {
+      await Promise.all(mine.map((s) => s.close()));
+      await small.close();
+    }
   });
 });

@@ -57,8 +57,10 @@ export const chatRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) =
     async (request) => {
       const q = request.query;
       const group = await memberGroup(q.chat_group_uid, request.userId);
+      // The app sends the current second. Under a burst the hub stamps the next free seconds, which
+      // may lie ahead of the clock, so "now or later" means no bound at all; an older second pages back.
       const sentBy = String(q.send_time ?? '').trim();
-      const until = sentBy === '' ? Math.floor(now() / 1000) : Number(sentBy);
+      const until = sentBy === '' || Number(sentBy) >= Math.floor(now() / 1000) ? null : Number(sentBy);
       const page = await messagesPage(db, group.id, until, q.page_size, (q.page_num - 1) * q.page_size);
       if (page.list.length === 0) throw new Refusal(EMPTY_CHAT);
       return ok(page);

@@ -248,15 +248,16 @@ export async function hideGroupFor(db: Db, group: GroupInfo, userId: number): Pr
     .execute();
 }
 
-/** A page of the group's messages up to `until` (seconds), newest first, and their count. */
+/** A page of the group's messages up to `until` (seconds; null: all), newest first, and their count. */
 export async function messagesPage(
   db: Db,
   groupId: number,
-  until: number,
+  until: number | null,
   limit: number,
   offset: number,
 ): Promise<{ list: ChatMessage[]; count: number }> {
-  const base = db.selectFrom('chat_message').where('group_id', '=', groupId).where('send_time', '<=', until);
+  let base = db.selectFrom('chat_message').where('group_id', '=', groupId);
+  if (until !== null) base = base.where('send_time', '<=', until);
   const [rows, total] = await Promise.all([
     base
       .select([

@@ -180,14 +180,19 @@ function secondOf(now: number, days: number, time: string): number {
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, h, m).getTime() / 1000);
 }
 
-/** The lines' moments, moved back together when the newest would lie less than ten minutes before now. */
-function momentsOf(lines: readonly Line[], now: number): number[] {
-  const raw = lines.map(([days, time]) => secondOf(now, days, time));
+/**
+ * Each conversation's moments, all moved back by one amount when the newest line would lie less than
+ * ten minutes before now, so the conversations keep their order and their spacing.
+ */
+function momentsOf(conversations: readonly (readonly Line[])[], now: number): number[][] {
+  const raw = conversations.map((lines) => lines.map(([days, time]) => secondOf(now, days, time)));
   const latest = Math.floor(now / 1000) - 600;
-  const shift = Math.max(0, Math.max(...raw, 0) - latest);
-  let last = 0;
-  // Whole seconds, unique within the conversation, as the hub stamps them.
-  return raw.map((t) => (last = Math.max(t - shift, last + 1)));
+  const shift = Math.max(0, Math.max(...raw.flat(), 0) - latest);
+  return raw.map((times) => {
+    let last = 0;
+    // Whole seconds, unique within the conversation, as the hub stamps them.
+    return times.map((t) => (last = Math.max(t - shift, last + 1)));
+  });
 }
 
 export async function seedChats(
@@ -209,8 +214,12 @@ export async function seedChats(
     { fleet: second, lines: scripts.short },
     { fleet: third, lines: [] as Line[] },
   ];
-  for (const { fleet, lines } of conversations) {
-    const moments = momentsOf(lines, now);
+  const allMoments = momentsOf(
+    conversations.map((c) => c.lines),
+    now,
+  );
+  for (const [k, { fleet, lines }] of conversations.entries()) {
+    const moments = allMoments[k]!;
     const last = moments.at(-1) ?? 0;
     const rows = lines.map(([, , who, kind, content], i) => {
       const sendTime = moments[i]!;
