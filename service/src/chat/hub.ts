@@ -249,19 +249,13 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
       for (const { connection } of batch) refuse(connection, SOCKET_REFUSALS.notStored, 'not stored');
       return;
     }
-    for (let i = 0; i < rows.length; i++) {
-      const row = rows[i]!;
-      const c = batch[i]!.connection;
-      log.info(
-        {
-          client_id: c.clientId,
-          user_id: row.sender,
-          group: row.group_id,
-          send_time: row.send_time,
-          kind: row.content_type,
-        },
-        'chat message',
-      );
+    // One line per stored turn, each message as [sender, group, send_time, kind]: a line per message
+    // cost the busy hub more than storing it.
+    log.info(
+      { messages: rows.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
+      'chat messages',
+    );
+    for (const row of rows) {
       fan.deliver([row.sender, row.receiver], JSON.stringify({ type: 'success', ...messageRecord(row) }));
     }
   }
