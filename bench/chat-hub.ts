@@ -11,6 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import autocannonModule from 'autocannon';
+import { HOME_NOTES_QUERY } from '@velunar/service/testing';
 import WebSocket, { WebSocketServer } from 'ws';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 500);
@@ -20,6 +22,38 @@ const WARMUP = 2;
 const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const AIM_P99 = 10;
 const AIM_RATIO = 0.5;
+const FEED = process.env.BENCH_FEED !== '0';
+const FEED_CONNECTIONS = 100;
+const FEED_AIM_P99 = 15;
+
+interface CannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+}
+type Cannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  requests: { method: 'GET'; path: string; headers: Record<string, string> }[];
+}) => Promise<CannonResult>;
+const autocannon = autocannonModule as unknown as Cannon;
+
+/** The home tab's feed pages, a few cities and pages, as the home benchmark asks for them. */
+function feedLoad(url: string, token: string): Promise<CannonResult> {
+  const requests = ['宁波市', '杭州市'].flatMap((city) =>
+    [1, 2, 3].map((page_num) => ({
+      method: 'GET' as const,
+      path: `/ap/Carnotes/getCarNotesList?${new URLSearchParams(
+        Object.entries({ ...HOME_NOTES_QUERY, city, page_num }).map(([k, v]) => [k, String(v)]),
+      )}`,
+      headers: { token },
+    })),
+  );
+  return autocannon({ url, connections: FEED_CONNECTIONS, duration: WARMUP + SECONDS, requests });
+}
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // A worker does not take --import; this loads tsx in it and then this very file.
 const BOOT = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
@@ -280,6 +314,14 @@ async function main(): Promise<void> {
     })) as Pair['sides'],
   }));
   const hub = await runLoad(hubPairs);
+  const feedToken = prepared.tokens[0]![0]![1];
+  let feedAlone: CannonResult | undefined;
+  let feedBeside: CannonResult | undefined;
+  let hubBeside: Awaited<ReturnType<typeof runLoad>> | undefined;
+  if (FEED) {
+    feedAlone = await feedLoad(url, feedToken);
+    [hubBeside, feedBeside] = await Promise.all([runLoad(hubPairs), feedLoad(url, feedToken)]);
+  }
   child.kill('SIGTERM');
   await new Promise((resolve) => child.once('exit', resolve));
   const { default: Database } = await import('better-sqlite3');
@@ -293,13 +335,23 @@ async function main(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const line = (name: string, r: typeof hub) =>
-    `${name.padEnd(6)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  errors ${r.errors}`;
+    `${name.padEnd(8)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  errors ${r.errors}`;
   console.log(
     `${PAIRS * 2} sockets, ${RATE} messages/s each, ${SECONDS} s after ${WARMUP} s warm-up, ${WORKERS} client threads`,
   );
   console.log(line('relay', relay));
   console.log(line('hub', hub));
-  console.log(`stored messages: ${stored} (sent ${hub.sent})`);
+  console.log(`stored messages: ${stored} (sent ${hub.sent + (hubBeside?.sent ?? 0)})`);
+  if (hubBeside && feedAlone && feedBeside) {
+    console.log(line('hub+feed', hubBeside));
+    const feedLine = (name: string, r: CannonResult) =>
+      `${name.padEnd(12)} ${Math.round(r.requests.average)} requests/s  p99 ${r.latency.p99} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
+    console.log(feedLine('feed alone', feedAlone));
+    console.log(feedLine('feed beside', feedBeside));
+    console.log(
+      `feed beside the chat load keeps ${(feedBeside.requests.average / feedAlone.requests.average).toFixed(2)} of its throughput, p99 aim ≤ ${FEED_AIM_P99} ms`,
+    );
+  }
   const ratio = hub.perSecond / relay.perSecond;
   console.log(
     `throughput ratio hub/relay ${ratio.toFixed(2)} (aim ≥ ${AIM_RATIO}), hub p99 ${hub.p99.toFixed(2)} ms (aim ≤ ${AIM_P99} ms)`,
