@@ -343,3 +343,53 @@ describe('unbound connections per address', () => {
     }
   });
 });
+
+describe('log lines', () => {
+  it('tell connect, bind, join, message and refusals, never a content or a token', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line) as Record<string, unknown>) };
+    const logged = await startTestService({ listen: true, logger: { level: 'info', stream } });
+    const mine: TestSocket[] = [];
+    try {
+      const who = await logged.login(DEMO_PHONE);
+      const list = await logged.post<ChatListItem[]>(PATHS.chatList, {}, { headers: { token: who.token } });
+      const socket = await openSocket(logged.socketUrl);
+      mine.push(socket);
+      await socket.next((f) => f.type === 'init');
+      socket.send({ type: 'bindUid', uid: who.user_id, token: who.token });
+      socket.send({
+        type: 'joinGroup',
+        uid: who.user_id,
+        group_id: list.body.data[0]!.chat_group_uid,
+        token: who.token,
+      });
+      socket.sendMessage({
+        content: 'secret words',
+        content_type: 1,
+        chat_group_uid: list.body.data[0]!.chat_group_uid,
+      });
+      socket.sendRaw('{"type":"sending","message":"secret but broken"}');
+      await socket.next(successWith('secret words'));
+      await socket.next((f) => f.type === 'error');
+      await socket.close();
+      await settle(100);
+      const messages = lines.map((l) => l.msg);
+      for (const what of [
+        'socket connected',
+        'socket bound',
+        'socket joined',
+        'chat messages',
+        'socket frame refused',
+        'socket closed',
+      ]) {
+        expect(messages).toContain(what);
+      }
+      const text = JSON.stringify(lines);
+      expect(text).not.toContain('secret');
+      expect(text).not.toContain(who.token);
+    } finally {
+      await Promise.all(mine.map((s) => s.close()));
+      await logged.close();
+    }
+  });
+});
