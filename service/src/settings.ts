@@ -32,9 +32,9 @@ export interface Settings {
 export interface SocketSettings {
   /** Origins such as "https://m.example.com"; a browser page of another origin is refused at the handshake. */
   origins: string[];
-  /** Frames one connection may send per second (twice as many in a burst). */
+  /** Frames one connection may send per second on average (a burst may hold 100, or twice the rate). */
   ratePerSecond: number;
-  /** Connections not yet bound to a user, per client address. */
+  /** Connections not yet bound to a user, per client address (phones on a mobile network share addresses). */
   unboundPerAddress: number;
 }
 
@@ -175,7 +175,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     socket: {
       origins: readOrigins(env.SOCKET_ORIGINS),
       ratePerSecond: readWhole('SOCKET_RATE', env.SOCKET_RATE, 20, 1),
-      unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 20, 1),
+      unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 50, 1),
     },
   };
 }

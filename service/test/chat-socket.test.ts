@@ -300,7 +300,7 @@ describe('bad frames', () => {
 
   it('beyond the rate limit are refused, and the connection recovers', async () => {
     const phone = await bound(customer);
-    for (let i = 0; i < 60; i++) phone.send({ type: 'typing' });
+    for (let i = 0; i < 150; i++) phone.send({ type: 'typing' });
     await phone.next((f) => f.type === 'error' && f.msg === SOCKET_REFUSALS.tooFast);
     await settle(1100);
     phone.sendMessage(message('after the flood'));

@@ -35,7 +35,8 @@ export async function registerChatSocket(app: FastifyInstance, ctx: RouteContext
     sessionIdleMs: ctx.sessionIdleMs,
     frameLimit: FRAME_LIMIT,
     ratePerSecond: settings.socket.ratePerSecond,
-    rateBurst: settings.socket.ratePerSecond * 2,
+    // The Messages tab joins every conversation it shows at once, so a burst must hold a long list.
+    rateBurst: Math.max(100, settings.socket.ratePerSecond * 2),
     unboundPerAddress: settings.socket.unboundPerAddress,
   });
   await app.register(websocket, { options: { maxPayload: HARD_LIMIT, perMessageDeflate: false } });
