@@ -81,10 +81,11 @@ export const outgoingChatRecordSchema = {
     content_type: integer(1, 7),
     chat_type: text(16),
     chat_group_uid: { type: ['integer', 'string'], maxLength: 32 },
-    head_sculpture: text(1000),
-    nickname: text(100),
-    content_type_type: int,
-    title: text(100),
+    // Not kept: bounded only by the frame, so an odd profile never makes a message unsendable.
+    head_sculpture: text(8000),
+    nickname: text(8000),
+    content_type_type: { type: ['integer', 'string'], maxLength: 8 },
+    title: text(8000),
   },
   required: ['content', 'content_type', 'chat_group_uid'],
 } as const;

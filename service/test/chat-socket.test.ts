@@ -174,14 +174,17 @@ describe('messages', () => {
     expect(outsiderSide.frames.some((f) => f.type === 'success')).toBe(false);
   });
 
-  it('that cannot be stored are echoed to nobody, and the next one is', async () => {
+  it('that cannot be stored are echoed to nobody, and cost no other message its turn', async () => {
     const [phone, fleetSide] = [await bound(customer), await bound(fleet)];
     sqliteOf(h.db)
       .exec(`CREATE TRIGGER refuse_one BEFORE INSERT ON chat_message WHEN NEW.content = 'refuse me'
       BEGIN SELECT RAISE(ABORT, 'disk says no'); END`);
     try {
+      // Sent together, so they most likely share one turn's transaction.
       phone.sendMessage(message('refuse me'));
+      fleetSide.sendMessage(message('same turn', { sender: fleet.user_id }));
       expect((await phone.next((f) => f.type === 'error', 3000, 1)).msg).toBe(SOCKET_REFUSALS.notStored);
+      await phone.next(successWith('same turn'));
     } finally {
       sqliteOf(h.db).exec('DROP TRIGGER refuse_one');
     }

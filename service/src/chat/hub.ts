@@ -224,9 +224,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
     pending = [];
     const second = Math.floor(now() / 1000);
     const rows: NewMessage[] = [];
-    const before = new Map<GroupInfo, number>();
     for (const { connection: c, group, record } of batch) {
-      if (!before.has(group)) before.set(group, group.last_send_time);
       // Whole seconds, unique within the group: the phone tells messages apart by send_time.
       const sendTime = Math.max(second, group.last_send_time + 1);
       group.last_send_time = sendTime;
@@ -241,21 +239,35 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
         send_time: sendTime,
       });
     }
+    let stored = rows;
     try {
       storeMessages(db, rows);
     } catch (error) {
-      for (const [group, last] of before) group.last_send_time = last;
-      log.error({ err: error, messages: rows.length }, 'chat messages not stored');
-      for (const { connection } of batch) refuse(connection, SOCKET_REFUSALS.notStored, 'not stored');
-      return;
+      // One bad message (a group gone meanwhile) must not cost the others of its turn: each is tried
+      // on its own, and only those that still fail are refused.
+      log.error({ err: error, messages: rows.length }, 'chat messages not stored together');
+      stored = rows.filter((row, i) => {
+        try {
+          storeMessages(db, [row]);
+          return true;
+        } catch (single) {
+          // The group is read again next time, in case it changed under the cache.
+          groups.delete(row.group_id);
+          log.error({ err: single, group: row.group_id }, 'chat message not stored');
+          refuse(batch[i]!.connection, SOCKET_REFUSALS.notStored, 'not stored');
+          return false;
+        }
+      });
     }
     // One line per stored turn, each message as [sender, group, send_time, kind]: a line per message
     // cost the busy hub more than storing it.
-    log.info(
-      { messages: rows.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
-      'chat messages',
-    );
-    for (const row of rows) {
+    if (stored.length > 0) {
+      log.info(
+        { messages: stored.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
+        'chat messages',
+      );
+    }
+    for (const row of stored) {
       fan.deliver([row.sender, row.receiver], JSON.stringify({ type: 'success', ...messageRecord(row) }));
     }
   }
