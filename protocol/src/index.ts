@@ -4,3 +4,4 @@ export * from './queries';
 export * from './pieces';
 export * from './rules';
 export * from './paths';
+export * from './chat';

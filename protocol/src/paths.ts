@@ -10,6 +10,14 @@ export const PATHS = {
   carBrandList: '/ap/Carbrand/carBrandlist',
   carNotesList: '/ap/Carnotes/getCarNotesList',
   article: '/ap/Articlelist/getArticle',
+  chatList: '/ap/Chat/getChatList',
+  chatHistory: '/ap/Chat/getDataByChatListDesc',
+  hideChat: '/ap/Chat/hideChatList',
+  checkFriend: '/ap/Chat/checkfriend',
+  systemNewsList: '/ap/System/sendNewsList',
+  systemNews: '/ap/System/getnews',
+  /** The chat WebSocket, on the API host. */
+  chatSocket: '/socket',
   userAgreementPage: '/static/GW/article4.html',
   privacyPolicyPage: '/static/GW/article1.html',
 } as const;

@@ -12,15 +12,18 @@ import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } fr
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
 import { idleMsOf } from './domain/session-lifetime';
+import { registerChatSocket } from './chat/socket';
 import { articleRoutes } from './routes/articles';
 import { bannerRoutes } from './routes/banner';
 import { carbiddingRoutes } from './routes/carbidding';
 import { carbrandRoutes } from './routes/carbrand';
 import { carnotesRoutes } from './routes/carnotes';
+import { chatRoutes } from './routes/chat';
 import type { RouteContext } from './routes/context';
 import { registerDocs } from './routes/docs';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
+import { systemRoutes } from './routes/system';
 import { userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
@@ -119,6 +122,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(carnotesRoutes, ctx);
   await app.register(articleRoutes, ctx);
   await app.register(pageRoutes, ctx);
+  await app.register(chatRoutes, ctx);
+  await app.register(systemRoutes, ctx);
+  await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });

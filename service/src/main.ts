@@ -1,12 +1,15 @@
 import path from 'node:path';
 import closeWithGrace from 'close-with-grace';
 import { buildApp, migrate, openDatabase, seedIfEmpty } from './app';
+import { checkpointInBackground } from './db/checkpoints';
 import { createLineWriter, loggerOptions } from './http/logging';
 import { loadSettings } from './settings';
 
 const settings = loadSettings();
-const db = openDatabase(path.join(settings.dataDir, 'velunar.sqlite'));
+const dbFile = path.join(settings.dataDir, 'velunar.sqlite');
+const db = openDatabase(dbFile);
 await migrate(db);
+const stopCheckpoints = checkpointInBackground(db, dbFile);
 if (await seedIfEmpty(db, settings)) console.log(`demo data written to ${settings.dataDir}`);
 
 // A person at a terminal gets one readable line per entry; a pipe or a file gets JSON lines. Those are
@@ -28,6 +31,7 @@ closeWithGrace(
     if (err) app.log.error({ err }, 'closing after an error');
     else app.log.info({ signal }, 'closing');
     await app.close();
+    await stopCheckpoints();
     await db.destroy();
     logStream?.flushSync();
   },

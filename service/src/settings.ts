@@ -25,6 +25,17 @@ export interface Settings {
   sessionIdleDays: number;
   /** Server time-outs in milliseconds; 0 turns one off. */
   timeouts: ServerTimeouts;
+  /** The chat socket's limits and the page origins besides the service's own that may open it. */
+  socket: SocketSettings;
+}
+
+export interface SocketSettings {
+  /** Origins such as "https://m.example.com"; a browser page of another origin is refused at the handshake. */
+  origins: string[];
+  /** Frames one connection may send per second on average (a burst may hold 100, or twice the rate). */
+  ratePerSecond: number;
+  /** Connections not yet bound to a user, per client address (phones on a mobile network share addresses). */
+  unboundPerAddress: number;
 }
 
 export type TrustProxy = false | string[];
@@ -122,6 +133,26 @@ export function readTrustProxy(value: string | undefined): TrustProxy {
   return entries;
 }
 
+/** A comma-separated list of origins (scheme, host and port, nothing after). */
+export function readOrigins(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    if (!url || url.origin === 'null' || url.origin !== entry.toLowerCase()) {
+      throw new Error(`SOCKET_ORIGINS: not an origin (scheme://host[:port]): ${entry}`);
+    }
+  }
+  return entries.map((entry) => entry.toLowerCase());
+}
+
 /** Reads every setting once; relative folders are resolved against the working directory. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
   const smsMode = env.SMS_MODE?.trim() || 'console';
@@ -141,5 +172,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     sessionIdleDays: readWhole('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 30, 1),
     timeouts: readTimeouts(env),
+    socket: {
+      origins: readOrigins(env.SOCKET_ORIGINS),
+      ratePerSecond: readWhole('SOCKET_RATE', env.SOCKET_RATE, 20, 1),
+      unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 50, 1),
+    },
   };
 }

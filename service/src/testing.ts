@@ -54,6 +54,8 @@ export interface TestService {
   clock: { now: number };
   /** The service's origin when listening, else ''. */
   url: string;
+  /** The chat socket's address when listening, else ''. */
+  socketUrl: string;
   /** The last code sent to each phone. */
   codes: Map<string, string>;
   /** Waits for the next code sent to the phone (codes sent before the call and not yet taken count too). */
@@ -151,6 +153,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     dataDir,
     clock,
     url,
+    socketUrl: url ? `${url.replace(/^http/, 'ws')}${PATHS.chatSocket}` : '',
     codes,
     codeFor(phone, timeoutMs = 10_000) {
       const queued = inbox.get(phone);

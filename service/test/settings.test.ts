@@ -1,7 +1,7 @@
 // Whom the service believes about a client's address, and the settings of its HTTP server.
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADDRESS_SEND_LIMIT } from '../src/domain/sms-codes';
-import { loadSettings, readTrustProxy } from '../src/settings';
+import { loadSettings, readOrigins, readTrustProxy } from '../src/settings';
 import { startTestService, type TestService } from '../src/testing';
 
 describe('TRUST_PROXY', () => {
@@ -25,6 +25,22 @@ describe('TRUST_PROXY', () => {
   it.each(['proxy.local', '10.0.0.0/33', '300.1.1.1', '10.0.0.1/8/2'])('"%s" is not an address', (value) => {
     expect(() => readTrustProxy(value)).toThrow(/not an address or range/);
   });
+});
+
+describe('SOCKET_ORIGINS', () => {
+  it.each([
+    [undefined, []],
+    [' https://M.Example.com/ , http://localhost:5173', ['https://m.example.com', 'http://localhost:5173']],
+  ])('%j is read as %j', (value, expected) => {
+    expect(readOrigins(value)).toEqual(expected);
+  });
+
+  it.each(['m.example.com', 'https://m.example.com/app', 'file:///tmp', 'https://'])(
+    '"%s" is not an origin',
+    (value) => {
+      expect(() => readOrigins(value)).toThrow(/not an origin/);
+    },
+  );
 });
 
 describe('the per-address SMS limit behind a proxy', () => {

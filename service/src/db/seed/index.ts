@@ -3,6 +3,7 @@ import type { Db } from '../database';
 import { formatDateTime, formatDay } from '../../domain/time';
 import { newInviteCode } from '../../domain/users';
 import { demoArticles } from './articles';
+import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';
 import { DEMO_FLEETS, DEMO_SLOTS } from './fleets';
 import { demoNotes } from './notes';
@@ -134,6 +135,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     images: note.images.map((name) => pictures.url(name)).join(','),
     create_time: formatDateTime(now - seq * 26 * HOUR - ((seq * 37) % 60) * 60_000 - HOUR),
   }));
+  const chatScripts = demoChatScripts(pictures);
   pictures.copyAll();
   const covers = await pictures.displayVariants(notes.map((note) => note.cover));
 
@@ -146,7 +148,11 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     await trx.insertInto('car_brand').values(brands).execute();
     await trx.insertInto('car_model').values(models).execute();
     await trx.insertInto('banner').values(banners).execute();
-    await trx.insertInto('user').values(customer).execute();
+    const customerRow = await trx
+      .insertInto('user')
+      .values(customer)
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
     const fleetIds: number[] = [];
     for (const fleet of fleets) {
       const row = await trx.insertInto('user').values(fleet).returning('user_id').executeTakeFirstOrThrow();
@@ -191,6 +197,15 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       .insertInto('article')
       .values(articles.map((a) => ({ ...a, create_time: articleTime })))
       .execute();
+    await seedChats(
+      trx,
+      {
+        customer: { ...customer, user_id: customerRow.user_id },
+        fleets: fleets.slice(0, 3).map((fleet, i) => ({ ...fleet, user_id: fleetIds[i]! })),
+      },
+      chatScripts,
+      now,
+    );
     return true;
   });
 }

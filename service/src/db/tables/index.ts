@@ -2,6 +2,7 @@ import type { ArticleTable } from './article';
 import type { BannerTable } from './banner';
 import type { BiddingClickTable, CarBiddingTable } from './bidding';
 import type { CarBrandTable, CarModelTable } from './brand';
+import type { ChatGroupTable, ChatMessageTable, NoticeReadTable, NoticeTable } from './chat';
 import type { CarNotesTable } from './note';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
@@ -22,12 +23,17 @@ export interface Database {
   bidding_click: BiddingClickTable;
   car_notes: CarNotesTable;
   article: ArticleTable;
+  chat_group: ChatGroupTable;
+  chat_message: ChatMessageTable;
+  notice: NoticeTable;
+  notice_read: NoticeReadTable;
 }
 
 export type * from './article';
 export type * from './banner';
 export type * from './bidding';
 export type * from './brand';
+export type * from './chat';
 export type * from './note';
 export type * from './region';
 export type * from './session';

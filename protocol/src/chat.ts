@@ -1,0 +1,255 @@
+// The chat socket's frames and the chat and notice records, as JSON schemas with their types derived
+// from them. Frames are JSON text frames with a `type`; the app writes fields in the order listed.
+import type { FromSchema } from 'json-schema-to-ts';
+import { idText, integer, integerOr, text } from './pieces';
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+/** A user id as the app writes it: the stored number, or its text. */
+const userRef = { type: ['integer', 'string'], maxLength: 32 } as const;
+/** A login token; the service looks it up once when it binds the connection. */
+const token = text(256);
+
+/** Message kinds (`content_type`). */
+export const CHAT_KINDS = {
+  text: 1,
+  image: 2,
+  voice: 3,
+  location: 4,
+  note: 5,
+  order: 6,
+  package: 7,
+} as const;
+export type ChatKind = (typeof CHAT_KINDS)[keyof typeof CHAT_KINDS];
+
+/** The longest `content` a message may carry (a text message; the other kinds are far shorter). */
+export const CHAT_CONTENT_MAX = 2000;
+
+/** The group every connection of a user joins first: "uid-" and the user id. */
+export const USER_GROUP_PREFIX = 'uid-';
+
+// ---- app -> service ----------------------------------------------------------------------------
+
+/** Binds the connection to the user of `token`; `uid` is what the app believes and is not trusted. */
+export const bindUidFrameSchema = {
+  type: 'object',
+  properties: { type: { const: 'bindUid' }, uid: userRef, token },
+  required: ['type', 'token'],
+} as const;
+export type BindUidFrame = FromSchema<typeof bindUidFrameSchema>;
+
+/**
+ * Joins the user's own group ("uid-" + id, sent on "init") or a conversation's group. The `token`
+ * binds a connection that is not bound yet; `uid`, `sender` and `receiver` are not trusted.
+ */
+export const joinGroupFrameSchema = {
+  type: 'object',
+  properties: {
+    type: { const: 'joinGroup' },
+    uid: userRef,
+    group_id: { type: ['integer', 'string'], maxLength: 40 },
+    client_id: text(64),
+    debug: int,
+    chat_type: text(16),
+    sender: userRef,
+    receiver: userRef,
+    token,
+  },
+  required: ['type', 'group_id'],
+} as const;
+export type JoinGroupFrame = FromSchema<typeof joinGroupFrameSchema>;
+
+/** One outgoing message: `message` is the JSON text of the outgoing chat record. */
+export const sendingFrameSchema = {
+  type: 'object',
+  properties: { type: { const: 'sending' }, message: text(12_000) },
+  required: ['type', 'message'],
+} as const;
+export type SendingFrame = FromSchema<typeof sendingFrameSchema>;
+
+/**
+ * The outgoing chat record inside `message`. Of it the service keeps only `content`, `content_type`
+ * and `chat_group_uid`: the sender is the bound user, the receiver the group's other member, and the
+ * avatar and nickname come from the sender's own profile.
+ */
+export const outgoingChatRecordSchema = {
+  type: 'object',
+  properties: {
+    sender: userRef,
+    receiver: userRef,
+    content: { type: 'string', minLength: 1, maxLength: CHAT_CONTENT_MAX },
+    content_type: integer(1, 7),
+    chat_type: text(16),
+    chat_group_uid: { type: ['integer', 'string'], maxLength: 32 },
+    // Not kept: bounded only by the frame, so an odd profile never makes a message unsendable.
+    head_sculpture: text(8000),
+    nickname: text(8000),
+    content_type_type: { type: ['integer', 'string'], maxLength: 8 },
+    title: text(8000),
+  },
+  required: ['content', 'content_type', 'chat_group_uid'],
+} as const;
+export type OutgoingChatRecord = FromSchema<typeof outgoingChatRecordSchema>;
+
+// ---- records -----------------------------------------------------------------------------------
+
+/** A chat message as the service stored it: the "success" frame and each history entry. */
+export const chatMessageSchema = {
+  type: 'object',
+  properties: {
+    sender: int,
+    receiver: int,
+    content: str,
+    content_type: int,
+    chat_type: str,
+    chat_group_uid: int,
+    head_sculpture: str,
+    nickname: str,
+    content_type_type: int,
+    title: str,
+    /** Whole seconds of Unix time, unique within the group. */
+    send_time: int,
+  },
+  required: [
+    'sender',
+    'receiver',
+    'content',
+    'content_type',
+    'chat_type',
+    'chat_group_uid',
+    'head_sculpture',
+    'nickname',
+    'content_type_type',
+    'title',
+    'send_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type ChatMessage = FromSchema<typeof chatMessageSchema>;
+
+// ---- service -> app ----------------------------------------------------------------------------
+
+export const initFrameSchema = {
+  type: 'object',
+  properties: { type: { const: 'init' }, client_id: str },
+  required: ['type', 'client_id'],
+  additionalProperties: false,
+} as const;
+export type InitFrame = FromSchema<typeof initFrameSchema>;
+
+export const successFrameSchema = {
+  ...chatMessageSchema,
+  properties: { type: { const: 'success' }, ...chatMessageSchema.properties },
+  required: ['type', ...chatMessageSchema.required],
+} as const;
+export type SuccessFrame = FromSchema<typeof successFrameSchema>;
+
+/** A refused or unreadable frame; `msg` says why. The app reconnects if its connection was lost. */
+export const errorFrameSchema = {
+  type: 'object',
+  properties: { type: { const: 'error' }, msg: str },
+  required: ['type', 'msg'],
+  additionalProperties: false,
+} as const;
+export type ErrorFrame = FromSchema<typeof errorFrameSchema>;
+
+/** The other party of a conversation. For a fleet's own list these describe the customer. */
+export const friendInfoSchema = {
+  type: 'object',
+  properties: { user_id: int, car_team_logo: str, car_team_name: str },
+  required: ['user_id', 'car_team_logo', 'car_team_name'],
+  additionalProperties: false,
+} as const;
+
+/** One conversation of "/ap/Chat/getChatList". */
+export const chatListItemSchema = {
+  type: 'object',
+  properties: {
+    chat_group_uid: int,
+    /** 1 shown; 0 hidden by this user until a newer message arrives. */
+    is_show: int,
+    /** The owner of the list. */
+    user_id: int,
+    friend_info: friendInfoSchema,
+    /** send_time of the newest message, 0 without messages. */
+    send_time: int,
+  },
+  required: ['chat_group_uid', 'is_show', 'user_id', 'friend_info', 'send_time'],
+  additionalProperties: false,
+} as const;
+export type ChatListItem = FromSchema<typeof chatListItemSchema>;
+
+/** Notice types: 1 system notices (for everyone), 2 order notices (per user). */
+export const NOTICE_TYPES = { system: 1, order: 2 } as const;
+
+export const noticeSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    /** The title. */
+    news_type: str,
+    news_details: str,
+    /** Whole seconds of Unix time. */
+    time: int,
+    /** 0 unread, 1 read by this user. */
+    is_rd: int,
+  },
+  required: ['id', 'news_type', 'news_details', 'time', 'is_rd'],
+  additionalProperties: false,
+} as const;
+export type Notice = FromSchema<typeof noticeSchema>;
+
+// ---- queries and bodies ------------------------------------------------------------------------
+
+/** A group or user id as the app sends it: the number, or its text; an empty one names nothing. */
+const groupId = {
+  type: ['string', 'integer'],
+  maxLength: 32,
+  pattern: '^\\s*(?:\\d{1,12}\\s*)?$',
+  minimum: 1,
+  maximum: 999_999_999_999,
+  'x-finite': true,
+} as const;
+
+export const chatHistoryQuerySchema = {
+  type: 'object',
+  properties: {
+    chat_group_uid: groupId,
+    /** Messages sent up to this second; the empty text means now. */
+    send_time: { ...idText },
+    /** Sent empty by the app; not used. */
+    del_time: text(32),
+    page_num: integerOr(1, 100_000, 1),
+    page_size: integerOr(1, 100, 20),
+  },
+  required: ['chat_group_uid'],
+} as const;
+export type ChatHistoryQuery = FromSchema<typeof chatHistoryQuerySchema>;
+
+export const hideChatBodySchema = {
+  type: 'object',
+  properties: { chat_group_uid: groupId },
+  required: ['chat_group_uid'],
+} as const;
+export type HideChatBody = FromSchema<typeof hideChatBodySchema>;
+
+export const checkFriendBodySchema = {
+  type: 'object',
+  properties: { from: groupId },
+  required: ['from'],
+} as const;
+export type CheckFriendBody = FromSchema<typeof checkFriendBodySchema>;
+
+export const newsListQuerySchema = {
+  type: 'object',
+  properties: { type: integer(1, 2) },
+  required: ['type'],
+} as const;
+export type NewsListQuery = FromSchema<typeof newsListQuerySchema>;
+
+export const newsQuerySchema = {
+  type: 'object',
+  properties: { id: integer(1, Number.MAX_SAFE_INTEGER) },
+  required: ['id'],
+} as const;
+export type NewsQuery = FromSchema<typeof newsQuerySchema>;

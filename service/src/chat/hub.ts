@@ -1,0 +1,355 @@
+import { randomBytes } from 'node:crypto';
+import { USER_GROUP_PREFIX, type OutgoingChatRecord } from '@velunar/protocol';
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import type { Db } from '../db/database';
+import {
+  findGroup,
+  isMember,
+  messageRecord,
+  otherMemberOf,
+  senderProfile,
+  storeMessages,
+  type GroupInfo,
+  type NewMessage,
+  type SenderProfile,
+} from '../db/repositories/chat';
+import { recentUserOf, userOfSession } from '../db/repositories/sessions';
+import { localFanOut, type FanOut } from './fanout';
+import { groupIdOf, readFrame } from './frames';
+
+export interface HubOptions {
+  db: Db;
+  log: FastifyBaseLogger;
+  now: () => number;
+  sessionIdleMs: number;
+  /** Frames above this many bytes are refused with an "error" frame. */
+  frameLimit: number;
+  /** Frames a connection may send per second, on average, and in one burst. */
+  ratePerSecond: number;
+  rateBurst: number;
+  /** Connections not bound to a user, per client address. */
+  unboundPerAddress: number;
+}
+
+/** Refusal texts of the "error" frame. */
+export const SOCKET_REFUSALS = {
+  malformed: '消息格式错误',
+  tooLarge: '消息过大',
+  tooFast: '发送过于频繁',
+  needLogin: '请先登录',
+  tokenRefused: '登录已失效，请重新登录',
+  notMember: '无权访问该会话',
+  notStored: '消息发送失败',
+} as const;
+
+interface Connection {
+  clientId: string;
+  socket: WebSocket;
+  address: string;
+  /** 0 while unbound. */
+  userId: number;
+  /** The token the connection was bound with, so a frame that repeats it costs a comparison. */
+  token: string;
+  profile: SenderProfile | null;
+  /** Work that arrived while a bind was being checked, done in order after it. */
+  waiting: (() => void)[] | null;
+  allowance: number;
+  refilledAt: number;
+  refusedLoggedAt: number;
+}
+
+interface Pending {
+  connection: Connection;
+  group: GroupInfo;
+  record: OutgoingChatRecord;
+}
+
+const TOKEN_MAX = 256;
+// The group cache holds two ids and a number per group; beyond this it starts again.
+const GROUP_CACHE_MAX = 200_000;
+
+export interface ChatHub {
+  /** Takes a new connection; call before any await, so no frame is missed. */
+  accept(socket: WebSocket, address: string): void;
+  /** True when another unbound connection from the address is refused. */
+  isFull(address: string): boolean;
+  /** Stores what is waiting (on close). */
+  flush(): void;
+}
+
+export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>): ChatHub {
+  const { db, log, now } = options;
+  const fan = fanOut ?? localFanOut<Connection>((c, frame) => send(c, frame));
+  const unbound = new Map<string, number>();
+  const groups = new Map<number, GroupInfo>();
+  let pending: Pending[] = [];
+  let scheduled = false;
+
+  function send(c: Connection, frame: string): void {
+    if (c.socket.readyState === c.socket.OPEN) c.socket.send(frame);
+  }
+
+  function refuse(c: Connection, msg: string, reason: string): void {
+    send(c, JSON.stringify({ type: 'error', msg }));
+    log.info({ client_id: c.clientId, user_id: c.userId, reason }, 'socket frame refused');
+  }
+
+  function countUnbound(address: string, delta: number): void {
+    const n = (unbound.get(address) ?? 0) + delta;
+    if (n <= 0) unbound.delete(address);
+    else unbound.set(address, n);
+  }
+
+  function groupOf(id: number): GroupInfo | undefined {
+    let group = groups.get(id);
+    if (!group) {
+      group = findGroup(db, id);
+      if (!group) return undefined;
+      if (groups.size >= GROUP_CACHE_MAX) groups.clear();
+      groups.set(id, group);
+    }
+    return group;
+  }
+
+  function allowFrame(c: Connection): boolean {
+    const at = now();
+    c.allowance = Math.min(
+      options.rateBurst,
+      c.allowance + ((at - c.refilledAt) / 1000) * options.ratePerSecond,
+    );
+    c.refilledAt = at;
+    if (c.allowance >= 1) {
+      c.allowance -= 1;
+      return true;
+    }
+    send(c, JSON.stringify({ type: 'error', msg: SOCKET_REFUSALS.tooFast }));
+    // One line a second at most, or a flooding client would flood the log too.
+    if (at - c.refusedLoggedAt >= 1000) {
+      c.refusedLoggedAt = at;
+      log.info({ client_id: c.clientId, user_id: c.userId, reason: 'rate' }, 'socket frame refused');
+    }
+    return false;
+  }
+
+  function bindTo(c: Connection, userId: number, token: string): void {
+    if (c.userId === userId) {
+      c.token = token;
+      return;
+    }
+    if (c.userId === 0) countUnbound(c.address, -1);
+    else fan.detach(c.userId, c);
+    c.userId = userId;
+    c.token = token;
+    c.profile = senderProfile(db, userId) ?? null;
+    fan.attach(userId, c);
+    log.info({ client_id: c.clientId, user_id: userId }, 'socket bound');
+  }
+
+  /**
+   * Binds by the token: synchronously when the session was checked a moment ago, else after one
+   * lookup, holding back the connection's later frames until it is done. Answers false while waiting.
+   */
+  function bindByToken(c: Connection, token: string): boolean {
+    const clean = token.trim();
+    if (clean === c.token && c.userId !== 0) return true;
+    if (clean === '' || clean.length > TOKEN_MAX) {
+      refuse(c, SOCKET_REFUSALS.tokenRefused, 'bad token');
+      return true;
+    }
+    const at = { now: now(), idleMs: options.sessionIdleMs };
+    const recent = recentUserOf(db, clean, at);
+    if (recent !== undefined && recent !== 0) {
+      bindTo(c, recent, clean);
+      return true;
+    }
+    c.waiting = [];
+    userOfSession(db, clean, at).then(
+      (userId) => {
+        if (userId === 0) refuse(c, SOCKET_REFUSALS.tokenRefused, 'token refused');
+        else bindTo(c, userId, clean);
+        drain(c);
+      },
+      (error: unknown) => {
+        log.error({ err: error, client_id: c.clientId }, 'socket bind failed');
+        refuse(c, SOCKET_REFUSALS.tokenRefused, 'bind failed');
+        drain(c);
+      },
+    );
+    return false;
+  }
+
+  function drain(c: Connection): void {
+    const waiting = c.waiting ?? [];
+    c.waiting = null;
+    while (waiting.length > 0 && c.waiting === null) waiting.shift()!();
+    // A bind that started again while draining keeps the rest for later.
+    if (c.waiting !== null) (c.waiting as (() => void)[]).push(...waiting);
+  }
+
+  function join(c: Connection, groupValue: number | string): void {
+    if (typeof groupValue === 'string' && groupValue.startsWith(USER_GROUP_PREFIX)) {
+      // The user's own group: the connection gets the user's messages from the moment it is bound.
+      log.info({ client_id: c.clientId, user_id: c.userId, group: 'user' }, 'socket joined');
+      return;
+    }
+    const id = groupIdOf(groupValue);
+    const group = id === 0 ? undefined : groupOf(id);
+    if (!group || !isMember(group, c.userId)) {
+      refuse(c, SOCKET_REFUSALS.notMember, 'foreign group');
+      return;
+    }
+    log.info({ client_id: c.clientId, user_id: c.userId, group: id }, 'socket joined');
+  }
+
+  function queueMessage(c: Connection, record: OutgoingChatRecord): void {
+    const id = groupIdOf(record.chat_group_uid);
+    const group = id === 0 ? undefined : groupOf(id);
+    if (!group || !isMember(group, c.userId)) {
+      refuse(c, SOCKET_REFUSALS.notMember, 'foreign group');
+      return;
+    }
+    pending.push({ connection: c, group, record });
+    if (!scheduled) {
+      scheduled = true;
+      setImmediate(flush);
+    }
+  }
+
+  /** Stores the messages of this turn in one transaction, then echoes each to both parties. */
+  function flush(): void {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const batch = pending;
+    pending = [];
+    const second = Math.floor(now() / 1000);
+    const rows: NewMessage[] = [];
+    for (const { connection: c, group, record } of batch) {
+      // Whole seconds, unique within the group: the phone tells messages apart by send_time.
+      const sendTime = Math.max(second, group.last_send_time + 1);
+      group.last_send_time = sendTime;
+      rows.push({
+        group_id: group.id,
+        sender: c.userId,
+        receiver: otherMemberOf(group, c.userId),
+        content: record.content,
+        content_type: record.content_type,
+        head_sculpture: c.profile?.head_sculpture ?? '',
+        nickname: c.profile?.nickname ?? '',
+        send_time: sendTime,
+      });
+    }
+    let stored = rows;
+    try {
+      storeMessages(db, rows);
+    } catch (error) {
+      // One bad message (a group gone meanwhile) must not cost the others of its turn: each is tried
+      // on its own, and only those that still fail are refused.
+      log.error({ err: error, messages: rows.length }, 'chat messages not stored together');
+      stored = rows.filter((row, i) => {
+        try {
+          storeMessages(db, [row]);
+          return true;
+        } catch (single) {
+          // The group is read again next time, in case it changed under the cache.
+          groups.delete(row.group_id);
+          log.error({ err: single, group: row.group_id }, 'chat message not stored');
+          refuse(batch[i]!.connection, SOCKET_REFUSALS.notStored, 'not stored');
+          return false;
+        }
+      });
+    }
+    // One line per stored turn, each message as [sender, group, send_time, kind]: a line per message
+    // cost the busy hub more than storing it.
+    if (stored.length > 0) {
+      log.info(
+        { messages: stored.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
+        'chat messages',
+      );
+    }
+    for (const row of stored) {
+      fan.deliver([row.sender, row.receiver], JSON.stringify({ type: 'success', ...messageRecord(row) }));
+    }
+  }
+
+  function handle(c: Connection, text: string): void {
+    if (c.waiting !== null) {
+      c.waiting.push(() => handle(c, text));
+      return;
+    }
+    const frame = readFrame(text);
+    switch (frame.type) {
+      case 'malformed':
+        refuse(c, SOCKET_REFUSALS.malformed, frame.reason);
+        return;
+      case 'ignored':
+        return;
+      case 'bindUid':
+        bindByToken(c, frame.frame.token);
+        return;
+      case 'joinGroup': {
+        const { token, group_id } = frame.frame;
+        const joinNow = () => {
+          if (c.userId === 0) refuse(c, SOCKET_REFUSALS.needLogin, 'join unbound');
+          else join(c, group_id);
+        };
+        // A join that carries a token not checked yet is taken up once the bind is done.
+        if (token !== undefined && !bindByToken(c, token)) c.waiting!.unshift(joinNow);
+        else joinNow();
+        return;
+      }
+      case 'sending':
+        if (c.userId === 0) {
+          refuse(c, SOCKET_REFUSALS.needLogin, 'send unbound');
+          return;
+        }
+        queueMessage(c, frame.record);
+        return;
+    }
+  }
+
+  return {
+    isFull(address) {
+      return (unbound.get(address) ?? 0) >= options.unboundPerAddress;
+    },
+    accept(socket, address) {
+      const c: Connection = {
+        clientId: randomBytes(10).toString('hex'),
+        socket,
+        address,
+        userId: 0,
+        token: '',
+        profile: null,
+        waiting: null,
+        allowance: options.rateBurst,
+        refilledAt: now(),
+        refusedLoggedAt: -Infinity,
+      };
+      countUnbound(address, 1);
+      socket.on('message', (data, isBinary) => {
+        try {
+          const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+          if (!allowFrame(c)) return;
+          if (isBinary) return refuse(c, SOCKET_REFUSALS.malformed, 'binary frame');
+          if (size > options.frameLimit) return refuse(c, SOCKET_REFUSALS.tooLarge, 'too large');
+          const text = Array.isArray(data)
+            ? Buffer.concat(data).toString('utf8')
+            : Buffer.from(data as ArrayBuffer).toString('utf8');
+          handle(c, text);
+        } catch (error) {
+          // A fault in one frame's handling must reach neither the process nor the other connections.
+          log.error({ err: error, client_id: c.clientId }, 'socket frame failed');
+        }
+      });
+      socket.on('close', () => {
+        if (c.userId === 0) countUnbound(address, -1);
+        else fan.detach(c.userId, c);
+        log.info({ client_id: c.clientId, user_id: c.userId }, 'socket closed');
+      });
+      socket.on('error', (error) => log.info({ err: error, client_id: c.clientId }, 'socket error'));
+      log.info({ client_id: c.clientId, address }, 'socket connected');
+      send(c, JSON.stringify({ type: 'init', client_id: c.clientId }));
+    },
+    flush,
+  };
+}

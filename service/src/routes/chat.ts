@@ -1,0 +1,100 @@
+import {
+  chatHistoryQuerySchema,
+  chatListItemSchema,
+  chatMessageSchema,
+  checkFriendBodySchema,
+  envelopeOf,
+  hideChatBodySchema,
+  noData,
+  ok,
+  pageOf,
+  PATHS,
+} from '@velunar/protocol';
+import {
+  chatListOf,
+  groupBetween,
+  groupOfMember,
+  groupOfPair,
+  hideGroupFor,
+  isFleet,
+  messagesPage,
+} from '../db/repositories/chat';
+import { Refusal } from '../domain/refusal';
+import { requireUser } from '../http/auth';
+import type { RouteFamily } from './context';
+
+export const EMPTY_CHAT = '消息不存在';
+const NOT_MEMBER = '会话不存在';
+
+export const chatRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
+  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+
+  async function memberGroup(groupValue: string | number, userId: number) {
+    const group = await groupOfMember(db, Number(String(groupValue).trim()), userId);
+    // Someone else's group answers as one that does not exist.
+    if (!group) throw new Refusal(NOT_MEMBER);
+    return group;
+  }
+
+  app.post(
+    PATHS.chatList,
+    {
+      onRequest: auth,
+      schema: { response: { 200: envelopeOf({ type: 'array', items: chatListItemSchema }) } },
+    },
+    async (request) => ok(await chatListOf(db, request.userId)),
+  );
+
+  app.get(
+    PATHS.chatHistory,
+    {
+      onRequest: auth,
+      schema: {
+        querystring: chatHistoryQuerySchema,
+        response: { 200: envelopeOf(pageOf(chatMessageSchema)) },
+      },
+    },
+    async (request) => {
+      const q = request.query;
+      const group = await memberGroup(q.chat_group_uid, request.userId);
+      // The app sends the current second. Under a burst the hub stamps the next free seconds, which
+      // may lie ahead of the clock, so "now or later" means no bound at all; an older second pages back.
+      const sentBy = String(q.send_time ?? '').trim();
+      const until = sentBy === '' || Number(sentBy) >= Math.floor(now() / 1000) ? null : Number(sentBy);
+      const page = await messagesPage(db, group.id, until, q.page_size, (q.page_num - 1) * q.page_size);
+      if (page.list.length === 0) throw new Refusal(EMPTY_CHAT);
+      return ok(page);
+    },
+  );
+
+  app.post(
+    PATHS.hideChat,
+    { onRequest: auth, schema: { body: hideChatBodySchema, response: { 200: envelopeOf(noData) } } },
+    async (request) => {
+      const group = await memberGroup(request.body.chat_group_uid, request.userId);
+      await hideGroupFor(db, group, request.userId);
+      return ok(null, '删除成功');
+    },
+  );
+
+  app.post(
+    PATHS.checkFriend,
+    {
+      onRequest: auth,
+      schema: { body: checkFriendBodySchema, response: { 200: envelopeOf({ type: 'integer' }) } },
+    },
+    async (request) => {
+      const me = request.userId;
+      const other = Number(String(request.body.from).trim());
+      if (other === me) throw new Refusal('不能和自己聊天');
+      const existing = await groupBetween(db, me, other);
+      if (existing !== undefined) return ok(existing);
+      const [otherIsFleet, meIsFleet] = await Promise.all([isFleet(db, other), isFleet(db, me)]);
+      if (otherIsFleet === undefined) throw new Refusal('用户不存在');
+      // A customer opens a chat with a fleet; a fleet may open one with a customer it serves.
+      if (otherIsFleet) return ok(await groupOfPair(db, me, other, now()));
+      if (meIsFleet) return ok(await groupOfPair(db, other, me, now()));
+      throw new Refusal('只能与车队聊天');
+    },
+  );
+};

@@ -1,0 +1,150 @@
+// Power cut: the real service process is killed (SIGKILL) while a client streams messages, and started
+// again on the same data folder. Every message that had been echoed "success" must be in the history.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  FORM_CONTENT_TYPE,
+  PATHS,
+  type ChatListItem,
+  type ChatMessage,
+  type Envelope,
+  type Page,
+} from '@velunar/protocol';
+import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_PHONE, EMPTY_PASSWORD_MD5 } from '../src/testing';
+import { openSocket, type Frame } from './support/socket-client';
+
+const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-fault-'));
+const children: ChildProcess[] = [];
+
+interface Running {
+  url: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+async function until<T>(what: string, probe: () => T | undefined, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const found = probe();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+  throw new Error(`no ${what} within ${ms} ms`);
+}
+
+async function start(): Promise<Running> {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVICE_DIR,
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      APP_DIR: path.join(dataDir, 'no-app'),
+      HOST: '127.0.0.1',
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      // The stream below is far faster than a person types.
+      SOCKET_RATE: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  child.stdout!.on('data', (chunk) => (output += String(chunk)));
+  child.stderr!.on('data', (chunk) => (output += String(chunk)));
+  const url = await until('listening line', () => /listening on (http:\/\/[\d.:]+)/.exec(output)?.[1]);
+  return { url, child, output: () => output };
+}
+
+async function call<T>(url: string, pathname: string, init: RequestInit = {}): Promise<Envelope<T>> {
+  return (await (await fetch(url + pathname, init)).json()) as Envelope<T>;
+}
+
+const post = <T>(url: string, pathname: string, form: Record<string, string>, token = '') =>
+  call<T>(url, pathname, {
+    method: 'POST',
+    headers: { 'content-type': FORM_CONTENT_TYPE, ...(token ? { token } : {}) },
+    body: new URLSearchParams(form).toString(),
+  });
+
+afterAll(() => {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('a killed service', () => {
+  it('keeps every message it had echoed', { timeout: 90_000 }, async () => {
+    const first = await start();
+    await post(first.url, PATHS.sendCode, { phone: DEMO_PHONE });
+    const code = await until(
+      'SMS line',
+      () => new RegExp(`${DEMO_PHONE}\\D+(\\d{6})`).exec(first.output())?.[1],
+    );
+    const login = await post<{ token: string; user_id: number }>(first.url, PATHS.doLogin, {
+      login_type: '2',
+      password: EMPTY_PASSWORD_MD5,
+      phone: DEMO_PHONE,
+      code,
+      openid: '',
+    });
+    const { token, user_id } = login.data;
+    const list = await post<ChatListItem[]>(first.url, PATHS.chatList, {}, token);
+    const { chat_group_uid, friend_info } = list.data[0]!;
+
+    const socket = await openSocket(`${first.url.replace('http', 'ws')}${PATHS.chatSocket}`);
+    socket.send({ type: 'bindUid', uid: user_id, token });
+    const echoed: Frame[] = [];
+    socket.ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      if (frame.type === 'success') echoed.push(frame);
+    });
+    let sent = 0;
+    const stream = setInterval(() => {
+      for (let i = 0; i < 5; i++) {
+        socket.sendMessage({
+          sender: user_id,
+          receiver: friend_info.user_id,
+          content: `stream ${sent++}`,
+          content_type: 1,
+          chat_type: 'friend',
+          chat_group_uid,
+          head_sculpture: '',
+          nickname: '',
+          content_type_type: 1,
+          title: '',
+        });
+      }
+    }, 2);
+    await until('300 echoes', () => (echoed.length >= 300 ? true : undefined));
+    first.child.kill('SIGKILL');
+    await new Promise((resolve) => first.child.once('exit', resolve));
+    clearInterval(stream);
+    await socket.close();
+    // Frames in flight when the process died never reached the client; every echo that did counts.
+    expect(sent).toBeGreaterThan(echoed.length);
+
+    const second = await start();
+    const stored = new Map<number, string>();
+    for (let page_num = 1; ; page_num++) {
+      const query = new URLSearchParams({
+        chat_group_uid: String(chat_group_uid),
+        send_time: '',
+        del_time: '',
+        page_num: String(page_num),
+        page_size: '100',
+      });
+      const page = await call<Page<ChatMessage>>(second.url, `${PATHS.chatHistory}?${query}`, {
+        headers: { token },
+      });
+      if (!page.result) break;
+      for (const m of page.data.list) stored.set(m.send_time, m.content);
+    }
+    const lost = echoed.filter((e) => stored.get(e.send_time as number) !== e.content);
+    expect(lost).toEqual([]);
+    second.child.kill('SIGTERM');
+  });
+});
