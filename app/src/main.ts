@@ -13,7 +13,7 @@ import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
 import { createBrowserUi } from './platform/ui';
 import { routes } from './routes';
-import { SOCKET_PATH } from './api/chat-wire';
+import { PATHS } from '@velunar/protocol';
 import { HOME_HEADER_PICTURE, preloadPicture } from './utils/picture';
 import './shell/base.css';
 
@@ -25,7 +25,7 @@ const ctx = assembleContext({
   nav,
   storage: createBrowserStorage(),
   http: createBrowserHttp(),
-  socket: createBrowserSocket(() => socketUrl(config.apiHost, window.location, SOCKET_PATH)),
+  socket: createBrowserSocket(() => socketUrl(config.apiHost, window.location, PATHS.chatSocket)),
   // Without IndexedDB (some private modes) the history lives as long as the page.
   messages: typeof indexedDB === 'undefined' ? createMemoryMessageStore() : createIndexedDbMessageStore(),
   ui: createBrowserUi(),

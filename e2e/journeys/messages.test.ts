@@ -17,8 +17,8 @@ import { DEMO_PHONE } from '@velunar/service/testing';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 import { stored } from '../support/phone';
 
-// TODO(merge): take the demo fleet's number from the service's demo data (README / testing exports).
-const FLEET_PHONE = process.env.DEMO_FLEET_PHONE ?? '13900000001';
+// 宁波鸿运婚庆车队, the demo fleet whose conversation with the customer has no messages yet.
+const FLEET_PHONE = '13905741003';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -157,11 +157,7 @@ describe('messages', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('shows a fleet message first with its dots, opens the notices, and reconnects after a restart', async (test) => {
-    // The chat calls come with the chat hub; until then this journey has nothing to walk.
-    const probe = await fetch(`${service.url}/ap/Chat/getChatList`, { method: 'POST' });
-    if (probe.status === 404) test.skip();
-
+  it('shows a fleet message first with its dots, opens the notices, and reconnects after a restart', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.goto(service.url);
@@ -224,6 +220,10 @@ describe('messages', () => {
     // The service goes away and comes back on the same data and port; the app reconnects by itself.
     await service.stop();
     service = await startRealService(env);
+    // The phone tries again every 3 s; a message sent before it is back is not pushed to it (the list
+    // would show it on its next load), so wait for its connection to be bound to the customer again.
+    const bound = new RegExp(`"user_id":${customer.user_id},[^\\n]*"msg":"socket (bound|joined)"`);
+    await expect.poll(() => bound.test(service.log()), { timeout: 15_000 }).toBe(true);
     const later = `改到九点出发 ${Date.now()}`;
     // The fleet's session outlives the restart (a second code within the minute would be refused).
     await fleetSends(browser, service.url, fleet, customer.user_id, later);

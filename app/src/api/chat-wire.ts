@@ -1,21 +1,10 @@
-// The chat wire shapes the app reads and writes: socket frames, the chat message record, the
-// conversation and notice records, and the service paths of the chat and notice calls.
-//
-// TODO(merge): these are declared here until @velunar/protocol carries the chat frame and record
-// schemas and the PATHS names chatList, chatHistory, hideChat, checkFriend, systemNewsList and
-// systemNews; then this module re-exports them from there and nothing else changes.
-
-export const CHAT_PATHS = {
-  chatList: '/ap/Chat/getChatList',
-  chatHistory: '/ap/Chat/getDataByChatListDesc',
-  hideChat: '/ap/Chat/hideChatList',
-  checkFriend: '/ap/Chat/checkfriend',
-  systemNewsList: '/ap/System/sendNewsList',
-  systemNews: '/ap/System/getnews',
-} as const;
-
-/** Where the chat socket lives on the API host. */
-export const SOCKET_PATH = '/socket';
+// The chat wire as the app reads and writes it. The paths are protocol's; the service's schemas of
+// these frames and records are in protocol too (they say what the service accepts and sends). The
+// interfaces here are the app's side: the exact frames it writes, field by field in the order it
+// writes them, and records as it keeps them (ids and times also as decimal texts, read marks, a
+// conversation's messages on its list entry).
+// TODO: derive these from protocol's schemas once the store's fixtures build whole records.
+import type { NOTICE_TYPES } from '@velunar/protocol';
 
 /** Message kinds: 1 text, 2 image, 3 voice, 4 location, 5 note, 6 order, 7 package. */
 export type ContentType = 1 | 2 | 3 | 4 | 5 | 6 | 7;
@@ -160,4 +149,4 @@ export interface NoticeRecord {
 }
 
 /** 1 system notices, 2 order notices. */
-export type NoticeType = 1 | 2;
+export type NoticeType = (typeof NOTICE_TYPES)[keyof typeof NOTICE_TYPES];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_PATHS, type ChatListRecord, type ChatRecord } from '../../api/chat-wire';
+import type { ChatListRecord, ChatRecord } from '../../api/chat-wire';
+import { PATHS } from '@velunar/protocol';
 import {
   createTestContext,
   deferred,
@@ -49,15 +50,15 @@ async function openTab(setup: Setup) {
   });
   stubHomeCalls(ctx);
   let list = setup.list;
-  ctx.http.on(CHAT_PATHS.chatList, () => envelope(list));
-  ctx.http.on(CHAT_PATHS.chatHistory, (req: RecordedRequest) => {
+  ctx.http.on(PATHS.chatList, () => envelope(list));
+  ctx.http.on(PATHS.chatHistory, (req: RecordedRequest) => {
     const rows = setup.service?.[Number(req.params.chat_group_uid)];
     return rows ? envelope({ list: rows, count: rows.length }) : envelope(null, { msg: '消息不存在' });
   });
-  ctx.http.on(CHAT_PATHS.systemNewsList, (req) =>
+  ctx.http.on(PATHS.systemNewsList, (req) =>
     envelope(setup.notices?.[Number(req.params.type) as 1 | 2] ?? { list: [], count: 0 }),
   );
-  ctx.http.on(CHAT_PATHS.hideChat, (req) => {
+  ctx.http.on(PATHS.hideChat, (req) => {
     list = list.filter((c) => String(c.chat_group_uid) !== req.params.chat_group_uid);
     return envelope(null);
   });
@@ -126,13 +127,13 @@ describe('Messages tab: the conversation list', () => {
       receiver: 10,
       token: 'tok-7',
     });
-    expect(ctx.http.sent(CHAT_PATHS.chatHistory).map((r) => r.params.chat_group_uid)).toEqual([
+    expect(ctx.http.sent(PATHS.chatHistory).map((r) => r.params.chat_group_uid)).toEqual([
       '1000',
       '2000',
       '3000',
       '5000',
     ]);
-    expect(ctx.http.sent(CHAT_PATHS.chatHistory)[0]!.params).toMatchObject({ del_time: '' });
+    expect(ctx.http.sent(PATHS.chatHistory)[0]!.params).toMatchObject({ del_time: '' });
 
     const h = ctx.chatStore.readChatRecords(U);
     expect(h.chat_7_10).toEqual(h.chat_10_7);
@@ -157,7 +158,7 @@ describe('Messages tab: the conversation list', () => {
     expect(ctx.tabBar.redDots.has(MSG_TAB)).toBe(false);
 
     const reply = deferred<unknown>();
-    ctx.http.on(CHAT_PATHS.chatHistory, (req) =>
+    ctx.http.on(PATHS.chatHistory, (req) =>
       req.params.chat_group_uid === '1000' ? reply.promise : envelope({ list: [], count: 0 }),
     );
     ctx.bus.emit('loadChat', true);
@@ -192,14 +193,14 @@ describe('Messages tab: the conversation list', () => {
     // The subscription stays while another tab is in front.
     ctx.socket.last().receive({ type: 'success', ...msg(10, U, 700) });
     await ctx.flush();
-    expect(ctx.http.sent(CHAT_PATHS.chatList)).toHaveLength(2);
+    expect(ctx.http.sent(PATHS.chatList)).toHaveLength(2);
     expect(joins(ctx)).toHaveLength(2);
     expect(dots(tab)).toEqual([true]);
     expect(ctx.tabBar.redDots.has(MSG_TAB)).toBe(true);
 
     ctx.nav.switchTab(ROUTES.msg);
     await ctx.flush();
-    expect(ctx.http.sent(CHAT_PATHS.chatList)).toHaveLength(3);
+    expect(ctx.http.sent(PATHS.chatList)).toHaveLength(3);
     // Shown again: hidden, then raised again by the unread message still there.
     expect(ctx.tabBar.redDots.has(MSG_TAB)).toBe(true);
     ctx.chatStore.saveChatRecord(10, U);
@@ -212,21 +213,21 @@ describe('Messages tab: the conversation list', () => {
   it('a failed join follows the failure rule and the merge still runs', async () => {
     const ctx0 = await openTab({ list: [] });
     ctx0.ctx.socket.failSends = true;
-    ctx0.ctx.http.on(CHAT_PATHS.chatList, () => envelope([conversation(10)]));
+    ctx0.ctx.http.on(PATHS.chatList, () => envelope([conversation(10)]));
     ctx0.ctx.bus.emit('loadChat', true);
     await ctx0.ctx.flush();
     expect(ctx0.ctx.log.lines.filter((l) => l.what === '消息发送失败')).toHaveLength(1);
     expect(ctx0.ctx.socket.renewCount).toBe(1);
-    expect(ctx0.ctx.http.sent(CHAT_PATHS.chatHistory)).toHaveLength(1);
+    expect(ctx0.ctx.http.sent(PATHS.chatHistory)).toHaveLength(1);
   });
 
   it('a merge reply of an earlier load is dropped', async () => {
     const { ctx, tab } = await openTab({ list: [conversation(10)] });
     const late = deferred<unknown>();
-    ctx.http.on(CHAT_PATHS.chatHistory, () => late.promise);
+    ctx.http.on(PATHS.chatHistory, () => late.promise);
     ctx.bus.emit('loadChat', true);
     await ctx.flush();
-    ctx.http.on(CHAT_PATHS.chatHistory, () => envelope({ list: [], count: 0 }));
+    ctx.http.on(PATHS.chatHistory, () => envelope({ list: [], count: 0 }));
     ctx.bus.emit('loadChat', true);
     await ctx.flush();
     late.resolve(envelope({ list: [msg(10, U, 5)], count: 1 }));
@@ -245,7 +246,7 @@ describe('Messages tab: the conversation list', () => {
     await tab.handleSelect();
     await ctx.flush();
     expect(tab.state.groupShow).toBe(false);
-    expect(ctx.http.sent(CHAT_PATHS.hideChat).map((r) => r.params)).toEqual([{ chat_group_uid: '1000' }]);
+    expect(ctx.http.sent(PATHS.hideChat).map((r) => r.params)).toEqual([{ chat_group_uid: '1000' }]);
     expect(names(tab)).toEqual(['车队20']);
     expect(ctx.chatStore.readChatRecords(U).chat_10_7).toHaveLength(1);
   });
@@ -263,7 +264,7 @@ describe('Messages tab: the conversation list', () => {
 
   it('a refused list is logged and the tab keeps what it shows', async () => {
     const { ctx, tab } = await openTab({ list: [conversation(10)] });
-    ctx.http.on(CHAT_PATHS.chatList, () => refusal('服务繁忙'));
+    ctx.http.on(PATHS.chatList, () => refusal('服务繁忙'));
     ctx.bus.emit('loadChat', true);
     await ctx.flush();
     expect(names(tab)).toEqual(['车队10']);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { CHAT_PATHS } from '../../api/chat-wire';
+import { PATHS } from '@velunar/protocol';
 import { createTestContext, envelope, stubHomeCalls } from '../../platform/testing';
 import { ROUTES } from '../../routes';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
@@ -14,7 +14,7 @@ const U = 7;
 async function mountTab() {
   const ctx = createTestContext({ storage: { [TOKEN_KEY]: 't', [USER_INFO_KEY]: { user_id: U } } });
   stubHomeCalls(ctx);
-  ctx.http.on(CHAT_PATHS.chatList, () =>
+  ctx.http.on(PATHS.chatList, () =>
     envelope([
       {
         chat_group_uid: 1,
@@ -30,8 +30,8 @@ async function mountTab() {
       },
     ]),
   );
-  ctx.http.on(CHAT_PATHS.chatHistory, () => envelope(null, { msg: '消息不存在' }));
-  ctx.http.on(CHAT_PATHS.systemNewsList, (req) =>
+  ctx.http.on(PATHS.chatHistory, () => envelope(null, { msg: '消息不存在' }));
+  ctx.http.on(PATHS.systemNewsList, (req) =>
     envelope(
       req.params.type === '1'
         ? { list: [{ news_details: '春节期间照常服务' }], count: 3 }

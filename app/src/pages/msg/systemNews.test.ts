@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_PATHS, type NoticeRecord } from '../../api/chat-wire';
+import type { NoticeRecord } from '../../api/chat-wire';
+import { PATHS } from '@velunar/protocol';
 import { createTestContext, envelope, refusal, stubHomeCalls } from '../../platform/testing';
 import { ROUTES, url } from '../../routes';
 import type { NewsDetailsScreen } from './newsDetails';
@@ -36,7 +37,7 @@ describe('notice list', () => {
     'newsType $newsType: title "$title", that type listed, times as yyyy-mm-dd hh:MM',
     async ({ newsType, title }) => {
       const ctx = phone();
-      ctx.http.on(CHAT_PATHS.systemNewsList, (req) =>
+      ctx.http.on(PATHS.systemNewsList, (req) =>
         envelope({
           list: [notice(Number(req.params.type), { time: at(new Date(2024, 4, 2, 8, 30)) * 1000 })],
           count: 1,
@@ -45,9 +46,7 @@ describe('notice list', () => {
       const page = await ctx.open(url(ROUTES.systemNews, { newsType }));
       const screen = page.model as SystemNewsScreen;
       expect(page.title).toBe(title);
-      expect(ctx.http.sent(CHAT_PATHS.systemNewsList).map((r) => r.params)).toEqual([
-        { type: String(newsType) },
-      ]);
+      expect(ctx.http.sent(PATHS.systemNewsList).map((r) => r.params)).toEqual([{ type: String(newsType) }]);
       expect(screen.state.list.map((n) => [n.id, n.time])).toEqual([[newsType, '2024-05-02 08:30']]);
     },
   );
@@ -55,10 +54,10 @@ describe('notice list', () => {
   it('opening a notice and coming back reloads the list, so the read notice loses its dot', async () => {
     const ctx = phone();
     let read = false;
-    ctx.http.on(CHAT_PATHS.systemNewsList, () =>
+    ctx.http.on(PATHS.systemNewsList, () =>
       envelope({ list: [notice(1, { is_rd: read ? 1 : 0 })], count: 1 }),
     );
-    ctx.http.on(CHAT_PATHS.systemNews, () => {
+    ctx.http.on(PATHS.systemNews, () => {
       read = true;
       return envelope(notice(1, { is_rd: 1 }));
     });
@@ -74,13 +73,13 @@ describe('notice list', () => {
 
     ctx.nav.back();
     await ctx.flush();
-    expect(ctx.http.sent(CHAT_PATHS.systemNewsList)).toHaveLength(2);
+    expect(ctx.http.sent(PATHS.systemNewsList)).toHaveLength(2);
     expect(screen.state.list[0]!.is_rd).toBe(1);
   });
 
   it('no notices, or a refused list: the empty state', async () => {
     const ctx = phone();
-    ctx.http.on(CHAT_PATHS.systemNewsList, () => refusal('服务繁忙'));
+    ctx.http.on(PATHS.systemNewsList, () => refusal('服务繁忙'));
     const screen = (await ctx.open(url(ROUTES.systemNews, { newsType: 1 }))).model as SystemNewsScreen;
     expect(screen.state).toMatchObject({ list: [], loaded: true });
   });
@@ -97,11 +96,11 @@ describe('notice detail', () => {
     { name: 'an empty reply keeps the record given', reply: () => envelope({}), text: '内容3&=?' },
   ])('$name', async ({ reply, text }) => {
     const ctx = phone();
-    ctx.http.on(CHAT_PATHS.systemNews, reply);
+    ctx.http.on(PATHS.systemNews, reply);
     const info = encodeURIComponent(JSON.stringify(notice(3, { news_details: '内容3&=?' })));
     const page = await ctx.open(url(ROUTES.newsDetails, { id: 3, info }));
     const screen = page.model as NewsDetailsScreen;
-    expect(ctx.http.sent(CHAT_PATHS.systemNews).map((r) => r.params)).toEqual([{ id: '3' }]);
+    expect(ctx.http.sent(PATHS.systemNews).map((r) => r.params)).toEqual([{ id: '3' }]);
     expect(screen.state.info.news_details).toBe(text);
   });
 });
