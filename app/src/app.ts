@@ -20,12 +20,12 @@ export function launch(ctx: AppContext): Promise<void> {
     if (!ctx.nav.current())
       ctx.log.error(WHERE, 'no screen opened at launch', routeName(loggedIn ? ROUTES.home : ROUTES.login));
     ctx.device.closeSplash();
+    // The chat socket starts once the first screen is open: started beside it, its frames and the
+    // history they touch stretched the first paint on a slow phone.
+    onForeground(ctx);
   });
 
-  // The chat socket; it starts while the first screen is still opening.
-  ctx.chatSocket.init();
   ctx.device.lockPortrait();
-  onForeground(ctx);
   return opened;
 }
 
