@@ -57,11 +57,44 @@ const dropForeignFontFallback = {
   },
 };
 
+/**
+ * Vant's icon font comes inside its style sheet as a data: address, so every first load waited for
+ * some 25 KB of font before the page could be drawn, icons or not. The built style sheet points to
+ * the font as a file of its own instead, fetched when an icon is drawn and cached for good.
+ */
+function iconFontAsFile(): Plugin {
+  const inline = /url\(\s*["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\s*\)/g;
+  return {
+    name: 'velunar-icon-font-file',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'asset' || !item.fileName.endsWith('.css')) continue;
+        const css = String(item.source);
+        const fonts = new Map<string, string>();
+        item.source = css.replace(inline, (_match, data: string) => {
+          let fileName = fonts.get(data);
+          if (!fileName) {
+            const ref = this.emitFile({
+              type: 'asset',
+              name: 'icon-font.woff2',
+              source: Buffer.from(data, 'base64'),
+            });
+            fileName = this.getFileName(ref);
+            fonts.set(data, fileName);
+          }
+          return `url(/${fileName})`;
+        });
+      }
+    },
+  };
+}
+
 // The service the dev server forwards to; the built app is served by the service itself.
 const serviceOrigin = process.env.VELUNAR_SERVICE ?? 'http://localhost:8080';
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), precompress()],
   css: {
     postcss: {
       plugins: [
