@@ -55,6 +55,12 @@ function isCredential(sent: string, credential: string): boolean {
   return credential !== '' && timingSafeEqual(digest(sent), digest(credential));
 }
 
+/** Errors of the file system (ENOSPC, EACCES...), as opposed to a malformed body. */
+function isSystemError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
+}
+
 /** The address a stored file is fetched from: the public address when set, else the host asked. */
 function originOf(request: FastifyRequest, publicUrl: string): string {
   return publicUrl !== '' ? publicUrl : `${request.protocol}://${request.host}`;
@@ -95,7 +101,6 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
       return refuse(reply, error.code === 0 ? UPLOAD_CODES.bad : error.code, error.message);
     if (error instanceof UploadRefused) return refuse(reply, error.code, error.message);
     const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_FILES_LIMIT') return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.oneFile);
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 400 && status < 500) {
       request.log.info({ code, status }, 'upload refused');
@@ -135,9 +140,17 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
       }
     } catch (error) {
       if (received) store.discard(received);
-      throw error;
+      // A body cut off or malformed is the sender's fault; a failing disk is ours.
+      if (isSystemError(error)) throw error;
+      request.log.info({ err: error }, 'upload body refused');
+      const tooMany = (error as { code?: unknown }).code === 'FST_FILES_LIMIT';
+      return refuse(reply, UPLOAD_CODES.bad, tooMany ? UPLOAD_MESSAGES.oneFile : UPLOAD_MESSAGES.badForm);
     }
 
+    if (received?.truncated) {
+      store.discard(received);
+      return refuse(reply, UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
+    }
     if (!received || received.bytes === 0) {
       if (received) store.discard(received);
       return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
@@ -148,7 +161,7 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
       store.discard(received);
       return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.badDir);
     }
-    if (received.truncated || received.bytes > maxOf(dir)) {
+    if (received.bytes > maxOf(dir)) {
       store.discard(received);
       return refuse(reply, UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
     }
