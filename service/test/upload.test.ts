@@ -2,7 +2,7 @@
 // left on disk, pictures served drawn again without their metadata, and the addresses the app sends on.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PATHS, type UploadReply } from '@velunar/protocol';
+import { displayAddressOf, PATHS, type UploadReply } from '@velunar/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -408,7 +408,7 @@ describe('stored pictures', () => {
   });
 
   it("have a display copy under the seeded pictures' naming rule, upright and clean", async () => {
-    const copy = await fetchFile(address.replace(/\.jpg$/, '.w360.webp'));
+    const copy = await fetchFile(displayAddressOf(address));
     expect(copy.statusCode).toBe(200);
     expect(copy.headers['content-type']).toBe('image/webp');
     const meta = await sharp(copy.rawPayload).metadata();

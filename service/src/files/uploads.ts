@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { UploadDir } from '@velunar/protocol';
+import { UPLOAD_DISPLAY_WIDTH, type UploadDir } from '@velunar/protocol';
 import { decode as decodeBmp } from 'bmp-ts';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
@@ -131,8 +131,11 @@ export class UploadStore {
         done(null, chunk);
       },
     });
+    // Opened here rather than by the stream, which opens later: a body failing at once would otherwise
+    // be cleaned up before the file exists, and the file made afterwards would stay.
+    const fd = fs.openSync(partial, 'wx');
     try {
-      await pipeline(stream, counter, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(stream, counter, fs.createWriteStream(partial, { fd }));
     } catch (error) {
       fs.rmSync(partial, { force: true });
       throw error;
@@ -171,7 +174,8 @@ export class UploadStore {
       try {
         const info = await redraw(received.partial, kind, drawn);
         fs.renameSync(drawn, target);
-        await makeDisplayVariant(dir, name);
+        // The app finds the copy by its name (displayAddressOf), so it is made at the width it expects.
+        await makeDisplayVariant(dir, name, UPLOAD_DISPLAY_WIDTH);
         return { path: `${folder}/${name}`, mime: kind.mime, bytes: info.size, ...info };
       } catch (error) {
         fs.rmSync(drawn, { force: true });
@@ -187,7 +191,9 @@ export class UploadStore {
   remove(stored: Stored): void {
     const file = path.join(this.root, ...stored.path.split('/'));
     fs.rmSync(file, { force: true });
-    fs.rmSync(path.join(path.dirname(file), displayName(path.basename(file))), { force: true });
+    fs.rmSync(path.join(path.dirname(file), displayName(path.basename(file), UPLOAD_DISPLAY_WIDTH)), {
+      force: true,
+    });
   }
 }
 
@@ -211,7 +217,7 @@ async function redraw(
   // No withMetadata(): the copy carries neither EXIF (GPS, camera) nor XMP nor comments.
   const drawn =
     kind.treat === 'jpeg'
-      ? pipeline.jpeg({ quality: 88, mozjpeg: true })
+      ? pipeline.jpeg({ quality: 88 })
       : kind.treat === 'png'
         ? pipeline.png()
         : kind.treat === 'gif'
