@@ -65,6 +65,7 @@ export class UploadRefused extends Error {
 }
 
 export const BROKEN_PICTURE = '图片已损坏，无法识别';
+export const TOO_MANY_PIXELS = '图片尺寸过大';
 
 /** A file received into the partial folder, not yet checked. */
 export interface Received {
@@ -210,8 +211,13 @@ async function redraw(
     return { width: info.width, height: info.height, size: info.size };
   }
   const animated = kind.treat === 'gif' || kind.treat === 'webp';
+  // The header alone tells the size; sharp's own limit would refuse it without saying why.
+  const meta = await sharp(source, { animated, limitInputPixels: false }).metadata();
+  // A few kilobytes may promise a picture that would fill the memory once decoded.
+  if ((meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1) > MAX_PIXELS) {
+    throw new UploadRefused(413, TOO_MANY_PIXELS);
+  }
   const input = sharp(source, { animated, limitInputPixels: MAX_PIXELS });
-  const meta = await input.metadata();
   // Turning an animation upright would turn each frame in the strip sharp makes of it; GIF has no tag anyway.
   const pipeline = (meta.pages ?? 1) > 1 ? input : input.rotate();
   // No withMetadata(): the copy carries neither EXIF (GPS, camera) nor XMP nor comments.
@@ -234,7 +240,8 @@ function readBmp(bytes: Buffer): { data: Buffer; width: number; height: number }
   if (bytes.length < 26) throw new UploadRefused(415, BROKEN_PICTURE);
   const width = bytes.readInt32LE(18);
   const height = Math.abs(bytes.readInt32LE(22));
-  if (width <= 0 || height <= 0 || width * height > MAX_PIXELS) throw new UploadRefused(415, BROKEN_PICTURE);
+  if (width <= 0 || height <= 0) throw new UploadRefused(415, BROKEN_PICTURE);
+  if (width * height > MAX_PIXELS) throw new UploadRefused(413, TOO_MANY_PIXELS);
   const image = decodeBmp(bytes, { toRGBA: true });
   if (image.data.length !== width * height * 4) throw new UploadRefused(415, BROKEN_PICTURE);
   return { data: image.data, width, height };
