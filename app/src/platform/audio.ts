@@ -66,20 +66,25 @@ export function createBrowserRecorder(now: () => number = () => Date.now()): Rec
 
 export function createBrowserPlayer(audio: HTMLAudioElement = new Audio()): Player {
   let events: { onEnd?(): void; onError?(): void } | undefined;
-  audio.addEventListener('ended', () => events?.onEnd?.());
+  // A voice ends once: a source that cannot play both rejects play() and fires "error".
+  const report = (which: 'onEnd' | 'onError', of = events) => {
+    if (!of || of !== events) return;
+    events = undefined;
+    of[which]?.();
+  };
+  audio.addEventListener('ended', () => report('onEnd'));
   audio.addEventListener('error', () => {
     // An element without a source reports an error too; only a voice we were asked for counts.
-    if (events && audio.getAttribute('src')) events.onError?.();
+    if (audio.getAttribute('src')) report('onError');
   });
   return {
     play(src, next) {
-      events = next;
+      const mine = next ?? {};
+      events = mine;
       audio.pause();
       audio.src = src;
       audio.currentTime = 0;
-      audio.play().catch(() => {
-        if (events === next) next?.onError?.();
-      });
+      audio.play().catch(() => report('onError', mine));
     },
     stop() {
       events = undefined;
