@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { forgetFile, rememberFile } from './files';
 import { createBrowserHttp, isTimeout, uploadFileName } from './http';
 
 afterEach(() => {
@@ -32,7 +33,20 @@ describe('multipart upload', () => {
     expect(await part.text()).toBe('png');
   });
 
-  it('reads a file path first and names a bare blob by its type', async () => {
+  it('takes a chosen file by its object URL without fetching it', async () => {
+    const bodies: FormData[] = [];
+    const fetchFn = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+      bodies.push(init!.body as FormData);
+      return new Response('{}');
+    }) as unknown as typeof fetch;
+    const path = rememberFile(new File(['jpg'], 'chosen.jpg', { type: 'image/jpeg' }));
+    await createBrowserHttp(fetchFn).upload({ url: '/u', filePath: path, name: 'file' });
+    expect(fetchFn).toHaveBeenCalledOnce();
+    expect((bodies[0]!.get('file') as File).name).toBe('chosen.jpg');
+    forgetFile(path);
+  });
+
+  it('reads another file path first and names a bare blob by its type', async () => {
     const bodies: FormData[] = [];
     const fetchFn = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
       if (String(url).startsWith('blob:')) return new Response(new Blob(['voice'], { type: 'audio/webm' }));
