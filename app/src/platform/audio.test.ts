@@ -59,6 +59,27 @@ describe('recorder', () => {
     expect(await recorder.stop()).toBeNull();
   });
 
+  it('a stop asked for while the microphone is still opening gives the short recording and frees it', async () => {
+    const { track, getUserMedia } = microphone('grant');
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const stream = await getUserMedia();
+    getUserMedia.mockImplementation(async () => {
+      await opened;
+      return stream;
+    });
+    const recorder = createBrowserRecorder(() => 0);
+    const started = recorder.start();
+    const again = recorder.start();
+    const stopped = recorder.stop();
+    open();
+    expect(await started).toBe(true);
+    expect(await again).toBe(true);
+    expect((await stopped)!.duration).toBe(0);
+    expect(getUserMedia).toHaveBeenCalledTimes(2);
+    expect(track.stop).toHaveBeenCalled();
+  });
+
   it('answers false when the microphone is refused or missing', async () => {
     microphone('refuse');
     expect(await createBrowserRecorder().start()).toBe(false);

@@ -11,36 +11,44 @@ export function recordingType(isSupported: (type: string) => boolean): string {
 export function createBrowserRecorder(now: () => number = () => Date.now()): Recorder {
   let active: { recorder: MediaRecorder; stream: MediaStream; chunks: Blob[]; startedAt: number } | null =
     null;
+  // The microphone may take a while to open (a permission prompt): a stop asked for meanwhile waits
+  // for it, so a quick tap still gives its short recording and never leaves the microphone on.
+  let starting: Promise<boolean> | null = null;
   const release = (stream: MediaStream) => stream.getTracks().forEach((t) => t.stop());
+  async function open(): Promise<boolean> {
+    if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+    } catch {
+      return false;
+    }
+    try {
+      const mimeType = recordingType((t) => MediaRecorder.isTypeSupported(t));
+      const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
+      const chunks: Blob[] = [];
+      recorder.addEventListener('dataavailable', (e) => {
+        if (e.data.size) chunks.push(e.data);
+      });
+      recorder.start();
+      active = { recorder, stream, chunks, startedAt: now() };
+      return true;
+    } catch {
+      release(stream);
+      return false;
+    }
+  }
   return {
-    async start() {
-      if (active) return true;
-      if (typeof MediaRecorder === 'undefined' || !navigator.mediaDevices?.getUserMedia) return false;
-      let stream: MediaStream;
-      try {
-        stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      } catch {
-        return false;
-      }
-      try {
-        const mimeType = recordingType((t) => MediaRecorder.isTypeSupported(t));
-        const recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
-        const chunks: Blob[] = [];
-        recorder.addEventListener('dataavailable', (e) => {
-          if (e.data.size) chunks.push(e.data);
-        });
-        recorder.start();
-        active = { recorder, stream, chunks, startedAt: now() };
-        return true;
-      } catch {
-        release(stream);
-        return false;
-      }
+    start() {
+      if (active) return Promise.resolve(true);
+      if (!starting) starting = open().finally(() => (starting = null));
+      return starting;
     },
-    stop() {
+    async stop() {
+      if (starting) await starting;
       const run = active;
       active = null;
-      if (!run) return Promise.resolve(null);
+      if (!run) return null;
       return new Promise<Recording | null>((resolve) => {
         const duration = Math.max(0, Math.floor((now() - run.startedAt) / 1000));
         const done = () => {
