@@ -24,6 +24,11 @@ export function createBrowserMedia(doc: Document = document): Media {
   const win = doc.defaultView ?? window;
   return {
     choosePictures(options = {}) {
+      // Without a recent tap the browser opens no chooser and reports nothing: answer "cancelled"
+      // rather than wait for ever.
+      const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
+        .userActivation;
+      if (activation && !activation.isActive) return Promise.resolve(null);
       const { multiple, capture } = inputSettings(options);
       const count = Math.max(1, options.count ?? 9);
       const input = doc.createElement('input');
