@@ -4,6 +4,7 @@ import type { BiddingClickTable, CarBiddingTable } from './bidding';
 import type { CarBrandTable, CarModelTable } from './brand';
 import type { ChatGroupTable, ChatMessageTable, NoticeReadTable, NoticeTable } from './chat';
 import type { CarNotesTable } from './note';
+import type { ArticleTypeTable, CarNoteMarkTable } from './marks';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
@@ -27,6 +28,9 @@ export interface Database {
   chat_message: ChatMessageTable;
   notice: NoticeTable;
   notice_read: NoticeReadTable;
+  car_note_like: CarNoteMarkTable;
+  car_note_collect: CarNoteMarkTable;
+  article_type: ArticleTypeTable;
 }
 
 export type * from './article';
@@ -35,6 +39,7 @@ export type * from './bidding';
 export type * from './brand';
 export type * from './chat';
 export type * from './note';
+export type * from './marks';
 export type * from './region';
 export type * from './session';
 export type * from './sms';
