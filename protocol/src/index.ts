@@ -5,4 +5,8 @@ export * from './pieces';
 export * from './rules';
 export * from './paths';
 export * from './chat';
+<<<<<<< HEAD
 export * from './notes';
+=======
+export * from './fleet';
+>>>>>>> wt-fleetsvc

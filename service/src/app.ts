@@ -24,7 +24,7 @@ import { registerDocs } from './routes/docs';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { systemRoutes } from './routes/system';
-import { userRoutes } from './routes/user';
+import { fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -124,6 +124,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(pageRoutes, ctx);
   await app.register(chatRoutes, ctx);
   await app.register(systemRoutes, ctx);
+  // Fleet pages.
+  await app.register(fleetUserRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
