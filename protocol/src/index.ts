@@ -5,8 +5,5 @@ export * from './pieces';
 export * from './rules';
 export * from './paths';
 export * from './chat';
-<<<<<<< HEAD
-export * from './notes';
-=======
 export * from './fleet';
->>>>>>> wt-fleetsvc
+export * from './notes';
