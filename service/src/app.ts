@@ -24,7 +24,7 @@ import { registerDocs } from './routes/docs';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { systemRoutes } from './routes/system';
-import { fleetUserRoutes, userRoutes } from './routes/user';
+import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -126,6 +126,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(systemRoutes, ctx);
   // Fleet pages.
   await app.register(fleetUserRoutes, ctx);
+  // Notes, articles and the fleet search (the note and article families are registered above).
+  await app.register(fleetSearchRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
