@@ -5,3 +5,4 @@ export * from './pieces';
 export * from './rules';
 export * from './paths';
 export * from './chat';
+export * from './fleet';

@@ -20,4 +20,11 @@ export const PATHS = {
   chatSocket: '/socket',
   userAgreementPage: '/static/GW/article4.html',
   privacyPolicyPage: '/static/GW/article1.html',
+  // Fleet pages, rankings and the region tree.
+  regionTree: '/ap/Arearegiontree/getList',
+  fleetDetails: '/ap/User/getListUserDetails',
+  fleetFiles: '/ap/User/getListUserfile',
+  collectFleet: '/ap/User/likeCarNotes',
+  myQuoteList: '/ap/Weddingpackagefleetquote/getMyQuoteList',
+  commentList: '/ap/Weddingpackagefleetquote/getCommentList',
 } as const;

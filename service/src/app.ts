@@ -21,10 +21,12 @@ import { carnotesRoutes } from './routes/carnotes';
 import { chatRoutes } from './routes/chat';
 import type { RouteContext } from './routes/context';
 import { registerDocs } from './routes/docs';
+import { fleetquoteRoutes } from './routes/fleetquote';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
+import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
-import { userRoutes } from './routes/user';
+import { fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -124,6 +126,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(pageRoutes, ctx);
   await app.register(chatRoutes, ctx);
   await app.register(systemRoutes, ctx);
+  // Fleet pages.
+  await app.register(fleetUserRoutes, ctx);
+  await app.register(regionRoutes, ctx);
+  await app.register(fleetquoteRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');

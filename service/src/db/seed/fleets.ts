@@ -206,3 +206,29 @@ export const DEMO_SLOTS: readonly DemoSlot[] = [
   { fleet: 10, district: '朝阳区', rank: 1 },
   { fleet: 11, district: '姑苏区', rank: 1 },
 ];
+
+const DAY = 24 * 3_600_000;
+
+/** The fee standing and business scope of a demo fleet, by its position in DEMO_FLEETS. */
+export function fleetPageFields(
+  fleet: DemoFleet,
+  index: number,
+  now: number,
+): { car_nianfei: string; car_nianfei_dqtime: string; car_license: string } {
+  // Cooperating fleets pay the yearly fee; some listed ones only the deposit, one of them nothing.
+  const fee = fleet.post === 2;
+  const deposit = !fee && index % 3 !== 2;
+  const until = new Date(now + (120 + index * 17) * DAY);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    car_nianfei: fee || deposit ? (fee ? '5000.00' : '2000.00') : '0.00',
+    car_nianfei_dqtime: fee
+      ? `${until.getFullYear()}-${pad(until.getMonth() + 1)}-${pad(until.getDate())}`
+      : '',
+    car_license: [
+      `婚庆服务；汽车租赁（不含营运）；婚车装饰布置`,
+      `自有及合作车辆${fleet.cars}台，可整队出车`,
+      `服务区域：${fleet.place.split(' ').slice(1).join('')}及周边`,
+    ].join('\\n'),
+  };
+}

@@ -5,7 +5,7 @@ import { newInviteCode } from '../../domain/users';
 import { demoArticles } from './articles';
 import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';
-import { DEMO_FLEETS, DEMO_SLOTS } from './fleets';
+import { DEMO_FLEETS, DEMO_SLOTS, fleetPageFields } from './fleets';
 import { demoNotes } from './notes';
 import { avatarPicture, bannerPicture, brandPicture, logoPicture, SeedPictures } from './pictures';
 import { placeCodes, regionRows } from './regions';
@@ -120,6 +120,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     car_longitude: fleet.lng,
     car_latitude: fleet.lat,
     car_post: fleet.post,
+    // Fleet pages.
+    ...fleetPageFields(fleet, i, now),
     user_inviter_code: newInviteCode(),
     create_time: created,
     last_login_time: formatDateTime(now - (i + 1) * HOUR),

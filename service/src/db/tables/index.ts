@@ -3,6 +3,13 @@ import type { BannerTable } from './banner';
 import type { BiddingClickTable, CarBiddingTable } from './bidding';
 import type { CarBrandTable, CarModelTable } from './brand';
 import type { ChatGroupTable, ChatMessageTable, NoticeReadTable, NoticeTable } from './chat';
+import type {
+  FleetCollectTable,
+  FleetCommentTable,
+  UserFileTable,
+  WeddingPackageFleetQuoteTable,
+  WeddingPackageTable,
+} from './fleet';
 import type { CarNotesTable } from './note';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
@@ -27,6 +34,12 @@ export interface Database {
   chat_message: ChatMessageTable;
   notice: NoticeTable;
   notice_read: NoticeReadTable;
+  // Fleet pages.
+  fleet_collect: FleetCollectTable;
+  user_file: UserFileTable;
+  wedding_package: WeddingPackageTable;
+  wedding_package_fleet_quote: WeddingPackageFleetQuoteTable;
+  fleet_comment: FleetCommentTable;
 }
 
 export type * from './article';
@@ -34,6 +47,7 @@ export type * from './banner';
 export type * from './bidding';
 export type * from './brand';
 export type * from './chat';
+export type * from './fleet';
 export type * from './note';
 export type * from './region';
 export type * from './session';
