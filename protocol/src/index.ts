@@ -5,3 +5,5 @@ export * from './pieces';
 export * from './rules';
 export * from './paths';
 export * from './chat';
+export * from './upload';
+export * from './places';
