@@ -6,3 +6,5 @@ export * from './rules';
 export * from './paths';
 export * from './chat';
 export * from './fleet';
+export * from './upload';
+export * from './places';
