@@ -1,23 +1,35 @@
 // Region picker: the service's region tree in up to three columns (provinces, cities, districts), or
 // the phone's position; confirming stores the path as the app's region and announces it.
 import { computed, reactive } from 'vue';
-import { getRegeo, getRegionTree, type RegionNode } from '../../api/region';
+import type { RegionNode } from '@velunar/protocol';
+import { getRegeo, getRegionTree } from '../../api/region';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { DEFAULT_CITY, dealCity } from '../../utils/format';
 
 const WHERE = 'pages/index/city';
 const LOCATE_TIMEOUT_MS = 10_000;
 
-export type RegionChoice = RegionNode & { value: string; son?: RegionChoice[] | null };
+/** A node of the tree as the columns hold it; `son` may be missing or empty for a leaf. */
+export interface RegionChoice {
+  name: string;
+  value: string;
+  son?: RegionChoice[] | null;
+}
+
+interface TreeNode {
+  name: string;
+  son?: readonly TreeNode[] | null;
+}
 
 const childrenOf = (node: RegionChoice): RegionChoice[] => (Array.isArray(node.son) ? node.son : []);
 
 /** Every node of the three levels gets `value` = its `name`. */
-function withValues(nodes: RegionNode[], depth = 0): RegionChoice[] {
-  return nodes.map((node) => {
-    const son = Array.isArray(node.son) && depth < 2 ? withValues(node.son, depth + 1) : node.son;
-    return { ...node, value: node.name, son } as RegionChoice;
-  });
+function withValues(nodes: readonly TreeNode[], depth = 0): RegionChoice[] {
+  return nodes.map((node) => ({
+    name: node.name,
+    value: node.name,
+    son: Array.isArray(node.son) && depth < 2 ? withValues(node.son, depth + 1) : [],
+  }));
 }
 
 /** The path of the tree's very first district, '' when the tree has none there. */
@@ -37,7 +49,9 @@ export function createCityScreen(ctx: AppContext) {
     /** The column selector: its columns (provinces first) and the selected node's index in each. */
     columns: [] as RegionChoice[][],
     selected: [] as number[],
-    title: computed((): string => (state.defaultValue ? `当前城市-${dealCity(state.defaultValue)}` : '当前城市')),
+    title: computed((): string =>
+      state.defaultValue ? `当前城市-${dealCity(state.defaultValue)}` : '当前城市',
+    ),
     place: computed((): string => {
       if (!state.defaultValue) return '';
       const [, city = '', district = ''] = state.defaultValue.split('-');
@@ -82,12 +96,15 @@ export function createCityScreen(ctx: AppContext) {
   }
 
   function getList(): Promise<void> {
-    return getRegionTree(ctx.request).then((tree) => {
-      state.list = withValues(Array.isArray(tree) ? tree : []);
-      if (!state.defaultValue) state.defaultValue = firstDistrict(state.list);
-      startSelector();
-      state.loaded = true;
-    }, ctx.log.failure(WHERE, 'region tree failed'));
+    return getRegionTree(ctx.request).then(
+      (tree) => {
+        state.list = withValues(Array.isArray(tree) ? (tree as RegionNode[]) : []);
+        if (!state.defaultValue) state.defaultValue = firstDistrict(state.list);
+        startSelector();
+        state.loaded = true;
+      },
+      ctx.log.failure(WHERE, 'region tree failed'),
+    );
   }
 
   async function handleLocate(): Promise<void> {
@@ -95,9 +112,10 @@ export function createCityScreen(ctx: AppContext) {
     const point = await ctx.location.getLocation({ timeoutMs: LOCATE_TIMEOUT_MS });
     if (!point) return;
     try {
-      const place = await getRegeo(ctx.request, point);
+      const place = await getRegeo(ctx.request, { latitude: point.latitude, longitude: point.longitude });
       const tree = await getRegionTree(ctx.request);
-      const found = (Array.isArray(tree) ? tree : []).some((province) =>
+      const provinces: readonly TreeNode[] = Array.isArray(tree) ? tree : [];
+      const found = provinces.some((province) =>
         (province.son ?? []).some((city) => (city.son ?? []).some((d) => d.name === place.district)),
       );
       // The columns keep their selection: only the path shown and confirmed changes.

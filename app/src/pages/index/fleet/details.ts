@@ -1,25 +1,20 @@
 // Fleet home page: the fleet's profile, badges, distance, album, and three tabs: its quotes on packages
 // (filtered on the phone), its car notes and its customers' reviews; collect, call and chat.
 import { computed, reactive, toRef } from 'vue';
-import type { Brand, CarNote, CarNotesQuery } from '@velunar/protocol';
+import type {
+  Brand,
+  CarNote,
+  CarNotesQuery,
+  FleetComment,
+  FleetProfile,
+  FleetQuote,
+  UserFile,
+} from '@velunar/protocol';
 import { getcarBrandlist } from '../../../api/carbrand';
 import { getCarNotesList } from '../../../api/carnotes';
-import {
-  getCommentList,
-  getMyQuoteList,
-  type FleetQuote,
-  type QuoteQuery,
-  type Review,
-  type ReviewQuery,
-} from '../../../api/fleetquote';
+import { getCommentList, getMyQuoteList } from '../../../api/fleetquote';
 import { getRegionTree } from '../../../api/region';
-import {
-  getListUserDetails,
-  getListUserfile,
-  likeCarNotes,
-  type AlbumFile,
-  type FleetProfile,
-} from '../../../api/user';
+import { getListUserDetails, getListUserfile, likeCarNotes } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
 import { startConversation } from '../../../utils/conversation';
@@ -29,6 +24,37 @@ import { encodeRouteJson } from '../../../utils/route-json';
 
 const WHERE = 'pages/index/fleet/details';
 const LOCATE_TIMEOUT_MS = 10_000;
+
+/** The package query; the city, brand and prices also filter the loaded quotes on the phone. */
+export interface QuoteQuery {
+  package_type: string;
+  city: string;
+  lead_car_brand: number | string;
+  min_quote: string;
+  max_quote: string;
+  user_id: number | string;
+  page_num: number;
+  page_size: number;
+}
+
+export interface NotesQuery {
+  city: string;
+  title: string;
+  car_brand_id: number | string;
+  user_id: number | string;
+  page_num: number;
+  page_size: number;
+}
+
+export interface ReviewQuery {
+  order_no: string;
+  w_id: string;
+  wq_id: string;
+  user_id: string;
+  from_user_id: number | string;
+  page_num: number;
+  page_size: number;
+}
 
 export type PackageItem = FleetQuote & { isShow: boolean };
 export type FleetInfo = Partial<FleetProfile> & { distance?: string };
@@ -43,15 +69,16 @@ export const PACKAGE_TYPES = [
   { label: '自选婚车', value: '单车套餐' },
 ] as const;
 
-const asNumber = (v: unknown) => (v === '' || v === null || v === undefined ? NaN : Number(v));
-
 /** Whether a loaded quote passes the package filter (type, city, brand, price). */
 export function passesFilter(quote: FleetQuote, params: QuoteQuery): boolean {
   const pkg = quote.wedding_package_fleet_quote;
   if (params.package_type !== '' && !(pkg && String(pkg.package_type ?? '').includes(params.package_type)))
     return false;
   if (params.city !== '' && !(pkg && String(pkg.city ?? '').includes(params.city))) return false;
-  if (params.lead_car_brand !== '' && !(pkg && String(pkg.lead_car_brand ?? '').includes(String(params.lead_car_brand))))
+  if (
+    params.lead_car_brand !== '' &&
+    !(pkg && String(pkg.lead_car_brand ?? '').includes(String(params.lead_car_brand)))
+  )
     return false;
   const price = Number(quote.fleet_price);
   const min = params.min_quote === '' ? 0 : Number(params.min_quote);
@@ -70,7 +97,7 @@ export function createDetailsScreen(ctx: AppContext) {
     page_num: 1,
     page_size: 50,
   });
-  const notesParams = reactive<CarNotesQuery & { page_num: number; page_size: number }>({
+  const notesParams = reactive<NotesQuery>({
     city: '',
     title: '',
     car_brand_id: '',
@@ -91,7 +118,7 @@ export function createDetailsScreen(ctx: AppContext) {
   const packages = createPager<PackageItem, QuoteQuery>({
     query: params,
     fetch: (q) =>
-      getMyQuoteList(ctx.request, q).then((page) => ({
+      getMyQuoteList(ctx.request, { ...q }).then((page) => ({
         list: Array.isArray(page?.list) ? page.list.map((item) => ({ ...item, isShow: false })) : [],
         count: page?.count ?? 0,
       })),
@@ -99,12 +126,13 @@ export function createDetailsScreen(ctx: AppContext) {
   });
   const notes = createPager<CarNote, typeof notesParams>({
     query: notesParams,
-    fetch: (q) => getCarNotesList(ctx.request, q),
+    // The fleet's own notes need no place filter: the six fields go out as they are.
+    fetch: (q) => getCarNotesList(ctx.request, q as CarNotesQuery),
     onError: ctx.log.failure(WHERE, 'notes failed'),
   });
-  const comments = createPager<Review, ReviewQuery>({
+  const comments = createPager<FleetComment, ReviewQuery>({
     query: commentParams,
-    fetch: (q) => getCommentList(ctx.request, q),
+    fetch: (q) => getCommentList(ctx.request, { ...q }),
     onError: ctx.log.failure(WHERE, 'reviews failed'),
   });
   const pagers = [packages, notes, comments] as const;
@@ -113,8 +141,8 @@ export function createDetailsScreen(ctx: AppContext) {
     user_id: '' as string,
     info: {} as FleetInfo,
     userList: {} as Record<string, unknown>,
-    imageList: [] as AlbumFile[],
-    videoList: [] as AlbumFile[],
+    imageList: [] as UserFile[],
+    videoList: [] as UserFile[],
     current: 0 as 0 | 1 | 2,
     params,
     total: toRef(packages.state, 'total'),
@@ -153,34 +181,49 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function getDetails(): Promise<void> {
-    return getListUserDetails(ctx.request, { user_id: state.user_id }).then((record) => {
-      const info: FleetInfo = { ...record };
-      if (!info.car_collect) info.car_collect = 0;
-      state.info = info;
-      state.profileLoaded = true;
-      return computeDistance(info).catch(ctx.log.failure(WHERE, 'distance failed'));
-    }, ctx.log.failure(WHERE, 'profile failed'));
+    return getListUserDetails(ctx.request, { user_id: Number(state.user_id) }).then(
+      (record) => {
+        const info: FleetInfo = { ...record };
+        if (!info.car_collect) info.car_collect = 0;
+        state.info = info;
+        state.profileLoaded = true;
+        return computeDistance(info).catch(ctx.log.failure(WHERE, 'distance failed'));
+      },
+      ctx.log.failure(WHERE, 'profile failed'),
+    );
   }
 
   function getFiles(): Promise<void> {
-    return getListUserfile(ctx.request, { user_id: state.user_id }).then((files) => {
-      const list = Array.isArray(files) ? files : [];
-      state.imageList = list.filter((f) => Number(f.type) === 2);
-      state.videoList = list.filter((f) => Number(f.type) === 1);
-    }, ctx.log.failure(WHERE, 'album failed'));
+    return getListUserfile(ctx.request, { user_id: Number(state.user_id) }).then(
+      (files) => {
+        const list = Array.isArray(files) ? files : [];
+        state.imageList = list.filter((f) => Number(f.type) === 2);
+        state.videoList = list.filter((f) => Number(f.type) === 1);
+      },
+      ctx.log.failure(WHERE, 'album failed'),
+    );
   }
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = Array.isArray(list) ? list : [];
-    }, ctx.log.failure(WHERE, 'brands failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (list) => {
+        state.brandList = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'brands failed'),
+    );
   }
 
   function getOptions(): Promise<void> {
-    return getRegionTree(ctx.request).then((tree) => {
-      const cities = (Array.isArray(tree) ? tree : []).flatMap((p) => (Array.isArray(p.son) ? p.son : []));
-      state.options = [{ label: '全部', value: '' }, ...cities.map((c) => ({ label: c.name, value: c.name }))];
-    }, ctx.log.failure(WHERE, 'region tree failed'));
+    return getRegionTree(ctx.request).then(
+      (tree) => {
+        const cities = (Array.isArray(tree) ? tree : []).flatMap((p) => (Array.isArray(p.son) ? p.son : []));
+        state.options = [
+          { label: '全部', value: '' },
+          ...cities.map((c) => ({ label: c.name, value: c.name })),
+        ];
+      },
+      ctx.log.failure(WHERE, 'region tree failed'),
+    );
   }
 
   /** 0 clears brand and prices, 1 the brand, 2 the prices; each closes the menu. */
@@ -216,15 +259,18 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function handleCollect(): void {
-    likeCarNotes(ctx.request, { user_id: state.user_id }).then(() => {
-      if (Number(state.info.car_collect) !== 0) {
-        ctx.ui.toast({ title: '取消收藏', icon: 'none' });
-        state.info.car_collect = 0;
-      } else {
-        ctx.ui.toast({ title: '收藏成功', icon: 'none' });
-        state.info.car_collect = 1;
-      }
-    }, ctx.log.failure(WHERE, 'collect failed'));
+    likeCarNotes(ctx.request, { user_id: Number(state.user_id) }).then(
+      () => {
+        if (Number(state.info.car_collect) !== 0) {
+          ctx.ui.toast({ title: '取消收藏', icon: 'none' });
+          state.info.car_collect = 0;
+        } else {
+          ctx.ui.toast({ title: '收藏成功', icon: 'none' });
+          state.info.car_collect = 1;
+        }
+      },
+      ctx.log.failure(WHERE, 'collect failed'),
+    );
   }
 
   async function handleCall(): Promise<void> {
@@ -234,7 +280,9 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function handleChat(quote?: FleetQuote): Promise<boolean> {
-    const extra = quote ? { type: 'package' as const, packageInfo: quote } : { type: '' as const, packageInfo: '' };
+    const extra = quote
+      ? { type: 'package' as const, packageInfo: quote }
+      : { type: '' as const, packageInfo: '' };
     return startConversation(ctx, state.user_id, extra).catch((err: unknown) => {
       ctx.log.error(WHERE, 'conversation failed', err);
       return false;
@@ -273,7 +321,10 @@ export function createDetailsScreen(ctx: AppContext) {
     },
     handleGoAlbum() {
       ctx.nav.push(
-        url(ROUTES.fleetAlbum, { item: encodeRouteJson(state.imageList), video: encodeRouteJson(state.videoList) }),
+        url(ROUTES.fleetAlbum, {
+          item: encodeRouteJson(state.imageList),
+          video: encodeRouteJson(state.videoList),
+        }),
       );
     },
     handleGoArticle() {

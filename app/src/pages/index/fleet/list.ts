@@ -1,7 +1,7 @@
 // Fleet rankings of the current region: the district ranking and the city ranking, each card with its
 // badges, address and distance from the phone.
 import { reactive } from 'vue';
-import type { RecommendFleet } from '@velunar/protocol';
+import type { RankedFleet } from '@velunar/protocol';
 import { getPointData, getRecommendList } from '../../../api/carbidding';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -9,15 +9,6 @@ import { dealCity, formatDate, rankingDistanceText } from '../../../utils/format
 
 const WHERE = 'pages/index/fleet/list';
 const LOCATE_TIMEOUT_MS = 10_000;
-
-/** A ranked fleet: the recommendation with the fleet's badges and shop. */
-export type RankedFleet = RecommendFleet & {
-  car_nianfei_dqtime?: string | null;
-  car_nianfei?: string | number | null;
-  car_store_address?: string;
-  car_latitude?: string | number | null;
-  car_longitude?: string | number | null;
-};
 
 export function createListScreen(ctx: AppContext) {
   const state = reactive({
@@ -92,7 +83,10 @@ export function createListScreen(ctx: AppContext) {
     /** The card's distance text, '' until the own position is known. */
     distanceOf(item: RankedFleet): string {
       if (!state.located) return '';
-      return rankingDistanceText(state.point1, { latitude: item.car_latitude, longitude: item.car_longitude });
+      return rankingDistanceText(state.point1, {
+        latitude: item.car_latitude,
+        longitude: item.car_longitude,
+      });
     },
     /** The position badge of the first three cards, '' for the others. */
     rankIcon: (index: number) => (index < 3 ? `/static/index/recommend-icon${index + 1}.png` : ''),

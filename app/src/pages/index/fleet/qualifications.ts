@@ -1,6 +1,6 @@
 // Fleet qualifications: the shop-front photos and the business scope of the profile passed in `item`.
 import { computed, reactive } from 'vue';
-import type { FleetProfile } from '../../../api/user';
+import type { FleetProfile } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { decodeRouteJson } from '../../../utils/route-json';
 

@@ -1,6 +1,5 @@
 // The texts of a fleet quote's package card: picture, title, follower line and the rates table.
-import type { Brand } from '@velunar/protocol';
-import type { FleetQuote } from '../../../api/fleetquote';
+import type { Brand, FleetQuote } from '@velunar/protocol';
 import { brandName, modelName } from '../../../utils/brands';
 
 export const DEFAULT_PACKAGE_PICTURE = '/static/index/default.png';
@@ -35,7 +34,7 @@ export function quoteSubtitle(q: FleetQuote, brands: readonly Brand[]): string {
   const pkg = q.wedding_package_fleet_quote;
   if (!pkg || !isMulti(q)) return '';
   const quantity = pkg.follower_car_quantity ?? 0;
-  return `副车:【${brandName(brands, pkg.follower_car_brand)}】${modelName(brands, pkg.follower_car_model)} * ${quantity === '' ? 0 : quantity}辆`;
+  return `副车:【${brandName(brands, pkg.follower_car_brand)}】${modelName(brands, pkg.follower_car_model)} * ${quantity}辆`;
 }
 
 export interface CarLine {
@@ -72,5 +71,8 @@ export function rateLines(q: FleetQuote): string[] {
   const multi = isMulti(q);
   const lead = `${multi ? '主车' : ''}${rate(q.lead_car_hourly_rate)}元/小时 ${rate(q.lead_car_mileage_rate)}元/公里；`;
   if (!multi) return [lead];
-  return [lead, `副车${rate(q.follower_car_hourly_rate)}元/小时 ${rate(q.follower_car_mileage_rate)}元/公里；`];
+  return [
+    lead,
+    `副车${rate(q.follower_car_hourly_rate)}元/小时 ${rate(q.follower_car_mileage_rate)}元/公里；`,
+  ];
 }
