@@ -41,6 +41,8 @@ export function readConfig({ env, location, session }: ConfigSources): AppConfig
     webSite: (text('VITE_WEB_SITE') || location?.origin || '').replace(/\/+$/, ''),
     companyName: text('VITE_COMPANY_NAME') || '宁波维路纳婚庆服务有限公司',
     forceOs,
+    uploadCredential: text('VITE_UPLOAD_CREDENTIAL'),
+    mapKey: text('VITE_MAP_KEY'),
   };
 }
 

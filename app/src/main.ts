@@ -4,11 +4,15 @@ import App from './App.vue';
 import { launch, watchForeground } from './app';
 import { browserConfig } from './config';
 import { assembleContext } from './platform/context';
+import { createBrowserPlayer, createBrowserRecorder } from './platform/audio';
 import { createBrowserDevice } from './platform/device';
 import { createBrowserHttp } from './platform/http';
+import { createBrowserLocation } from './platform/location';
 import { createConsoleLog } from './platform/log';
+import { createBrowserMedia } from './platform/media';
 import { createIndexedDbMessageStore, createMemoryMessageStore } from './platform/message-store';
 import { createNavigation } from './platform/navigation';
+import { createBrowserPermissions } from './platform/permissions';
 import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
 import { createBrowserUi } from './platform/ui';
@@ -31,6 +35,11 @@ const ctx = assembleContext({
   ui: createBrowserUi(),
   device,
   log,
+  media: createBrowserMedia(),
+  location: createBrowserLocation(device),
+  permissions: createBrowserPermissions(device),
+  recorder: createBrowserRecorder(),
+  player: createBrowserPlayer(),
   config,
 });
 

@@ -80,6 +80,12 @@ export interface RouteQueries {
   [ROUTES.newsDetails]: { id: number | string; info: string };
   /** The JSON text of the conversation record, percent-encoded once (the stack decodes it once). */
   [ROUTES.chatDetails]: { list: string };
+  /** The fleet profile as JSON, percent-encoded twice (utils/route-json). */
+  [ROUTES.fleetQualifications]: { item: string };
+  /** The picture and video lists as JSON, each percent-encoded twice (utils/route-json). */
+  [ROUTES.fleetAlbum]: { item: string; video: string };
+  [ROUTES.packageDetails]: { id: number | string };
+  [ROUTES.feedBack]: { car_team_name: string };
 }
 
 type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries ? [query: RouteQueries[P]] : [];

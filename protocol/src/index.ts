@@ -6,4 +6,6 @@ export * from './rules';
 export * from './paths';
 export * from './chat';
 export * from './fleet';
+export * from './upload';
+export * from './places';
 export * from './notes';

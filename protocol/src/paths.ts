@@ -16,6 +16,13 @@ export const PATHS = {
   checkFriend: '/ap/Chat/checkfriend',
   systemNewsList: '/ap/System/sendNewsList',
   systemNews: '/ap/System/getnews',
+  upload: '/ad/Upload/upload',
+  /** Drawn by the service when the app has no map provider key; takes the provider's query. */
+  staticMap: '/v3/staticmap',
+  mapPlaces: '/ap/Map/places',
+  mapRegeo: '/ap/Map/regeo',
+  /** Stored uploads are served under this prefix. */
+  uploads: '/uploads/',
   // Notes, articles and the fleet search.
   carNotesInfo: '/ap/Carnotes/getCarNotesInfo',
   likeCarNotes: '/ap/Carnotes/likeCarNotes',

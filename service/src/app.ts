@@ -21,8 +21,10 @@ import { carnotesRoutes } from './routes/carnotes';
 import { chatRoutes } from './routes/chat';
 import type { RouteContext } from './routes/context';
 import { registerDocs } from './routes/docs';
+import { fleetquoteRoutes } from './routes/fleetquote';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
+import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
@@ -126,6 +128,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(systemRoutes, ctx);
   // Fleet pages.
   await app.register(fleetUserRoutes, ctx);
+  await app.register(regionRoutes, ctx);
+  await app.register(fleetquoteRoutes, ctx);
   // Notes, articles and the fleet search (the note and article families are registered above).
   await app.register(fleetSearchRoutes, ctx);
   await registerChatSocket(app, ctx);

@@ -12,7 +12,12 @@ import type {
   Http,
   Log,
   KeyValueStore,
+  Location,
+  Media,
   MessageStore,
+  Permissions,
+  Player,
+  Recorder,
   Socket,
   Ui,
 } from './types';
@@ -26,6 +31,11 @@ export interface ContextParts {
   ui: Ui;
   device: Device;
   log: Log;
+  media: Media;
+  location: Location;
+  permissions: Permissions;
+  recorder: Recorder;
+  player: Player;
   config: AppConfig;
 }
 

@@ -85,9 +85,33 @@ export interface HttpResponse {
   data: unknown;
 }
 
+/** One multipart upload: the file part under `name`, plus text fields. */
+export interface UploadRequest {
+  url: string;
+  /** An object URL (or any address) of the file, read when `file` is not given. */
+  filePath?: string;
+  file?: Blob;
+  /** The part's file name; "file" plus the type's extension unless given. */
+  fileName?: string;
+  /** Name of the file part. */
+  name: string;
+  formData?: Record<string, string>;
+  header?: Record<string, string>;
+  /** Milliseconds; 60000 unless given. */
+  timeout?: number;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The body as raw text: the upload endpoint's reply is parsed by its caller. */
+  data: string;
+}
+
 export interface Http {
   /** Resolves with any HTTP status; rejects only on a transport failure or time-out. */
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Resolves with any HTTP status; rejects on a transport failure (its `timeout` is true for a time-out). */
+  upload(req: UploadRequest): Promise<UploadResponse>;
 }
 
 export interface ToastOptions {
@@ -197,6 +221,70 @@ export interface MessageStore {
   write(change: { put: MessageRow[]; del: MessageRowKey[] }): Promise<void>;
 }
 
+/** A picture the user chose. */
+export interface ChosenFile {
+  file: Blob;
+  name: string;
+  /** An object URL for showing it. */
+  path: string;
+}
+
+export interface ChooseOptions {
+  /** At most this many (default 9). */
+  count?: number;
+  /** 'original' and/or 'compressed'; a browser always gives the original. */
+  sizeType?: string[];
+  /** Both unless given; only 'camera' asks the phone to take a photo. */
+  sourceType?: ('album' | 'camera')[];
+}
+
+export interface Media {
+  /** null when the user cancels. */
+  choosePictures(options?: ChooseOptions): Promise<ChosenFile[] | null>;
+  /** Full-screen preview; `current` is an index or one of the urls. */
+  previewImage(options: { urls: string[]; current?: number | string }): void;
+}
+
+/** Always gcj02. */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+export interface Location {
+  /** The phone's position in gcj02; null when denied, missing or timed out (never hangs). */
+  getLocation(options?: { timeoutMs?: number }): Promise<GeoPoint | null>;
+  /** Shows the point on a map (in a browser: the map provider's page in a new window). */
+  openMap(point: GeoPoint & { name?: string; address?: string }): void;
+}
+
+export type PermissionName =
+  'WRITE_EXTERNAL_STORAGE' | 'CAMERA' | 'ACCESS_FINE_LOCATION' | 'CALL_PHONE' | 'RECORD_AUDIO';
+
+export interface Permissions {
+  /** Android-only rules: resolves true at once on other systems. */
+  request(name: PermissionName): Promise<boolean>;
+}
+
+export interface Recording {
+  file: Blob;
+  /** Whole seconds. */
+  duration: number;
+}
+
+export interface Recorder {
+  /** false when refused or unavailable. */
+  start(): Promise<boolean>;
+  /** null when nothing was recording (or the recording failed). */
+  stop(): Promise<Recording | null>;
+}
+
+export interface Player {
+  /** Stops whatever plays and plays src. */
+  play(src: string, events?: { onEnd?(): void; onError?(): void }): void;
+  stop(): void;
+}
+
 /** Everything a screen model may use. */
 export interface AppContext {
   nav: Navigation;
@@ -207,6 +295,11 @@ export interface AppContext {
   bus: EventBus;
   device: Device;
   log: Log;
+  media: Media;
+  location: Location;
+  permissions: Permissions;
+  recorder: Recorder;
+  player: Player;
   /** The API client (envelope rules, token header, 401 return to login). */
   request: ApiClient;
   /** The chat history kept on the phone. */
@@ -225,6 +318,10 @@ export interface AppConfig {
   companyName: string;
   /** Forces the OS name, so iOS- or Android-only rules can be exercised in a browser. */
   forceOs: OsName | '';
+  /** The upload endpoint's credential (`token` header); '' sends the login token instead. */
+  uploadCredential: string;
+  /** The map provider's web-service key; '' uses the service's own static map. */
+  mapKey: string;
 }
 
 /** Options of one API call. */

@@ -13,6 +13,18 @@ import { createNavigation, type AppNavigation } from '../navigation';
 import { createMemoryMessageStore } from '../message-store';
 import { createStorage, memoryBackend } from '../storage';
 import { createFakeSocket, type FakeSocket } from './socket';
+import {
+  createFakeLocation,
+  createFakeMedia,
+  createFakePermissions,
+  createFakePlayer,
+  createFakeRecorder,
+  type FakeLocation,
+  type FakeMedia,
+  type FakePermissions,
+  type FakePlayer,
+  type FakeRecorder,
+} from './media';
 import type {
   AppConfig,
   AppContext,
@@ -28,6 +40,7 @@ import type {
   KeyValueStore,
   ToastOptions,
   Ui,
+  UploadResponse,
 } from '../types';
 
 export interface RecordedRequest {
@@ -41,15 +54,32 @@ export interface RecordedRequest {
   header: Record<string, string>;
 }
 
+export interface RecordedUpload {
+  url: string;
+  /** The url without its query string. */
+  path: string;
+  /** Name of the file part. */
+  name: string;
+  file?: Blob;
+  filePath?: string;
+  fileName?: string;
+  formData: Record<string, string>;
+  header: Record<string, string>;
+}
+
 /**
  * A handler's result: a body (HTTP 200), usually an envelope, or httpReply(status, body);
  * throwing or rejecting makes a transport failure. It may return a promise the test settles later.
+ * Upload replies reach the app as raw text: an object body is sent as its JSON.
  */
 export interface FakeHttp extends Http {
   requests: RecordedRequest[];
   on(path: string, handler: (req: RecordedRequest) => unknown): void;
   /** Requests to that path, in order. */
   sent(path: string): RecordedRequest[];
+  uploads: RecordedUpload[];
+  /** Answers every upload (whatever its address); without one, uploads fail as transport failures. */
+  onUpload(handler: (req: RecordedUpload) => unknown): void;
 }
 
 const REPLY = Symbol('httpReply');
@@ -96,13 +126,74 @@ function overTheWire(body: unknown): unknown {
   return body === undefined || typeof body === 'string' ? body : JSON.parse(JSON.stringify(body));
 }
 
+/** Runs a handler under the transport's time-out rule: a handler that never settles times out. */
+function answer<T>(
+  url: string,
+  timeout: number | undefined,
+  run: () => unknown,
+  shape: (result: unknown) => T,
+): Promise<T> {
+  const ms = timeout ?? DEFAULT_TIMEOUT;
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new HttpTimeoutError(url, ms)), ms);
+    Promise.resolve()
+      .then(run)
+      .then(
+        (result) => {
+          clearTimeout(timer);
+          resolve(shape(result));
+        },
+        (err) => {
+          clearTimeout(timer);
+          reject(err);
+        },
+      );
+  });
+}
+
+function asText(body: unknown): string {
+  if (body === undefined) return '';
+  return typeof body === 'string' ? body : JSON.stringify(body);
+}
+
 export function createFakeHttp(): FakeHttp {
   const handlers = new Map<string, (req: RecordedRequest) => unknown>();
   const requests: RecordedRequest[] = [];
+  const uploads: RecordedUpload[] = [];
+  let uploadHandler: ((req: RecordedUpload) => unknown) | undefined;
   return {
     requests,
+    uploads,
     on(path, handler) {
       handlers.set(path, handler);
+    },
+    onUpload(handler) {
+      uploadHandler = handler;
+    },
+    upload(req): Promise<UploadResponse> {
+      const at = req.url.indexOf('?');
+      const recorded: RecordedUpload = {
+        url: req.url,
+        path: at < 0 ? req.url : req.url.slice(0, at),
+        name: req.name,
+        file: req.file,
+        filePath: req.filePath,
+        fileName: req.fileName,
+        formData: { ...req.formData },
+        header: { ...req.header },
+      };
+      uploads.push(recorded);
+      const handler = uploadHandler;
+      if (!handler) return Promise.reject(new Error(`no fake upload handler for ${recorded.path}`));
+      return answer(
+        req.url,
+        req.timeout,
+        () => handler(recorded),
+        (result) =>
+          isStatusReply(result)
+            ? { statusCode: result.statusCode, data: asText(result.body) }
+            : { statusCode: 200, data: asText(result) },
+      );
     },
     sent: (path) => requests.filter((r) => r.path === path),
     request(req: HttpRequest): Promise<HttpResponse> {
@@ -121,24 +212,15 @@ export function createFakeHttp(): FakeHttp {
       requests.push(recorded);
       const handler = handlers.get(path);
       if (!handler) return Promise.reject(new Error(`no fake handler for ${path}`));
-      const ms = req.timeout ?? DEFAULT_TIMEOUT;
-      return new Promise<HttpResponse>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new HttpTimeoutError(req.url, ms)), ms);
-        Promise.resolve()
-          .then(() => handler(recorded))
-          .then(
-            (result) => {
-              clearTimeout(timer);
-              if (isStatusReply(result))
-                resolve({ statusCode: result.statusCode, data: overTheWire(result.body) });
-              else resolve({ statusCode: 200, data: overTheWire(result) });
-            },
-            (err) => {
-              clearTimeout(timer);
-              reject(err);
-            },
-          );
-      });
+      return answer<HttpResponse>(
+        req.url,
+        req.timeout,
+        () => handler(recorded),
+        (result) =>
+          isStatusReply(result)
+            ? { statusCode: result.statusCode, data: overTheWire(result.body) }
+            : { statusCode: 200, data: overTheWire(result) },
+      );
     },
   };
 }
@@ -248,6 +330,11 @@ export interface TestContext extends AppContext {
   ui: FakeUi;
   device: FakeDevice;
   log: FakeLog;
+  media: FakeMedia;
+  location: FakeLocation;
+  permissions: FakePermissions;
+  recorder: FakeRecorder;
+  player: FakePlayer;
   /** In memory, JSON round-trip like the real one. */
   storage: KeyValueStore;
   tabBar: { visible: boolean; redDots: Set<number> };
@@ -262,6 +349,8 @@ export const TEST_CONFIG: AppConfig = {
   webSite: '',
   companyName: 'Velunar 测试公司',
   forceOs: '',
+  uploadCredential: '',
+  mapKey: '',
 };
 
 // Taken before a test can install fake timers, so flushing never depends on fake time.
@@ -286,6 +375,7 @@ export function createTestContext(
   const storage = createStorage(memoryBackend());
   for (const [key, value] of Object.entries(opts.storage ?? {})) storage.set(key, value);
   const nav = createNavigation({ routes, log });
+  const device = createFakeDevice(opts.os ?? 'android');
   const base = assembleContext({
     nav,
     storage,
@@ -293,8 +383,13 @@ export function createTestContext(
     socket: createFakeSocket(),
     messages: opts.messages ?? createMemoryMessageStore(),
     ui: createFakeUi(),
-    device: createFakeDevice(opts.os ?? 'android'),
+    device,
     log,
+    media: createFakeMedia(),
+    location: createFakeLocation(),
+    permissions: createFakePermissions(device),
+    recorder: createFakeRecorder(),
+    player: createFakePlayer(),
     config: { ...TEST_CONFIG, ...opts.config },
   });
 
@@ -309,7 +404,21 @@ export function createTestContext(
   }
 
   const ctx = Object.assign(
-    base as typeof base & Pick<TestContext, 'http' | 'socket' | 'messages' | 'ui' | 'device' | 'log'>,
+    base as typeof base &
+      Pick<
+        TestContext,
+        | 'http'
+        | 'socket'
+        | 'messages'
+        | 'ui'
+        | 'device'
+        | 'log'
+        | 'media'
+        | 'location'
+        | 'permissions'
+        | 'recorder'
+        | 'player'
+      >,
     {
       tabBar: nav.state.tabBar,
       flush,
@@ -330,6 +439,7 @@ export function createTestContext(
   return ctx;
 }
 
+export * from './media';
 export * from './records';
 export * from './socket';
 export * from './home';

@@ -1,0 +1,23 @@
+// User family, fleet side: a fleet's profile, its album and collecting it.
+import { PATHS } from '@velunar/protocol';
+import type {
+  CollectFleetQuery,
+  CollectFleetReply,
+  FleetProfile,
+  FleetQuery,
+  UserFile,
+} from '@velunar/protocol';
+import type { ApiClient } from '../platform/types';
+
+export function getListUserDetails(r: ApiClient, params: FleetQuery): Promise<FleetProfile> {
+  return r.get<FleetProfile>(PATHS.fleetDetails, params);
+}
+
+export function getListUserfile(r: ApiClient, params: FleetQuery): Promise<UserFile[]> {
+  return r.get<UserFile[]>(PATHS.fleetFiles, params);
+}
+
+/** Collects the fleet, or lets it go when collected already. */
+export function likeCarNotes(r: ApiClient, params: CollectFleetQuery): Promise<CollectFleetReply> {
+  return r.get<CollectFleetReply>(PATHS.collectFleet, params);
+}

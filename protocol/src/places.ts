@@ -1,0 +1,62 @@
+// Places for the location picker and reverse geocoding, both in gcj02 coordinates.
+import type { FromSchema } from 'json-schema-to-ts';
+import { filterText, pageNum, pageSize } from './pieces';
+
+/** A coordinate in degrees; `x-finite` refuses "Infinity" and "1e309" like the whole-number pieces. */
+function degrees<const Limit extends number>(limit: Limit) {
+  return { type: 'number', minimum: -limit, maximum: limit, 'x-finite': true } as const;
+}
+
+export const latitudeParam = degrees(90);
+export const longitudeParam = degrees(180);
+
+/** GET "/ap/Map/places": the position is where distances are measured from. */
+export const placesQuerySchema = {
+  type: 'object',
+  properties: {
+    /** Part of a place's name; the empty text lists every place. */
+    keyword: filterText(50),
+    latitude: latitudeParam,
+    longitude: longitudeParam,
+    page_num: pageNum,
+    page_size: pageSize,
+  },
+} as const;
+export type PlacesQuery = FromSchema<typeof placesQuerySchema>;
+
+export const placeSchema = {
+  type: 'object',
+  properties: {
+    name: { type: 'string' },
+    address: { type: 'string' },
+    latitude: { type: 'number' },
+    longitude: { type: 'number' },
+    /** Metres from the asked position, whole. */
+    distance: { type: 'integer' },
+  },
+  required: ['name', 'address', 'latitude', 'longitude', 'distance'],
+  additionalProperties: false,
+} as const;
+export type Place = FromSchema<typeof placeSchema>;
+
+/** GET "/ap/Map/regeo". */
+export const regeoQuerySchema = {
+  type: 'object',
+  properties: { latitude: latitudeParam, longitude: longitudeParam },
+  required: ['latitude', 'longitude'],
+} as const;
+export type RegeoQuery = FromSchema<typeof regeoQuerySchema>;
+
+/** The nearest district of the region tree; `address` joins the three names as a person writes them. */
+export const regeoSchema = {
+  type: 'object',
+  properties: {
+    province: { type: 'string' },
+    city: { type: 'string' },
+    district: { type: 'string' },
+    address: { type: 'string' },
+  },
+  required: ['province', 'city', 'district', 'address'],
+  additionalProperties: false,
+} as const;
+export type Regeo = FromSchema<typeof regeoSchema>;
