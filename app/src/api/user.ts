@@ -4,7 +4,10 @@ import type {
   CollectFleetQuery,
   CollectFleetReply,
   FleetProfile,
+  FleetFound,
   FleetQuery,
+  FleetSearchQuery,
+  Page,
   UserFile,
 } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
@@ -20,4 +23,9 @@ export function getListUserfile(r: ApiClient, params: FleetQuery): Promise<UserF
 /** Collects the fleet, or lets it go when collected already. */
 export function likeCarNotes(r: ApiClient, params: CollectFleetQuery): Promise<CollectFleetReply> {
   return r.get<CollectFleetReply>(PATHS.collectFleet, params);
+}
+
+/** Fleets by part of their name (the search screen). */
+export function getListUserCar(r: ApiClient, params: Partial<FleetSearchQuery>): Promise<Page<FleetFound>> {
+  return r.get<Page<FleetFound>>(PATHS.searchFleets, { ...params });
 }
