@@ -74,7 +74,8 @@ export interface RouteQueries {
   [ROUTES.fleetDetails]: { user_id: number | string };
   [ROUTES.collectionDetails]: { id: number | string };
   /** With `title` (any value) from banners and strips; with `type` (1 strategy, 2 guide) from the lists. */
-  [ROUTES.articletDetails]: { title: string; al_id: number | string } | { type: 1 | 2; al_id: number | string };
+  [ROUTES.articletDetails]:
+    { title: string; al_id: number | string } | { type: 1 | 2; al_id: number | string };
   [ROUTES.mineDetails]: { title: string; al_id: number | string };
   [ROUTES.systemNews]: { newsType: 1 | 2 };
   /** The JSON text of a notice record, percent-encoded once (the stack decodes it once). */

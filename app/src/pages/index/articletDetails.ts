@@ -22,9 +22,12 @@ export function createArticletDetailsScreen(ctx: AppContext) {
   function loadArticle(): Promise<void> {
     state.loading = true;
     return getArticle(ctx.request, { al_id: Number(state.al_id) })
-      .then((article) => {
-        state.info = article ?? {};
-      }, ctx.log.failure(WHERE, 'article failed'))
+      .then(
+        (article) => {
+          state.info = article ?? {};
+        },
+        ctx.log.failure(WHERE, 'article failed'),
+      )
       .finally(() => {
         state.loading = false;
       });

@@ -64,8 +64,8 @@ export function createCollectionScreen(ctx: AppContext) {
       return feed.restart();
     },
     handleGetswitch(item: Brand): Promise<void> {
-      const current = params.car_brand_id;
-      params.car_brand_id = current !== '' && Number(current) === Number(item.id) ? '' : item.id;
+      // Read as numbers, the empty filter is 0: tapping the id-0 entry then leaves it empty.
+      params.car_brand_id = Number(params.car_brand_id) === Number(item.id) ? '' : item.id;
       return feed.restart();
     },
     isBrandActive: (item: Brand) => Number(item.id) === Number(params.car_brand_id),

@@ -33,18 +33,24 @@ export function createCollectionDetailsScreen(ctx: AppContext) {
   });
 
   function getDetails(): Promise<void> {
-    return getCarNotesInfo(ctx.request, { id: Number(state.id) }).then((note) => {
-      state.info = note ?? {};
-      state.list = slidesOf(note?.images);
-      if (state.currentNum >= state.list.length) state.currentNum = 0;
-      if (note?.user_id !== undefined) void getFleet(note.user_id);
-    }, ctx.log.failure(WHERE, 'note failed'));
+    return getCarNotesInfo(ctx.request, { id: Number(state.id) }).then(
+      (note) => {
+        state.info = note ?? {};
+        state.list = slidesOf(note?.images);
+        if (state.currentNum >= state.list.length) state.currentNum = 0;
+        if (note?.user_id !== undefined) void getFleet(note.user_id);
+      },
+      ctx.log.failure(WHERE, 'note failed'),
+    );
   }
 
   function getFleet(userId: number): Promise<void> {
-    return getListUserDetails(ctx.request, { user_id: userId }).then((fleet) => {
-      state.carInfo = fleet ?? {};
-    }, ctx.log.failure(WHERE, 'fleet profile failed'));
+    return getListUserDetails(ctx.request, { user_id: userId }).then(
+      (fleet) => {
+        state.carInfo = fleet ?? {};
+      },
+      ctx.log.failure(WHERE, 'fleet profile failed'),
+    );
   }
 
   const noteId = () => Number(state.info.id ?? state.id);
@@ -72,18 +78,21 @@ export function createCollectionDetailsScreen(ctx: AppContext) {
     },
     /** The star: the collect state changes on the phone once the service has taken it. */
     handleCollect(): Promise<void> {
-      return collectCarNotes(ctx.request, { id: noteId() }).then(() => {
-        const count = Number(state.info.collect_count) || 0;
-        if (Number(state.info.is_collect)) {
-          ctx.ui.toast({ title: '取消收藏', icon: 'none' });
-          state.info.is_collect = 0;
-          state.info.collect_count = count - 1;
-        } else {
-          ctx.ui.toast({ title: '收藏成功', icon: 'none' });
-          state.info.is_collect = 1;
-          state.info.collect_count = count + 1;
-        }
-      }, ctx.log.failure(WHERE, 'collect failed'));
+      return collectCarNotes(ctx.request, { id: noteId() }).then(
+        () => {
+          const count = Number(state.info.collect_count) || 0;
+          if (Number(state.info.is_collect)) {
+            ctx.ui.toast({ title: '取消收藏', icon: 'none' });
+            state.info.is_collect = 0;
+            state.info.collect_count = count - 1;
+          } else {
+            ctx.ui.toast({ title: '收藏成功', icon: 'none' });
+            state.info.is_collect = 1;
+            state.info.collect_count = count + 1;
+          }
+        },
+        ctx.log.failure(WHERE, 'collect failed'),
+      );
     },
     /** "咨询此案例": a conversation with the fleet, about this note. */
     handleConsult(): Promise<boolean> {
@@ -92,7 +101,8 @@ export function createCollectionDetailsScreen(ctx: AppContext) {
       return startConversation(ctx, user_id, { type: 'note', noteInfo: { title, id } });
     },
     handleGoFleet(): void {
-      if (state.info.user_id !== undefined) ctx.nav.push(url(ROUTES.fleetDetails, { user_id: state.info.user_id }));
+      if (state.info.user_id !== undefined)
+        ctx.nav.push(url(ROUTES.fleetDetails, { user_id: state.info.user_id }));
     },
     handleGoArticle(): void {
       ctx.nav.push(url(ROUTES.articletDetails, { title: '线上交易权益保障', al_id: 32 }));

@@ -31,9 +31,12 @@ export function createSearchScreen(ctx: AppContext) {
       const region = searchRegion(state.defaultCity);
       // Without a region path the parameter is left out of the request, not sent empty.
       if (region) params.car_city = region;
-      return getListUserCar(ctx.request, params).then((page) => {
-        state.carList = Array.isArray(page?.list) ? page.list : [];
-      }, ctx.log.failure(WHERE, 'search failed'));
+      return getListUserCar(ctx.request, params).then(
+        (page) => {
+          state.carList = Array.isArray(page?.list) ? page.list : [];
+        },
+        ctx.log.failure(WHERE, 'search failed'),
+      );
     },
     handleGoFleet(fleet: FleetFound): void {
       ctx.nav.push(url(ROUTES.fleetDetails, { user_id: fleet.user_id }));

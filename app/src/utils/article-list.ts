@@ -3,12 +3,12 @@
 import { reactive, toRef } from 'vue';
 import type { ArticleListItem, ArticleListQuery, ArticleType, Banner } from '@velunar/protocol';
 import { ARTICLE_KINDS } from '@velunar/protocol';
-import type { AppContext } from '../../platform/types';
-import { getArticleList, getArticleTypes } from '../../api/articles';
-import { getBanner } from '../../api/banner';
-import { ROUTES, url } from '../../routes';
-import { DEFAULT_CITY, dealCity2, dealCity3 } from '../../utils/format';
-import { createPager } from '../../utils/pager';
+import type { AppContext } from '../platform/types';
+import { getArticleList, getArticleTypes } from '../api/articles';
+import { getBanner } from '../api/banner';
+import { ROUTES, url } from '../routes';
+import { DEFAULT_CITY, dealCity2, dealCity3 } from './format';
+import { createPager } from './pager';
 
 export type ArticleKind = 'strategy' | 'guide';
 
@@ -49,12 +49,15 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
 
   function loadTypes(): Promise<void> {
     return getArticleTypes(ctx.request, { old_type: rules.old_type, at_id: '' })
-      .then((types) => {
-        state.list = Array.isArray(types) ? types : [];
-        const first = state.list[0];
-        params.at_id = first ? first.at_id : '';
-        if (params.at_id !== '') return articles.restart();
-      }, ctx.log.failure(where, 'article types failed'))
+      .then(
+        (types) => {
+          state.list = Array.isArray(types) ? types : [];
+          const first = state.list[0];
+          params.at_id = first ? first.at_id : '';
+          if (params.at_id !== '') return articles.restart();
+        },
+        ctx.log.failure(where, 'article types failed'),
+      )
       .finally(() => {
         state.typesLoaded = true;
       });
@@ -86,9 +89,12 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
       params.city = rules.city(state.defaultCity);
       void loadTypes();
       if (rules.bannerSlot) {
-        void getBanner(ctx.request, { bt_id: rules.bannerSlot }).then((list) => {
-          state.list1 = Array.isArray(list) ? list : [];
-        }, ctx.log.failure(where, 'banners failed'));
+        void getBanner(ctx.request, { bt_id: rules.bannerSlot }).then(
+          (list) => {
+            state.list1 = Array.isArray(list) ? list : [];
+          },
+          ctx.log.failure(where, 'banners failed'),
+        );
       }
     },
   };
