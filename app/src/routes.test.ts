@@ -4,6 +4,11 @@ import { ROUTES, factoryName, routes, url } from './routes';
 describe('route table', () => {
   it('finds every built screen by its path, with a model factory and a view', async () => {
     expect(routes.map((r) => r.path).sort()).toEqual([
+      'pages/index/city',
+      'pages/index/fleet/album',
+      'pages/index/fleet/details',
+      'pages/index/fleet/list',
+      'pages/index/fleet/qualifications',
       'pages/index/index',
       'pages/login/login',
       'pages/mine/details',

@@ -152,9 +152,9 @@ describe('distance texts', () => {
   });
 
   it('a real pair of places: about 9.6 km across Ningbo', () => {
-    expect(distanceText({ latitude: 29.8683, longitude: 121.544 }, { latitude: 29.9466, longitude: 121.5 })).toMatch(
-      /^9\.\d\dkm$/,
-    );
+    expect(
+      distanceText({ latitude: 29.8683, longitude: 121.544 }, { latitude: 29.9466, longitude: 121.5 }),
+    ).toMatch(/^9\.\d\dkm$/);
   });
 
   it.each([
