@@ -8,6 +8,7 @@ import { homePictures } from './home.ts';
 import { iconPictures } from './icons.ts';
 import { screenPictures } from './screens.ts';
 import { seedPictures } from './seed.ts';
+import { shopPictures } from './shops.ts';
 import { renderAll, type Picture } from './render.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -19,6 +20,7 @@ const pictures: Picture[] = [
   ...emojiPictures(),
   ...seedPictures(),
   ...feedPictures(),
+  ...shopPictures(),
 ].filter((p) => !filter || p.out.includes(filter));
 await renderAll(root, pictures);
 console.log(`drew ${pictures.length} pictures`);

@@ -9,6 +9,7 @@ import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
 import { onClientError } from './http/client-errors';
 import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } from './http/errors';
+import { installVideoPosters } from './files/posters';
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
 import { idleMsOf } from './domain/session-lifetime';
@@ -134,6 +135,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
+  // A video address with the snapshot query answers its first frame.
+  installVideoPosters(app, filesDir);
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',
