@@ -6,3 +6,4 @@ export * from './rules';
 export * from './paths';
 export * from './chat';
 export * from './fleet';
+export * from './notes';

@@ -16,6 +16,13 @@ export const PATHS = {
   checkFriend: '/ap/Chat/checkfriend',
   systemNewsList: '/ap/System/sendNewsList',
   systemNews: '/ap/System/getnews',
+  // Notes, articles and the fleet search.
+  carNotesInfo: '/ap/Carnotes/getCarNotesInfo',
+  likeCarNotes: '/ap/Carnotes/likeCarNotes',
+  collectCarNotes: '/ap/Carnotes/collectCarNotes',
+  articleTypes: '/ap/Articletype/articlelist',
+  articleList: '/ap/Articlelist/getArticleList',
+  searchFleets: '/ap/User/getListUserCar',
   /** The chat WebSocket, on the API host. */
   chatSocket: '/socket',
   userAgreementPage: '/static/GW/article4.html',
