@@ -2,6 +2,7 @@
 // Run from the repository root: node --import tsx scripts/pictures/draw.ts [name filter]
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { articlePictures } from './articles.ts';
 import { emojiPictures } from './emoji.ts';
 import { feedPictures } from './feed.ts';
 import { homePictures } from './home.ts';
@@ -21,6 +22,7 @@ const pictures: Picture[] = [
   ...seedPictures(),
   ...feedPictures(),
   ...shopPictures(),
+  ...articlePictures(),
 ].filter((p) => !filter || p.out.includes(filter));
 await renderAll(root, pictures);
 console.log(`drew ${pictures.length} pictures`);

@@ -27,7 +27,7 @@ import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
-import { fleetUserRoutes, userRoutes } from './routes/user';
+import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -131,6 +131,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetUserRoutes, ctx);
   await app.register(regionRoutes, ctx);
   await app.register(fleetquoteRoutes, ctx);
+  // Notes, articles and the fleet search (the note and article families are registered above).
+  await app.register(fleetSearchRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');

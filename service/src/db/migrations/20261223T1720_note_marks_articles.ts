@@ -25,14 +25,19 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('collect_count', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 
+  // Named in the plural: the article table already has an index called article_type.
   await db.schema
-    .createTable('article_type')
+    .createTable('article_types')
     .addColumn('at_id', 'integer', (c) => c.primaryKey())
     .addColumn('old_type', 'integer', (c) => c.notNull())
     .addColumn('label', 'text', (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('article_type_kind').on('article_type').columns(['old_type', 'sort']).execute();
+  await db.schema
+    .createIndex('article_types_kind')
+    .on('article_types')
+    .columns(['old_type', 'sort'])
+    .execute();
   await db.schema
     .alterTable('article')
     .addColumn('image', 'text', (c) => c.notNull().defaultTo(''))
@@ -46,7 +51,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 export async function down(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('article').dropColumn('city').execute();
   await db.schema.alterTable('article').dropColumn('image').execute();
-  await db.schema.dropTable('article_type').execute();
+  await db.schema.dropTable('article_types').execute();
   await db.schema.alterTable('car_notes').dropColumn('collect_count').execute();
   await db.schema.alterTable('car_notes').dropColumn('like_count').execute();
   await db.schema.dropTable('car_note_collect').execute();

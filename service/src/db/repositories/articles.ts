@@ -14,7 +14,7 @@ export async function findArticle(db: Db, alId: number): Promise<Article | undef
 /** The tabs of an article list: the types of one kind, in their order. */
 export async function listArticleTypes(db: Db, oldType: number): Promise<ArticleType[]> {
   return db
-    .selectFrom('article_type')
+    .selectFrom('article_types')
     .select(['at_id', 'label'])
     .where('old_type', '=', oldType)
     .orderBy('sort')
@@ -38,12 +38,15 @@ export interface ArticleFilter {
 export async function listArticles(db: Db, filter: ArticleFilter): Promise<Page<ArticleListItem>> {
   let query = db.selectFrom('article as a');
   if (filter.kind) {
-    query = query.innerJoin('article_type as t', 't.at_id', 'a.at_id').where('t.old_type', '=', filter.kind);
+    query = query.innerJoin('article_types as t', 't.at_id', 'a.at_id').where('t.old_type', '=', filter.kind);
   }
   if (filter.type) query = query.where('a.at_id', '=', filter.type);
-  if (filter.title) query = query.where(sql<boolean>`a.title LIKE ${containsPattern(filter.title)} ESCAPE '\\'`);
-  if (filter.time) query = query.where(sql<boolean>`a.create_time LIKE ${startsPattern(filter.time)} ESCAPE '\\'`);
-  if (filter.city) query = query.where((eb) => eb.or([eb('a.city', '=', ''), eb('a.city', '=', filter.city)]));
+  if (filter.title)
+    query = query.where(sql<boolean>`a.title LIKE ${containsPattern(filter.title)} ESCAPE '\\'`);
+  if (filter.time)
+    query = query.where(sql<boolean>`a.create_time LIKE ${startsPattern(filter.time)} ESCAPE '\\'`);
+  if (filter.city)
+    query = query.where((eb) => eb.or([eb('a.city', '=', ''), eb('a.city', '=', filter.city)]));
   const [list, total] = await Promise.all([
     query
       .select(['a.al_id', 'a.title', 'a.create_time', 'a.image'])

@@ -241,7 +241,8 @@ export async function toggleNoteMark(
       .where('note_id', '=', noteId)
       .executeTakeFirst();
     const on = removed.numDeletedRows === 0n;
-    if (on) await trx.insertInto(table).values({ user_id: reader, note_id: noteId, created_at: now }).execute();
+    if (on)
+      await trx.insertInto(table).values({ user_id: reader, note_id: noteId, created_at: now }).execute();
     await trx
       .updateTable('car_notes')
       .set((eb) => {

@@ -2,7 +2,7 @@ import type { Settings } from '../../settings';
 import type { Db } from '../database';
 import { formatDateTime, formatDay } from '../../domain/time';
 import { newInviteCode } from '../../domain/users';
-import { demoArticles } from './articles';
+import { DEMO_ARTICLE_TYPES, demoArticles, guideArticleRows } from './articles';
 import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';
 import { DEMO_FLEETS, DEMO_SLOTS, fleetPageFields } from './fleets';
@@ -142,6 +142,12 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
   const notes = demoNotes(places.map((p) => p.names[2] ?? ''));
   const articles = demoArticles(settings.companyName, settings.webSite);
   const articleTime = formatDateTime(now - 200 * DAY);
+  // Strategy and guide articles, a few days apart, at a time of day an editor would publish.
+  const guideArticles = guideArticleRows(
+    (name) => pictures.url(name),
+    carPicture,
+    (age) => formatDateTime(now - age * DAY - 5 * HOUR),
+  );
 
   // Every picture address is known now: refuse before writing anything when one is missing.
   const noteRows = notes.map((note, seq) => ({
@@ -214,6 +220,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       .values(articles.map((a) => ({ ...a, create_time: articleTime })))
       .execute();
     await seedFleetPages(trx, fleetPages, fleetIds);
+    await trx.insertInto('article_types').values(DEMO_ARTICLE_TYPES).execute();
+    await trx.insertInto('article').values(guideArticles).execute();
     await seedChats(
       trx,
       {

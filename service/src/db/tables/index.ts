@@ -43,7 +43,7 @@ export interface Database {
   fleet_comment: FleetCommentTable;
   car_note_like: CarNoteMarkTable;
   car_note_collect: CarNoteMarkTable;
-  article_type: ArticleTypeTable;
+  article_types: ArticleTypeTable;
 }
 
 export type * from './article';
