@@ -7,6 +7,8 @@ import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';
 import { DEMO_FLEETS, DEMO_SLOTS, fleetPageFields } from './fleets';
 import { demoNotes } from './notes';
+import { USER_FILE_TYPES } from '@velunar/protocol';
+import { posterName } from '../../files/posters';
 import { demoAlbum, demoShopFront } from './album';
 import { carIds, DEMO_PACKAGES, demoQuotes, packagePictures } from './packages';
 import { DEMO_REVIEWERS, demoReviews } from './reviews';
@@ -243,7 +245,11 @@ type FleetPageRows = ReturnType<typeof fleetPageRows>;
 function fleetPageRows(pictures: SeedPictures, now: number) {
   const urls = (names: readonly string[]) => names.map((name) => pictures.url(name)).join(',');
   const albums = DEMO_FLEETS.map((_, fleet) =>
-    demoAlbum(fleet).map((file, k) => ({ url: pictures.url(file.name), type: file.type, sort: k + 1 })),
+    demoAlbum(fleet).map((file, k) => {
+      // A video's poster goes beside it, for the snapshot query.
+      if (file.type === USER_FILE_TYPES.video) pictures.url(posterName(file.name));
+      return { url: pictures.url(file.name), type: file.type, sort: k + 1 };
+    }),
   );
   const quotes = demoQuotes();
   const packages = DEMO_PACKAGES.map((pkg, i) => {
