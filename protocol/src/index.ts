@@ -8,3 +8,4 @@ export * from './chat';
 export * from './fleet';
 export * from './upload';
 export * from './places';
+export * from './notes';

@@ -23,6 +23,13 @@ export const PATHS = {
   mapRegeo: '/ap/Map/regeo',
   /** Stored uploads are served under this prefix. */
   uploads: '/uploads/',
+  // Notes, articles and the fleet search.
+  carNotesInfo: '/ap/Carnotes/getCarNotesInfo',
+  likeCarNotes: '/ap/Carnotes/likeCarNotes',
+  collectCarNotes: '/ap/Carnotes/collectCarNotes',
+  articleTypes: '/ap/Articletype/articlelist',
+  articleList: '/ap/Articlelist/getArticleList',
+  searchFleets: '/ap/User/getListUserCar',
   /** The chat WebSocket, on the API host. */
   chatSocket: '/socket',
   userAgreementPage: '/static/GW/article4.html',

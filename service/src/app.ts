@@ -9,6 +9,7 @@ import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
 import { onClientError } from './http/client-errors';
 import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } from './http/errors';
+import { installVideoPosters } from './files/posters';
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
 import { idleMsOf } from './domain/session-lifetime';
@@ -26,7 +27,7 @@ import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
-import { fleetUserRoutes, userRoutes } from './routes/user';
+import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -130,10 +131,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetUserRoutes, ctx);
   await app.register(regionRoutes, ctx);
   await app.register(fleetquoteRoutes, ctx);
+  // Notes, articles and the fleet search (the note and article families are registered above).
+  await app.register(fleetSearchRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
+  // A video address with the snapshot query answers its first frame.
+  installVideoPosters(app, filesDir);
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',

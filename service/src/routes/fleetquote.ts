@@ -19,7 +19,12 @@ const idOf = (value: string | number): number => Number(String(value).trim()) ||
 export const fleetquoteRoutes: RouteFamily = async (app, { db }) => {
   app.get(
     PATHS.myQuoteList,
-    { schema: { querystring: myQuoteListQuerySchema, response: { 200: envelopeOf(pageOf(fleetQuoteSchema)) } } },
+    {
+      schema: {
+        querystring: myQuoteListQuerySchema,
+        response: { 200: envelopeOf(pageOf(fleetQuoteSchema)) },
+      },
+    },
     async (request, reply) => {
       const q = request.query;
       // Without a fleet the caller's own quotes are meant; anonymous callers have none.
@@ -41,7 +46,10 @@ export const fleetquoteRoutes: RouteFamily = async (app, { db }) => {
   app.get(
     PATHS.commentList,
     {
-      schema: { querystring: commentListQuerySchema, response: { 200: envelopeOf(pageOf(fleetCommentSchema)) } },
+      schema: {
+        querystring: commentListQuerySchema,
+        response: { 200: envelopeOf(pageOf(fleetCommentSchema)) },
+      },
     },
     async (request, reply) => {
       const q = request.query;

@@ -1,4 +1,7 @@
 import {
+  fleetFoundSchema,
+  fleetSearchQuerySchema,
+  pageOf,
   collectFleetQuerySchema,
   collectFleetReplySchema,
   envelopeOf,
@@ -21,6 +24,7 @@ import {
   toggleCollect,
   type FleetProfileBase,
 } from '../db/repositories/fleets';
+import { searchFleets } from '../db/repositories/search';
 import { findOwnProfile, updateProfile } from '../db/repositories/user';
 import { formatDateTime } from '../domain/time';
 import { okFromMemory } from './memory';
@@ -111,6 +115,23 @@ export const fleetUserRoutes: RouteFamily = async (app, { db, now, sessionIdleMs
       if (!(await isFleet(db, fleetId))) throw new Refusal(NOT_A_FLEET);
       const state = await toggleCollect(db, request.userId, fleetId, formatDateTime(now()));
       return ok(state, state.car_collect ? '收藏成功' : '取消收藏');
+    },
+  );
+};
+
+// The fleet search: anyone may search; the name is matched as typed, its "%" and "_" included.
+export const fleetSearchRoutes: RouteFamily = async (app, { db }) => {
+  app.get(
+    PATHS.searchFleets,
+    {
+      schema: {
+        querystring: fleetSearchQuerySchema,
+        response: { 200: envelopeOf(pageOf(fleetFoundSchema)) },
+      },
+    },
+    async (request) => {
+      const { car_team_name, car_city } = request.query;
+      return ok(await searchFleets(db, car_team_name.trim(), car_city.trim()));
     },
   );
 };

@@ -48,7 +48,11 @@ async function readFleetProfile(db: Db, fleetId: number): Promise<FleetProfileBa
   const [notes, collects] = await Promise.all([
     db
       .selectFrom('car_notes')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select((eb) => [
+        eb.fn.countAll<number>().as('n'),
+        eb.fn.coalesce(eb.fn.sum<number>('like_count'), eb.lit(0)).as('likes'),
+        eb.fn.coalesce(eb.fn.sum<number>('collect_count'), eb.lit(0)).as('collects'),
+      ])
       .where('user_id', '=', fleetId)
       .executeTakeFirstOrThrow(),
     countCollects(db, fleetId),
@@ -56,9 +60,8 @@ async function readFleetProfile(db: Db, fleetId: number): Promise<FleetProfileBa
   return {
     ...row,
     car_notes_count: Number(notes.n),
-    // Note likes and collects are counted by the note marks once they exist.
-    car_notes_like_count: 0,
-    car_notes_collect_count: 0,
+    car_notes_like_count: Number(notes.likes),
+    car_notes_collect_count: Number(notes.collects),
     car_collect_count: collects,
   };
 }

@@ -24,7 +24,10 @@ const caches = new WeakMap<Db, ReadCache<Promise<Page<FleetQuote>>>>();
 function cacheOf(db: Db) {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createReadCache(db, { watch: ['wedding_package', 'wedding_package_fleet_quote'], maxEntries: 5000 });
+    cache = createReadCache(db, {
+      watch: ['wedding_package', 'wedding_package_fleet_quote'],
+      maxEntries: 5000,
+    });
     caches.set(db, cache);
   }
   return cache;

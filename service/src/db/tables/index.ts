@@ -11,6 +11,7 @@ import type {
   WeddingPackageTable,
 } from './fleet';
 import type { CarNotesTable } from './note';
+import type { ArticleTypeTable, CarNoteMarkTable } from './marks';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
@@ -40,6 +41,9 @@ export interface Database {
   wedding_package: WeddingPackageTable;
   wedding_package_fleet_quote: WeddingPackageFleetQuoteTable;
   fleet_comment: FleetCommentTable;
+  car_note_like: CarNoteMarkTable;
+  car_note_collect: CarNoteMarkTable;
+  article_types: ArticleTypeTable;
 }
 
 export type * from './article';
@@ -49,6 +53,7 @@ export type * from './brand';
 export type * from './chat';
 export type * from './fleet';
 export type * from './note';
+export type * from './marks';
 export type * from './region';
 export type * from './session';
 export type * from './sms';
