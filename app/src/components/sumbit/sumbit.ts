@@ -4,7 +4,8 @@
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/types';
 import { ROUTES } from '../../routes';
-import { uploadChatFile } from './upload';
+import { createPlacePicker } from './placePicker';
+import { uploadFile, UPLOADING_TEXT } from '../../utils/upload';
 
 const WHERE = 'components/sumbit';
 /** Height reports follow each change of the composer's layout this much later. */
@@ -20,10 +21,8 @@ export interface ComposerPayload {
 }
 
 export interface ComposerHooks {
-  /** One payload to send. */
+  /** One payload to send (the composer's "inputs"). */
   inputs(payload: ComposerPayload): void;
-  /** The layout may have changed: the view measures the composer and reports its height. */
-  heights(): void;
 }
 
 export interface PickedPlace {
@@ -45,13 +44,26 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     isAuthRecord: false,
     /** The place picker is open. */
     isplace: false,
+    /** Bumped 10 ms after each change that can move the composer's height: the view then measures and reports it. */
+    layoutTick: 0,
   });
+  const placePicker = createPlacePicker(ctx);
   let timer: ReturnType<typeof setInterval> | null = null;
   // The recording under way: its start's outcome, so a quick release waits for it.
   let recording: Promise<boolean> | null = null;
 
   function reportHeight(): void {
-    setTimeout(() => hooks.heights(), HEIGHT_DELAY);
+    setTimeout(() => state.layoutTick++, HEIGHT_DELAY);
+  }
+
+  /** The composer's own upload, with the login token; the stored file's address, or null once the user was told. */
+  async function upload(file: Blob, dir: 'image' | 'video', fileName?: string): Promise<string | null> {
+    let address: string | null = null;
+    await uploadFile(ctx, { file, fileName, dir, token: ctx.request.getToken() }, (data) => {
+      if (typeof data.url === 'string' && data.url !== '') address = data.url;
+      else ctx.log.error(WHERE, 'upload reply has no address');
+    });
+    return address;
   }
 
   function stopTimer(): void {
@@ -76,9 +88,8 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     }
     const first = chosen?.[0];
     if (!first) return;
-    ctx.ui.showLoading({ title: '图片上传中' });
-    const address = await uploadChatFile(ctx, first.file, 'image', first.name);
-    if (ctx.ui.isLoading()) ctx.ui.hideLoading();
+    ctx.ui.showLoading({ title: UPLOADING_TEXT });
+    const address = await upload(first.file, 'image', first.name);
     if (address) hooks.inputs({ message: address, type: 2 });
   }
 
@@ -93,7 +104,7 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     if (!ok) ctx.log.error(WHERE, 'recorder could not start');
     // Slid up meanwhile: nothing goes out.
     if (state.voicebg && result) {
-      const address = await uploadChatFile(ctx, result.file, 'video');
+      const address = await upload(result.file, 'video');
       if (address) hooks.inputs({ message: { voice: address, time: length }, type: 3 });
     }
     state.vlength = 0;
@@ -104,6 +115,7 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
 
   return {
     state,
+    placePicker,
 
     handleVoice() {
       state.isemoji = false;
@@ -147,8 +159,9 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     handleAlbum: () => sendPicture('album'),
     handleCamera: () => sendPicture('camera'),
 
-    handleLocation() {
+    handleLocation(): Promise<void> {
       state.isplace = true;
+      return placePicker.open();
     },
     handleClosePlace() {
       state.isplace = false;

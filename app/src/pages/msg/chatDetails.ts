@@ -7,8 +7,10 @@ import { PATHS, type OwnProfile } from '@velunar/protocol';
 import type { ChatRecord, OutgoingChatRecord, SendingFrame } from '../../api/chat-wire';
 import { getDataByChatListDesc } from '../../api/chat';
 import type { AppContext, PageModel, Query } from '../../platform/types';
+import { createComposer } from '../../components/sumbit/sumbit';
 import { ROUTES, url } from '../../routes';
 import { pairHistory, sendTimeKey, type ChatHistory } from '../../utils/chatStore';
+import { splitEmoji } from '../../utils/emoji';
 import { sendWithFailureRule } from '../../utils/websocketUtils';
 
 const WHERE = 'pages/msg/chatDetails';
@@ -43,16 +45,6 @@ export interface ChatEntry {
 
 const nowSeconds = () => String(Math.floor(Date.now() / 1000));
 const same = (a: unknown, b: unknown) => a !== undefined && b !== undefined && String(a) === String(b);
-
-/** Every "[name]" of a text (at least one character), in order, and the text without them. */
-export function splitEmojiNames(text: string): { emojiList: string[]; content: string } {
-  const emojiList: string[] = [];
-  const content = text.replace(/\[([^\]]+)\]/g, (_, name: string) => {
-    emojiList.push(name);
-    return '';
-  });
-  return { emojiList, content };
-}
 
 /** Keeps the first record of each send_time, in the order given. */
 export function dedupeBySendTime<T extends Pick<ChatRecord, 'send_time'>>(list: readonly T[]): T[] {
@@ -102,6 +94,19 @@ function parseFrame(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** Width of the small copy the service keeps of every stored picture. */
+const DISPLAY_WIDTH = 360;
+
+/**
+ * The display-size copy of a picture ("a/b.jpg" -> "a/b.w360.webp", as the service names it); the
+ * original stays for the preview. Addresses that are no picture name are used as they stand.
+ */
+export function displayVariant(address: string): string {
+  const m = /^([^?#]*)\.(jpe?g|png|gif|bmp|webp)([?#].*)?$/i.exec(address);
+  if (!m || /\.w\d+$/.test(m[1]!)) return address;
+  return `${m[1]}.w${DISPLAY_WIDTH}.webp${m[3] ?? ''}`;
 }
 
 /** The parts of a message's content, split at every "," (no escaping: a comma in a name moves the rest). */
@@ -154,7 +159,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     const readAt = nowSeconds();
     state.unshiftmsg = shown.map((record) => {
       const m: ShownMessage = { ...record };
-      if (Number(m.content_type) === 1) Object.assign(m, splitEmojiNames(String(m.content ?? '')));
+      if (Number(m.content_type) === 1) Object.assign(m, splitEmoji(String(m.content ?? '')));
       m.user_read_time = readAt;
       const pair = `${String(m.sender)}\u0000${String(m.receiver)}`;
       if (!marked.has(pair)) {
@@ -257,10 +262,11 @@ export function createChatDetailsScreen(ctx: AppContext) {
     const u = user();
     const f = friend();
     const ours =
-      (same(frame.sender, u) && same(frame.receiver, f)) || (same(frame.sender, f) && same(frame.receiver, u));
+      (same(frame.sender, u) && same(frame.receiver, f)) ||
+      (same(frame.sender, f) && same(frame.receiver, u));
     if (!ours) return;
     const m = { ...frame } as ShownMessage;
-    if (String(m.content ?? '').includes('[')) Object.assign(m, splitEmojiNames(String(m.content)));
+    if (String(m.content ?? '').includes('[')) Object.assign(m, splitEmoji(String(m.content)));
     // The store keeps its unread copy until the next mark read; only the display counts it read.
     m.user_read_time = nowSeconds();
     state.unshiftmsg = [...state.unshiftmsg, markRaw(m)];
@@ -277,8 +283,10 @@ export function createChatDetailsScreen(ctx: AppContext) {
   const model = {
     state,
     handleInputs,
-    splitEmojiNames,
     timeLine,
+    /** Where location pictures come from: the map provider with its key, else the service. */
+    mapConfig: ctx.config,
+    composer: createComposer(ctx, { inputs: (payload) => void handleInputs(payload) }),
 
     /** The composer's height: that much room stays free below the messages. */
     handleHeights(height: number) {
@@ -368,6 +376,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     },
 
     onUnload() {
+      model.composer.dispose();
       unsubscribe?.();
       unsubscribe = null;
       for (const timer of timers) clearTimeout(timer);
