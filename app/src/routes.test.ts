@@ -18,6 +18,7 @@ describe('route table', () => {
       'pages/index/strategy',
       'pages/login/login',
       'pages/mine/details',
+      'pages/msg/chatDetails',
       'pages/msg/index',
       'pages/msg/newsDetails',
       'pages/msg/systemNews',

@@ -9,6 +9,7 @@ import { homePictures } from './home.ts';
 import { iconPictures } from './icons.ts';
 import { screenPictures } from './screens.ts';
 import { seedPictures } from './seed.ts';
+import { shopPictures } from './shops.ts';
 import { renderAll, type Picture } from './render.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -20,6 +21,7 @@ const pictures: Picture[] = [
   ...emojiPictures(),
   ...seedPictures(),
   ...feedPictures(),
+  ...shopPictures(),
   ...articlePictures(),
 ].filter((p) => !filter || p.out.includes(filter));
 await renderAll(root, pictures);

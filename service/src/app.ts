@@ -9,6 +9,7 @@ import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
 import { onClientError } from './http/client-errors';
 import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } from './http/errors';
+import { installVideoPosters } from './files/posters';
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
 import { idleMsOf } from './domain/session-lifetime';
@@ -27,6 +28,8 @@ import { pageRoutes } from './routes/pages';
 import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
+import { mapRoutes } from './routes/maps';
+import { serveUploads, uploadRoutes } from './routes/upload';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -132,10 +135,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetquoteRoutes, ctx);
   // Notes, articles and the fleet search (the note and article families are registered above).
   await app.register(fleetSearchRoutes, ctx);
+  await app.register(uploadRoutes, ctx);
+  await app.register(mapRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
+  // A video address with the snapshot query answers its first frame.
+  installVideoPosters(app, filesDir);
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',
@@ -146,6 +153,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: '365d',
     immutable: true,
   });
+  await serveUploads(app, settings);
 
   const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (appBuilt) {
@@ -177,7 +185,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const pathname = request.url.split('?')[0] ?? '';
     if (isApiPath(pathname)) return sendApiNotFound(reply);
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const isPageRoute = !lastSegment.includes('.') && !pathname.startsWith('/files/');
+    const isPageRoute =
+      !lastSegment.includes('.') && !pathname.startsWith('/files/') && !pathname.startsWith(PATHS.uploads);
     if (appBuilt && isPageRoute && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
     }

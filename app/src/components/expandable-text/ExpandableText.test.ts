@@ -29,7 +29,7 @@ afterAll(() => {
 
 const LONG = '新人婚车服务非常周到，车辆干净整洁，司机准时到达，全程拍照配合默契，强烈推荐给大家！'.repeat(3);
 
-async function render(props: Record<string, unknown>) {
+async function render(props: { content: string; collapseText?: string }) {
   const wrapper = mount(ExpandableText, {
     props: { rows: 2, expandText: '全文', collapseText: '收起', textId: 7, ...props },
   });

@@ -48,9 +48,17 @@ export function recommendedFleets(
   return cachedRead(cacheOf(db), `${query.place}\u0000${query.day}`, () => readRanking(db, query));
 }
 
-/** A fleet's standing: customers' collects weigh most, then each published note. */
-export function standing(counts: { collects: number; notes: number }): number {
-  return counts.collects * 3 + counts.notes;
+/**
+ * A fleet's standing with customers: a collect of the fleet weighs most, then collects and likes of
+ * its notes, then each note it has published.
+ */
+export function standing(counts: {
+  collects: number;
+  noteCollects: number;
+  likes: number;
+  notes: number;
+}): number {
+  return counts.collects * 5 + counts.noteCollects * 2 + counts.likes + counts.notes;
 }
 
 async function readRanking(
@@ -72,6 +80,16 @@ async function readRanking(
         .select((e) => e.fn.countAll<number>().as('n'))
         .whereRef('n.user_id', '=', 'b.user_id')
         .as('notes'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('n.like_count'), e.lit(0)).as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('likes'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('n.collect_count'), e.lit(0)).as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('noteCollects'),
     ])
     .where('b.district', '=', query.place)
     .where('b.start_day', '<=', query.day)
@@ -80,7 +98,12 @@ async function readRanking(
     .execute();
   const scored = rows.map((row) => ({
     row,
-    score: standing({ collects: Number(row.collects ?? 0), notes: Number(row.notes ?? 0) }),
+    score: standing({
+      collects: Number(row.collects ?? 0),
+      noteCollects: Number(row.noteCollects ?? 0),
+      likes: Number(row.likes ?? 0),
+      notes: Number(row.notes ?? 0),
+    }),
   }));
   scored.sort((a, b) => a.row.rank - b.row.rank || b.score - a.score || a.row.id - b.row.id);
   return scored.map(({ row }, i) => ({

@@ -16,6 +16,7 @@ import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
 import type { UserTable } from './user';
+import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
 
 export interface Database {
   user: UserTable;
@@ -44,6 +45,9 @@ export interface Database {
   car_note_like: CarNoteMarkTable;
   car_note_collect: CarNoteMarkTable;
   article_types: ArticleTypeTable;
+  upload: UploadTable;
+  map_place: MapPlaceTable;
+  region_centre: RegionCentreTable;
 }
 
 export type * from './article';
@@ -58,3 +62,4 @@ export type * from './region';
 export type * from './session';
 export type * from './sms';
 export type * from './user';
+export type * from './upload';

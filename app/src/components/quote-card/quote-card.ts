@@ -1,6 +1,6 @@
 // The texts of a fleet quote's package card: picture, title, follower line and the rates table.
 import type { Brand, FleetQuote } from '@velunar/protocol';
-import { brandName, modelName } from '../../../utils/brands';
+import { brandName, modelName } from '../../utils/brands';
 
 export const DEFAULT_PACKAGE_PICTURE = '/static/index/default.png';
 const MULTI = '多车套餐';
