@@ -21,6 +21,11 @@ export interface ChatSocketService {
   sendMessage(frame: object): void;
   /** Whether the service holds a connection (open or opening). */
   connected(): boolean;
+  /**
+   * Hears every incoming frame's text after the service has handled it (an open conversation
+   * follows its messages live); returns the unsubscribe.
+   */
+  subscribe(listener: (text: string) => void): () => void;
 }
 
 export interface ChatSocketDeps {
@@ -47,6 +52,7 @@ function parseFrame(text: string): Record<string, unknown> | null {
 export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
   const { socket, store, bus, log } = deps;
   let handle: SocketTask | null = null;
+  const listeners = new Set<(text: string) => void>();
 
   const userId = (): unknown => {
     const user = deps.userInfo();
@@ -56,6 +62,17 @@ export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
   };
 
   function onFrame(text: string): void {
+    handleFrame(text);
+    for (const listener of [...listeners]) {
+      try {
+        listener(text);
+      } catch (err) {
+        log.error(WHERE, 'frame listener failed', err);
+      }
+    }
+  }
+
+  function handleFrame(text: string): void {
     const frame = parseFrame(text);
     if (!frame) {
       log.error(WHERE, 'frame is not JSON; dropped', text.slice(0, 200));
@@ -121,6 +138,10 @@ export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
       );
     },
     connected: () => handle !== null,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
   };
   // The failure rule's "new connection" is this service's own: the connection that carries the
   // user's messages is always the one whose frames are handled here.

@@ -1,0 +1,389 @@
+// Conversation screen: one conversation between the user and a fleet. The newest 20 messages come
+// from the phone's history (and are marked read), older pages from the service when the list is
+// scrolled to its top, and new ones live from the chat socket. What the user sends is shown only
+// when the service echoes it back.
+import { markRaw, reactive } from 'vue';
+import { PATHS, type OwnProfile } from '@velunar/protocol';
+import type { ChatRecord, OutgoingChatRecord, SendingFrame } from '../../api/chat-wire';
+import { getDataByChatListDesc } from '../../api/chat';
+import type { AppContext, PageModel, Query } from '../../platform/types';
+import { createComposer } from '../../components/sumbit/sumbit';
+import { ROUTES, url } from '../../routes';
+import { pairHistory, sendTimeKey, type ChatHistory } from '../../utils/chatStore';
+import { splitEmoji } from '../../utils/emoji';
+import { sendWithFailureRule } from '../../utils/websocketUtils';
+
+const WHERE = 'pages/msg/chatDetails';
+/** Newest messages taken from the phone's history, and the size of each older page. */
+export const PAGE_SIZE = 20;
+/** The note or package message of an opening goes this long after the screen opens. */
+export const ATTACHMENT_DELAY = 500;
+/** After the display is drawn, the last message is scrolled into view this much later. */
+export const SCROLL_DELAY = 100;
+/** The fleet profile, whose name is the title. */
+const FLEET_DETAILS = '/ap/User/getListUserDetails';
+const NOT_A_FLEET = '非车队,无权查询';
+
+/** A message as the screen shows it: a text's emoji names split off into `emojiList`. */
+export type ShownMessage = ChatRecord & { emojiList?: string[] };
+
+/** What the composer, the pickers and the opening step hand over to be sent. */
+export interface Payload {
+  message: unknown;
+  type: number;
+}
+
+/** What the screen reads of its entry record (the Messages tab's conversation or the opening's record). */
+export interface ChatEntry {
+  chat_group_uid?: number | string;
+  friend_info?: { user_id?: number | string; [field: string]: unknown };
+  type?: string;
+  packageInfo?: { wedding_package_fleet_quote?: { package_name?: unknown; id?: unknown } } | '';
+  noteInfo?: { title?: unknown; id?: unknown };
+  [field: string]: unknown;
+}
+
+const nowSeconds = () => String(Math.floor(Date.now() / 1000));
+const same = (a: unknown, b: unknown) => a !== undefined && b !== undefined && String(a) === String(b);
+
+/** Keeps the first record of each send_time, in the order given. */
+export function dedupeBySendTime<T extends Pick<ChatRecord, 'send_time'>>(list: readonly T[]): T[] {
+  const seen = new Set<number | string>();
+  return list.filter((r) => {
+    const key = sendTimeKey(r);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+const newestFirst = <T extends Pick<ChatRecord, 'send_time'>>(list: T[]) =>
+  list.sort((a, b) => Number(b.send_time) - Number(a.send_time));
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A message's time line: "yyyy-mm-dd hh:MM:ss" in local time; '' without a send time. */
+export function timeLine(sendTime: unknown): string {
+  if (sendTime === undefined || sendTime === null || sendTime === '') return '';
+  const n = Number(sendTime);
+  if (!Number.isFinite(n)) return '';
+  // Whole seconds from the service; a millisecond figure is taken as it is.
+  const d = new Date(n < 1e12 ? n * 1000 : n);
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  );
+}
+
+function parseEntry(text: string | undefined): ChatEntry {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ChatEntry) : {};
+  } catch {
+    return {};
+  }
+}
+
+function parseFrame(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Width of the small copy the service keeps of every stored picture. */
+const DISPLAY_WIDTH = 360;
+
+/**
+ * The display-size copy of a picture ("a/b.jpg" -> "a/b.w360.webp", as the service names it); the
+ * original stays for the preview. Addresses that are no picture name are used as they stand.
+ */
+export function displayVariant(address: string): string {
+  const m = /^([^?#]*)\.(jpe?g|png|gif|bmp|webp)([?#].*)?$/i.exec(address);
+  if (!m || /\.w\d+$/.test(m[1]!)) return address;
+  return `${m[1]}.w${DISPLAY_WIDTH}.webp${m[3] ?? ''}`;
+}
+
+/** The parts of a message's content, split at every "," (no escaping: a comma in a name moves the rest). */
+export const partsOf = (m: Pick<ChatRecord, 'content'>): string[] => String(m.content ?? '').split(',');
+
+export function createChatDetailsScreen(ctx: AppContext) {
+  const state = reactive({
+    chatInfo: {} as ChatEntry,
+    localList: {} as Partial<OwnProfile>,
+    localChat: '' as ChatHistory | '',
+    unshiftmsg: [] as ShownMessage[],
+    page_num: 1,
+    scrollToView: '',
+    inputh: '60',
+    /** Bumped by each scroll to the last message, so the same target scrolls again. */
+    scrollTick: 0,
+  });
+  let profileReady: Promise<boolean> = Promise.resolve(false);
+  let unsubscribe: (() => void) | null = null;
+  let pageBusy = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const user = () => state.localList.user_id;
+  const friend = () => state.chatInfo.friend_info?.user_id;
+
+  function later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      run();
+    }, ms);
+    timers.add(timer);
+  }
+
+  function scrollTo(index: number): void {
+    if (index < 0) return;
+    state.scrollToView = `msg${index}`;
+    state.scrollTick++;
+  }
+
+  function scrollToLast(): void {
+    scrollTo(state.unshiftmsg.length - 1);
+  }
+
+  /** The display from the snapshot: the newest 20 distinct messages, oldest first, marked read. */
+  function buildDisplay(): void {
+    const history = state.localChat || {};
+    const newest = newestFirst(dedupeBySendTime(pairHistory(history, user(), friend())));
+    const shown: ShownMessage[] = newest.slice(0, PAGE_SIZE).reverse();
+    const marked = new Set<string>();
+    const readAt = nowSeconds();
+    state.unshiftmsg = shown.map((record) => {
+      const m: ShownMessage = { ...record };
+      if (Number(m.content_type) === 1) Object.assign(m, splitEmoji(String(m.content ?? '')));
+      m.user_read_time = readAt;
+      const pair = `${String(m.sender)}\u0000${String(m.receiver)}`;
+      if (!marked.has(pair)) {
+        marked.add(pair);
+        ctx.chatStore.saveChatRecord(m.sender, m.receiver);
+      }
+      return markRaw(m);
+    });
+    later(SCROLL_DELAY, scrollToLast);
+  }
+
+  function readOwnProfile(): Promise<boolean> {
+    return ctx.request.get<OwnProfile>(PATHS.ownProfile).then(
+      async (profile) => {
+        state.localList = profile && typeof profile === 'object' ? profile : {};
+        await ctx.chatStore.ready;
+        state.localChat = markRaw(ctx.chatStore.readChatRecords(user()));
+        buildDisplay();
+        return true;
+      },
+      (err: unknown) => {
+        ctx.log.error(WHERE, 'own profile failed', err);
+        return false;
+      },
+    );
+  }
+
+  function loadTitle(): void {
+    const fleet = friend();
+    if (fleet === undefined) return;
+    ctx.request.get<{ car_team_name?: string }>(FLEET_DETAILS, { user_id: fleet }).then(
+      (profile) => {
+        const name = profile?.car_team_name;
+        if (typeof name === 'string') ctx.nav.setTitle(name);
+      },
+      (err: unknown) => {
+        // A customer on the other side is no fleet: no title, and no toast for it.
+        if ((err as { msg?: unknown } | null)?.msg === NOT_A_FLEET) ctx.ui.hideToast();
+        ctx.log.error(WHERE, 'fleet name failed', err);
+      },
+    );
+  }
+
+  /** Sends one payload as a "sending" frame; it shows when the service echoes it. */
+  function handleInputs(payload: Payload): Promise<boolean> {
+    const own = state.localList;
+    let content: string;
+    if (Number(payload.type) === 3) {
+      const voice = (payload.message ?? {}) as { voice?: unknown; time?: unknown };
+      content = `${String(voice.voice ?? '')},${String(voice.time ?? '')}`;
+    } else {
+      content = String(payload.message ?? '');
+    }
+    const record: OutgoingChatRecord = {
+      sender: own.user_id as number,
+      receiver: friend() as number | string,
+      content,
+      content_type: Number(payload.type),
+      chat_type: 'friend',
+      chat_group_uid: state.chatInfo.chat_group_uid as number | string,
+      head_sculpture: own.head_sculpture ?? '',
+      nickname: own.nickname ?? '',
+      content_type_type: 1,
+      title: own.nickname ?? '',
+    };
+    const frame: SendingFrame = { type: 'sending', message: JSON.stringify(record) };
+    return sendWithFailureRule(ctx, WHERE, frame).then((sent) => {
+      if (sent) ctx.log.info(WHERE, '消息发送成功');
+      return sent;
+    });
+  }
+
+  function sendAttachment(): void {
+    const info = state.chatInfo;
+    let payload: Payload | null = null;
+    if (info.type === 'note') {
+      const note = info.noteInfo ?? {};
+      payload = { message: [note.title, note.id].filter((p) => p !== undefined).join(','), type: 5 };
+    } else if (info.type === 'package') {
+      const quote = (info.packageInfo || {}).wedding_package_fleet_quote ?? {};
+      payload = {
+        message: [quote.package_name, quote.id].filter((p) => p !== undefined).join(','),
+        type: 7,
+      };
+    }
+    if (!payload) return;
+    const ready = profileReady;
+    const chosen = payload;
+    later(ATTACHMENT_DELAY, () => {
+      // Not before the profile: the message carries the user's id, avatar and nickname.
+      void ready.then((ok) => {
+        if (ok) void handleInputs(chosen);
+      });
+    });
+  }
+
+  function onFrame(text: string): void {
+    const frame = parseFrame(text);
+    if (!frame || frame.type !== 'success') return;
+    const u = user();
+    const f = friend();
+    const ours =
+      (same(frame.sender, u) && same(frame.receiver, f)) ||
+      (same(frame.sender, f) && same(frame.receiver, u));
+    if (!ours) return;
+    const m = { ...frame } as ShownMessage;
+    if (String(m.content ?? '').includes('[')) Object.assign(m, splitEmoji(String(m.content)));
+    // The store keeps its unread copy until the next mark read; only the display counts it read.
+    m.user_read_time = nowSeconds();
+    state.unshiftmsg = [...state.unshiftmsg, markRaw(m)];
+    scrollToLast();
+  }
+
+  function pickerHandler(value: unknown): void {
+    if (value === undefined || value === null || value === '') return;
+    const payload = value as Payload;
+    if (typeof payload !== 'object' || payload.message === undefined || payload.message === '') return;
+    void handleInputs(payload);
+  }
+
+  const model = {
+    state,
+    handleInputs,
+    timeLine,
+    /** Where location pictures come from: the map provider with its key, else the service. */
+    mapConfig: ctx.config,
+    composer: createComposer(ctx, { inputs: (payload) => void handleInputs(payload) }),
+
+    /** The composer's height: that much room stays free below the messages. */
+    handleHeights(height: number) {
+      state.inputh = String(height);
+      scrollToLast();
+    },
+
+    /** The message area reached its top: the next older page from the service. */
+    handleLoadOlder(): Promise<void> {
+      if (pageBusy) return Promise.resolve();
+      pageBusy = true;
+      state.page_num += 1;
+      return getDataByChatListDesc(ctx.request, {
+        chat_group_uid: state.chatInfo.chat_group_uid as number | string,
+        send_time: nowSeconds(),
+        del_time: '',
+        page_num: state.page_num,
+        page_size: PAGE_SIZE,
+      })
+        .then(
+          (page) => {
+            const older = Array.isArray(page?.list) ? page.list : [];
+            if (older.length === 0) return;
+            // The service's copy wins over a shown one with the same send_time.
+            const merged = newestFirst(dedupeBySendTime([...older, ...state.unshiftmsg])).reverse();
+            state.unshiftmsg = merged.map((m) => markRaw(m));
+          },
+          ctx.log.failure(WHERE, 'older messages failed'),
+        )
+        .finally(() => {
+          pageBusy = false;
+        });
+    },
+
+    /** Whether the message stands on the right (the user's own). */
+    isOwn: (m: ShownMessage) => same(m.sender, user()),
+
+    handleAvatar(m: ShownMessage) {
+      if (same(m.sender, user()) || Number(m.sender) === 0) return;
+      ctx.nav.push(url(ROUTES.fleetDetails, { user_id: m.sender }));
+    },
+
+    handlePreview(address: string) {
+      ctx.media.previewImage({ urls: [address], current: address });
+    },
+
+    handlePlay(m: ShownMessage) {
+      const [address = ''] = partsOf(m);
+      ctx.player.play(address, {
+        onError: () => ctx.log.error(WHERE, 'voice cannot be played', address),
+      });
+    },
+
+    handleOpenMap(m: ShownMessage) {
+      const [name = '', address = '', latitude = '', longitude = ''] = partsOf(m);
+      ctx.location.openMap({ latitude: Number(latitude), longitude: Number(longitude), name, address });
+    },
+
+    handleOpenNote(m: ShownMessage) {
+      ctx.nav.push(url(ROUTES.collectionDetails, { id: partsOf(m)[1] ?? '' }));
+    },
+
+    handleOpenOrder(m: ShownMessage) {
+      ctx.nav.push(`${ROUTES.myOrderDetails}?order_no=${String(m.content ?? '')}`);
+    },
+
+    handleOpenPackage(m: ShownMessage) {
+      ctx.nav.push(`${ROUTES.packageDetails}?id=${partsOf(m)[1] ?? ''}`);
+    },
+
+    onLoad(query: Query) {
+      profileReady = readOwnProfile();
+      state.chatInfo = parseEntry(query.list);
+      sendAttachment();
+      loadTitle();
+      // Only the newest conversation screen hears the pickers.
+      for (const name of ['noteInfo', 'orderInfo']) {
+        ctx.bus.off(name);
+        ctx.bus.on(name, pickerHandler);
+      }
+      unsubscribe = ctx.chatSocket.subscribe(onFrame);
+    },
+
+    onBackPress() {
+      // Leaving with back marks read again from the snapshot, including what came in meanwhile.
+      if (state.localChat) buildDisplay();
+    },
+
+    onUnload() {
+      model.composer.dispose();
+      unsubscribe?.();
+      unsubscribe = null;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type ChatDetailsScreen = ReturnType<typeof createChatDetailsScreen>;
