@@ -237,6 +237,38 @@ export const weddingPackageSchema = {
 } as const;
 export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
 
+/**
+ * The package as a quote carries it: the record without its rich-text details, which only the package
+ * screen shows (and which would make up most of a quote page's bytes).
+ */
+const { wedding_details: _details, ...quotedPackageProperties } = weddingPackageSchema.properties;
+export const quotedPackageSchema = {
+  type: 'object',
+  properties: quotedPackageProperties,
+  required: [
+    'id',
+    'package_name',
+    'package_type',
+    'city',
+    'lead_car_brand',
+    'lead_car_model',
+    'lead_car_quantity',
+    'lead_car_description',
+    'lead_car_images',
+    'follower_car_brand',
+    'follower_car_model',
+    'follower_car_quantity',
+    'follower_car_description',
+    'follower_car_images',
+    'service_content',
+    'available_hours',
+    'available_mileage',
+    'min_quote',
+  ],
+  additionalProperties: false,
+} as const;
+export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
+
 /** A fleet's price for one package, with its overtime rates; money as decimal texts. */
 export const fleetQuoteSchema = {
   type: 'object',
@@ -251,7 +283,7 @@ export const fleetQuoteSchema = {
     follower_car_hourly_rate: str,
     follower_car_mileage_rate: str,
     create_time: str,
-    wedding_package_fleet_quote: weddingPackageSchema,
+    wedding_package_fleet_quote: quotedPackageSchema,
   },
   required: [
     'id',

@@ -75,19 +75,21 @@ async function countCollects(db: Db, fleetId: number): Promise<number> {
   return Number(row.n);
 }
 
-// Asked on every profile read by a logged-in caller; a prepared lookup on the pair's unique index.
-const collectedStatements = new WeakMap<Db, (userId: number, fleetId: number) => boolean>();
+// Asked on every profile read by a logged-in caller: a prepared lookup on the pair's unique index,
+// remembered until a collect is written, like the profile it goes with.
+const collectedLookups = new WeakMap<Db, (userId: number, fleetId: number) => boolean>();
 
 /** Whether the user has collected the fleet. */
 export function hasCollected(db: Db, userId: number, fleetId: number): boolean {
   if (userId === 0) return false;
-  let lookup = collectedStatements.get(db);
+  let lookup = collectedLookups.get(db);
   if (!lookup) {
     const statement = sqliteOf(db)
       .prepare<[number, number], number>('SELECT 1 FROM fleet_collect WHERE user_id = ? AND fleet_id = ?')
       .pluck();
-    lookup = (u, f) => statement.get(u, f) !== undefined;
-    collectedStatements.set(db, lookup);
+    const marks = createReadCache<boolean>(db, { watch: ['fleet_collect'], maxEntries: 20_000 });
+    lookup = (u, f) => marks.get(`${u}:${f}`, () => statement.get(u, f) !== undefined);
+    collectedLookups.set(db, lookup);
   }
   return lookup(userId, fleetId);
 }

@@ -1,4 +1,4 @@
-import type { FleetQuote, Page, WeddingPackage } from '@velunar/protocol';
+import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
 import type { Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
@@ -52,13 +52,12 @@ const PACKAGE_COLUMNS = [
   'available_hours',
   'available_mileage',
   'min_quote_cents',
-  'wedding_details',
 ] as const;
 
 type PackageRow = Pick<Selectable<WeddingPackageTable>, (typeof PACKAGE_COLUMNS)[number]>;
 
-/** A package row as the wire carries it. */
-export function packageRecord(row: PackageRow): WeddingPackage {
+/** A package row as a quote carries it. */
+export function packageRecord(row: PackageRow): QuotedPackage {
   const { min_quote_cents, ...rest } = row;
   return { ...rest, min_quote: centsText(min_quote_cents) };
 }
