@@ -79,7 +79,7 @@ describe('region, fleet page and rankings', () => {
     await page.locator('.fleet-card').first().click();
     const fleet = top(page).locator('.fleet');
     await fleet.waitFor();
-    await expect.poll(() => fleet.locator('[data-test="fleet-name"]').textContent()).toBe('西湖印象婚车');
+    await expect.poll(() => fleet.locator('[data-test="fleet-name"]').innerText()).toBe('西湖印象婚车');
     expect(await fleet.locator('[data-test="badge-coop"]').count()).toBe(1);
     expect(await fleet.locator('[data-test="badge-fee"]').count()).toBe(1);
     await expect
@@ -190,7 +190,7 @@ describe('region, fleet page and rankings', () => {
 
     await ranking.locator('[data-test="ranking-card"]').first().click();
     await top(page).locator('.fleet').waitFor();
-    await expect.poll(() => top(page).locator('[data-test="fleet-name"]').textContent()).not.toBe('');
+    await expect.poll(() => top(page).locator('[data-test="fleet-name"]').innerText()).not.toBe('');
 
     // Home took the region chosen from the rankings too.
     await page.goBack();
