@@ -70,6 +70,10 @@ describe('region, fleet page and rankings', () => {
 
     await expect.poll(() => page.locator('.home-bar__city').textContent()).toBe('西湖区');
     await expect.poll(() => lastQuery(calls, '/ap/Carnotes/getCarNotesList')?.city).toBe('杭州市');
+    // The feed now holds 杭州市's notes only.
+    const places = () => page.locator('.home .note-card__place').allTextContents();
+    await expect.poll(async () => (await places()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await places()).every((p) => p.startsWith('杭州市'))).toBe(true);
     expect(lastQuery(calls, '/ap/Carbidding/getRecommendCarTeam')?.city_3).toBe('西湖区');
     await expect.poll(() => page.locator('.fleet-card__name').first().textContent()).toBe('西湖印象婚车');
     expect(await page.evaluate(() => localStorage.getItem('defaultCity'))).toBe('"浙江省-杭州市-西湖区"');
