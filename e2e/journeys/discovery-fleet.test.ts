@@ -70,6 +70,10 @@ describe('region, fleet page and rankings', () => {
 
     await expect.poll(() => page.locator('.home-bar__city').textContent()).toBe('西湖区');
     await expect.poll(() => lastQuery(calls, '/ap/Carnotes/getCarNotesList')?.city).toBe('杭州市');
+    // The feed now holds 杭州市's notes only.
+    const places = () => page.locator('.home .note-card__place').allTextContents();
+    await expect.poll(async () => (await places()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await places()).every((p) => p.startsWith('杭州市'))).toBe(true);
     expect(lastQuery(calls, '/ap/Carbidding/getRecommendCarTeam')?.city_3).toBe('西湖区');
     await expect.poll(() => page.locator('.fleet-card__name').first().textContent()).toBe('西湖印象婚车');
     expect(await page.evaluate(() => localStorage.getItem('defaultCity'))).toBe('"浙江省-杭州市-西湖区"');
@@ -79,7 +83,7 @@ describe('region, fleet page and rankings', () => {
     await page.locator('.fleet-card').first().click();
     const fleet = top(page).locator('.fleet');
     await fleet.waitFor();
-    await expect.poll(() => fleet.locator('[data-test="fleet-name"]').textContent()).toBe('西湖印象婚车');
+    await expect.poll(() => fleet.locator('[data-test="fleet-name"]').innerText()).toBe('西湖印象婚车');
     expect(await fleet.locator('[data-test="badge-coop"]').count()).toBe(1);
     expect(await fleet.locator('[data-test="badge-fee"]').count()).toBe(1);
     await expect
@@ -190,7 +194,7 @@ describe('region, fleet page and rankings', () => {
 
     await ranking.locator('[data-test="ranking-card"]').first().click();
     await top(page).locator('.fleet').waitFor();
-    await expect.poll(() => top(page).locator('[data-test="fleet-name"]').textContent()).not.toBe('');
+    await expect.poll(() => top(page).locator('[data-test="fleet-name"]').innerText()).not.toBe('');
 
     // Home took the region chosen from the rankings too.
     await page.goBack();
