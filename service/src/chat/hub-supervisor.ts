@@ -85,7 +85,7 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
           case 'ready':
             clearTimeout(startLimit);
             ready = true;
-            log.info({ pid: hub.pid }, 'chat hub started');
+            log.info({ hub_pid: hub.pid }, 'chat hub started');
             resolve();
             return;
           case 'log':
