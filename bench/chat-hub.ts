@@ -19,6 +19,7 @@ import {
   FEED_AIM_RATIO,
   noteFeedMix,
   runPaths,
+  runPathsApart,
   startBareRoute,
   type CannonResult,
 } from './feed-mix';
@@ -52,15 +53,19 @@ interface WorkerResult {
   delivered: number;
   sent: number;
   errors: number;
+  /** The distinct texts of the "error" frames received. */
+  errorTexts: string[];
 }
 
 // ---- the load: one worker drives some pairs --------------------------------------------------------
 
-function connect(side: Side, onFrame: (frame: { type: string; content?: string; sender?: number }) => void) {
+type InFrame = { type: string; content?: string; sender?: number; msg?: string };
+
+function connect(side: Side, onFrame: (frame: InFrame) => void) {
   return new Promise<WebSocket>((resolve, reject) => {
     const ws = new WebSocket(side.url, { perMessageDeflate: false });
     ws.on('message', (data) => {
-      const frame = JSON.parse(String(data)) as { type: string; content?: string; sender?: number };
+      const frame = JSON.parse(String(data)) as InFrame;
       if (frame.type === 'init' && side.hello) ws.send(side.hello);
       onFrame(frame);
     });
@@ -75,6 +80,7 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
   let delivered = 0;
   let sent = 0;
   let errors = 0;
+  const errorTexts = new Set<string>();
   const startedAt = new Map<string, number>();
   let measureFrom = Infinity;
   const sockets: WebSocket[][] = [];
@@ -82,7 +88,10 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
     const both = await Promise.all(
       pair.sides.map((side) =>
         connect(side, (frame) => {
-          if (frame.type === 'error') errors++;
+          if (frame.type === 'error') {
+            errors++;
+            errorTexts.add(String(frame.msg));
+          }
           // The other party's copy: the latency of delivery.
           else if (frame.type === 'success' && frame.sender !== side.userId) {
             const t0 = startedAt.get(frame.content!);
@@ -141,7 +150,7 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
     );
   });
   for (const both of sockets) for (const ws of both) ws.terminate();
-  return { latencies, delivered, sent, errors };
+  return { latencies, delivered, sent, errors, errorTexts: [...errorTexts] };
 }
 
 if (!isMainThread) {
@@ -234,6 +243,7 @@ interface LoadResult {
   p99: number;
   perSecond: number;
   errors: number;
+  errorTexts: string[];
   sent: number;
 }
 
@@ -271,6 +281,7 @@ async function runLoad<T>(pairs: Pair[], beside?: () => Promise<T>): Promise<[Lo
       p99: percentile(latencies, 99),
       perSecond: done.reduce((n, r) => n + r.delivered, 0) / SECONDS,
       errors: done.reduce((n, r) => n + r.errors, 0),
+      errorTexts: [...new Set(done.flatMap((r) => r.errorTexts))],
       sent: done.reduce((n, r) => n + r.sent, 0),
     },
     besideResult,
@@ -295,6 +306,14 @@ async function main(): Promise<void> {
     ],
   }));
   const [relay] = await runLoad(relayPairs);
+  let relayBesideBare: LoadResult | undefined;
+  if (FEED) {
+    const bareRoute = await startBareRoute();
+    [relayBesideBare] = await runLoad(relayPairs, () =>
+      runPathsApart(bareRoute.origin, [bareRoute.path], '', SECONDS),
+    );
+    bareRoute.stop();
+  }
   relayChild.disconnect();
 
   // The hub: the service as `npm start` runs it, on a data folder holding the benchmark's pairs.
@@ -302,6 +321,7 @@ async function main(): Promise<void> {
   const service = await startRealService(
     {
       SOCKET_RATE: String(RATE * 4),
+      ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
       SOCKET_UNBOUND_PER_ADDRESS: String(PAIRS * 2 + 10),
     },
     { withApp: false, prepare: async (dir) => void (prepared = await prepareHub(dir)) },
@@ -321,16 +341,24 @@ async function main(): Promise<void> {
 
   let feed: { bare: CannonResult; alone: CannonResult; beside: CannonResult; paths: number } | undefined;
   let hubBeside: LoadResult | undefined;
+  let hubBesideBare: LoadResult | undefined;
   if (FEED) {
     const bareRoute = await startBareRoute();
     const paths = await noteFeedMix(service.url, feedToken);
     // Warm-up: JIT, prepared statements and the feed's page cache.
     await runPaths(bareRoute.origin, [bareRoute.path], '', 1);
     await runPaths(service.url, paths, feedToken, 1);
-    const bare = await runPaths(bareRoute.origin, [bareRoute.path], '', SECONDS);
+    const bare = await runPathsApart(bareRoute.origin, [bareRoute.path], '', SECONDS);
+    // The same load on the bare route, beside the chat load: what the machine and the load generator
+    // cost the hub's figures, apart from anything the feed does to the service.
+    [hubBesideBare] = await runLoad(hubPairs, () =>
+      runPathsApart(bareRoute.origin, [bareRoute.path], '', SECONDS),
+    );
     bareRoute.stop();
-    const alone = await runPaths(service.url, paths, feedToken, SECONDS);
-    const [chat, beside] = await runLoad(hubPairs, () => runPaths(service.url, paths, feedToken, SECONDS));
+    const alone = await runPathsApart(service.url, paths, feedToken, SECONDS);
+    const [chat, beside] = await runLoad(hubPairs, () =>
+      runPathsApart(service.url, paths, feedToken, SECONDS),
+    );
     hubBeside = chat;
     feed = { bare, alone, beside: beside!, paths: paths.length };
   }
@@ -343,19 +371,25 @@ async function main(): Promise<void> {
     }
   ).n;
   check.close();
+  const notStored = (service.log().match(/not stored/g) ?? []).length;
+  if (notStored > 0) console.log(`service log: ${notStored} lines about messages not stored`);
   await service.stop();
 
   const line = (name: string, r: LoadResult, aims = false) =>
-    `${name.padEnd(12)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  ` +
+    `${name.padEnd(13)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  ` +
     `× relay ${(r.perSecond / relay.perSecond).toFixed(2)}  errors ${r.errors}` +
+    (r.errors ? ` (${r.errorTexts.join(', ')})` : '') +
     (aims ? `  ${mark(r.p99 <= AIM_P99 && r.perSecond / relay.perSecond >= AIM_RATIO)}` : '');
   console.log(
     `${PAIRS * 2} sockets, ${RATE} messages/s each, ${SECONDS} s after ${WARMUP} s warm-up, ${WORKERS} client threads, ${os.cpus().length} CPUs`,
   );
   console.log(line('relay', relay));
+  if (relayBesideBare) console.log(line('relay + bare', relayBesideBare));
   console.log(line('hub', hub, true));
+  if (hubBesideBare) console.log(line('hub + bare', hubBesideBare));
   if (hubBeside) console.log(line('hub + feed', hubBeside, true));
-  console.log(`stored messages: ${stored} (sent ${hub.sent + (hubBeside?.sent ?? 0)})`);
+  const sent = [hub, hubBesideBare, hubBeside].reduce((n, r) => n + (r?.sent ?? 0), 0);
+  console.log(`stored messages: ${stored} (sent ${sent})`);
   if (feed) {
     const feedLine = (name: string, r: CannonResult, aims = false) => {
       const ratio = r.requests.average / feed!.bare.requests.average;
@@ -372,6 +406,11 @@ async function main(): Promise<void> {
     );
   }
   console.log(`hub aim: p99 ≤ ${AIM_P99} ms and ≥ ${AIM_RATIO} of the relay's throughput`);
+  if (relayBesideBare) {
+    console.log(
+      '"+ bare": the same HTTP load on the bare route (its own process) beside the chat load, to tell what the machine does to the figures from what the feed does to the service',
+    );
+  }
 }
 
 if (isMainThread) await main();

@@ -95,6 +95,31 @@ export async function runPaths(
   return result;
 }
 
+/**
+ * The same from a process of its own, so the load generator's own work (a full core at these rates)
+ * does not share a process with what else the benchmark measures at the same time.
+ */
+export async function runPathsApart(
+  origin: string,
+  paths: string[],
+  token: string,
+  seconds: number,
+): Promise<CannonResult> {
+  const child = fork(fileURLToPath(import.meta.url), ['cannon'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  child.send({ origin, paths, token, seconds });
+  return new Promise<CannonResult>((resolve, reject) => {
+    child.once('message', (m: { result?: CannonResult; error?: string }) => {
+      child.disconnect();
+      if (m.result) resolve(m.result);
+      else reject(new Error(m.error));
+    });
+    child.once('exit', (code) => reject(new Error(`load process ended early (${code})`)));
+  });
+}
+
 export interface BareRoute {
   origin: string;
   path: string;
@@ -123,4 +148,14 @@ async function serveBare(): Promise<void> {
   process.on('disconnect', () => void bare.close().finally(() => process.exit(0)));
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'bare') await serveBare();
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.argv[2] === 'bare') await serveBare();
+  if (process.argv[2] === 'cannon') {
+    process.once('message', (m: { origin: string; paths: string[]; token: string; seconds: number }) => {
+      runPaths(m.origin, m.paths, m.token, m.seconds).then(
+        (result) => process.send!({ result }),
+        (error: unknown) => process.send!({ error: String(error) }),
+      );
+    });
+  }
+}
