@@ -3,17 +3,27 @@
 // other party's "success". The hub is the service as `npm start` runs it (its own process, request and
 // chat log lines written to a file at info); every message is checked, stored and stamped. The relay is
 // a bare ws server in its own process that hands each frame to the pair: no database, no checks.
-// The clients run in worker threads, each holding whole pairs, so the generator is not the bottleneck.
+// The clients run in worker threads, each holding whole pairs, so the generator is not the bottleneck;
+// every socket is connected and bound before any sends, and the clock starts then.
+// Beside it, against the same service process: the home feed's benchmark mix (feed-mix.ts, the same as
+// home-calls.ts asks for), alone and while the chat load runs, measured against the bare route.
 // Run from the repository root: node --import tsx bench/chat-hub.ts
-import { fork, spawn } from 'node:child_process';
-import fs from 'node:fs';
+import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import autocannonModule from 'autocannon';
-import { HOME_NOTES_QUERY } from '@velunar/service/testing';
 import WebSocket, { WebSocketServer } from 'ws';
+import {
+  FEED_AIM_P99,
+  FEED_AIM_RATIO,
+  noteFeedMix,
+  runPaths,
+  runPathsApart,
+  startBareRoute,
+  type CannonResult,
+} from './feed-mix';
+import { startRealService } from './real-service';
 
 const PAIRS = Number(process.env.BENCH_PAIRS ?? 500);
 const RATE = Number(process.env.BENCH_RATE ?? 10);
@@ -23,44 +33,18 @@ const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 const AIM_P99 = 10;
 const AIM_RATIO = 0.5;
 const FEED = process.env.BENCH_FEED !== '0';
-const FEED_CONNECTIONS = 100;
-const FEED_AIM_P99 = 15;
 
-interface CannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Cannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  requests: { method: 'GET'; path: string; headers: Record<string, string> }[];
-}) => Promise<CannonResult>;
-const autocannon = autocannonModule as unknown as Cannon;
-
-/** The home tab's feed pages, a few cities and pages, as the home benchmark asks for them. */
-function feedLoad(url: string, token: string): Promise<CannonResult> {
-  const requests = ['宁波市', '杭州市'].flatMap((city) =>
-    [1, 2, 3].map((page_num) => ({
-      method: 'GET' as const,
-      path: `/ap/Carnotes/getCarNotesList?${new URLSearchParams(
-        Object.entries({ ...HOME_NOTES_QUERY, city, page_num }).map(([k, v]) => [k, String(v)]),
-      )}`,
-      headers: { token },
-    })),
-  );
-  return autocannon({ url, connections: FEED_CONNECTIONS, duration: WARMUP + SECONDS, requests });
-}
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // A worker does not take --import; this loads tsx in it and then this very file.
 const BOOT = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); })`;
 
+interface Side {
+  url: string;
+  /** What to send first on the socket (the bind), if anything. */
+  hello?: string;
+  userId: number;
+}
 interface Pair {
-  /** Socket address for each side, and what to send first on it (the bind), if anything. */
-  sides: [{ url: string; hello?: string; userId: number }, { url: string; hello?: string; userId: number }];
+  sides: [Side, Side];
   group: number;
 }
 
@@ -69,51 +53,66 @@ interface WorkerResult {
   delivered: number;
   sent: number;
   errors: number;
+  /** The distinct texts of the "error" frames received. */
+  errorTexts: string[];
 }
 
 // ---- the load: one worker drives some pairs --------------------------------------------------------
 
+type InFrame = { type: string; content?: string; sender?: number; msg?: string };
+
+function connect(side: Side, onFrame: (frame: InFrame) => void) {
+  return new Promise<WebSocket>((resolve, reject) => {
+    const ws = new WebSocket(side.url, { perMessageDeflate: false });
+    ws.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as InFrame;
+      if (frame.type === 'init' && side.hello) ws.send(side.hello);
+      onFrame(frame);
+    });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+/** Connects and binds every socket, says so, waits for the word, then sends for WARMUP + SECONDS. */
 async function drive(pairs: Pair[]): Promise<WorkerResult> {
   const latencies: number[] = [];
   let delivered = 0;
   let sent = 0;
   let errors = 0;
+  const errorTexts = new Set<string>();
   const startedAt = new Map<string, number>();
-  const measureFrom = performance.now() + WARMUP * 1000;
-  const endAt = performance.now() + (WARMUP + SECONDS) * 1000;
+  let measureFrom = Infinity;
   const sockets: WebSocket[][] = [];
   for (const pair of pairs) {
     const both = await Promise.all(
-      pair.sides.map(
-        (side, k) =>
-          new Promise<WebSocket>((resolve, reject) => {
-            const ws = new WebSocket(side.url, { perMessageDeflate: false });
-            ws.on('message', (data) => {
-              const frame = JSON.parse(String(data)) as { type: string; content?: string; sender?: number };
-              if (frame.type === 'init' && side.hello) ws.send(side.hello);
-              else if (frame.type === 'error') errors++;
-              // The other party's copy: the latency of delivery.
-              else if (frame.type === 'success' && frame.sender !== side.userId) {
-                const t0 = startedAt.get(frame.content!);
-                if (t0 !== undefined) {
-                  startedAt.delete(frame.content!);
-                  if (t0 >= measureFrom) {
-                    latencies.push(performance.now() - t0);
-                    delivered++;
-                  }
-                }
-              }
-              void k;
-            });
-            ws.once('open', () => resolve(ws));
-            ws.once('error', reject);
-          }),
+      pair.sides.map((side) =>
+        connect(side, (frame) => {
+          if (frame.type === 'error') {
+            errors++;
+            errorTexts.add(String(frame.msg));
+          }
+          // The other party's copy: the latency of delivery.
+          else if (frame.type === 'success' && frame.sender !== side.userId) {
+            const t0 = startedAt.get(frame.content!);
+            if (t0 === undefined) return;
+            startedAt.delete(frame.content!);
+            if (t0 >= measureFrom) {
+              latencies.push(performance.now() - t0);
+              delivered++;
+            }
+          }
+        }),
       ),
     );
     sockets.push(both);
   }
-  // Let the binds land before sending.
+  // Let the binds land, then wait for every worker to be ready.
   await new Promise((resolve) => setTimeout(resolve, 500));
+  parentPort!.postMessage({ type: 'connected' });
+  await new Promise((resolve) => parentPort!.once('message', resolve));
+  measureFrom = performance.now() + WARMUP * 1000;
+  const endAt = measureFrom + SECONDS * 1000;
   const interval = 1000 / RATE;
   await new Promise<void>((resolve) => {
     let n = 0;
@@ -151,12 +150,12 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
     );
   });
   for (const both of sockets) for (const ws of both) ws.terminate();
-  return { latencies, delivered, sent, errors };
+  return { latencies, delivered, sent, errors, errorTexts: [...errorTexts] };
 }
 
 if (!isMainThread) {
   const result = await drive(workerData as Pair[]);
-  parentPort!.postMessage(result);
+  parentPort!.postMessage({ type: 'result', result });
 }
 
 // ---- the bare relay --------------------------------------------------------------------------------
@@ -189,9 +188,13 @@ async function serveRelay(): Promise<void> {
 
 // ---- the hub: demo data plus the benchmark's users, sessions and groups ----------------------------
 
-async function prepareHub(
-  dataDir: string,
-): Promise<{ pairs: Omit<Pair, 'sides'>[]; tokens: [number, string][][] }> {
+interface Prepared {
+  groups: number[];
+  /** Per pair, [user id, login token] of each side. */
+  tokens: [number, string][][];
+}
+
+async function prepareHub(dataDir: string): Promise<Prepared> {
   const { migrate, openDatabase, seedIfEmpty } = await import('@velunar/service/src/app');
   const { openSession } = await import('@velunar/service/src/db/repositories/sessions');
   const { groupOfPair } = await import('@velunar/service/src/db/repositories/chat');
@@ -201,8 +204,7 @@ async function prepareHub(
   await migrate(db);
   await seedIfEmpty(db, settings);
   const now = Date.now();
-  const pairs: Omit<Pair, 'sides'>[] = [];
-  const tokens: [number, string][][] = [];
+  const prepared: Prepared = { groups: [], tokens: [] };
   for (let i = 0; i < PAIRS; i++) {
     const ids: number[] = [];
     for (const [k, post] of [0, 1].entries()) {
@@ -220,16 +222,15 @@ async function prepareHub(
         .executeTakeFirstOrThrow();
       ids.push(row.user_id);
     }
-    const group = await groupOfPair(db, ids[0]!, ids[1]!, now);
-    pairs.push({ group });
-    tokens.push(
+    prepared.groups.push(await groupOfPair(db, ids[0]!, ids[1]!, now));
+    prepared.tokens.push(
       await Promise.all(
         ids.map(async (id): Promise<[number, string]> => [id, await openSession(db, id, now)]),
       ),
     );
   }
   await db.destroy();
-  return { pairs, tokens };
+  return prepared;
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -237,29 +238,57 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-async function runLoad(
-  pairs: Pair[],
-): Promise<{ p50: number; p99: number; perSecond: number; errors: number; sent: number }> {
-  const shares = Array.from({ length: WORKERS }, (_, w) => pairs.filter((_, i) => i % WORKERS === w));
-  const results = await Promise.all(
-    shares.map(
-      (share) =>
-        new Promise<WorkerResult>((resolve, reject) => {
-          const worker = new Worker(BOOT, { eval: true, workerData: share });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  return {
-    p50: percentile(latencies, 50),
-    p99: percentile(latencies, 99),
-    perSecond: results.reduce((n, r) => n + r.delivered, 0) / SECONDS,
-    errors: results.reduce((n, r) => n + r.errors, 0),
-    sent: results.reduce((n, r) => n + r.sent, 0),
-  };
+interface LoadResult {
+  p50: number;
+  p99: number;
+  perSecond: number;
+  errors: number;
+  errorTexts: string[];
+  sent: number;
 }
+
+/**
+ * The chat load over the pairs; `beside` starts with the measured window (after the warm-up) and is
+ * awaited with it, so both run over the same seconds.
+ */
+async function runLoad<T>(pairs: Pair[], beside?: () => Promise<T>): Promise<[LoadResult, T | undefined]> {
+  const shares = Array.from({ length: WORKERS }, (_, w) => pairs.filter((_, i) => i % WORKERS === w));
+  const workers = shares.map((share) => new Worker(BOOT, { eval: true, workerData: share }));
+  const connected = workers.map(
+    (worker) =>
+      new Promise<void>((resolve, reject) => {
+        worker.once('message', () => resolve());
+        worker.once('error', reject);
+      }),
+  );
+  await Promise.all(connected);
+  const results = workers.map(
+    (worker) =>
+      new Promise<WorkerResult>((resolve, reject) => {
+        worker.once('message', (m: { result: WorkerResult }) => resolve(m.result));
+        worker.once('error', reject);
+      }),
+  );
+  for (const worker of workers) worker.postMessage('go');
+  const other = beside
+    ? new Promise((resolve) => setTimeout(resolve, WARMUP * 1000)).then(beside)
+    : Promise.resolve(undefined);
+  const [done, besideResult] = await Promise.all([Promise.all(results), other]);
+  const latencies = done.flatMap((r) => r.latencies).sort((a, b) => a - b);
+  return [
+    {
+      p50: percentile(latencies, 50),
+      p99: percentile(latencies, 99),
+      perSecond: done.reduce((n, r) => n + r.delivered, 0) / SECONDS,
+      errors: done.reduce((n, r) => n + r.errors, 0),
+      errorTexts: [...new Set(done.flatMap((r) => r.errorTexts))],
+      sent: done.reduce((n, r) => n + r.sent, 0),
+    },
+    besideResult,
+  ];
+}
+
+const mark = (met: boolean) => (met ? 'met' : 'MISS');
 
 async function main(): Promise<void> {
   if (process.argv[2] === 'relay') return serveRelay();
@@ -276,86 +305,112 @@ async function main(): Promise<void> {
       { url: `${relayUrl}/?pair=${i}`, userId: i * 2 + 1 },
     ],
   }));
-  const relay = await runLoad(relayPairs);
+  const [relay] = await runLoad(relayPairs);
+  let relayBesideBare: LoadResult | undefined;
+  if (FEED) {
+    const bareRoute = await startBareRoute();
+    [relayBesideBare] = await runLoad(relayPairs, () =>
+      runPathsApart(bareRoute.origin, [bareRoute.path], '', SECONDS),
+    );
+    bareRoute.stop();
+  }
   relayChild.disconnect();
 
-  // The hub.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-chat-bench-'));
-  const prepared = await prepareHub(dataDir);
-  const logPath = path.join(dataDir, 'service.log');
-  const out = fs.openSync(logPath, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'service', 'src', 'main.ts')], {
-    cwd: path.join(ROOT, 'service'),
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      APP_DIR: path.join(dataDir, 'no-app'),
-      HOST: '127.0.0.1',
-      PORT: '0',
+  // The hub: the service as `npm start` runs it, on a data folder holding the benchmark's pairs.
+  let prepared: Prepared | undefined;
+  const service = await startRealService(
+    {
       SOCKET_RATE: String(RATE * 4),
+      ...(process.env.BENCH_LOG_LEVEL ? { LOG_LEVEL: process.env.BENCH_LOG_LEVEL } : {}),
       SOCKET_UNBOUND_PER_ADDRESS: String(PAIRS * 2 + 10),
     },
-    stdio: ['ignore', out, out],
-  });
-  fs.closeSync(out);
-  let url = '';
-  for (let i = 0; i < 600 && !url; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    url = /listening on (http:\/\/[\d.:]+)/.exec(fs.readFileSync(logPath, 'utf8'))?.[1] ?? '';
-  }
-  if (!url) throw new Error('the service did not start');
-  const socketUrl = `${url.replace('http', 'ws')}/socket`;
-  const hubPairs: Pair[] = prepared.pairs.map((p, i) => ({
-    group: p.group,
-    sides: prepared.tokens[i]!.map(([userId, token]) => ({
+    { withApp: false, prepare: async (dir) => void (prepared = await prepareHub(dir)) },
+  );
+  const { groups, tokens } = prepared!;
+  const socketUrl = `${service.url.replace('http', 'ws')}/socket`;
+  const hubPairs: Pair[] = groups.map((group, i) => ({
+    group,
+    sides: tokens[i]!.map(([userId, token]) => ({
       url: socketUrl,
       userId,
       hello: JSON.stringify({ type: 'bindUid', uid: userId, token }),
     })) as Pair['sides'],
   }));
-  const hub = await runLoad(hubPairs);
-  const feedToken = prepared.tokens[0]![0]![1];
-  let feedAlone: CannonResult | undefined;
-  let feedBeside: CannonResult | undefined;
-  let hubBeside: Awaited<ReturnType<typeof runLoad>> | undefined;
+  const feedToken = tokens[0]![0]![1];
+  const [hub] = await runLoad(hubPairs);
+
+  let feed: { bare: CannonResult; alone: CannonResult; beside: CannonResult; paths: number } | undefined;
+  let hubBeside: LoadResult | undefined;
+  let hubBesideBare: LoadResult | undefined;
   if (FEED) {
-    feedAlone = await feedLoad(url, feedToken);
-    [hubBeside, feedBeside] = await Promise.all([runLoad(hubPairs), feedLoad(url, feedToken)]);
+    const bareRoute = await startBareRoute();
+    const paths = await noteFeedMix(service.url, feedToken);
+    // Warm-up: JIT, prepared statements and the feed's page cache.
+    await runPaths(bareRoute.origin, [bareRoute.path], '', 1);
+    await runPaths(service.url, paths, feedToken, 1);
+    const bare = await runPathsApart(bareRoute.origin, [bareRoute.path], '', SECONDS);
+    // The same load on the bare route, beside the chat load: what the machine and the load generator
+    // cost the hub's figures, apart from anything the feed does to the service.
+    [hubBesideBare] = await runLoad(hubPairs, () =>
+      runPathsApart(bareRoute.origin, [bareRoute.path], '', SECONDS),
+    );
+    bareRoute.stop();
+    const alone = await runPathsApart(service.url, paths, feedToken, SECONDS);
+    const [chat, beside] = await runLoad(hubPairs, () =>
+      runPathsApart(service.url, paths, feedToken, SECONDS),
+    );
+    hubBeside = chat;
+    feed = { bare, alone, beside: beside!, paths: paths.length };
   }
-  child.kill('SIGTERM');
-  await new Promise((resolve) => child.once('exit', resolve));
+  await service.stop({ keepData: true });
   const { default: Database } = await import('better-sqlite3');
-  const check = new Database(path.join(dataDir, 'velunar.sqlite'), { readonly: true });
+  const check = new Database(path.join(service.dataDir, 'velunar.sqlite'), { readonly: true });
   const stored = (
-    check
-      .prepare('SELECT COUNT(*) AS n FROM chat_message WHERE group_id >= ?')
-      .get(prepared.pairs[0]!.group) as { n: number }
+    check.prepare('SELECT COUNT(*) AS n FROM chat_message WHERE group_id >= ?').get(groups[0]!) as {
+      n: number;
+    }
   ).n;
   check.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  const notStored = (service.log().match(/not stored/g) ?? []).length;
+  if (notStored > 0) console.log(`service log: ${notStored} lines about messages not stored`);
+  await service.stop();
 
-  const line = (name: string, r: typeof hub) =>
-    `${name.padEnd(8)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  errors ${r.errors}`;
+  const line = (name: string, r: LoadResult, aims = false) =>
+    `${name.padEnd(13)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  ` +
+    `× relay ${(r.perSecond / relay.perSecond).toFixed(2)}  errors ${r.errors}` +
+    (r.errors ? ` (${r.errorTexts.join(', ')})` : '') +
+    (aims ? `  ${mark(r.p99 <= AIM_P99 && r.perSecond / relay.perSecond >= AIM_RATIO)}` : '');
   console.log(
-    `${PAIRS * 2} sockets, ${RATE} messages/s each, ${SECONDS} s after ${WARMUP} s warm-up, ${WORKERS} client threads`,
+    `${PAIRS * 2} sockets, ${RATE} messages/s each, ${SECONDS} s after ${WARMUP} s warm-up, ${WORKERS} client threads, ${os.cpus().length} CPUs`,
   );
   console.log(line('relay', relay));
-  console.log(line('hub', hub));
-  console.log(`stored messages: ${stored} (sent ${hub.sent + (hubBeside?.sent ?? 0)})`);
-  if (hubBeside && feedAlone && feedBeside) {
-    console.log(line('hub+feed', hubBeside));
-    const feedLine = (name: string, r: CannonResult) =>
-      `${name.padEnd(12)} ${Math.round(r.requests.average)} requests/s  p99 ${r.latency.p99} ms  non-2xx ${r.non2xx}  errors ${r.errors}`;
-    console.log(feedLine('feed alone', feedAlone));
-    console.log(feedLine('feed beside', feedBeside));
+  if (relayBesideBare) console.log(line('relay + bare', relayBesideBare));
+  console.log(line('hub', hub, true));
+  if (hubBesideBare) console.log(line('hub + bare', hubBesideBare));
+  if (hubBeside) console.log(line('hub + feed', hubBeside, true));
+  const sent = [hub, hubBesideBare, hubBeside].reduce((n, r) => n + (r?.sent ?? 0), 0);
+  console.log(`stored messages: ${stored} (sent ${sent})`);
+  if (feed) {
+    const feedLine = (name: string, r: CannonResult, aims = false) => {
+      const ratio = r.requests.average / feed!.bare.requests.average;
+      return (
+        `${name.padEnd(12)} ${Math.round(r.requests.average)} requests/s  × bare ${ratio.toFixed(2)}  p99 ${r.latency.p99} ms` +
+        (aims ? `  ${mark(ratio >= FEED_AIM_RATIO && r.latency.p99 <= FEED_AIM_P99)}` : '')
+      );
+    };
+    console.log(feedLine('bare route', feed.bare));
+    console.log(feedLine('feed', feed.alone, true));
+    console.log(feedLine('feed + chat', feed.beside, true));
     console.log(
-      `feed beside the chat load keeps ${(feedBeside.requests.average / feedAlone.requests.average).toFixed(2)} of its throughput, p99 aim ≤ ${FEED_AIM_P99} ms`,
+      `feed: ${feed.paths} queries, 100 connections, token on every call; aim ≥ ${FEED_AIM_RATIO} of the bare route, p99 ≤ ${FEED_AIM_P99} ms`,
     );
   }
-  const ratio = hub.perSecond / relay.perSecond;
-  console.log(
-    `throughput ratio hub/relay ${ratio.toFixed(2)} (aim ≥ ${AIM_RATIO}), hub p99 ${hub.p99.toFixed(2)} ms (aim ≤ ${AIM_P99} ms)`,
-  );
+  console.log(`hub aim: p99 ≤ ${AIM_P99} ms and ≥ ${AIM_RATIO} of the relay's throughput`);
+  if (relayBesideBare) {
+    console.log(
+      '"+ bare": the same HTTP load on the bare route (its own process) beside the chat load, to tell what the machine does to the figures from what the feed does to the service',
+    );
+  }
 }
 
 if (isMainThread) await main();

@@ -41,6 +41,8 @@ function message(i: number): ChatRecord {
     chat_group_uid: f,
     head_sculpture: `/files/avatar${f}.png`,
     nickname: `车队${f}`,
+    content_type_type: 1,
+    title: `车队${f}`,
     // Unique per conversation: one message a second across all of them.
     send_time: T0 + i,
     user_read_time: i % 7 === 0 ? 0 : String(T0 + i + 60),

@@ -4,95 +4,26 @@
 // sender), a login token on every call, and a mix of the feed's pages, cities and brands rather than
 // one cached query. The bare route answers a fixed small JSON from its own process.
 // Run from the repository root: node --import tsx bench/home-calls.ts
-import { fork } from 'node:child_process';
 import os from 'node:os';
-import { fileURLToPath } from 'node:url';
-import autocannonModule from 'autocannon';
-import { HOME_NOTES_QUERY } from '@velunar/service/testing';
+import {
+  FEED_AIM_P99 as AIM_P99,
+  FEED_AIM_RATIO as AIM_RATIO,
+  FEED_CONNECTIONS as CONNECTIONS,
+  autocannon,
+  getJson,
+  noteFeedMix,
+  query,
+  startBareRoute,
+  type CannonResult,
+} from './feed-mix';
 import { startRealService } from './real-service';
 
-const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
-const AIM_RATIO = 0.5;
-const AIM_P99 = 15;
-
-interface CannonRequest {
-  method: 'GET';
-  path: string;
-  headers: Record<string, string>;
-}
-interface CannonResult {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-type Cannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  requests?: CannonRequest[];
-  headers?: Record<string, string>;
-}) => Promise<CannonResult>;
-const autocannon = autocannonModule as unknown as Cannon;
-
-/** The child: a bare Fastify app answering a fixed small JSON, nothing else. */
-async function serveBare(): Promise<void> {
-  const Fastify = (await import('fastify')).default;
-  const bare = Fastify({ logger: false });
-  const fixed = { result: true, data: { list: [], count: 0 }, msg: '', code: 200 };
-  bare.get('/bare', async () => fixed);
-  process.send?.(await bare.listen({ host: '127.0.0.1', port: 0 }));
-  process.on('disconnect', () => void bare.close().finally(() => process.exit(0)));
-}
 
 function localDate(at = new Date()): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-}
-
-function query(record: Record<string, string | number>): string {
-  return new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)])).toString();
-}
-
-interface Envelope {
-  result: boolean;
-  data: unknown;
-  msg: string;
-}
-
-async function getJson(url: string, token: string): Promise<Envelope> {
-  const reply = await fetch(url, { headers: { token } });
-  if (reply.status !== 200) throw new Error(`${url} answered HTTP ${reply.status}`);
-  return (await reply.json()) as Envelope;
-}
-
-/** The feed queries the app would send: pages 1-4 of a few cities and brands, only pages that exist. */
-async function noteFeedMix(origin: string, token: string): Promise<string[]> {
-  const brands = (await getJson(`${origin}/ap/Carbrand/carBrandlist?id=0`, token)).data as { id: number }[];
-  const brandIds = ['', ...brands.filter((b) => b.id !== 0).map((b) => String(b.id))];
-  const paths: string[] = [];
-  for (const city of ['宁波市', '杭州市', '上海市']) {
-    for (const brand of brandIds) {
-      for (let page = 1; page <= 4; page++) {
-        const path = `/ap/Carnotes/getCarNotesList?${query({
-          ...HOME_NOTES_QUERY,
-          city,
-          car_brand_id: brand,
-          page_num: page,
-        })}`;
-        const reply = await getJson(origin + path, token);
-        const list = (reply.data as { list?: unknown[] } | null)?.list ?? [];
-        if (!reply.result || list.length === 0) break;
-        paths.push(path);
-      }
-    }
-  }
-  if (paths.length < 4) throw new Error(`the seeded feed answers only ${paths.length} pages`);
-  return paths;
 }
 
 /** The fleet page's calls for every demo fleet, with the parameters the page sends when it opens. */
@@ -153,14 +84,8 @@ function row(cells: string[], widths: number[]): string {
 }
 
 async function main(): Promise<void> {
-  const bareChild = fork(fileURLToPath(import.meta.url), ['bare'], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const bareOrigin = await new Promise<string>((resolve, reject) => {
-    bareChild.once('message', (m) => resolve(String(m)));
-    bareChild.once('exit', (code) => reject(new Error(`bare route process ended early (${code})`)));
-  });
+  const bareRoute = await startBareRoute();
+  const bareOrigin = bareRoute.origin;
   const service = await startRealService();
   try {
     const { token } = await service.login();
@@ -238,10 +163,9 @@ async function main(): Promise<void> {
     );
     console.log(allMet ? 'every call meets the aim' : 'some calls miss the aim');
   } finally {
-    bareChild.disconnect();
+    bareRoute.stop();
     await service.stop();
   }
 }
 
-if (process.argv[2] === 'bare') await serveBare();
-else await main();
+await main();

@@ -23,11 +23,13 @@ export interface LoginData {
 
 export interface RealService {
   url: string;
+  dataDir: string;
   /** The service's log so far (JSON lines and the console lines). */
   log(): string;
   /** Asks for a code, reads it from the SMS console line and logs in; answers the login reply's data. */
   login(phone?: string): Promise<LoginData>;
-  stop(): Promise<void>;
+  /** Ends the service (SIGTERM, then SIGKILL after 10 s); `keepData` leaves its folder for a look inside. */
+  stop(options?: { keepData?: boolean }): Promise<void>;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -45,16 +47,35 @@ async function waitFor<T>(what: string, probe: () => T | undefined, child: Child
   throw new Error(`no ${what} within ${ms} ms`);
 }
 
-export async function startRealService(env: Record<string, string> = {}): Promise<RealService> {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+export interface RealServiceOptions {
+  /** Serve the built app (default); a socket benchmark has no use for it. */
+  withApp?: boolean;
+  /** Runs on the fresh data folder before the service starts (a benchmark's own users and groups). */
+  prepare?: (dataDir: string) => Promise<void>;
+}
+
+export async function startRealService(
+  env: Record<string, string> = {},
+  options: RealServiceOptions = {},
+): Promise<RealService> {
+  const withApp = options.withApp !== false;
+  if (withApp && !fs.existsSync(path.join(APP_DIR, 'index.html'))) {
     throw new Error('The app is not built: run `npm run build -w app` first.');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-bench-'));
+  await options.prepare?.(dataDir);
   const logPath = path.join(dataDir, 'service.log');
   const out = fs.openSync(logPath, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     cwd: path.join(ROOT, 'service'),
-    env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', PORT: '0', APP_DIR, ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      APP_DIR: withApp ? APP_DIR : path.join(dataDir, 'no-app'),
+      ...env,
+    },
     stdio: ['ignore', out, out],
   });
   fs.closeSync(out);
@@ -76,6 +97,7 @@ export async function startRealService(env: Record<string, string> = {}): Promis
 
   return {
     url,
+    dataDir,
     log,
     async login(phone = DEMO_PHONE) {
       const seen = log().length;
@@ -94,14 +116,14 @@ export async function startRealService(env: Record<string, string> = {}): Promis
       if (reply.result !== true || !data?.token) throw new Error(`login refused: ${JSON.stringify(reply)}`);
       return data;
     },
-    async stop() {
+    async stop(stopOptions = {}) {
       if (child.exitCode === null) {
         const ended = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
         await Promise.race([ended, sleep(10_000)]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!stopOptions.keepData) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

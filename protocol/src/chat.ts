@@ -144,6 +144,14 @@ export const successFrameSchema = {
 } as const;
 export type SuccessFrame = FromSchema<typeof successFrameSchema>;
 
+/** Neither side sends it today; the app ignores it when it comes. */
+export const typingFrameSchema = {
+  type: 'object',
+  properties: { type: { const: 'typing' } },
+  required: ['type'],
+} as const;
+export type TypingFrame = FromSchema<typeof typingFrameSchema>;
+
 /** A refused or unreadable frame; `msg` says why. The app reconnects if its connection was lost. */
 export const errorFrameSchema = {
   type: 'object',
@@ -160,6 +168,7 @@ export const friendInfoSchema = {
   required: ['user_id', 'car_team_logo', 'car_team_name'],
   additionalProperties: false,
 } as const;
+export type FriendInfo = FromSchema<typeof friendInfoSchema>;
 
 /** One conversation of "/ap/Chat/getChatList". */
 export const chatListItemSchema = {

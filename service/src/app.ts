@@ -45,6 +45,8 @@ export interface AppDeps {
   logger?: boolean | object;
   /** Clock in milliseconds; tests move it to check time limits. */
   now?: () => number;
+  /** The write-ahead log is copied back by a thread of its own (main.ts), so no commit should do it. */
+  backgroundCheckpoints?: boolean;
 }
 
 // A stale token is refused on every call of these families, except the calls that log in.
@@ -137,7 +139,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetSearchRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(mapRoutes, ctx);
-  await registerChatSocket(app, ctx);
+  await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });

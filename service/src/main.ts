@@ -21,6 +21,7 @@ const app = await buildApp({
   db,
   settings,
   logger: loggerOptions(settings.logLevel, logStream, { pretty }),
+  backgroundCheckpoints: true,
 });
 
 // SIGINT/SIGTERM or a crash: stop taking connections, let the requests in flight finish (10 s at most),

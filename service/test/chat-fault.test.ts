@@ -47,7 +47,7 @@ async function start(): Promise<Running> {
       APP_DIR: path.join(dataDir, 'no-app'),
       HOST: '127.0.0.1',
       PORT: '0',
-      LOG_LEVEL: 'warn',
+      LOG_LEVEL: 'info',
       // The stream below is far faster than a person types.
       SOCKET_RATE: '100000',
     },
@@ -58,6 +58,15 @@ async function start(): Promise<Running> {
   child.stderr!.on('data', (chunk) => (output += String(chunk)));
   const url = await until('listening line', () => /listening on (http:\/\/[\d.:]+)/.exec(output)?.[1]);
   return { url, child, output: () => output };
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function call<T>(url: string, pathname: string, init: RequestInit = {}): Promise<Envelope<T>> {
@@ -120,9 +129,13 @@ describe('a killed service', () => {
       }
     }, 2);
     await until('300 echoes', () => (echoed.length >= 300 ? true : undefined));
+    const hubPid = Number(/"hub_pid":(\d+)/.exec(first.output())?.[1]);
+    expect(hubPid).toBeGreaterThan(0);
     first.child.kill('SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
     clearInterval(stream);
+    // The hub's process does not outlive the service's.
+    await until('the hub process to end', () => (alive(hubPid) ? undefined : true), 5000);
     await socket.close();
     // Frames in flight when the process died never reached the client; every echo that did counts.
     expect(sent).toBeGreaterThan(echoed.length);

@@ -273,7 +273,7 @@ export function mergeServiceCopy(local: readonly ChatRecord[], service: readonly
   const known = new Set(local.map(sendTimeKey));
   const added = service
     .filter((r) => typeof r === 'object' && r !== null && !known.has(sendTimeKey(r)))
-    .map((r) => ({ ...r, user_read_time: 0 }));
+    .map((r) => ({ ...r, user_read_time: 0 as const }));
   return sortNewestFirst(dedupeBySendTime([...local, ...added]));
 }
 

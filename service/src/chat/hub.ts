@@ -28,8 +28,8 @@ export interface HubOptions {
   /** Frames a connection may send per second, on average, and in one burst. */
   ratePerSecond: number;
   rateBurst: number;
-  /** Connections not bound to a user, per client address. */
-  unboundPerAddress: number;
+  /** Told whenever the number of unbound connections from an address changes (the limit is kept at the handshake). */
+  unboundChanged?: (address: string, count: number) => void;
 }
 
 /** Refusal texts of the "error" frame. */
@@ -72,8 +72,6 @@ const GROUP_CACHE_MAX = 200_000;
 export interface ChatHub {
   /** Takes a new connection; call before any await, so no frame is missed. */
   accept(socket: WebSocket, address: string): void;
-  /** True when another unbound connection from the address is refused. */
-  isFull(address: string): boolean;
   /** Stores what is waiting (on close). */
   flush(): void;
 }
@@ -96,9 +94,10 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
   }
 
   function countUnbound(address: string, delta: number): void {
-    const n = (unbound.get(address) ?? 0) + delta;
-    if (n <= 0) unbound.delete(address);
+    const n = Math.max(0, (unbound.get(address) ?? 0) + delta);
+    if (n === 0) unbound.delete(address);
     else unbound.set(address, n);
+    options.unboundChanged?.(address, n);
   }
 
   function groupOf(id: number): GroupInfo | undefined {
@@ -309,9 +308,6 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
   }
 
   return {
-    isFull(address) {
-      return (unbound.get(address) ?? 0) >= options.unboundPerAddress;
-    },
     accept(socket, address) {
       const c: Connection = {
         clientId: randomBytes(10).toString('hex'),

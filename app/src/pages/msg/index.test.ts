@@ -22,6 +22,7 @@ const conversation = (fleet: number, over: Partial<ChatListRecord> = {}): ChatLi
   is_show: 1,
   user_id: U,
   friend_info: { user_id: fleet, car_team_logo: `/files/logo${fleet}.png`, car_team_name: `车队${fleet}` },
+  send_time: 0,
   ...over,
 });
 
@@ -30,6 +31,12 @@ const msg = (from: number, to: number, t: number, over: Partial<ChatRecord> = {}
   receiver: to,
   content: `m${t}`,
   content_type: 1,
+  chat_type: 'friend',
+  chat_group_uid: 1,
+  head_sculpture: '',
+  nickname: '',
+  content_type_type: 1,
+  title: '',
   send_time: t,
   user_read_time: 0,
   ...over,

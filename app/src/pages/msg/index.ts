@@ -104,7 +104,7 @@ export function createIndexScreen(ctx: AppContext) {
         const merges: Promise<void>[] = [];
         const shown: ChatListRecord[] = [];
         for (const record of records) {
-          const friend = (record.friend_info ??= { user_id: '' });
+          const friend = (record.friend_info ??= { user_id: 0, car_team_logo: '', car_team_name: '' });
           friend.head_sculpture = friend.car_team_logo;
           friend.nickname = friend.car_team_name;
           record.chatDetails = markRaw(sortNewestFirst(pairHistory(state.localChat, u, friend.user_id)));

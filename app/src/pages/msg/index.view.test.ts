@@ -43,6 +43,12 @@ async function mountTab() {
     receiver: U,
     content: '[微笑]您好',
     content_type: 1,
+    chat_type: 'friend',
+    chat_group_uid: 2,
+    head_sculpture: '',
+    nickname: '',
+    content_type_type: 1,
+    title: '',
     send_time: 1_714_528_800,
     user_read_time: 0,
   });

@@ -9,10 +9,13 @@ import { formatDate } from '../../utils/format';
 
 const WHERE = 'pages/msg/systemNews';
 
+/** A notice as the list shows it: its time written out. */
+type ShownNotice = Omit<NoticeRecord, 'time'> & { time: string };
+
 export function createSystemNewsScreen(ctx: AppContext) {
   const state = reactive({
     newsType: 1 as NoticeType,
-    list: [] as NoticeRecord[],
+    list: [] as ShownNotice[],
     /** A reply has come back (the empty state shows only then). */
     loaded: false,
   });
@@ -37,7 +40,7 @@ export function createSystemNewsScreen(ctx: AppContext) {
   const model = {
     state,
     getList,
-    handleGoDetails(item: NoticeRecord) {
+    handleGoDetails(item: ShownNotice) {
       ctx.nav.push(url(ROUTES.newsDetails, { id: item.id, info: encodeURIComponent(JSON.stringify(item)) }));
     },
     onLoad(query: Query) {

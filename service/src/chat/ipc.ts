@@ -1,0 +1,38 @@
+import type { LogLevel } from '../settings';
+
+/** What the hub process needs to know at start: its database file and its limits. */
+export interface HubStart {
+  type: 'start';
+  dbFile: string;
+  logLevel: LogLevel;
+  sessionIdleMs: number;
+  frameLimit: number;
+  hardLimit: number;
+  ratePerSecond: number;
+  rateBurst: number;
+  unboundPerAddress: number;
+  /** The main process's checkpointer copies the write-ahead log back, so this connection must not. */
+  backgroundCheckpoints: boolean;
+}
+
+/** An upgrade request the main process accepted; its socket travels with the message. */
+export interface HubUpgrade {
+  type: 'upgrade';
+  /** The client's address as the service reckons it (behind trusted proxies, the forwarded one). */
+  address: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+  /** Bytes that came after the request's headers, base64. */
+  head: string;
+}
+
+export type ToHub = HubStart | HubUpgrade | { type: 'close' };
+
+export type FromHub =
+  | { type: 'ready' }
+  /** Log lines, each one JSON line as the service's logger writes it. */
+  | { type: 'log'; lines: string[] }
+  /** Connections from the address that are not bound to a user now. */
+  | { type: 'unbound'; address: string; count: number }
+  /** One upgrade message was taken up (accepted or refused by the handshake). */
+  | { type: 'took'; address: string };
