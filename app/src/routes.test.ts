@@ -7,6 +7,7 @@ describe('route table', () => {
       'pages/index/index',
       'pages/login/login',
       'pages/mine/details',
+      'pages/msg/chatDetails',
       'pages/msg/index',
       'pages/msg/newsDetails',
       'pages/msg/systemNews',
