@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_NAME?: string;
   /** '' | 'ios' | 'android': forces the phone system the app believes it runs on. */
   readonly VITE_FORCE_OS?: string;
+  /** The upload endpoint's credential ("Bearer " + a JWT); empty: the login token goes instead. */
+  readonly VITE_UPLOAD_CREDENTIAL?: string;
+  /** The map provider's web-service key (32 lowercase hex digits); empty: the service draws the static maps. */
+  readonly VITE_MAP_KEY?: string;
 }
 
 interface ImportMeta {

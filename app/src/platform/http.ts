@@ -1,4 +1,5 @@
 // The HTTP transport: fetch with a time-out. It knows nothing of envelopes; the API client does.
+import { fileAt } from './files';
 import type { Http, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from './types';
 
 export const DEFAULT_TIMEOUT = 60000;
@@ -107,10 +108,10 @@ export function createBrowserHttp(fetchFn: typeof fetch = (...a) => fetch(...a))
       }));
     },
     async upload(req: UploadRequest): Promise<UploadResponse> {
-      let file = req.file;
+      let file = req.file ?? (req.filePath ? fileAt(req.filePath) : undefined);
       if (!file) {
         if (!req.filePath) throw new Error('upload without a file');
-        // A chosen file's object URL (or any address the page may read).
+        // Any other address the page may read.
         file = await (await fetchFn(req.filePath)).blob();
       }
       const form = new FormData();

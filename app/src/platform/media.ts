@@ -1,4 +1,5 @@
 // Picture choosing through a hidden file input, and the full-screen preview on Vant's ImagePreview.
+import { rememberFile } from './files';
 import type { ChooseOptions, ChosenFile, Media } from './types';
 
 /** How long after the page gets focus back a chooser without a choice counts as cancelled. */
@@ -48,9 +49,7 @@ export function createBrowserMedia(doc: Document = document): Media {
         const take = () => {
           const files = Array.from(input.files ?? []).slice(0, count);
           finish(
-            files.length
-              ? files.map((file) => ({ file, name: file.name, path: URL.createObjectURL(file) }))
-              : null,
+            files.length ? files.map((file) => ({ file, name: file.name, path: rememberFile(file) })) : null,
           );
         };
         // Browsers without the input's cancel event: the page gets focus back when the chooser

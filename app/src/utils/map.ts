@@ -20,6 +20,8 @@ export function staticMapUrl(config: Pick<AppConfig, 'apiHost' | 'mapKey'>, poin
     query.set('key', config.mapKey);
     return `${MAP_PROVIDER_HOST}${PATHS.staticMap}?${query.toString()}`;
   }
-  if (point.name) query.set('labels', `${point.name},2,0,16,0xFFFFFF,0x008000:${at}`);
+  // The provider's label form: its separators cannot appear inside the text.
+  const label = point.name?.replace(/[,:;|]/g, ' ').trim();
+  if (label) query.set('labels', `${label},2,0,16,0xFFFFFF,0x008000:${at}`);
   return `${config.apiHost}${PATHS.staticMap}?${query.toString()}`;
 }
