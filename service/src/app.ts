@@ -24,6 +24,8 @@ import { registerDocs } from './routes/docs';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { systemRoutes } from './routes/system';
+import { mapRoutes } from './routes/maps';
+import { serveUploads, uploadRoutes } from './routes/upload';
 import { userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
@@ -124,6 +126,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(pageRoutes, ctx);
   await app.register(chatRoutes, ctx);
   await app.register(systemRoutes, ctx);
+  await app.register(uploadRoutes, ctx);
+  await app.register(mapRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
@@ -138,6 +142,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     maxAge: '365d',
     immutable: true,
   });
+  await serveUploads(app, settings);
 
   const appBuilt = fs.existsSync(path.join(settings.appDir, 'index.html'));
   if (appBuilt) {
@@ -169,7 +174,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const pathname = request.url.split('?')[0] ?? '';
     if (isApiPath(pathname)) return sendApiNotFound(reply);
     const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
-    const isPageRoute = !lastSegment.includes('.') && !pathname.startsWith('/files/');
+    const isPageRoute =
+      !lastSegment.includes('.') && !pathname.startsWith('/files/') && !pathname.startsWith(PATHS.uploads);
     if (appBuilt && isPageRoute && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
     }

@@ -27,6 +27,21 @@ export interface Settings {
   timeouts: ServerTimeouts;
   /** The chat socket's limits and the page origins besides the service's own that may open it. */
   socket: SocketSettings;
+  /** What the upload endpoint accepts. */
+  upload: UploadSettings;
+  /** Calls one client address may make a minute to the map routes (static map, places, regeo). */
+  mapRatePerMinute: number;
+}
+
+export interface UploadSettings {
+  /** A fixed `token` value accepted besides a login token, e.g. "Bearer <JWT>"; '' accepts login tokens only. */
+  credential: string;
+  /** Largest picture in bytes. */
+  imageMaxBytes: number;
+  /** Largest voice recording in bytes. */
+  audioMaxBytes: number;
+  /** Uploads one user (or, with the credential, one address) may make a minute. */
+  ratePerMinute: number;
 }
 
 export interface SocketSettings {
@@ -59,6 +74,7 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   keepAlive: 72_000,
 };
 
+const MB = 1024 * 1024;
 const LOG_LEVELS: readonly LogLevel[] = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const DEFAULT_APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -177,5 +193,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       ratePerSecond: readWhole('SOCKET_RATE', env.SOCKET_RATE, 20, 1),
       unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 50, 1),
     },
+    upload: {
+      credential: env.UPLOAD_CREDENTIAL?.trim() ?? '',
+      imageMaxBytes: readWhole('UPLOAD_IMAGE_MAX_BYTES', env.UPLOAD_IMAGE_MAX_BYTES, 10 * MB, 1),
+      audioMaxBytes: readWhole('UPLOAD_AUDIO_MAX_BYTES', env.UPLOAD_AUDIO_MAX_BYTES, 2 * MB, 1),
+      ratePerMinute: readWhole('UPLOAD_RATE', env.UPLOAD_RATE, 30, 1),
+    },
+    mapRatePerMinute: readWhole('MAP_RATE', env.MAP_RATE, 120, 1),
   };
 }

@@ -50,8 +50,8 @@ const isInteger = (schema: Schema) => [schema.type].flat().includes('integer');
 function requestFor(p: Parameter, value: string) {
   const record: Record<string, string> = {};
   for (const [name, schema] of Object.entries(p.all)) {
-    // Ids that may also be the empty text take '', plain numbers their least value.
-    record[name] = schema.type === 'integer' ? String(schema.minimum ?? 0) : '';
+    // Ids that may also be the empty text take '', plain numbers (and coordinates) their least value.
+    record[name] = schema.type === 'integer' || schema.type === 'number' ? String(schema.minimum ?? 0) : '';
   }
   record[p.name] = value;
   const encoded = new URLSearchParams(record).toString();

@@ -1,9 +1,10 @@
 /**
- * Picture addresses a user may store: the empty text, a file this service stored ("/files/...", also
- * with the service's public address in front) or one of the app's own pictures ("/static/...").
+ * Picture addresses a user may store: the empty text, a file this service stored ("/files/..." or an
+ * upload, "/uploads/...", also with the service's own address in front) or one of the app's own
+ * pictures ("/static/...").
  * Anything else (another site, `javascript:` or `data:` addresses, a way out of the folder) is refused.
  */
-const OWN_PATH = /^\/(?:files|static)\/[A-Za-z0-9_\-./]{1,500}$/;
+const OWN_PATH = /^\/(?:files|static|uploads)\/[A-Za-z0-9_\-./]{1,500}$/;
 
 export function isOwnPicture(address: string, publicUrl: string): boolean {
   if (address === '') return true;

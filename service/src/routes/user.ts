@@ -25,7 +25,9 @@ export const userRoutes: RouteFamily = async (app, { db, settings, now, sessionI
       schema: { body: profileUpdateBodySchema, response: { 200: envelopeOf(noData) } },
     },
     async (request) => {
-      await updateProfile(db, request.userId, pickProfileUpdate(request.body, settings.publicUrl));
+      // Uploads answer absolute addresses on the host asked when no public address is set.
+      const own = settings.publicUrl || `${request.protocol}://${request.host}`;
+      await updateProfile(db, request.userId, pickProfileUpdate(request.body, own));
       return ok(null, '保存成功');
     },
   );

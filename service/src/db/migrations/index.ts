@@ -3,6 +3,7 @@ import * as discoveryAndLogin from './20251223T0900_discovery_and_login';
 import * as sessionUseAndClickDays from './20260516T0900_session_use_and_click_days';
 import * as coverDisplay from './20261223T1400_cover_display';
 import * as chat from './20261223T1600_chat';
+import * as uploads from './20261223T1700_uploads';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '20260516T0900_session_use_and_click_days': sessionUseAndClickDays,
   '20261223T1400_cover_display': coverDisplay,
   '20261223T1600_chat': chat,
+  '20261223T1700_uploads': uploads,
 };

@@ -9,6 +9,7 @@ import { DEMO_FLEETS, DEMO_SLOTS } from './fleets';
 import { demoNotes } from './notes';
 import { avatarPicture, bannerPicture, brandPicture, logoPicture, SeedPictures } from './pictures';
 import { placeCodes, regionRows } from './regions';
+import { seedPlacesIfEmpty } from './places';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -65,6 +66,8 @@ function chunks<T>(rows: readonly T[], size: number): T[][] {
  * when the database already holds users or regions. Returns whether it seeded.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptions = {}): Promise<boolean> {
+  // Reference data for the map routes, also for a database seeded before it existed.
+  await seedPlacesIfEmpty(db);
   if (!(await isEmpty(db))) return false;
   const now = options.now ?? Date.now();
   const pictures = new SeedPictures(settings, options.picturesDir);

@@ -8,6 +8,7 @@ import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
 import type { UserTable } from './user';
+import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
 
 export interface Database {
   user: UserTable;
@@ -27,6 +28,9 @@ export interface Database {
   chat_message: ChatMessageTable;
   notice: NoticeTable;
   notice_read: NoticeReadTable;
+  upload: UploadTable;
+  map_place: MapPlaceTable;
+  region_centre: RegionCentreTable;
 }
 
 export type * from './article';
@@ -39,3 +43,4 @@ export type * from './region';
 export type * from './session';
 export type * from './sms';
 export type * from './user';
+export type * from './upload';

@@ -1,0 +1,90 @@
+import { sql } from 'kysely';
+import { distanceMetres, type Point } from '../../domain/geo';
+import type { Db } from '../database';
+
+export interface NearPlace {
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  distance: number;
+}
+
+/** "%" and "_" in what a person typed match themselves, not any text. */
+export function likePattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Places whose name or address holds the keyword, nearest first. The table is a few dozen rows, so
+ * the distances are measured here rather than in SQL, which keeps the query free of any database's
+ * own math functions.
+ */
+export async function placesNear(
+  db: Db,
+  keyword: string,
+  from: Point,
+  page: { num: number; size: number },
+): Promise<{ list: NearPlace[]; count: number }> {
+  let query = db.selectFrom('map_place').select(['id', 'name', 'address', 'latitude', 'longitude']);
+  if (keyword !== '') {
+    const pattern = likePattern(keyword);
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('name')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('address')} like ${pattern} escape '\\'`,
+      ]),
+    );
+  }
+  const rows = await query.execute();
+  const measured = rows
+    .map((row) => ({ row, metres: distanceMetres(from, row) }))
+    .sort((a, b) => a.metres - b.metres || a.row.id - b.row.id);
+  const start = (page.num - 1) * page.size;
+  return {
+    list: measured.slice(start, start + page.size).map(({ row, metres }) => ({
+      name: row.name,
+      address: row.address,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      distance: Math.round(metres),
+    })),
+    count: rows.length,
+  };
+}
+
+export interface District {
+  code: string;
+  province: string;
+  city: string;
+  district: string;
+}
+
+/** The district of the region tree whose centre is nearest the point; undefined without centres. */
+export async function nearestDistrict(db: Db, point: Point): Promise<District | undefined> {
+  const rows = await db
+    .selectFrom('region_centre as c')
+    .innerJoin('region as d', 'd.code', 'c.code')
+    .innerJoin('region as ci', 'ci.code', 'd.parent_code')
+    .innerJoin('region as p', 'p.code', 'ci.parent_code')
+    .select([
+      'c.code',
+      'c.latitude',
+      'c.longitude',
+      'd.name as district',
+      'ci.name as city',
+      'p.name as province',
+    ])
+    .orderBy('c.code')
+    .execute();
+  let best: (typeof rows)[number] | undefined;
+  let bestMetres = Infinity;
+  for (const row of rows) {
+    const metres = distanceMetres(point, row);
+    if (metres < bestMetres) {
+      best = row;
+      bestMetres = metres;
+    }
+  }
+  return best && { code: best.code, province: best.province, city: best.city, district: best.district };
+}

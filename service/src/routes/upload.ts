@@ -1,0 +1,221 @@
+import { timingSafeEqual, createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import {
+  PATHS,
+  UPLOAD_CODES,
+  UPLOAD_DIRS,
+  UPLOAD_FILE_FIELD,
+  type UploadDir,
+  type UploadReply,
+} from '@velunar/protocol';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { recordUpload } from '../db/repositories/uploads';
+import { SERVED_TYPES, UploadRefused, UploadStore, type Received } from '../files/uploads';
+import { createRateLimiter } from '../domain/rate-limit';
+import { Refusal } from '../domain/refusal';
+import { requireUser } from '../http/auth';
+import type { Settings } from '../settings';
+import type { RouteFamily } from './context';
+
+export const UPLOAD_MESSAGES = {
+  ok: '上传成功',
+  noFile: '缺少文件',
+  badDir: '参数 dir 只能是 image 或 video',
+  tooLarge: '文件过大',
+  wrongKind: '不支持的文件类型',
+  tooMany: '上传过于频繁，请稍后再试',
+  oneFile: '一次只能上传一个文件',
+  badForm: '上传内容格式不正确',
+  failed: '上传失败，请稍后再试',
+} as const;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The folders under DATA_DIR: the served one, and where files wait until they are checked. */
+export function uploadFolders(dataDir: string): { root: string; partial: string } {
+  return { root: path.join(dataDir, 'uploads'), partial: path.join(dataDir, 'tmp', 'uploads') };
+}
+
+function sendReply(reply: FastifyReply, body: UploadReply): FastifyReply {
+  // A refusal is an answer, not a failed request: the app reads `code` from the JSON text.
+  return reply.code(200).type(JSON_TYPE).send(JSON.stringify(body));
+}
+
+function refuse(reply: FastifyReply, code: number, msg: string): FastifyReply {
+  return sendReply(reply, { code, msg, data: null });
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Compares a sent token with the credential without telling by timing how much of it matched. */
+function isCredential(sent: string, credential: string): boolean {
+  return credential !== '' && timingSafeEqual(digest(sent), digest(credential));
+}
+
+/** Errors of the file system (ENOSPC, EACCES...), as opposed to a malformed body. */
+function isSystemError(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
+}
+
+/** The address a stored file is fetched from: the public address when set, else the host asked. */
+function originOf(request: FastifyRequest, publicUrl: string): string {
+  return publicUrl !== '' ? publicUrl : `${request.protocol}://${request.host}`;
+}
+
+/**
+ * "/ad/Upload/upload": one file in the part "file" with the field `dir`. Answers the upload's own reply
+ * form ({ code, msg, data: { url } }), refusals included, and leaves nothing on disk when it refuses.
+ */
+export const uploadRoutes: RouteFamily = async (app, ctx) => {
+  const { db, settings, now, sessionIdleMs } = ctx;
+  const limits = settings.upload;
+  const largest = Math.max(limits.imageMaxBytes, limits.audioMaxBytes);
+  const maxOf = (dir: UploadDir) => (dir === 'image' ? limits.imageMaxBytes : limits.audioMaxBytes);
+  const folders = uploadFolders(settings.dataDir);
+  const store = new UploadStore(folders.root, folders.partial);
+  store.sweepPartials(now());
+  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  const rate = createRateLimiter({ max: limits.ratePerMinute, windowMs: 60_000 });
+
+  await app.register(multipart, {
+    // One file and a field or two; the file's own bound is checked per kind once its kind is known.
+    limits: {
+      files: 1,
+      fields: 8,
+      parts: 12,
+      fieldSize: 256,
+      fieldNameSize: 64,
+      headerPairs: 50,
+      fileSize: largest,
+    },
+    throwFileSizeLimit: false,
+  });
+
+  // Whatever goes wrong on this route is answered in the upload's reply form, never the envelope.
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof Refusal)
+      return refuse(reply, error.code === 0 ? UPLOAD_CODES.bad : error.code, error.message);
+    if (error instanceof UploadRefused) return refuse(reply, error.code, error.message);
+    const code = (error as { code?: string }).code ?? '';
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code, status }, 'upload refused');
+      return refuse(
+        reply,
+        status === 413 ? UPLOAD_CODES.tooLarge : UPLOAD_CODES.bad,
+        UPLOAD_MESSAGES.badForm,
+      );
+    }
+    request.log.error({ err: error }, 'upload failed');
+    return refuse(reply, UPLOAD_CODES.failed, UPLOAD_MESSAGES.failed);
+  });
+
+  app.post(PATHS.upload, async (request, reply) => {
+    // Who sends is settled before a byte of the file is read.
+    const sent = typeof request.headers.token === 'string' ? request.headers.token.trim() : '';
+    const byCredential = isCredential(sent, limits.credential);
+    if (!byCredential) await auth(request);
+    const uploader = byCredential ? `a:${request.ip}` : `u:${request.userId}`;
+    if (!rate.allow(uploader, now())) return refuse(reply, UPLOAD_CODES.tooMany, UPLOAD_MESSAGES.tooMany);
+    if (!request.isMultipart()) return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
+
+    let dirText: string | undefined;
+    let received: Received | undefined;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'dir') dirText = String(part.value).trim();
+          continue;
+        }
+        if (part.fieldname !== UPLOAD_FILE_FIELD || received) {
+          part.file.resume();
+          continue;
+        }
+        const known = UPLOAD_DIRS.find((d) => d === dirText);
+        received = await store.receive(part.file, known ? maxOf(known) : largest);
+      }
+    } catch (error) {
+      if (received) store.discard(received);
+      // A body cut off or malformed is the sender's fault; a failing disk is ours.
+      if (isSystemError(error)) throw error;
+      request.log.info({ err: error }, 'upload body refused');
+      const tooMany = (error as { code?: unknown }).code === 'FST_FILES_LIMIT';
+      return refuse(reply, UPLOAD_CODES.bad, tooMany ? UPLOAD_MESSAGES.oneFile : UPLOAD_MESSAGES.badForm);
+    }
+
+    if (received?.truncated) {
+      store.discard(received);
+      return refuse(reply, UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
+    }
+    if (!received || received.bytes === 0) {
+      if (received) store.discard(received);
+      return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
+    }
+    // The uploaders always send `dir`; a form without it is taken as a picture.
+    const dir = UPLOAD_DIRS.find((d) => d === (dirText ?? 'image'));
+    if (!dir) {
+      store.discard(received);
+      return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.badDir);
+    }
+    if (received.bytes > maxOf(dir)) {
+      store.discard(received);
+      return refuse(reply, UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
+    }
+    const kind = await store.kindOf(received, dir).catch(() => undefined);
+    if (!kind) {
+      store.discard(received);
+      return refuse(reply, UPLOAD_CODES.wrongKind, UPLOAD_MESSAGES.wrongKind);
+    }
+
+    const at = now();
+    const stored = await store.store(received, kind, at);
+    try {
+      await recordUpload(db, {
+        user_id: byCredential ? 0 : request.userId,
+        path: stored.path,
+        dir,
+        mime: stored.mime,
+        bytes: stored.bytes,
+        width: stored.width,
+        height: stored.height,
+        created_at: at,
+      });
+    } catch (error) {
+      store.remove(stored);
+      throw error;
+    }
+    request.log.info({ dir, mime: stored.mime, bytes: stored.bytes }, 'upload stored');
+    const url = `${originOf(request, settings.publicUrl)}${PATHS.uploads}${stored.path}`;
+    return sendReply(reply, { code: UPLOAD_CODES.ok, msg: UPLOAD_MESSAGES.ok, data: { url } });
+  });
+};
+
+/**
+ * Stored uploads, read-only at "/uploads/": the content type by the stored extension (which the
+ * service chose from the bytes), a policy that lets nothing inside run, and a year's caching, as a
+ * random name never changes its content.
+ */
+export async function serveUploads(app: FastifyInstance, settings: Pick<Settings, 'dataDir'>): Promise<void> {
+  const { root } = uploadFolders(settings.dataDir);
+  fs.mkdirSync(root, { recursive: true });
+  await app.register(fastifyStatic, {
+    root,
+    prefix: PATHS.uploads,
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: '365d',
+    immutable: true,
+    setHeaders: (reply, filePath) => {
+      const type = SERVED_TYPES[path.extname(filePath).slice(1).toLowerCase()] ?? 'application/octet-stream';
+      reply.header('content-type', type);
+      reply.header('content-security-policy', "default-src 'none'; sandbox");
+      reply.header('x-content-type-options', 'nosniff');
+    },
+  });
+}
