@@ -110,9 +110,12 @@ async function holdToTalk(page: Page, ms: number): Promise<void> {
 describe('conversation', () => {
   let browser: Browser;
   let service: RunningService;
+  // One login per phone: a second code within the minute is refused.
+  let customerLogin: { token: string };
 
   beforeAll(async () => {
     service = await startService();
+    customerLogin = await service.login(DEMO_PHONE);
     browser = await launchBrowser(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
   });
   afterAll(async () => {
@@ -121,7 +124,7 @@ describe('conversation', () => {
   });
 
   it('carries every kind of message live both ways, and both histories hold each once after a reload', async () => {
-    const customer = await phoneOf(browser, service.url, await service.login(DEMO_PHONE));
+    const customer = await phoneOf(browser, service.url, customerLogin);
     const fleet = await phoneOf(browser, service.url, await service.login(FLEET_PHONE));
     await openConversation(customer, FLEET_NAME);
     await openConversation(fleet);
@@ -213,5 +216,26 @@ describe('conversation', () => {
     }
 
     expect(takePolicyViolations()).toEqual([]);
+  });
+
+  it('a long conversation shows its newest 20 and, scrolled to the top, the next older page above them', async () => {
+    const customer = await phoneOf(browser, service.url, customerLogin);
+    // 甬城尊享婚车 has a long demo history, which the Messages tab merges into the phone's store.
+    await openConversation(customer, '甬城尊享婚车');
+    await expect.poll(() => messages(customer).then((list) => list.length)).toBe(20);
+    const list = customer.locator('.chat__list');
+    // Opened at the newest message.
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThan(40);
+    const firstShown = await customer.locator('[data-test="message"]').first().textContent();
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await expect.poll(() => messages(customer).then((l) => l.length)).toBe(40);
+    // The page went in above what was read, which stays on the screen.
+    const box = await customer.locator('[data-test="message"]').nth(20).boundingBox();
+    expect(await customer.locator('[data-test="message"]').nth(20).textContent()).toBe(firstShown);
+    expect(box!.y).toBeGreaterThanOrEqual(0);
+    expect(box!.y).toBeLessThan(844);
+    await customer.context().close();
   });
 });
