@@ -1,4 +1,5 @@
-// The home tab's calls as the app makes them, against a bare Fastify route in the same run: the service
+// The home tab's and the fleet page's calls as the app makes them, against a bare Fastify route in the
+// same run: the service
 // as `npm start` runs it (its own process, the shipped request log written to a file, the console SMS
 // sender), a login token on every call, and a mix of the feed's pages, cities and brands rather than
 // one cached query. The bare route answers a fixed small JSON from its own process.
@@ -94,6 +95,59 @@ async function noteFeedMix(origin: string, token: string): Promise<string[]> {
   return paths;
 }
 
+/** The fleet page's calls for every demo fleet, with the parameters the page sends when it opens. */
+async function fleetPageCalls(origin: string, token: string): Promise<{ name: string; paths: string[] }[]> {
+  const fleets: number[] = [];
+  for (let id = 2; id <= 13; id++) {
+    if ((await getJson(`${origin}/ap/User/getListUserDetails?user_id=${id}`, token)).result) fleets.push(id);
+  }
+  if (fleets.length < 4) throw new Error(`only ${fleets.length} demo fleets answer their profile`);
+  const each = (make: (id: number) => string[]) => fleets.flatMap(make);
+  return [
+    { name: 'fleet profile (mix)', paths: each((id) => [`/ap/User/getListUserDetails?user_id=${id}`]) },
+    { name: 'fleet album (mix)', paths: each((id) => [`/ap/User/getListUserfile?user_id=${id}`]) },
+    {
+      name: 'fleet quotes (mix)',
+      // The package tab opens on multi-car packages; switching shows the single-car ones.
+      paths: each((id) =>
+        ['多车套餐', '单车套餐'].map(
+          (package_type) =>
+            `/ap/Weddingpackagefleetquote/getMyQuoteList?${query({
+              package_type,
+              city: '',
+              lead_car_brand: '',
+              min_quote: '',
+              max_quote: '',
+              user_id: id,
+              page_num: 1,
+              page_size: 50,
+            })}`,
+        ),
+      ),
+    },
+    {
+      name: 'fleet notes (mix)',
+      paths: each((id) => [
+        `/ap/Carnotes/getCarNotesList?${query({ city: '', title: '', car_brand_id: '', user_id: id, page_num: 1, page_size: 15 })}`,
+      ]),
+    },
+    {
+      name: 'fleet reviews (mix)',
+      paths: each((id) => [
+        `/ap/Weddingpackagefleetquote/getCommentList?${query({
+          order_no: '',
+          w_id: '',
+          wq_id: '',
+          user_id: '',
+          from_user_id: id,
+          page_num: 1,
+          page_size: 15,
+        })}`,
+      ]),
+    },
+  ];
+}
+
 function row(cells: string[], widths: number[]): string {
   return cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  ');
 }
@@ -120,6 +174,7 @@ async function main(): Promise<void> {
         name: 'recommended fleets',
         paths: [`/ap/Carbidding/getRecommendCarTeam?${query({ city_3: '江北区', day: localDate() })}`],
       },
+      ...(await fleetPageCalls(service.url, token)),
     ];
     for (const call of calls) {
       for (const path of call.paths) {
@@ -158,7 +213,7 @@ async function main(): Promise<void> {
     const mean = (list: CannonResult[]) => list.reduce((s, r) => s + r.requests.average, 0) / list.length;
     const worstP99 = (list: CannonResult[]) => Math.max(...list.map((r) => r.latency.p99));
     const bareRate = mean(bare);
-    const widths = [20, 9, 7, 8, 5];
+    const widths = [21, 9, 7, 8, 5];
     console.log('');
     console.log(row(['call', 'req/s', '× bare', 'p99 ms', 'aim'], widths));
     console.log(row(['bare route', bareRate.toFixed(0), '1.00', String(worstP99(bare)), ''], widths));
@@ -181,7 +236,7 @@ async function main(): Promise<void> {
         `${SECONDS} s a round, ${ROUNDS} rounds (worst p99), token on every call, ` +
         `${feed.length} feed queries; ${os.cpus().length} CPUs`,
     );
-    console.log(allMet ? 'every home call meets the aim' : 'some home calls miss the aim');
+    console.log(allMet ? 'every call meets the aim' : 'some calls miss the aim');
   } finally {
     bareChild.disconnect();
     await service.stop();

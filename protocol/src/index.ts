@@ -7,3 +7,5 @@ export * from './paths';
 export * from './chat';
 export * from './upload';
 export * from './places';
+export * from './fleet';
+export * from './notes';

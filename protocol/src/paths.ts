@@ -23,8 +23,22 @@ export const PATHS = {
   mapRegeo: '/ap/Map/regeo',
   /** Stored uploads are served under this prefix. */
   uploads: '/uploads/',
+  // Notes, articles and the fleet search.
+  carNotesInfo: '/ap/Carnotes/getCarNotesInfo',
+  likeCarNotes: '/ap/Carnotes/likeCarNotes',
+  collectCarNotes: '/ap/Carnotes/collectCarNotes',
+  articleTypes: '/ap/Articletype/articlelist',
+  articleList: '/ap/Articlelist/getArticleList',
+  searchFleets: '/ap/User/getListUserCar',
   /** The chat WebSocket, on the API host. */
   chatSocket: '/socket',
   userAgreementPage: '/static/GW/article4.html',
   privacyPolicyPage: '/static/GW/article1.html',
+  // Fleet pages, rankings and the region tree.
+  regionTree: '/ap/Arearegiontree/getList',
+  fleetDetails: '/ap/User/getListUserDetails',
+  fleetFiles: '/ap/User/getListUserfile',
+  collectFleet: '/ap/User/likeCarNotes',
+  myQuoteList: '/ap/Weddingpackagefleetquote/getMyQuoteList',
+  commentList: '/ap/Weddingpackagefleetquote/getCommentList',
 } as const;

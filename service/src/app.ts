@@ -9,6 +9,7 @@ import { consoleSmsSender, type SmsSender } from './domain/sms-codes';
 import { identifyUser } from './http/auth';
 import { onClientError } from './http/client-errors';
 import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } from './http/errors';
+import { installVideoPosters } from './files/posters';
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
 import { idleMsOf } from './domain/session-lifetime';
@@ -21,12 +22,14 @@ import { carnotesRoutes } from './routes/carnotes';
 import { chatRoutes } from './routes/chat';
 import type { RouteContext } from './routes/context';
 import { registerDocs } from './routes/docs';
+import { fleetquoteRoutes } from './routes/fleetquote';
 import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
+import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { mapRoutes } from './routes/maps';
 import { serveUploads, uploadRoutes } from './routes/upload';
-import { userRoutes } from './routes/user';
+import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -128,10 +131,18 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(systemRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(mapRoutes, ctx);
+  // Fleet pages.
+  await app.register(fleetUserRoutes, ctx);
+  await app.register(regionRoutes, ctx);
+  await app.register(fleetquoteRoutes, ctx);
+  // Notes, articles and the fleet search (the note and article families are registered above).
+  await app.register(fleetSearchRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
+  // A video address with the snapshot query answers its first frame.
+  installVideoPosters(app, filesDir);
   await app.register(fastifyStatic, {
     root: filesDir,
     prefix: '/files/',

@@ -4,7 +4,7 @@ import {
   ok,
   PATHS,
   pointDataQuerySchema,
-  recommendFleetSchema,
+  rankedFleetSchema,
   recommendQuerySchema,
 } from '@velunar/protocol';
 import { recommendedFleets, recordClick } from '../db/repositories/carbidding';
@@ -18,7 +18,7 @@ import { okFromMemory } from './memory';
 export const CLICKS_PER_MINUTE = 60;
 export const TOO_MANY_CLICKS = '操作过于频繁，请稍后再试';
 
-const recommendations = envelopeOf({ type: 'array', items: recommendFleetSchema } as const);
+const recommendations = envelopeOf({ type: 'array', items: rankedFleetSchema } as const);
 
 export const carbiddingRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now } = ctx;

@@ -1,11 +1,57 @@
-import { carNoteSchema, carNotesQuerySchema, envelopeOf, ok, pageOf, PATHS } from '@velunar/protocol';
-import { readNotesPage } from '../db/repositories/notes';
+import {
+  carNoteInfoSchema,
+  carNoteSchema,
+  carNotesQuerySchema,
+  envelopeOf,
+  noData,
+  noteIdQuerySchema,
+  ok,
+  pageOf,
+  PATHS,
+} from '@velunar/protocol';
+import { findNoteInfo, readNotesPage, toggleNoteMark, type NoteMark } from '../db/repositories/notes';
+import { Refusal } from '../domain/refusal';
+import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
 import { sendJsonBytes } from './memory';
 
 const response = envelopeOf(pageOf(carNoteSchema));
 
-export const carnotesRoutes: RouteFamily = async (app, { db }) => {
+const NO_NOTE = '笔记不存在';
+
+/** What each toggle answers when the mark goes on and when it goes off. */
+const TOGGLES: readonly { path: string; mark: NoteMark; on: string; off: string }[] = [
+  { path: PATHS.likeCarNotes, mark: 'like', on: '点赞成功', off: '取消点赞' },
+  { path: PATHS.collectCarNotes, mark: 'collect', on: '收藏成功', off: '取消收藏' },
+];
+
+export const carnotesRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
+  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+
+  // Anyone may read a note; the marks are the caller's own, none without a login. No parameter
+  // names another reader, so nobody learns what someone else liked or collected.
+  app.get(
+    PATHS.carNotesInfo,
+    { schema: { querystring: noteIdQuerySchema, response: { 200: envelopeOf(carNoteInfoSchema) } } },
+    async (request) => {
+      const note = await findNoteInfo(db, request.query.id, request.userId);
+      if (!note) throw new Refusal(NO_NOTE);
+      return ok(note);
+    },
+  );
+
+  for (const toggle of TOGGLES) {
+    app.get(
+      toggle.path,
+      { onRequest: auth, schema: { querystring: noteIdQuerySchema, response: { 200: envelopeOf(noData) } } },
+      async (request) => {
+        const on = await toggleNoteMark(db, toggle.mark, request.userId, request.query.id, now());
+        if (on === undefined) throw new Refusal(NO_NOTE);
+        return ok(null, on ? toggle.on : toggle.off);
+      },
+    );
+  }
+
   app.get(
     PATHS.carNotesList,
     { schema: { querystring: carNotesQuerySchema, response: { 200: response } } },

@@ -4,6 +4,8 @@ import * as sessionUseAndClickDays from './20260516T0900_session_use_and_click_d
 import * as coverDisplay from './20261223T1400_cover_display';
 import * as chat from './20261223T1600_chat';
 import * as uploads from './20261223T1700_uploads';
+import * as fleetPages from './20261223T1710_fleet_pages';
+import * as noteMarksArticles from './20261223T1720_note_marks_articles';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +14,6 @@ export const migrations: Record<string, Migration> = {
   '20261223T1400_cover_display': coverDisplay,
   '20261223T1600_chat': chat,
   '20261223T1700_uploads': uploads,
+  '20261223T1710_fleet_pages': fleetPages,
+  '20261223T1720_note_marks_articles': noteMarksArticles,
 };

@@ -1,18 +1,33 @@
-import type { RecommendFleet } from '@velunar/protocol';
+import type { RankedFleet } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 
-// Home asks for a district's recommendations on every show, and they change only when the operator
-// edits the slots or a fleet its name, logo or standing; click counts are not among what they show.
-const caches = new WeakMap<Db, ReadCache<Promise<RecommendFleet[]>>>();
+// Home and the rankings ask for a place's ranking on every show, and it changes only when the
+// operator edits the slots, a fleet what the cards show, or customers collect fleets (the tie-break);
+// click counts are not among what it shows.
+const caches = new WeakMap<Db, ReadCache<Promise<RankedFleet[]>>>();
 
-function cacheOf(db: Db): ReadCache<Promise<RecommendFleet[]>> {
+/** The fleet columns a ranking card shows. */
+const CARD_COLUMNS = [
+  'car_team_logo',
+  'car_team_name',
+  'car_post',
+  'car_nianfei_dqtime',
+  'car_nianfei',
+  'car_store_address',
+  'car_latitude',
+  'car_longitude',
+] as const;
+
+function cacheOf(db: Db): ReadCache<Promise<RankedFleet[]>> {
   let cache = caches.get(db);
   if (!cache) {
     cache = createReadCache(db, {
       watch: [
         { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
-        { table: 'user', columns: ['car_team_logo', 'car_team_name', 'car_post'] },
+        { table: 'user', columns: CARD_COLUMNS },
+        'car_notes',
+        'fleet_collect',
       ],
       maxEntries: 2000,
     });
@@ -21,29 +36,89 @@ function cacheOf(db: Db): ReadCache<Promise<RecommendFleet[]>> {
   return cache;
 }
 
-/** The fleets whose slot covers the place on the day, in their rank order; one list object until they change. */
+/**
+ * The ranking of a place (a district, or a city for the city ranking) on a day: the fleets whose paid
+ * slot covers it, by the slot's rank; slots of equal rank go by the fleet's standing with customers
+ * (see `standing`), then by the older slot. `position` counts from 1. One list object until it changes.
+ */
 export function recommendedFleets(
   db: Db,
   query: { place: string; day: string; weekday: number },
-): Promise<RecommendFleet[]> {
-  return cachedRead(cacheOf(db), `${query.place}\u0000${query.day}`, () => readRecommendedFleets(db, query));
+): Promise<RankedFleet[]> {
+  return cachedRead(cacheOf(db), `${query.place}\u0000${query.day}`, () => readRanking(db, query));
 }
 
-function readRecommendedFleets(
+/**
+ * A fleet's standing with customers: a collect of the fleet weighs most, then collects and likes of
+ * its notes, then each note it has published.
+ */
+export function standing(counts: {
+  collects: number;
+  noteCollects: number;
+  likes: number;
+  notes: number;
+}): number {
+  return counts.collects * 5 + counts.noteCollects * 2 + counts.likes + counts.notes;
+}
+
+async function readRanking(
   db: Db,
   query: { place: string; day: string; weekday: number },
-): Promise<RecommendFleet[]> {
-  return db
+): Promise<RankedFleet[]> {
+  const rows = await db
     .selectFrom('car_bidding as b')
     .innerJoin('user as u', 'u.user_id', 'b.user_id')
-    .select(['b.id', 'b.user_id', 'u.car_team_logo', 'u.car_team_name', 'u.car_post'])
+    .select(['b.id', 'b.user_id', 'b.rank', ...CARD_COLUMNS.map((c) => `u.${c}` as const)])
+    .select((eb) => [
+      eb
+        .selectFrom('fleet_collect as fc')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('fc.fleet_id', '=', 'b.user_id')
+        .as('collects'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('notes'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('n.like_count'), e.lit(0)).as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('likes'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('n.collect_count'), e.lit(0)).as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('noteCollects'),
+    ])
     .where('b.district', '=', query.place)
     .where('b.start_day', '<=', query.day)
     .where('b.end_day', '>=', query.day)
     .where((eb) => eb.or([eb('b.weekday', 'is', null), eb('b.weekday', '=', query.weekday)]))
-    .orderBy('b.rank')
-    .orderBy('b.id')
     .execute();
+  const scored = rows.map((row) => ({
+    row,
+    score: standing({
+      collects: Number(row.collects ?? 0),
+      noteCollects: Number(row.noteCollects ?? 0),
+      likes: Number(row.likes ?? 0),
+      notes: Number(row.notes ?? 0),
+    }),
+  }));
+  scored.sort((a, b) => a.row.rank - b.row.rank || b.score - a.score || a.row.id - b.row.id);
+  return scored.map(({ row }, i) => ({
+    id: row.id,
+    user_id: row.user_id,
+    car_team_logo: row.car_team_logo,
+    car_team_name: row.car_team_name,
+    car_post: row.car_post,
+    car_nianfei_dqtime: row.car_nianfei_dqtime,
+    car_nianfei: row.car_nianfei,
+    car_store_address: row.car_store_address,
+    car_latitude: row.car_latitude,
+    car_longitude: row.car_longitude,
+    position: i + 1,
+  }));
 }
 
 export type ClickOutcome = 'counted' | 'repeat' | 'unknown-slot';

@@ -1,4 +1,4 @@
-import type { CarNote, Page } from '@velunar/protocol';
+import type { CarNote, CarNoteInfo, Page } from '@velunar/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
@@ -24,9 +24,16 @@ export interface NotesFilter {
   offset: number;
 }
 
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 /** LIKE pattern for a substring, with the user's own % and _ taken literally. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${escapeLike(text)}%`;
+}
+
+/** LIKE pattern for a prefix, with % and _ taken literally. */
+export function startsPattern(text: string): string {
+  return `${escapeLike(text)}%`;
 }
 
 // Each filter is one bit; the statements for a combination are prepared the first time it is asked for.
@@ -59,6 +66,26 @@ function whereClause(mask: number): string {
 /** The user columns a feed page shows. */
 export const FEED_USER_COLUMNS = ['car_team_logo', 'car_team_name', 'head_sculpture'] as const;
 
+/**
+ * The note columns a feed page shows or filters by. Readers' like and collect counts are not among
+ * them, so a tap on a heart leaves every cached page in place.
+ */
+export const FEED_NOTE_COLUMNS = [
+  'id',
+  'user_id',
+  'title',
+  'cover_image',
+  'cover_display',
+  'cover_width',
+  'cover_height',
+  'car_brand_id',
+  'city',
+  'province',
+  'city_name',
+  'district',
+  'create_time',
+] as const;
+
 interface Feed {
   lists: Map<number, Statement<Params, CarNote>>;
   counts: Map<number, Statement<Params, number>>;
@@ -74,7 +101,10 @@ function feedOf(db: Db): Feed {
       lists: new Map(),
       counts: new Map(),
       pages: createReadCache<Buffer>(db, {
-        watch: ['car_notes', { table: 'user', columns: FEED_USER_COLUMNS }],
+        watch: [
+          { table: 'car_notes', columns: FEED_NOTE_COLUMNS },
+          { table: 'user', columns: FEED_USER_COLUMNS },
+        ],
       }),
     };
     feeds.set(db, feed);
@@ -130,5 +160,100 @@ export function readNotesPage(db: Db, filter: NotesFilter, encode: (page: Page<C
   return feed.pages.get(JSON.stringify([mask, params]), () => {
     const { list, count } = statementsFor(db, feed, mask);
     return encode({ list: list.all(params), count: count.get(params) ?? 0 });
+  });
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// A note's details and the readers' likes and collects.
+
+/** Which of a reader's marks on a note: a like (the heart) or a collect (the star). */
+export type NoteMark = 'like' | 'collect';
+
+const MARKS = {
+  like: { table: 'car_note_like', count: 'like_count' },
+  collect: { table: 'car_note_collect', count: 'collect_count' },
+} as const;
+
+/** One note with the reader's own marks; a reader of 0 (no login) has none. undefined: no such note. */
+export async function findNoteInfo(db: Db, noteId: number, reader: number): Promise<CarNoteInfo | undefined> {
+  const row = await db
+    .selectFrom('car_notes as n')
+    .innerJoin('user as u', 'u.user_id', 'n.user_id')
+    .select((eb) => [
+      'n.id',
+      'n.title',
+      'n.content',
+      'n.create_time',
+      'n.images',
+      'n.cover_image',
+      'n.user_id',
+      'n.car_brand_id',
+      'n.city',
+      'u.car_team_name',
+      'u.car_team_logo',
+      'n.like_count',
+      'n.collect_count',
+      eb
+        .exists(
+          eb
+            .selectFrom('car_note_like as l')
+            .select('l.note_id')
+            .whereRef('l.note_id', '=', 'n.id')
+            .where('l.user_id', '=', reader),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('car_note_collect as c')
+            .select('c.note_id')
+            .whereRef('c.note_id', '=', 'n.id')
+            .where('c.user_id', '=', reader),
+        )
+        .as('collected'),
+    ])
+    .where('n.id', '=', noteId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { liked, collected, ...note } = row;
+  return { ...note, is_like: Number(liked) ? 1 : 0, is_collect: Number(collected) ? 1 : 0 };
+}
+
+/**
+ * Turns the reader's mark on the note on when it is off and off when it is on, in one transaction:
+ * the (reader, note) key decides, and the note's count is set from the rows themselves, so twenty
+ * taps at once leave it exact. Answers the mark's new state, or undefined when there is no such note.
+ */
+export async function toggleNoteMark(
+  db: Db,
+  mark: NoteMark,
+  reader: number,
+  noteId: number,
+  now: number,
+): Promise<boolean | undefined> {
+  const { table, count } = MARKS[mark];
+  return db.transaction().execute(async (trx) => {
+    const note = await trx.selectFrom('car_notes').select('id').where('id', '=', noteId).executeTakeFirst();
+    if (!note) return undefined;
+    const removed = await trx
+      .deleteFrom(table)
+      .where('user_id', '=', reader)
+      .where('note_id', '=', noteId)
+      .executeTakeFirst();
+    const on = removed.numDeletedRows === 0n;
+    if (on)
+      await trx.insertInto(table).values({ user_id: reader, note_id: noteId, created_at: now }).execute();
+    await trx
+      .updateTable('car_notes')
+      .set((eb) => {
+        const rows = eb
+          .selectFrom(table)
+          .select((s) => s.fn.countAll<number>().as('n'))
+          .where('note_id', '=', noteId);
+        return count === 'like_count' ? { like_count: rows } : { collect_count: rows };
+      })
+      .where('id', '=', noteId)
+      .execute();
+    return on;
   });
 }

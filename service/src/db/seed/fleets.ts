@@ -205,4 +205,64 @@ export const DEMO_SLOTS: readonly DemoSlot[] = [
   { fleet: 9, district: '浦东新区', rank: 1 },
   { fleet: 10, district: '朝阳区', rank: 1 },
   { fleet: 11, district: '姑苏区', rank: 1 },
+  // The rankings of 宁波市 and each of its districts: fleets also serve the districts around them.
+  // Slots of equal rank are ordered by the fleets' standing with customers.
+  { fleet: 3, district: '江北区', rank: 5 },
+  { fleet: 5, district: '江北区', rank: 5 },
+  { fleet: 3, district: '鄞州区', rank: 4 },
+  { fleet: 5, district: '鄞州区', rank: 4 },
+  { fleet: 0, district: '海曙区', rank: 4 },
+  { fleet: 1, district: '海曙区', rank: 4 },
+  { fleet: 1, district: '镇海区', rank: 3 },
+  { fleet: 2, district: '镇海区', rank: 4 },
+  { fleet: 3, district: '镇海区', rank: 4 },
+  { fleet: 6, district: '北仑区', rank: 1 },
+  { fleet: 0, district: '北仑区', rank: 2 },
+  { fleet: 4, district: '北仑区', rank: 3 },
+  { fleet: 2, district: '北仑区', rank: 4 },
+  { fleet: 4, district: '奉化区', rank: 1 },
+  { fleet: 5, district: '奉化区', rank: 2 },
+  { fleet: 0, district: '奉化区', rank: 3 },
+  { fleet: 6, district: '象山县', rank: 1 },
+  { fleet: 2, district: '象山县', rank: 2 },
+  { fleet: 1, district: '象山县', rank: 3 },
+  { fleet: 5, district: '宁海县', rank: 1 },
+  { fleet: 3, district: '宁海县', rank: 2 },
+  { fleet: 4, district: '宁海县', rank: 3 },
+  { fleet: 1, district: '余姚市', rank: 1 },
+  { fleet: 6, district: '余姚市', rank: 2 },
+  { fleet: 0, district: '余姚市', rank: 3 },
+  { fleet: 6, district: '慈溪市', rank: 1 },
+  { fleet: 1, district: '慈溪市', rank: 2 },
+  { fleet: 3, district: '慈溪市', rank: 3 },
+  { fleet: 2, district: '宁波市', rank: 10 },
+  { fleet: 3, district: '宁波市', rank: 10 },
+  { fleet: 5, district: '宁波市', rank: 10 },
+  { fleet: 6, district: '宁波市', rank: 10 },
 ];
+
+const DAY = 24 * 3_600_000;
+
+/** The fee standing and business scope of a demo fleet, by its position in DEMO_FLEETS. */
+export function fleetPageFields(
+  fleet: DemoFleet,
+  index: number,
+  now: number,
+): { car_nianfei: string; car_nianfei_dqtime: string; car_license: string } {
+  // Cooperating fleets pay the yearly fee; some listed ones only the deposit, one of them nothing.
+  const fee = fleet.post === 2;
+  const deposit = !fee && index % 3 !== 2;
+  const until = new Date(now + (120 + index * 17) * DAY);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    car_nianfei: fee || deposit ? (fee ? '5000.00' : '2000.00') : '0.00',
+    car_nianfei_dqtime: fee
+      ? `${until.getFullYear()}-${pad(until.getMonth() + 1)}-${pad(until.getDate())}`
+      : '',
+    car_license: [
+      `婚庆服务；汽车租赁（不含营运）；婚车装饰布置`,
+      `自有及合作车辆${fleet.cars}台，可整队出车`,
+      `服务区域：${fleet.place.split(' ').slice(1).join('')}及周边`,
+    ].join('\\n'),
+  };
+}

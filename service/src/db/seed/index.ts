@@ -2,12 +2,24 @@ import type { Settings } from '../../settings';
 import type { Db } from '../database';
 import { formatDateTime, formatDay } from '../../domain/time';
 import { newInviteCode } from '../../domain/users';
-import { demoArticles } from './articles';
+import { DEMO_ARTICLE_TYPES, demoArticles, guideArticleRows } from './articles';
 import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';
-import { DEMO_FLEETS, DEMO_SLOTS } from './fleets';
+import { DEMO_FLEETS, DEMO_SLOTS, fleetPageFields } from './fleets';
 import { demoNotes } from './notes';
-import { avatarPicture, bannerPicture, brandPicture, logoPicture, SeedPictures } from './pictures';
+import { USER_FILE_TYPES } from '@velunar/protocol';
+import { posterName } from '../../files/posters';
+import { demoAlbum, demoShopFront } from './album';
+import { carIds, DEMO_PACKAGES, demoQuotes, packagePictures } from './packages';
+import { DEMO_REVIEWERS, demoReviews } from './reviews';
+import {
+  avatarPicture,
+  bannerPicture,
+  brandPicture,
+  carPicture,
+  logoPicture,
+  SeedPictures,
+} from './pictures';
 import { placeCodes, regionRows } from './regions';
 import { seedPlacesIfEmpty } from './places';
 
@@ -123,6 +135,11 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     car_longitude: fleet.lng,
     car_latitude: fleet.lat,
     car_post: fleet.post,
+    // Fleet pages.
+    ...fleetPageFields(fleet, i, now),
+    car_dpmt_image: demoShopFront(i, fleet.post === 2)
+      .map((name) => pictures.url(name))
+      .join(','),
     user_inviter_code: newInviteCode(),
     create_time: created,
     last_login_time: formatDateTime(now - (i + 1) * HOUR),
@@ -130,6 +147,12 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
   const notes = demoNotes(places.map((p) => p.names[2] ?? ''));
   const articles = demoArticles(settings.companyName, settings.webSite);
   const articleTime = formatDateTime(now - 200 * DAY);
+  // Strategy and guide articles, a few days apart, at a time of day an editor would publish.
+  const guideArticles = guideArticleRows(
+    (name) => pictures.url(name),
+    carPicture,
+    (age) => formatDateTime(now - age * DAY - 5 * HOUR),
+  );
 
   // Every picture address is known now: refuse before writing anything when one is missing.
   const noteRows = notes.map((note, seq) => ({
@@ -139,6 +162,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     create_time: formatDateTime(now - seq * 26 * HOUR - ((seq * 37) % 60) * 60_000 - HOUR),
   }));
   const chatScripts = demoChatScripts(pictures);
+  const fleetPages = fleetPageRows(pictures, now);
   pictures.copyAll();
   const covers = await pictures.displayVariants(notes.map((note) => note.cover));
 
@@ -200,6 +224,9 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       .insertInto('article')
       .values(articles.map((a) => ({ ...a, create_time: articleTime })))
       .execute();
+    await seedFleetPages(trx, fleetPages, fleetIds);
+    await trx.insertInto('article_types').values(DEMO_ARTICLE_TYPES).execute();
+    await trx.insertInto('article').values(guideArticles).execute();
     await seedChats(
       trx,
       {
@@ -211,4 +238,115 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     );
     return true;
   });
+}
+
+// ---- fleet pages: albums, packages and quotes, reviewers and their reviews ------------------------
+
+type FleetPageRows = ReturnType<typeof fleetPageRows>;
+
+/** Every fleet-page row with its picture addresses, fleets and packages by position. */
+function fleetPageRows(pictures: SeedPictures, now: number) {
+  const urls = (names: readonly string[]) => names.map((name) => pictures.url(name)).join(',');
+  const albums = DEMO_FLEETS.map((_, fleet) =>
+    demoAlbum(fleet).map((file, k) => {
+      // A video's poster goes beside it, for the snapshot query.
+      if (file.type === USER_FILE_TYPES.video) pictures.url(posterName(file.name));
+      return { url: pictures.url(file.name), type: file.type, sort: k + 1 };
+    }),
+  );
+  const quotes = demoQuotes();
+  const packages = DEMO_PACKAGES.map((pkg, i) => {
+    const lead = carIds(pkg.lead);
+    const follower = pkg.follower ? carIds(pkg.follower) : { brand: '', model: '' };
+    const prices = quotes.filter((q) => q.pkg === i).map((q) => q.price);
+    return {
+      package_name: pkg.name,
+      package_type: pkg.type,
+      city: pkg.city,
+      lead_car_brand: lead.brand,
+      lead_car_model: lead.model,
+      lead_car_quantity: pkg.lead.quantity,
+      lead_car_description: pkg.lead.description,
+      lead_car_images: urls(packagePictures(pkg.lead.pictures)),
+      follower_car_brand: follower.brand,
+      follower_car_model: follower.model,
+      follower_car_quantity: pkg.follower?.quantity ?? 0,
+      follower_car_description: pkg.follower?.description ?? '',
+      follower_car_images: pkg.follower ? urls(packagePictures(pkg.follower.pictures)) : '',
+      service_content: urls(packagePictures(pkg.service)),
+      available_hours: pkg.hours,
+      available_mileage: pkg.mileage,
+      min_quote_cents: (prices.length ? Math.min(...prices) : 0) * 100,
+      wedding_details: pkg.details,
+      sort: i + 1,
+      create_time: formatDateTime(now - 90 * DAY),
+    };
+  });
+  const reviewers = DEMO_REVIEWERS.map((r, i) => ({
+    phone: r.phone,
+    nickname: r.nickname,
+    head_sculpture: pictures.url(avatarPicture(r.avatar)),
+    user_inviter_code: newInviteCode(),
+    create_time: formatDateTime(now - (60 + i) * DAY),
+    last_login_time: formatDateTime(now - (i + 3) * DAY),
+  }));
+  const reviews = demoReviews(DEMO_FLEETS.length).map((r) => ({
+    ...r,
+    image: urls(r.pictures.map(carPicture)),
+    create_time: formatDateTime(now - r.daysAgo * DAY - r.fleet * 37 * 60_000),
+  }));
+  return { albums, quotes, packages, reviewers, reviews, quoteTime: formatDateTime(now - 60 * DAY) };
+}
+
+async function seedFleetPages(trx: Db, rows: FleetPageRows, fleetIds: readonly number[]): Promise<void> {
+  const files = rows.albums.flatMap((album, fleet) =>
+    album.map((f) => ({ ...f, user_id: fleetIds[fleet]! })),
+  );
+  await trx.insertInto('user_file').values(files).execute();
+  const packageIds: number[] = [];
+  for (const pkg of rows.packages) {
+    const row = await trx.insertInto('wedding_package').values(pkg).returning('id').executeTakeFirstOrThrow();
+    packageIds.push(row.id);
+  }
+  const quoteIds = new Map<string, number>();
+  for (const q of rows.quotes) {
+    const row = await trx
+      .insertInto('wedding_package_fleet_quote')
+      .values({
+        wedding_package_id: packageIds[q.pkg]!,
+        user_id: fleetIds[q.fleet]!,
+        fleet_price_cents: q.price * 100,
+        lead_car_hourly_rate_cents: q.leadHour * 100,
+        lead_car_mileage_rate_cents: q.leadKm * 100,
+        follower_car_hourly_rate_cents: q.followerHour * 100,
+        follower_car_mileage_rate_cents: q.followerKm * 100,
+        create_time: rows.quoteTime,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    quoteIds.set(`${q.fleet}:${q.pkg}`, row.id);
+  }
+  const reviewerIds: number[] = [];
+  for (const reviewer of rows.reviewers) {
+    const row = await trx.insertInto('user').values(reviewer).returning('user_id').executeTakeFirstOrThrow();
+    reviewerIds.push(row.user_id);
+  }
+  const reviews = rows.reviews.map((r, i) => {
+    // A review is of one of the fleet's quotes when it has any.
+    const quoted = rows.quotes.filter((q) => q.fleet === r.fleet);
+    const quote = quoted.length ? quoted[i % quoted.length]! : undefined;
+    return {
+      order_no: `DEMO${String(100000 + i)}`,
+      user_id: reviewerIds[r.reviewer]!,
+      from_user_id: fleetIds[r.fleet]!,
+      w_id: quote ? packageIds[quote.pkg]! : 0,
+      wq_id: quote ? quoteIds.get(`${quote.fleet}:${quote.pkg}`)! : 0,
+      package_name: quote ? rows.packages[quote.pkg]!.package_name : '',
+      score: r.score,
+      content: r.content,
+      image: r.image,
+      create_time: r.create_time,
+    };
+  });
+  await trx.insertInto('fleet_comment').values(reviews).execute();
 }

@@ -8,5 +8,9 @@ export interface ArticleTable {
   /** Operator-authored HTML. */
   text: string;
   create_time: string;
+  /** Cover picture address; '' for none. */
+  image: Generated<string>;
+  /** The city (or province) the article is written for; '' for everywhere. */
+  city: Generated<string>;
   sort: Generated<number>;
 }

@@ -3,7 +3,15 @@ import type { BannerTable } from './banner';
 import type { BiddingClickTable, CarBiddingTable } from './bidding';
 import type { CarBrandTable, CarModelTable } from './brand';
 import type { ChatGroupTable, ChatMessageTable, NoticeReadTable, NoticeTable } from './chat';
+import type {
+  FleetCollectTable,
+  FleetCommentTable,
+  UserFileTable,
+  WeddingPackageFleetQuoteTable,
+  WeddingPackageTable,
+} from './fleet';
 import type { CarNotesTable } from './note';
+import type { ArticleTypeTable, CarNoteMarkTable } from './marks';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
@@ -31,6 +39,15 @@ export interface Database {
   upload: UploadTable;
   map_place: MapPlaceTable;
   region_centre: RegionCentreTable;
+  // Fleet pages.
+  fleet_collect: FleetCollectTable;
+  user_file: UserFileTable;
+  wedding_package: WeddingPackageTable;
+  wedding_package_fleet_quote: WeddingPackageFleetQuoteTable;
+  fleet_comment: FleetCommentTable;
+  car_note_like: CarNoteMarkTable;
+  car_note_collect: CarNoteMarkTable;
+  article_types: ArticleTypeTable;
 }
 
 export type * from './article';
@@ -38,7 +55,9 @@ export type * from './banner';
 export type * from './bidding';
 export type * from './brand';
 export type * from './chat';
+export type * from './fleet';
 export type * from './note';
+export type * from './marks';
 export type * from './region';
 export type * from './session';
 export type * from './sms';

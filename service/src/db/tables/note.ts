@@ -20,6 +20,9 @@ export interface CarNotesTable {
   province: Generated<string>;
   city_name: Generated<string>;
   district: Generated<string>;
+  /** Readers' likes and collects, kept equal to the rows of car_note_like and car_note_collect. */
+  like_count: Generated<number>;
+  collect_count: Generated<number>;
   /** "yyyy-mm-dd hh:MM:ss", local time; sorts as text. */
   create_time: string;
 }

@@ -29,6 +29,12 @@ export interface UserTable {
   /** Money as a decimal text with two places. */
   balance: Generated<string>;
   can_withdraw: Generated<string>;
+  /** The deposit a fleet has paid, a decimal text. */
+  car_nianfei: Generated<string>;
+  /** The fleet's service fee is paid until this day ("yyyy-mm-dd"); '' when unpaid. */
+  car_nianfei_dqtime: Generated<string>;
+  /** Business scope; line breaks stored as backslash and n. */
+  car_license: Generated<string>;
   user_inviter_code: string;
   create_time: string;
   last_login_time: string | null;

@@ -1,0 +1,158 @@
+// Car-note details with the reader's own marks, articles by kind and type, and the fleet search.
+import type { FromSchema } from 'json-schema-to-ts';
+import { filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+
+/** Query of the note details and of the like and collect toggles. */
+export const noteIdQuerySchema = {
+  type: 'object',
+  properties: { id: integer(1, 999_999_999_999) },
+  required: ['id'],
+} as const;
+export type NoteIdQuery = FromSchema<typeof noteIdQuerySchema>;
+
+/** One note as its details screen reads it; the marks are the logged-in reader's own (0 without a login). */
+export const carNoteInfoSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    title: str,
+    content: str,
+    /** "yyyy-mm-dd hh:MM:ss". */
+    create_time: str,
+    /** Picture addresses joined by ",". */
+    images: str,
+    cover_image: str,
+    /** The publishing fleet's user id. */
+    user_id: int,
+    car_brand_id: int,
+    city: str,
+    car_team_name: str,
+    car_team_logo: str,
+    /** 1 when the reader liked the note. */
+    is_like: int,
+    /** 1 when the reader collected the note. */
+    is_collect: int,
+    like_count: int,
+    collect_count: int,
+  },
+  required: [
+    'id',
+    'title',
+    'content',
+    'create_time',
+    'images',
+    'cover_image',
+    'user_id',
+    'car_brand_id',
+    'city',
+    'car_team_name',
+    'car_team_logo',
+    'is_like',
+    'is_collect',
+    'like_count',
+    'collect_count',
+  ],
+  additionalProperties: false,
+} as const;
+export type CarNoteInfo = FromSchema<typeof carNoteInfoSchema>;
+
+/**
+ * Article kinds (`old_type`): 1 rules and agreements, 3 strategies ("攻略"), 4 guides ("选车指南"),
+ * 5 the fleet entry's questions.
+ */
+export const ARTICLE_KINDS = { rules: 1, strategy: 3, guide: 4, fleetEntry: 5 } as const;
+
+export const articleTypeQuerySchema = {
+  type: 'object',
+  properties: {
+    old_type: integer(0, 1000),
+    /** Accepted as the app sends it (empty); one type is not asked for by itself. */
+    at_id: idText,
+  },
+  required: ['old_type'],
+} as const;
+export type ArticleTypeQuery = FromSchema<typeof articleTypeQuerySchema>;
+
+export const articleTypeSchema = {
+  type: 'object',
+  properties: { at_id: int, label: str },
+  required: ['at_id', 'label'],
+  additionalProperties: false,
+} as const;
+export type ArticleType = FromSchema<typeof articleTypeSchema>;
+
+/** Query of an article list: every filter may be the empty text (0 for the kind: any kind). */
+export const articleListQuerySchema = {
+  type: 'object',
+  properties: {
+    /** A day ("yyyy-mm-dd") or a month ("yyyy-mm"): articles of that time only. */
+    create_time: filterText(10),
+    /** Part of the title. */
+    title: filterText(50),
+    at_id: idText,
+    /** Sent empty by every screen; filters nothing. */
+    title_b: filterText(50),
+    old_type: integerOr(0, 1000, 0),
+    /** A city or province name: its own articles and those written for everywhere. */
+    city: filterText(50),
+    page_num: pageNum,
+    page_size: pageSize,
+  },
+} as const;
+export type ArticleListQuery = FromSchema<typeof articleListQuerySchema>;
+
+export const articleListItemSchema = {
+  type: 'object',
+  properties: {
+    al_id: int,
+    title: str,
+    create_time: str,
+    /** The cover picture; '' when the article has none. */
+    image: str,
+  },
+  required: ['al_id', 'title', 'create_time', 'image'],
+  additionalProperties: false,
+} as const;
+export type ArticleListItem = FromSchema<typeof articleListItemSchema>;
+
+/** Query of the fleet search. */
+export const fleetSearchQuerySchema = {
+  type: 'object',
+  properties: {
+    /** Part of the fleet's name; "%" and "_" match themselves. The empty text finds every fleet. */
+    car_team_name: filterText(50),
+    /** A district or city name the fleet's region must hold; the empty text: anywhere. */
+    car_city: filterText(50),
+  },
+} as const;
+export type FleetSearchQuery = FromSchema<typeof fleetSearchQuerySchema>;
+
+export const fleetFoundSchema = {
+  type: 'object',
+  properties: {
+    user_id: int,
+    car_team_logo: str,
+    car_team_name: str,
+    /** 2 = cooperating fleet. */
+    car_post: int,
+    /** The service fee's expiry; any value means the fee is paid. */
+    car_nianfei_dqtime: str,
+    /** The deposit; any value other than 0 means it is paid. */
+    car_nianfei: str,
+    car_store_address: str,
+  },
+  required: [
+    'user_id',
+    'car_team_logo',
+    'car_team_name',
+    'car_post',
+    'car_nianfei_dqtime',
+    'car_nianfei',
+    'car_store_address',
+  ],
+  additionalProperties: false,
+} as const;
+export type FleetFound = FromSchema<typeof fleetFoundSchema>;

@@ -1,0 +1,119 @@
+import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
+import type { Selectable } from 'kysely';
+import { centsText } from '../../domain/money';
+import type { Db } from '../database';
+import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { WeddingPackageTable } from '../tables/index';
+
+/** The fleet page's package filters; empty texts, 0 and null filter nothing. */
+export interface QuoteFilter {
+  fleet: number;
+  packageType: string;
+  city: string;
+  brand: number;
+  minCents: number | null;
+  maxCents: number | null;
+  limit: number;
+  offset: number;
+}
+
+// Every fleet page opens on its quotes, and packages and prices change only when an operator or a
+// fleet edits them, so each page is kept (and its reply bytes beside it) until they do.
+const caches = new WeakMap<Db, ReadCache<Promise<Page<FleetQuote>>>>();
+
+function cacheOf(db: Db) {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = createReadCache(db, {
+      watch: ['wedding_package', 'wedding_package_fleet_quote'],
+      maxEntries: 5000,
+    });
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+const PACKAGE_COLUMNS = [
+  'id',
+  'package_name',
+  'package_type',
+  'city',
+  'lead_car_brand',
+  'lead_car_model',
+  'lead_car_quantity',
+  'lead_car_description',
+  'lead_car_images',
+  'follower_car_brand',
+  'follower_car_model',
+  'follower_car_quantity',
+  'follower_car_description',
+  'follower_car_images',
+  'service_content',
+  'available_hours',
+  'available_mileage',
+  'min_quote_cents',
+] as const;
+
+type PackageRow = Pick<Selectable<WeddingPackageTable>, (typeof PACKAGE_COLUMNS)[number]>;
+
+/** A package row as a quote carries it. */
+export function packageRecord(row: PackageRow): QuotedPackage {
+  const { min_quote_cents, ...rest } = row;
+  return { ...rest, min_quote: centsText(min_quote_cents) };
+}
+
+/** One fleet's quotes that pass the filters, with their packages, in the catalogue's order. */
+export function fleetQuotes(db: Db, filter: QuoteFilter): Promise<Page<FleetQuote>> {
+  const key = JSON.stringify(filter);
+  return cachedRead(cacheOf(db), key, () => readFleetQuotes(db, filter));
+}
+
+async function readFleetQuotes(db: Db, f: QuoteFilter): Promise<Page<FleetQuote>> {
+  if (f.minCents !== null && f.maxCents !== null && f.maxCents < f.minCents) return { list: [], count: 0 };
+  let base = db
+    .selectFrom('wedding_package_fleet_quote as q')
+    .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
+    .where('q.user_id', '=', f.fleet);
+  if (f.packageType !== '') base = base.where('p.package_type', '=', f.packageType);
+  if (f.city !== '') base = base.where('p.city', '=', f.city);
+  if (f.brand !== 0) base = base.where('p.lead_car_brand', '=', String(f.brand));
+  if (f.minCents !== null) base = base.where('q.fleet_price_cents', '>=', f.minCents);
+  if (f.maxCents !== null) base = base.where('q.fleet_price_cents', '<=', f.maxCents);
+
+  const [rows, total] = await Promise.all([
+    base
+      .select([
+        'q.id as quote_id',
+        'q.wedding_package_id',
+        'q.user_id',
+        'q.fleet_price_cents',
+        'q.lead_car_hourly_rate_cents',
+        'q.lead_car_mileage_rate_cents',
+        'q.follower_car_hourly_rate_cents',
+        'q.follower_car_mileage_rate_cents',
+        'q.create_time',
+        ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
+      ])
+      .orderBy('p.sort')
+      .orderBy('q.id')
+      .limit(f.limit)
+      .offset(f.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    count: Number(total.n),
+    list: rows.map((r) => ({
+      id: r.quote_id,
+      wedding_package_id: r.wedding_package_id,
+      user_id: r.user_id,
+      fleet_price: centsText(r.fleet_price_cents),
+      lead_car_hourly_rate: centsText(r.lead_car_hourly_rate_cents),
+      lead_car_mileage_rate: centsText(r.lead_car_mileage_rate_cents),
+      follower_car_hourly_rate: centsText(r.follower_car_hourly_rate_cents),
+      follower_car_mileage_rate: centsText(r.follower_car_mileage_rate_cents),
+      create_time: r.create_time,
+      wedding_package_fleet_quote: packageRecord(r),
+    })),
+  };
+}

@@ -1,0 +1,42 @@
+import type { RegionNode } from '@velunar/protocol';
+import type { Db } from '../database';
+import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+
+// The tree is some 3,400 nodes and changes only with a new edition of the region list, so it is
+// built once and kept (the route keeps its reply bytes beside it).
+const trees = new WeakMap<Db, ReadCache<Promise<RegionNode[]>>>();
+
+function cacheOf(db: Db) {
+  let cache = trees.get(db);
+  if (!cache) trees.set(db, (cache = createReadCache(db, { watch: ['region'], maxEntries: 1 })));
+  return cache;
+}
+
+/** Provinces holding their cities holding their districts, each level in code order. */
+export function regionTree(db: Db): Promise<RegionNode[]> {
+  return cachedRead(cacheOf(db), 'tree', async () => {
+    const rows = await db
+      .selectFrom('region')
+      .select(['code', 'parent_code', 'name', 'level'])
+      .orderBy('level')
+      .orderBy('code')
+      .execute();
+    const provinces: RegionNode[] = [];
+    const cities = new Map<string, RegionNode['son'][number]>();
+    const provinceByCode = new Map<string, RegionNode>();
+    for (const row of rows) {
+      if (row.level === 1) {
+        const node: RegionNode = { name: row.name, son: [] };
+        provinceByCode.set(row.code, node);
+        provinces.push(node);
+      } else if (row.level === 2) {
+        const node = { name: row.name, son: [] };
+        cities.set(row.code, node);
+        provinceByCode.get(row.parent_code)?.son.push(node);
+      } else {
+        cities.get(row.parent_code)?.son.push({ name: row.name, son: [] });
+      }
+    }
+    return provinces;
+  });
+}

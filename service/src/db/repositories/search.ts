@@ -1,0 +1,40 @@
+import type { FleetFound, Page } from '@velunar/protocol';
+import { sql } from 'kysely';
+import type { Db } from '../database';
+import { containsPattern } from './notes';
+
+/** More than a phone list shows; the search is not paged. */
+export const SEARCH_LIMIT = 100;
+
+/**
+ * Fleets whose name holds `name` (the user's "%" and "_" taken literally), cooperating fleets first;
+ * `region` (a district or city name) must then be one of the pieces of the fleet's region.
+ */
+export async function searchFleets(db: Db, name: string, region: string): Promise<Page<FleetFound>> {
+  let query = db.selectFrom('user').where('car_post', '>', 0);
+  if (name) query = query.where(sql<boolean>`car_team_name LIKE ${containsPattern(name)} ESCAPE '\\'`);
+  if (region) {
+    // car_city is "province city district" with single spaces, so a whole piece is matched with its spaces.
+    query = query.where(
+      sql<boolean>`(' ' || car_city || ' ') LIKE ${containsPattern(` ${region} `)} ESCAPE '\\'`,
+    );
+  }
+  const [list, total] = await Promise.all([
+    query
+      .select([
+        'user_id',
+        'car_team_logo',
+        'car_team_name',
+        'car_post',
+        'car_nianfei_dqtime',
+        'car_nianfei',
+        'car_store_address',
+      ])
+      .orderBy('car_post', 'desc')
+      .orderBy('user_id')
+      .limit(SEARCH_LIMIT)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list, count: Number(total.n) };
+}

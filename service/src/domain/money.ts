@@ -1,0 +1,20 @@
+/** Whole cents as the decimal text with two places the wire carries: 300000 -> "3000.00". */
+export function centsText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(Math.trunc(cents));
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * A price bound typed by a person, as cents, rounded so that the comparison on cents means the same
+ * as on the typed value: a lower bound of 12.345 admits 12.35 and up, an upper one 12.34 and down.
+ * Empty means no bound (null).
+ */
+export function boundCents(text: string | number, side: 'min' | 'max'): number | null {
+  const t = String(text).trim();
+  if (t === '') return null;
+  const value = Number(t) * 100;
+  if (!Number.isFinite(value)) return null;
+  // The epsilon absorbs the binary error of *100 ("12.34" * 100 = 1234.0000000000002).
+  return side === 'min' ? Math.ceil(value - 1e-6) : Math.floor(value + 1e-6);
+}
