@@ -129,6 +129,14 @@ describe('conversation', () => {
     await openConversation(customer, FLEET_NAME);
     await openConversation(fleet);
     const both = [customer, fleet];
+    const title = (page: Page) =>
+      page.locator('.app-page[data-route="pages/msg/chatDetails"] .van-nav-bar__title');
+    // The fleet's name is the title; the customer is no fleet, so the fleet's title stays empty, untold.
+    await expect.poll(() => title(customer).textContent()).toBe(FLEET_NAME);
+    await expect
+      .poll(() => fleet.locator('.van-toast', { hasText: '非车队,无权查询' }).isVisible())
+      .toBe(false);
+    expect(await title(fleet).textContent()).toBe('');
     const last = async (page: Page) => (await messages(page)).at(-1);
 
     // A text with an emoji from the panel.
@@ -228,6 +236,11 @@ describe('conversation', () => {
     await expect
       .poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
       .toBeLessThan(40);
+    // Pictures that load keep the newest message in sight; let them settle before scrolling up.
+    await expect
+      .poll(() => list.evaluate((el) => Array.from(el.querySelectorAll('img')).every((img) => img.complete)))
+      .toBe(true);
+    await customer.waitForTimeout(1600);
     const firstShown = await customer.locator('[data-test="message"]').first().textContent();
     await list.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(() => messages(customer).then((l) => l.length)).toBe(40);

@@ -9,7 +9,7 @@ import { displayVariant, timeLine, type ChatDetailsScreen } from './chatDetails'
 const U = 7;
 const F = 12;
 const GROUP = 3001;
-const FLEET_DETAILS = '/ap/User/getListUserDetails';
+const FLEET_DETAILS = PATHS.fleetDetails;
 const PROFILE = { user_id: U, nickname: '新郎小王', head_sculpture: '/files/me.png' };
 
 const msg = (from: number, to: number, t: number, over: Partial<ChatRecord> = {}): ChatRecord => ({

@@ -21,7 +21,7 @@ export const ATTACHMENT_DELAY = 500;
 /** After the display is drawn, the last message is scrolled into view this much later. */
 export const SCROLL_DELAY = 100;
 /** The fleet profile, whose name is the title. */
-const FLEET_DETAILS = '/ap/User/getListUserDetails';
+const FLEET_DETAILS = PATHS.fleetDetails;
 const NOT_A_FLEET = '非车队,无权查询';
 
 /** A message as the screen shows it: a text's emoji names split off into `emojiList`. */
