@@ -3,10 +3,17 @@
 // chosen through the picker and a location from the place picker; the fleet, in its open
 // conversation, sees each one arrive live and answers with a text and a voice message recorded on
 // Chromium's fake microphone; the customer sees both live and plays the voice. After a reload both
-// windows hold every message exactly once, in order.
+// windows hold every message exactly once, in order. A long conversation brings its older page in
+// above what was read. And a message sent while the service is away is neither shown nor kept, while
+// the next one, once the service is back, goes through.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startRealService, type RealService } from '../../bench/real-service';
 import { DEMO_PHONE } from '@velunar/service/testing';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
@@ -50,6 +57,17 @@ async function phoneOf(browser: Browser, base: string, login: { token: string })
   await page.goto(base);
   await page.locator('.home').waitFor();
   return page;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** Messages tab, then the conversation whose name is given (the only one when none is). */
@@ -250,5 +268,64 @@ describe('conversation', () => {
     expect(box!.y).toBeGreaterThanOrEqual(0);
     expect(box!.y).toBeLessThan(844);
     await customer.context().close();
+  });
+});
+
+// The service as its own process, so it can go away and come back on the same data and port.
+describe('conversation while the service is away', () => {
+  let browser: Browser;
+  let service: RealService;
+  let env: Record<string, string>;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-journey-conversation-'));
+    env = { DATA_DIR: dataDir, PORT: String(await freePort()) };
+    service = await startRealService(env);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('a message sent meanwhile is not shown nor stored; once the service is back the next one goes through', async () => {
+    const login = await service.login(DEMO_PHONE);
+    const customer = await phoneOf(browser, service.url, login);
+    const lines: string[] = [];
+    customer.on('console', (m) => lines.push(m.text()));
+    await openConversation(customer, FLEET_NAME);
+    const texts = async () => (await messages(customer)).map((m) => m.text);
+    const send = async (text: string) => {
+      await customer.locator('[data-test="draft"]').fill(text);
+      await customer.locator('.sumbit__send').click();
+    };
+
+    await send('我们在酒店门口');
+    await expect.poll(texts).toEqual(['我们在酒店门口']);
+
+    await service.stop();
+    // The phone notices: its next connection attempt fails.
+    await expect
+      .poll(() => lines.some((l) => l.includes('WebSocket 连接失败')), { timeout: 15_000 })
+      .toBe(true);
+    await send('车到哪了？');
+    await expect.poll(() => lines.some((l) => l.includes('消息发送失败'))).toBe(true);
+    await customer.waitForTimeout(500);
+    expect(await texts()).toEqual(['我们在酒店门口']);
+    expect(await customer.locator('.van-toast').filter({ hasText: '消息发送失败' }).count()).toBe(0);
+
+    service = await startRealService(env);
+    const bound = new RegExp(`"user_id":${login.user_id},[^\\n]*"msg":"socket (bound|joined)"`);
+    await expect.poll(() => bound.test(service.log()), { timeout: 15_000 }).toBe(true);
+    await send('好的，等你们');
+    await expect.poll(texts, { timeout: 10_000 }).toEqual(['我们在酒店门口', '好的，等你们']);
+
+    await customer.reload();
+    await customer.locator('.home').waitFor();
+    await openConversation(customer, FLEET_NAME);
+    await expect.poll(texts).toEqual(['我们在酒店门口', '好的，等你们']);
+    expect(takePolicyViolations()).toEqual([]);
   });
 });
