@@ -103,14 +103,17 @@ describe('conversation screen: the display from the phone', () => {
     expect(chat.state.unshiftmsg[1]!.emojiList).toBeUndefined();
   });
 
-  it('a profile that cannot be read leaves the display empty; a customer on the other side leaves the title empty', async () => {
-    const { page, chat } = await openChat({
+  it('a profile that cannot be read leaves the display empty and sends nothing; a customer on the other side leaves the title empty', async () => {
+    const { ctx, page, chat } = await openChat({
       local: [msg(F, U, 100)],
       profile: () => refusal('网络异常'),
       fleet: () => refusal('非车队,无权查询'),
     });
     expect(chat.state.unshiftmsg).toEqual([]);
     expect(page.title).toBe('');
+    // Without the profile there is no sender: nothing goes out.
+    expect(await chat.handleInputs({ message: '在吗', type: 1 })).toBe(false);
+    expect(sending(ctx)).toEqual([]);
   });
 
   it('hides the toast of the not-a-fleet refusal only', async () => {

@@ -204,7 +204,12 @@ export function createChatDetailsScreen(ctx: AppContext) {
   }
 
   /** Sends one payload as a "sending" frame; it shows when the service echoes it. */
-  function handleInputs(payload: Payload): Promise<boolean> {
+  async function handleInputs(payload: Payload): Promise<boolean> {
+    // A message carries the user's id, avatar and nickname: none goes out before the profile.
+    if (!(await profileReady)) {
+      ctx.log.error(WHERE, 'no profile; message not sent', payload.type);
+      return false;
+    }
     const own = state.localList;
     let content: string;
     if (Number(payload.type) === 3) {
@@ -226,10 +231,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
       title: own.nickname ?? '',
     };
     const frame: SendingFrame = { type: 'sending', message: JSON.stringify(record) };
-    return sendWithFailureRule(ctx, WHERE, frame).then((sent) => {
-      if (sent) ctx.log.info(WHERE, '消息发送成功');
-      return sent;
-    });
+    const sent = await sendWithFailureRule(ctx, WHERE, frame);
+    if (sent) ctx.log.info(WHERE, '消息发送成功');
+    return sent;
   }
 
   function sendAttachment(): void {
@@ -246,14 +250,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
       };
     }
     if (!payload) return;
-    const ready = profileReady;
     const chosen = payload;
-    later(ATTACHMENT_DELAY, () => {
-      // Not before the profile: the message carries the user's id, avatar and nickname.
-      void ready.then((ok) => {
-        if (ok) void handleInputs(chosen);
-      });
-    });
+    // handleInputs also waits for the profile, should it come later than this.
+    later(ATTACHMENT_DELAY, () => void handleInputs(chosen));
   }
 
   function onFrame(text: string): void {
