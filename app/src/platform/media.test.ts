@@ -81,6 +81,16 @@ describe('browser picture chooser', () => {
     expect(answer).toBeNull();
   });
 
+  it('answers null at once when no tap opened it, as the browser would show no chooser', async () => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true });
+    try {
+      expect(await createBrowserMedia(document).choosePictures()).toBeNull();
+      expect(openInput()).toBeNull();
+    } finally {
+      Reflect.deleteProperty(navigator, 'userActivation');
+    }
+  });
+
   it('still takes a choice whose change comes after the focus', async () => {
     vi.useFakeTimers();
     const pending = createBrowserMedia(document).choosePictures({ count: 1 });

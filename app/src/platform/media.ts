@@ -1,4 +1,5 @@
 // Picture choosing through a hidden file input, and the full-screen preview on Vant's ImagePreview.
+import { compressPicture, wantsCompressed } from './compress';
 import { rememberFile } from './files';
 import type { ChooseOptions, ChosenFile, Media } from './types';
 
@@ -24,6 +25,11 @@ export function createBrowserMedia(doc: Document = document): Media {
   const win = doc.defaultView ?? window;
   return {
     choosePictures(options = {}) {
+      // Without a recent tap the browser opens no chooser and reports nothing: answer "cancelled"
+      // rather than wait for ever.
+      const activation = (win.navigator as Navigator & { userActivation?: { isActive: boolean } })
+        .userActivation;
+      if (activation && !activation.isActive) return Promise.resolve(null);
       const { multiple, capture } = inputSettings(options);
       const count = Math.max(1, options.count ?? 9);
       const input = doc.createElement('input');
@@ -38,28 +44,37 @@ export function createBrowserMedia(doc: Document = document): Media {
       return new Promise<ChosenFile[] | null>((resolve) => {
         let settled = false;
         let focusTimer: ReturnType<typeof setTimeout> | undefined;
-        const finish = (files: ChosenFile[] | null) => {
-          if (settled) return;
+        /** Ends the chooser once; false when it had ended already. */
+        const close = () => {
+          if (settled) return false;
           settled = true;
           clearTimeout(focusTimer);
           win.removeEventListener('focus', onFocus);
           input.remove();
-          resolve(files);
+          return true;
+        };
+        const cancel = () => {
+          if (close()) resolve(null);
         };
         const take = () => {
           const files = Array.from(input.files ?? []).slice(0, count);
-          finish(
-            files.length ? files.map((file) => ({ file, name: file.name, path: rememberFile(file) })) : null,
+          if (!files.length) return cancel();
+          if (!close()) return;
+          const ready = wantsCompressed(options.sizeType)
+            ? Promise.all(files.map(compressPicture))
+            : Promise.resolve(files);
+          void ready.then((list) =>
+            resolve(list.map((file) => ({ file, name: file.name, path: rememberFile(file) }))),
           );
         };
         // Browsers without the input's cancel event: the page gets focus back when the chooser
         // closes; a choice shows up as change shortly after, so wait a little before giving up.
         const onFocus = () => {
           clearTimeout(focusTimer);
-          focusTimer = setTimeout(() => (input.files?.length ? take() : finish(null)), FOCUS_CANCEL_MS);
+          focusTimer = setTimeout(() => (input.files?.length ? take() : cancel()), FOCUS_CANCEL_MS);
         };
         input.addEventListener('change', take);
-        input.addEventListener('cancel', () => finish(null));
+        input.addEventListener('cancel', cancel);
         // Focus leaves when the chooser opens; listen only after that.
         setTimeout(() => win.addEventListener('focus', onFocus), 0);
         input.click();

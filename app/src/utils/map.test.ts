@@ -40,6 +40,8 @@ describe('static map address', () => {
   it.each([
     ['A座,3:1层', 'A座 3 1层'],
     [' , ', null],
+    ['宁波南苑环球酒店宴会厅三楼国际会议中心', '宁波南苑环球酒店宴会厅三楼国际'],
+    ['𠀀'.repeat(16), '𠀀'.repeat(15)],
     [undefined, null],
   ])('the label of %j is %j', (name, label) => {
     const address = staticMapUrl({ apiHost: '', mapKey: '' }, { latitude: 1, longitude: 2, name });

@@ -5,6 +5,8 @@ import type { AppConfig } from '../platform/types';
 
 export const MAP_PROVIDER_HOST = 'https://restapi.amap.com';
 
+export const LABEL_CHARS = 15;
+
 export interface MapPoint {
   longitude: number | string;
   latitude: number | string;
@@ -20,8 +22,9 @@ export function staticMapUrl(config: Pick<AppConfig, 'apiHost' | 'mapKey'>, poin
     query.set('key', config.mapKey);
     return `${MAP_PROVIDER_HOST}${PATHS.staticMap}?${query.toString()}`;
   }
-  // The provider's label form: its separators cannot appear inside the text.
-  const label = point.name?.replace(/[,:;|]/g, ' ').trim();
+  // The provider's label form: its separators cannot appear inside the text, which holds at most
+  // LABEL_CHARS characters (a longer one refuses the whole picture).
+  const label = [...(point.name?.replace(/[,:;|]/g, ' ').trim() ?? '')].slice(0, LABEL_CHARS).join('').trim();
   if (label) query.set('labels', `${label},2,0,16,0xFFFFFF,0x008000:${at}`);
   return `${config.apiHost}${PATHS.staticMap}?${query.toString()}`;
 }

@@ -46,7 +46,8 @@ export interface StaticMap {
   labels: MapLabel[];
 }
 
-const LNG_LAT = /^(-?\d{1,3}(?:\.\d{1,12})?),(-?\d{1,2}(?:\.\d{1,12})?)$/;
+// Coordinates as JavaScript prints them after a conversion may carry up to 17 significant digits.
+const LNG_LAT = /^(-?\d{1,3}(?:\.\d{1,20})?),(-?\d{1,2}(?:\.\d{1,20})?)$/;
 const COLOUR = /^0x([0-9a-fA-F]{6})$/;
 
 function lngLatOf(text: string, name: string): LngLat {
@@ -234,6 +235,8 @@ export function mapSvg(map: StaticMap): string {
   const linesIn = (level: number, axis: number, from: number, to: number) => {
     const spacing = LEVELS[level]!.spacing;
     const out: { k: number; at: number }[] = [];
+    // Levels too fine to be drawn are never laid out, so a far-away view costs no more than a near one.
+    if ((to - from) / spacing > 200) return out;
     for (let k = Math.floor(from / spacing) - 1; k <= Math.ceil(to / spacing) + 1; k++) {
       const at = lineAt(level, axis, k);
       if (at >= from - spacing && at <= to + spacing) out.push({ k, at });
@@ -250,9 +253,9 @@ export function mapSvg(map: StaticMap): string {
     `<rect x="${sx(x0)}" y="${sy(y0)}" width="${((x1 - x0) * ppu).toFixed(1)}" height="${((y1 - y0) * ppu).toFixed(1)}" rx="${round}" fill="${fill}"/>`;
 
   // Parks and water fill some of the blocks of the finest level of main streets drawn.
-  const blockLevel = Math.max(1, shown.indexOf(true));
+  const blockLevel = shown.findIndex((drawn, level) => drawn && level >= 1);
   const open: { x0: number; y0: number; x1: number; y1: number }[] = [];
-  if (blockLevel < LEVELS.length) {
+  if (blockLevel !== -1) {
     const xs = linesIn(blockLevel, 0, left, right);
     const ys = linesIn(blockLevel, 1, top, bottom);
     for (let i = 0; i + 1 < xs.length; i++) {
