@@ -42,3 +42,18 @@ export const uploadReplySchema = {
   additionalProperties: false,
 } as const;
 export type UploadReply = FromSchema<typeof uploadReplySchema>;
+
+/** Width of the display copy the service makes of every uploaded picture. */
+export const UPLOAD_DISPLAY_WIDTH = 360;
+
+const UPLOADED_PICTURE = /^(.*\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32})\.(?:jpg|png|gif|webp)$/;
+
+/**
+ * The display copy of an uploaded picture, for screens that show it small (chat pictures, review and
+ * complaint thumbnails): "…/uploads/2026/12/<name>.jpg" → "…/uploads/2026/12/<name>.w360.webp". Any other
+ * address comes back unchanged, as only uploaded pictures are sure to have one.
+ */
+export function displayAddressOf(url: string): string {
+  const match = UPLOADED_PICTURE.exec(url);
+  return match ? `${match[1]}.w${UPLOAD_DISPLAY_WIDTH}.webp` : url;
+}

@@ -2,7 +2,8 @@
 // left on disk, pictures served drawn again without their metadata, and the addresses the app sends on.
 import fs from 'node:fs';
 import path from 'node:path';
-import { PATHS, type UploadReply } from '@velunar/protocol';
+import { crc32, deflateSync } from 'node:zlib';
+import { displayAddressOf, PATHS, type UploadReply } from '@velunar/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -33,6 +34,28 @@ function bmp(): Buffer {
   header.writeUInt16LE(24, 28);
   header.writeUInt32LE(pixels.length, 34);
   return Buffer.concat([header, pixels]);
+}
+
+/** A PNG of nothing but a header that promises `side` x `side` pixels. */
+function hugePng(side: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from('89504e470d0a1a0a', 'hex'),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** An EBML element: its id, its length as a one-byte size, its body. */
@@ -251,7 +274,8 @@ describe('refusals leave nothing on disk', () => {
     },
     {
       what: 'a broken BMP',
-      file: () => ({ bytes: Buffer.concat([Buffer.from('BM'), Buffer.alloc(80, 7)]) }),
+      // A 2 x 2 header whose pixels are cut off.
+      file: () => ({ bytes: bmp().subarray(0, 58) }),
       code: 415,
       msg: '图片已损坏，无法识别',
     },
@@ -260,6 +284,12 @@ describe('refusals leave nothing on disk', () => {
       file: async () => ({ bytes: (await picture(400, 300).jpeg().toBuffer()).subarray(0, 300) }),
       code: 415,
       msg: '图片已损坏，无法识别',
+    },
+    {
+      what: 'a small file promising 60 000 x 60 000 pixels',
+      file: () => ({ bytes: hugePng(60_000) }),
+      code: 413,
+      msg: '图片尺寸过大',
     },
     {
       what: 'a picture sent as a recording',
@@ -408,7 +438,7 @@ describe('stored pictures', () => {
   });
 
   it("have a display copy under the seeded pictures' naming rule, upright and clean", async () => {
-    const copy = await fetchFile(address.replace(/\.jpg$/, '.w360.webp'));
+    const copy = await fetchFile(displayAddressOf(address));
     expect(copy.statusCode).toBe(200);
     expect(copy.headers['content-type']).toBe('image/webp');
     const meta = await sharp(copy.rawPayload).metadata();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { UploadDir } from '@velunar/protocol';
+import { UPLOAD_DISPLAY_WIDTH, type UploadDir } from '@velunar/protocol';
 import { decode as decodeBmp } from 'bmp-ts';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
@@ -65,6 +65,7 @@ export class UploadRefused extends Error {
 }
 
 export const BROKEN_PICTURE = '图片已损坏，无法识别';
+export const TOO_MANY_PIXELS = '图片尺寸过大';
 
 /** A file received into the partial folder, not yet checked. */
 export interface Received {
@@ -131,8 +132,11 @@ export class UploadStore {
         done(null, chunk);
       },
     });
+    // Opened here rather than by the stream, which opens later: a body failing at once would otherwise
+    // be cleaned up before the file exists, and the file made afterwards would stay.
+    const fd = fs.openSync(partial, 'wx');
     try {
-      await pipeline(stream, counter, fs.createWriteStream(partial, { flags: 'wx' }));
+      await pipeline(stream, counter, fs.createWriteStream(partial, { fd }));
     } catch (error) {
       fs.rmSync(partial, { force: true });
       throw error;
@@ -171,7 +175,8 @@ export class UploadStore {
       try {
         const info = await redraw(received.partial, kind, drawn);
         fs.renameSync(drawn, target);
-        await makeDisplayVariant(dir, name);
+        // The app finds the copy by its name (displayAddressOf), so it is made at the width it expects.
+        await makeDisplayVariant(dir, name, UPLOAD_DISPLAY_WIDTH);
         return { path: `${folder}/${name}`, mime: kind.mime, bytes: info.size, ...info };
       } catch (error) {
         fs.rmSync(drawn, { force: true });
@@ -187,7 +192,9 @@ export class UploadStore {
   remove(stored: Stored): void {
     const file = path.join(this.root, ...stored.path.split('/'));
     fs.rmSync(file, { force: true });
-    fs.rmSync(path.join(path.dirname(file), displayName(path.basename(file))), { force: true });
+    fs.rmSync(path.join(path.dirname(file), displayName(path.basename(file), UPLOAD_DISPLAY_WIDTH)), {
+      force: true,
+    });
   }
 }
 
@@ -204,14 +211,19 @@ async function redraw(
     return { width: info.width, height: info.height, size: info.size };
   }
   const animated = kind.treat === 'gif' || kind.treat === 'webp';
+  // The header alone tells the size; sharp's own limit would refuse it without saying why.
+  const meta = await sharp(source, { animated, limitInputPixels: false }).metadata();
+  // A few kilobytes may promise a picture that would fill the memory once decoded.
+  if ((meta.width ?? 0) * (meta.pageHeight ?? meta.height ?? 0) * (meta.pages ?? 1) > MAX_PIXELS) {
+    throw new UploadRefused(413, TOO_MANY_PIXELS);
+  }
   const input = sharp(source, { animated, limitInputPixels: MAX_PIXELS });
-  const meta = await input.metadata();
   // Turning an animation upright would turn each frame in the strip sharp makes of it; GIF has no tag anyway.
   const pipeline = (meta.pages ?? 1) > 1 ? input : input.rotate();
   // No withMetadata(): the copy carries neither EXIF (GPS, camera) nor XMP nor comments.
   const drawn =
     kind.treat === 'jpeg'
-      ? pipeline.jpeg({ quality: 88, mozjpeg: true })
+      ? pipeline.jpeg({ quality: 88 })
       : kind.treat === 'png'
         ? pipeline.png()
         : kind.treat === 'gif'
@@ -228,7 +240,8 @@ function readBmp(bytes: Buffer): { data: Buffer; width: number; height: number }
   if (bytes.length < 26) throw new UploadRefused(415, BROKEN_PICTURE);
   const width = bytes.readInt32LE(18);
   const height = Math.abs(bytes.readInt32LE(22));
-  if (width <= 0 || height <= 0 || width * height > MAX_PIXELS) throw new UploadRefused(415, BROKEN_PICTURE);
+  if (width <= 0 || height <= 0) throw new UploadRefused(415, BROKEN_PICTURE);
+  if (width * height > MAX_PIXELS) throw new UploadRefused(413, TOO_MANY_PIXELS);
   const image = decodeBmp(bytes, { toRGBA: true });
   if (image.data.length !== width * height * 4) throw new UploadRefused(415, BROKEN_PICTURE);
   return { data: image.data, width, height };

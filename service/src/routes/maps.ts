@@ -62,7 +62,13 @@ export const mapRoutes: RouteFamily = async (app, { db, settings, now }) => {
 
   // The provider's query as it stands, so it is read here rather than by a schema; a wrong one is a 400
   // with a plain message, as an <img> has no use for an envelope.
-  app.get(PATHS.staticMap, { schema: { hide: true } }, async (request, reply) => {
+  const described = {
+    summary: 'Static map picture (PNG) for a location message',
+    description:
+      "The map provider's query: location (lng,lat), zoom 1-17, size (400*400), scale 1|2, markers, labels; " +
+      'key is not checked. A wrong query answers 400 with a plain message.',
+  };
+  app.get(PATHS.staticMap, { schema: described }, async (request, reply) => {
     let key: string;
     let map: ReturnType<typeof parseStaticMap>;
     try {

@@ -77,7 +77,8 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
   const maxOf = (dir: UploadDir) => (dir === 'image' ? limits.imageMaxBytes : limits.audioMaxBytes);
   const folders = uploadFolders(settings.dataDir);
   const store = new UploadStore(folders.root, folders.partial);
-  store.sweepPartials(now());
+  // File times are the real clock's, whatever clock the service is given.
+  store.sweepPartials(Date.now());
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
   const rate = createRateLimiter({ max: limits.ratePerMinute, windowMs: 60_000 });
 
@@ -114,7 +115,13 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
     return refuse(reply, UPLOAD_CODES.failed, UPLOAD_MESSAGES.failed);
   });
 
-  app.post(PATHS.upload, async (request, reply) => {
+  const described = {
+    summary: 'Upload a picture or a voice recording',
+    description:
+      'multipart/form-data: the file in the part "file", the field dir ("image" or "video"); header token. ' +
+      'Answers { code, msg, data: { url } } (not the envelope); refusals have data null.',
+  };
+  app.post(PATHS.upload, { schema: described }, async (request, reply) => {
     // Who sends is settled before a byte of the file is read.
     const sent = typeof request.headers.token === 'string' ? request.headers.token.trim() : '';
     const byCredential = isCredential(sent, limits.credential);
