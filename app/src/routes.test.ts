@@ -4,7 +4,18 @@ import { ROUTES, factoryName, routes, url } from './routes';
 describe('route table', () => {
   it('finds every built screen by its path, with a model factory and a view', async () => {
     expect(routes.map((r) => r.path).sort()).toEqual([
+      'pages/index/articletDetails',
+      'pages/index/city',
+      'pages/index/collection',
+      'pages/index/collectionDetails',
+      'pages/index/fleet/album',
+      'pages/index/fleet/details',
+      'pages/index/fleet/list',
+      'pages/index/fleet/qualifications',
+      'pages/index/guide',
       'pages/index/index',
+      'pages/index/search',
+      'pages/index/strategy',
       'pages/login/login',
       'pages/mine/details',
       'pages/msg/chatDetails',
@@ -29,6 +40,12 @@ describe('route table', () => {
     expect(byPath['pages/index/index']).toMatchObject({ title: '首页', bar: 'own', tab: 0, pullDown: true });
     expect(byPath['pages/login/login']).toMatchObject({ title: '', bar: 'own', adjustResize: true });
     expect(byPath['pages/mine/details']).toMatchObject({ title: '', bar: 'own' });
+    expect(byPath['pages/index/collectionDetails']).toMatchObject({ title: '集锦', bar: 'system' });
+    expect(byPath['pages/index/guide']).toMatchObject({ title: '选车指南', bar: 'system' });
+    expect(byPath['pages/index/articletDetails']).toMatchObject({ title: '', bar: 'system' });
+    for (const own of ['collection', 'strategy', 'search']) {
+      expect(byPath[`pages/index/${own}`]).toMatchObject({ title: '', bar: 'own' });
+    }
     expect(byPath['pages/msg/index']).toMatchObject({ title: '消息', bar: 'own', tab: 2 });
     expect(byPath['pages/msg/systemNews']).toMatchObject({ title: '系统消息', bar: 'system' });
     expect(byPath['pages/msg/newsDetails']).toMatchObject({ title: '消息详情', bar: 'system' });

@@ -73,13 +73,21 @@ export interface RouteQueries {
   [ROUTES.fleetEntry]: { defaultCity: string };
   [ROUTES.fleetDetails]: { user_id: number | string };
   [ROUTES.collectionDetails]: { id: number | string };
-  [ROUTES.articletDetails]: { title: string; al_id: number | string };
+  /** With `title` (any value) from banners and strips; with `type` (1 strategy, 2 guide) from the lists. */
+  [ROUTES.articletDetails]:
+    { title: string; al_id: number | string } | { type: 1 | 2; al_id: number | string };
   [ROUTES.mineDetails]: { title: string; al_id: number | string };
   [ROUTES.systemNews]: { newsType: 1 | 2 };
   /** The JSON text of a notice record, percent-encoded once (the stack decodes it once). */
   [ROUTES.newsDetails]: { id: number | string; info: string };
   /** The JSON text of the conversation record, percent-encoded once (the stack decodes it once). */
   [ROUTES.chatDetails]: { list: string };
+  /** The fleet profile as JSON, percent-encoded twice (utils/route-json). */
+  [ROUTES.fleetQualifications]: { item: string };
+  /** The picture and video lists as JSON, each percent-encoded twice (utils/route-json). */
+  [ROUTES.fleetAlbum]: { item: string; video: string };
+  [ROUTES.packageDetails]: { id: number | string };
+  [ROUTES.feedBack]: { car_team_name: string };
 }
 
 type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries ? [query: RouteQueries[P]] : [];

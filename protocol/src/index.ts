@@ -5,7 +5,7 @@ export * from './pieces';
 export * from './rules';
 export * from './paths';
 export * from './chat';
+export * from './fleet';
 export * from './upload';
 export * from './places';
-export * from './fleet';
 export * from './notes';

@@ -27,9 +27,9 @@ import { loginRoutes } from './routes/login';
 import { pageRoutes } from './routes/pages';
 import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
+import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { mapRoutes } from './routes/maps';
 import { serveUploads, uploadRoutes } from './routes/upload';
-import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -129,14 +129,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(pageRoutes, ctx);
   await app.register(chatRoutes, ctx);
   await app.register(systemRoutes, ctx);
-  await app.register(uploadRoutes, ctx);
-  await app.register(mapRoutes, ctx);
   // Fleet pages.
   await app.register(fleetUserRoutes, ctx);
   await app.register(regionRoutes, ctx);
   await app.register(fleetquoteRoutes, ctx);
   // Notes, articles and the fleet search (the note and article families are registered above).
   await app.register(fleetSearchRoutes, ctx);
+  await app.register(uploadRoutes, ctx);
+  await app.register(mapRoutes, ctx);
   await registerChatSocket(app, ctx);
 
   const filesDir = path.join(settings.dataDir, 'files');

@@ -1,6 +1,14 @@
-// Articles family: operator articles (legal texts, company information).
+// Articles family: operator articles (legal texts, company information, strategies and guides).
 import { FORM_CONTENT_TYPE, PATHS } from '@velunar/protocol';
-import type { Article, ArticleQuery } from '@velunar/protocol';
+import type {
+  Article,
+  ArticleListItem,
+  ArticleListQuery,
+  ArticleQuery,
+  ArticleType,
+  ArticleTypeQuery,
+  Page,
+} from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
 
 // The article endpoints are GETs that the service expects with the form content type.
@@ -8,4 +16,13 @@ const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
 
 export function getArticle(r: ApiClient, params: ArticleQuery): Promise<Article> {
   return r.get<Article>(PATHS.article, params, { header: FORM_HEADER });
+}
+
+/** The article types of one kind: the tabs of a list. */
+export function getArticleTypes(r: ApiClient, params: ArticleTypeQuery): Promise<ArticleType[]> {
+  return r.get<ArticleType[]>(PATHS.articleTypes, { ...params });
+}
+
+export function getArticleList(r: ApiClient, params: ArticleListQuery): Promise<Page<ArticleListItem>> {
+  return r.get<Page<ArticleListItem>>(PATHS.articleList, { ...params });
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Button, Icon, Loading, NavBar, PullRefresh, Tabbar, TabbarItem } from 'vant';
@@ -47,6 +47,9 @@ afterEach(() => {
   current?.unmount();
   current = undefined;
 });
+// The tab bar measures its height again 100, 200 and 300 ms after it mounts (safe-area insets) and
+// unmounting does not cancel those timers: the file must outlive them, or they fire without a window.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 async function launchShell(exited = false): Promise<Fixture> {
   const refreshes: number[] = [];

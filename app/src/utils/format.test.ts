@@ -5,11 +5,13 @@ import {
   dealCity1,
   dealCity2,
   dealCity3,
+  distanceText,
   fleetPicture,
   formatDate,
   formatPrice,
   isImage,
   phoneOk,
+  rankingDistanceText,
 } from './format';
 
 describe('region rules', () => {
@@ -119,5 +121,49 @@ describe('phoneOk', () => {
     ['', false],
   ])('%j → %j', (text, ok) => {
     expect(phoneOk(text)).toBe(ok);
+  });
+});
+
+describe('distance texts', () => {
+  // Along a meridian the haversine distance is R × Δφ, so a latitude step gives an exact metre figure.
+  const R = 6378137;
+  const north = (metres: number) => ({ latitude: 29.9 + (metres / R) * (180 / Math.PI), longitude: 121.55 });
+  const here = { latitude: 29.9, longitude: 121.55 };
+
+  it.each([
+    // metres, fleet page, rankings
+    [1500, '1.50km', '1.50km'],
+    [1000, '1.00km', '1.00km'],
+    [999.994, '999.99m', '999.994m'],
+    [12.5, '12.50m', '12.5m'],
+    [0.5, '0.50m', '0.5m'],
+    [0.25, '0.25m', '0.25m'],
+    [0, '0.00m', '0m'],
+    [123456.78, '123.46km', '123.46km'],
+  ])('%d m: %j on the fleet page, %j in the rankings', (metres, page, ranking) => {
+    expect(distanceText(here, north(metres))).toBe(page);
+    expect(rankingDistanceText(here, north(metres))).toBe(ranking);
+  });
+
+  it('takes coordinates given as texts, as the service sends them', () => {
+    const fleet = north(1500);
+    const asText = { latitude: String(fleet.latitude), longitude: String(fleet.longitude) };
+    expect(distanceText(here, asText)).toBe('1.50km');
+  });
+
+  it('a real pair of places: about 9.6 km across Ningbo', () => {
+    expect(
+      distanceText({ latitude: 29.8683, longitude: 121.544 }, { latitude: 29.9466, longitude: 121.5 }),
+    ).toMatch(/^9\.\d\dkm$/);
+  });
+
+  it.each([
+    ['missing', { latitude: undefined, longitude: 121.5 }],
+    ['empty', { latitude: '', longitude: '' }],
+    ['null', { latitude: null, longitude: 121.5 }],
+    ['not a number', { latitude: 'abc', longitude: 121.5 }],
+  ])('a %s fleet coordinate: no text on the fleet page, "地址有误" in the rankings', (_name, fleet) => {
+    expect(distanceText(here, fleet)).toBe('');
+    expect(rankingDistanceText(here, fleet)).toBe('地址有误');
   });
 });

@@ -105,3 +105,45 @@ export function formatPrice(value: unknown): string {
 export function phoneOk(text: unknown): boolean {
   return typeof text === 'string' && PHONE_PATTERN.test(text);
 }
+
+/** A point in degrees, gcj02 (the phone's position, a fleet's shop). */
+export interface LatLng {
+  latitude: unknown;
+  longitude: unknown;
+}
+
+// The earth radius both distance texts are worked out with, in metres.
+const EARTH_RADIUS = 6378137;
+
+/** A coordinate read as a number; NaN when it is missing or empty (Number('') would be 0, a real place). */
+export function coordinate(value: unknown): number {
+  if (value === null || value === undefined) return NaN;
+  if (typeof value === 'string' && value.trim() === '') return NaN;
+  return Number(value);
+}
+
+/** The haversine distance in metres, taken to four decimal places; NaN when a coordinate is missing. */
+export function haversine(from: LatLng, to: LatLng): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const φ1 = rad(coordinate(from.latitude));
+  const φ2 = rad(coordinate(to.latitude));
+  const λ1 = rad(coordinate(from.longitude));
+  const λ2 = rad(coordinate(to.longitude));
+  const h = Math.sin((φ1 - φ2) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ1 - λ2) / 2) ** 2;
+  const d = 2 * EARTH_RADIUS * Math.asin(Math.sqrt(h));
+  return Math.round(d * 10000) / 10000;
+}
+
+/** The fleet page's distance: "1.50km" or "999.99m", two decimals; '' when a coordinate is missing. */
+export function distanceText(from: LatLng, to: LatLng): string {
+  const d = haversine(from, to);
+  if (Number.isNaN(d)) return '';
+  return d >= 1000 ? `${(d / 1000).toFixed(2)}km` : `${d.toFixed(2)}m`;
+}
+
+/** The rankings' distance: kilometres with two decimals, metres in their shortest form, "地址有误" for no number. */
+export function rankingDistanceText(from: LatLng, to: LatLng): string {
+  const d = haversine(from, to);
+  if (Number.isNaN(d)) return '地址有误';
+  return d >= 1000 ? `${(d / 1000).toFixed(2)}km` : `${d}m`;
+}

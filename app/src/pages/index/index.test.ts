@@ -206,13 +206,15 @@ describe('home: brand strip', () => {
     const { ctx, home } = await openHome();
     home.handleGetswitch(BRANDS[1]!);
     await ctx.flush();
-    const sent = ctx.http.sent(PATHS.carNotesList).length;
+    // Home's feed asks with an address; the collection feed it opens asks without one.
+    const homePages = () => ctx.http.sent(PATHS.carNotesList).filter((r) => 'address' in r.params);
+    const sent = homePages().length;
     const push = vi.spyOn(ctx.nav, 'push');
     home.handleGetswitch(BRANDS[0]!);
     await ctx.flush();
     expect(push.mock.calls).toEqual([['/pages/index/collection?defaultCity=浙江省-宁波市-江北区']]);
     expect(home.state.params.car_brand_id).toBe(3);
-    expect(ctx.http.sent(PATHS.carNotesList)).toHaveLength(sent);
+    expect(homePages()).toHaveLength(sent);
     expect(home.state.waterfallList).toHaveLength(3);
   });
 });

@@ -36,9 +36,6 @@ export interface Database {
   chat_message: ChatMessageTable;
   notice: NoticeTable;
   notice_read: NoticeReadTable;
-  upload: UploadTable;
-  map_place: MapPlaceTable;
-  region_centre: RegionCentreTable;
   // Fleet pages.
   fleet_collect: FleetCollectTable;
   user_file: UserFileTable;
@@ -48,6 +45,9 @@ export interface Database {
   car_note_like: CarNoteMarkTable;
   car_note_collect: CarNoteMarkTable;
   article_types: ArticleTypeTable;
+  upload: UploadTable;
+  map_place: MapPlaceTable;
+  region_centre: RegionCentreTable;
 }
 
 export type * from './article';
