@@ -136,6 +136,19 @@ describe('conversation screen: the display from the phone', () => {
     }
   });
 
+  it('a fleet name that comes while another page is on top titles this page once it shows again, never that one', async () => {
+    const name = deferred<unknown>();
+    const { ctx, page } = await openChat({ fleet: () => name.promise });
+    ctx.http.on(PATHS.systemNews, () => envelope({}));
+    const above = await ctx.open(url(ROUTES.newsDetails, { id: 1, info: '{}' }));
+    name.resolve(envelope({ car_team_name: '甬城尊享婚车' }));
+    await ctx.flush();
+    expect(above.title).toBe('消息详情');
+    ctx.nav.back();
+    await ctx.flush();
+    expect(page.title).toBe('甬城尊享婚车');
+  });
+
   it.each([
     [new Date(2024, 0, 2, 3, 4, 5).getTime() / 1000, '2024-01-02 03:04:05'],
     [String(new Date(2026, 11, 23, 23, 59, 9).getTime() / 1000), '2026-12-23 23:59:09'],

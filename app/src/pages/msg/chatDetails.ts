@@ -127,6 +127,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
   let profileReady: Promise<boolean> = Promise.resolve(false);
   let unsubscribe: (() => void) | null = null;
   let pageBusy = false;
+  // The title belongs to this page: a name that comes while another page is on top waits for it.
+  let onTop = true;
+  let title: string | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const user = () => state.localList.user_id;
@@ -193,7 +196,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
     ctx.request.get<{ car_team_name?: string }>(FLEET_DETAILS, { user_id: fleet }).then(
       (profile) => {
         const name = profile?.car_team_name;
-        if (typeof name === 'string') ctx.nav.setTitle(name);
+        if (typeof name !== 'string') return;
+        title = name;
+        if (onTop) ctx.nav.setTitle(name);
       },
       (err: unknown) => {
         // A customer on the other side is no fleet: no title, and no toast for it.
@@ -369,12 +374,22 @@ export function createChatDetailsScreen(ctx: AppContext) {
       unsubscribe = ctx.chatSocket.subscribe(onFrame);
     },
 
+    onShow() {
+      onTop = true;
+      if (title !== null) ctx.nav.setTitle(title);
+    },
+
+    onHide() {
+      onTop = false;
+    },
+
     onBackPress() {
       // Leaving with back marks read again from the snapshot, including what came in meanwhile.
       if (state.localChat) buildDisplay();
     },
 
     onUnload() {
+      onTop = false;
       model.composer.dispose();
       unsubscribe?.();
       unsubscribe = null;
