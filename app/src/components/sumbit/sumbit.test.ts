@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
 import {
   createTestContext,
+  deferred,
   envelope,
   fakeFile,
   httpReply,
@@ -254,6 +255,35 @@ describe('composer: voice', () => {
     composer.handleTouchMove(500);
     await composer.handleTouchEnd();
     expect([sent, ctx.http.uploads, ctx.recorder.recording]).toEqual([[], [], false]);
+  });
+
+  it('a press while the last recording uploads records on: its overlay stays and each goes with its own length', async () => {
+    const replies: ReturnType<typeof deferred<unknown>>[] = [];
+    const { composer, state, sent } = await ready({
+      upload: () => {
+        const reply = deferred<unknown>();
+        replies.push(reply);
+        return reply.promise;
+      },
+    });
+    await composer.handleTouchStart(500);
+    vi.advanceTimersByTime(2000);
+    const first = composer.handleTouchEnd();
+    await vi.waitFor(() => expect(replies).toHaveLength(1));
+    await composer.handleTouchStart(500);
+    vi.advanceTimersByTime(1000);
+    replies[0]!.resolve({ code: 200, msg: '', data: { url: '/uploads/a.webm' } });
+    await first;
+    expect([state.voicebg, state.vlength]).toEqual([true, 1]);
+    const second = composer.handleTouchEnd();
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
+    replies[1]!.resolve({ code: 200, msg: '', data: { url: '/uploads/b.webm' } });
+    await second;
+    expect(sent).toEqual([
+      { message: { voice: '/uploads/a.webm', time: 2 }, type: 3 },
+      { message: { voice: '/uploads/b.webm', time: 1 }, type: 3 },
+    ]);
+    expect(state.voicebg).toBe(false);
   });
 
   it('a failed upload of a recording tells the user and sends nothing', async () => {
