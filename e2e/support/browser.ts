@@ -40,8 +40,11 @@ async function watchPolicy(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
-/** The system's Chromium; every context made with newContext is watched for policy violations. */
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * The system's Chromium; every context made with newContext is watched for policy violations.
+ * `extraArgs` are for the journey that needs them (a fake microphone, say).
+ */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // The machine's network is closed: keep Chromium from calling home.
@@ -52,6 +55,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
   const newContext = browser.newContext.bind(browser);

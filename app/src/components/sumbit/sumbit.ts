@@ -49,8 +49,9 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
   });
   const placePicker = createPlacePicker(ctx);
   let timer: ReturnType<typeof setInterval> | null = null;
-  // The recording under way: its start's outcome, so a quick release waits for it.
-  let recording: Promise<boolean> | null = null;
+  // The recording under way: its start's outcome (a quick release waits for it), and whether a slide
+  // up cancelled it. A new press may start the next while the last one is still uploading.
+  let recording: { started: Promise<boolean>; cancelled: boolean } | null = null;
 
   function reportHeight(): void {
     setTimeout(() => state.layoutTick++, HEIGHT_DELAY);
@@ -94,21 +95,23 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
   }
 
   async function release(): Promise<void> {
-    const started = recording;
-    if (!started) return;
+    const run = recording;
+    if (!run) return;
     recording = null;
     stopTimer();
     const length = state.vlength;
-    const ok = await started;
+    const ok = await run.started;
     const result = ok ? await ctx.recorder.stop() : null;
     if (!ok) ctx.log.error(WHERE, 'recorder could not start');
-    // Slid up meanwhile: nothing goes out.
-    if (state.voicebg && result) {
+    if (!run.cancelled && result) {
       const address = await upload(result.file, 'video');
       if (address) hooks.inputs({ message: { voice: address, time: length }, type: 3 });
     }
-    state.vlength = 0;
-    state.voicebg = false;
+    // The overlay and the length are the next recording's once it has started.
+    if (!recording) {
+      state.vlength = 0;
+      state.voicebg = false;
+    }
     // A microphone refused at start is asked for again by the next press.
     if (!ok) state.isAuthRecord = false;
   }
@@ -194,10 +197,13 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
       state.pageY = pageY;
       state.vlength = 0;
       state.voicebg = true;
-      recording = ctx.recorder.start().catch((err: unknown) => {
-        ctx.log.error(WHERE, 'recorder failed', err);
-        return false;
-      });
+      recording = {
+        started: ctx.recorder.start().catch((err: unknown) => {
+          ctx.log.error(WHERE, 'recorder failed', err);
+          return false;
+        }),
+        cancelled: false,
+      };
       timer = setInterval(() => {
         state.vlength += 1;
         if (state.vlength >= MAX_SECONDS) void release();
@@ -205,7 +211,10 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     },
 
     handleTouchMove(pageY: number) {
-      if (recording && state.pageY - pageY > CANCEL_DISTANCE) state.voicebg = false;
+      if (recording && state.pageY - pageY > CANCEL_DISTANCE) {
+        recording.cancelled = true;
+        state.voicebg = false;
+      }
     },
 
     handleTouchEnd: (): Promise<void> => release(),
@@ -214,7 +223,7 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     dispose() {
       stopTimer();
       if (recording) {
-        void recording.then((ok) => (ok ? ctx.recorder.stop() : null));
+        void recording.started.then((ok) => (ok ? ctx.recorder.stop() : null));
         recording = null;
       }
     },

@@ -21,7 +21,7 @@ export const ATTACHMENT_DELAY = 500;
 /** After the display is drawn, the last message is scrolled into view this much later. */
 export const SCROLL_DELAY = 100;
 /** The fleet profile, whose name is the title. */
-const FLEET_DETAILS = '/ap/User/getListUserDetails';
+const FLEET_DETAILS = PATHS.fleetDetails;
 const NOT_A_FLEET = '非车队,无权查询';
 
 /** A message as the screen shows it: a text's emoji names split off into `emojiList`. */
@@ -127,6 +127,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
   let profileReady: Promise<boolean> = Promise.resolve(false);
   let unsubscribe: (() => void) | null = null;
   let pageBusy = false;
+  // The title belongs to this page: a name that comes while another page is on top waits for it.
+  let onTop = true;
+  let title: string | null = null;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const user = () => state.localList.user_id;
@@ -193,7 +196,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
     ctx.request.get<{ car_team_name?: string }>(FLEET_DETAILS, { user_id: fleet }).then(
       (profile) => {
         const name = profile?.car_team_name;
-        if (typeof name === 'string') ctx.nav.setTitle(name);
+        if (typeof name !== 'string') return;
+        title = name;
+        if (onTop) ctx.nav.setTitle(name);
       },
       (err: unknown) => {
         // A customer on the other side is no fleet: no title, and no toast for it.
@@ -204,7 +209,12 @@ export function createChatDetailsScreen(ctx: AppContext) {
   }
 
   /** Sends one payload as a "sending" frame; it shows when the service echoes it. */
-  function handleInputs(payload: Payload): Promise<boolean> {
+  async function handleInputs(payload: Payload): Promise<boolean> {
+    // A message carries the user's id, avatar and nickname: none goes out before the profile.
+    if (!(await profileReady)) {
+      ctx.log.error(WHERE, 'no profile; message not sent', payload.type);
+      return false;
+    }
     const own = state.localList;
     let content: string;
     if (Number(payload.type) === 3) {
@@ -226,10 +236,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
       title: own.nickname ?? '',
     };
     const frame: SendingFrame = { type: 'sending', message: JSON.stringify(record) };
-    return sendWithFailureRule(ctx, WHERE, frame).then((sent) => {
-      if (sent) ctx.log.info(WHERE, '消息发送成功');
-      return sent;
-    });
+    const sent = await sendWithFailureRule(ctx, WHERE, frame);
+    if (sent) ctx.log.info(WHERE, '消息发送成功');
+    return sent;
   }
 
   function sendAttachment(): void {
@@ -246,14 +255,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
       };
     }
     if (!payload) return;
-    const ready = profileReady;
     const chosen = payload;
-    later(ATTACHMENT_DELAY, () => {
-      // Not before the profile: the message carries the user's id, avatar and nickname.
-      void ready.then((ok) => {
-        if (ok) void handleInputs(chosen);
-      });
-    });
+    // handleInputs also waits for the profile, should it come later than this.
+    later(ATTACHMENT_DELAY, () => void handleInputs(chosen));
   }
 
   function onFrame(text: string): void {
@@ -370,12 +374,22 @@ export function createChatDetailsScreen(ctx: AppContext) {
       unsubscribe = ctx.chatSocket.subscribe(onFrame);
     },
 
+    onShow() {
+      onTop = true;
+      if (title !== null) ctx.nav.setTitle(title);
+    },
+
+    onHide() {
+      onTop = false;
+    },
+
     onBackPress() {
       // Leaving with back marks read again from the snapshot, including what came in meanwhile.
       if (state.localChat) buildDisplay();
     },
 
     onUnload() {
+      onTop = false;
       model.composer.dispose();
       unsubscribe?.();
       unsubscribe = null;
