@@ -20,6 +20,11 @@ const msg = (from: number, to: number, t: number, over: Partial<ChatRecord> = {}
   send_time: t,
   head_sculpture: '',
   user_read_time: 0,
+  title: '',
+  nickname: '',
+  chat_type: 'friend',
+  chat_group_uid: GROUP,
+  content_type_type: 0,
   ...over,
 });
 

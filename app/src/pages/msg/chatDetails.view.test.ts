@@ -21,6 +21,11 @@ const msg = (from: number, to: number, t: number, content: string, content_type 
   send_time: t,
   head_sculpture: '',
   user_read_time: 0,
+  title: '',
+  nickname: '',
+  chat_type: 'friend',
+  chat_group_uid: 1,
+  content_type_type: 0,
 });
 
 async function mountChat(local: ChatRecord[]) {
