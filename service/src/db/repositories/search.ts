@@ -1,4 +1,4 @@
-import type { FleetFound, Page } from '@velunar/protocol';
+import { FLEET_LINE_FIELDS, type FleetFound, type Page } from '@velunar/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../database';
 import { containsPattern, like } from '../like';
@@ -19,15 +19,7 @@ export async function searchFleets(db: Db, name: string, region: string): Promis
   }
   const [list, total] = await Promise.all([
     query
-      .select([
-        'user_id',
-        'car_team_logo',
-        'car_team_name',
-        'car_post',
-        'car_nianfei_dqtime',
-        'car_nianfei',
-        'car_store_address',
-      ])
+      .select(FLEET_LINE_FIELDS)
       .orderBy('car_post', 'desc')
       .orderBy('user_id')
       .limit(SEARCH_LIMIT)
