@@ -29,7 +29,10 @@ export function getPackageDetail(r: ApiClient, body: IdBody): Promise<PackageDet
   return r.post<PackageDetail>(PATHS.packageDetail, { ...body });
 }
 
-export function getRecommendCarTeamByPackage(r: ApiClient, params: QuotingFleetsQuery): Promise<QuotingFleet[]> {
+export function getRecommendCarTeamByPackage(
+  r: ApiClient,
+  params: QuotingFleetsQuery,
+): Promise<QuotingFleet[]> {
   return r.get<QuotingFleet[]>(PATHS.quotingFleets, { ...params });
 }
 
@@ -38,7 +41,10 @@ export function getQuoteDetail(r: ApiClient, body: IdBody): Promise<FleetQuote> 
   return r.post<FleetQuote>(PATHS.quoteDetail, { ...body });
 }
 
-export function collectWeddingPackage(r: ApiClient, params: CollectPackageQuery): Promise<CollectPackageReply> {
+export function collectWeddingPackage(
+  r: ApiClient,
+  params: CollectPackageQuery,
+): Promise<CollectPackageReply> {
   return r.get<CollectPackageReply>(PATHS.collectPackage, { ...params });
 }
 
@@ -57,4 +63,3 @@ export function getCarCollectsList(r: ApiClient): Promise<Page<CollectedFleet>> 
 export function getCarNotesCollectList(r: ApiClient): Promise<Page<MarkedNote>> {
   return r.get<Page<MarkedNote>>(PATHS.collectedNotes, {});
 }
-

@@ -31,4 +31,3 @@ export function readRegion(ctx: AppContext): string {
   const stored = ctx.storage.get<string>('defaultCity');
   return typeof stored === 'string' && stored !== '' ? stored : DEFAULT_CITY;
 }
-

@@ -73,7 +73,11 @@ export interface PackageLineTexts {
 }
 
 /** What one package line shows in each place. */
-export function packageLineTexts(p: PackageLine, brands: readonly Brand[], kind: PackageLineKind): PackageLineTexts {
+export function packageLineTexts(
+  p: PackageLine,
+  brands: readonly Brand[],
+  kind: PackageLineKind,
+): PackageLineTexts {
   const multi = isMultiPackage(p);
   const price = kind === 'catalogue' ? formatPrice(p.min_quote) : `￥${p.min_quote ?? ''}`;
   if (kind === 'collect')

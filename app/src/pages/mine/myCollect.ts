@@ -26,30 +26,42 @@ export function createMyCollectScreen(ctx: AppContext) {
   const listOf = <T>(page: { list?: T[] } | undefined): T[] => (Array.isArray(page?.list) ? page.list : []);
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = Array.isArray(list) ? list : [];
-    }, ctx.log.failure(WHERE, 'brands failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (list) => {
+        state.brandList = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'brands failed'),
+    );
   }
 
   function getPackages(): Promise<void> {
     state.packageList = [];
-    return getWeddingPackageList(ctx.request).then((page) => {
-      state.packageList = listOf(page);
-    }, ctx.log.failure(WHERE, 'packages failed'));
+    return getWeddingPackageList(ctx.request).then(
+      (page) => {
+        state.packageList = listOf(page);
+      },
+      ctx.log.failure(WHERE, 'packages failed'),
+    );
   }
 
   function getFleets(): Promise<void> {
     state.carList = [];
-    return getCarCollectsList(ctx.request).then((page) => {
-      state.carList = listOf(page);
-    }, ctx.log.failure(WHERE, 'fleets failed'));
+    return getCarCollectsList(ctx.request).then(
+      (page) => {
+        state.carList = listOf(page);
+      },
+      ctx.log.failure(WHERE, 'fleets failed'),
+    );
   }
 
   function getNotes(): Promise<void> {
     state.indexList = [];
-    return getCarNotesCollectList(ctx.request).then((page) => {
-      state.indexList = listOf(page);
-    }, ctx.log.failure(WHERE, 'notes failed'));
+    return getCarNotesCollectList(ctx.request).then(
+      (page) => {
+        state.indexList = listOf(page);
+      },
+      ctx.log.failure(WHERE, 'notes failed'),
+    );
   }
 
   async function locate(): Promise<void> {

@@ -51,9 +51,12 @@ export function createCustomizeScreen(ctx: AppContext) {
   });
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = [...(Array.isArray(list) ? list : []), { ...ANY_BRAND_ENTRY }];
-    }, ctx.log.failure(WHERE, 'brands failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (list) => {
+        state.brandList = [...(Array.isArray(list) ? list : []), { ...ANY_BRAND_ENTRY }];
+      },
+      ctx.log.failure(WHERE, 'brands failed'),
+    );
   }
 
   function onCityInfo(value: unknown): void {
@@ -76,9 +79,12 @@ export function createCustomizeScreen(ctx: AppContext) {
   function handleSubmit(): Promise<void> {
     if (!ready()) return Promise.resolve();
     const form = { ...state.form };
-    return addWeddingCar(ctx.request, form as CustomCarBody).then(() => {
-      ctx.nav.redirect(url(ROUTES.customizeSuccess, { item: encodeRouteJson(form) }));
-    }, ctx.log.failure(WHERE, 'request failed'));
+    return addWeddingCar(ctx.request, form as CustomCarBody).then(
+      () => {
+        ctx.nav.redirect(url(ROUTES.customizeSuccess, { item: encodeRouteJson(form) }));
+      },
+      ctx.log.failure(WHERE, 'request failed'),
+    );
   }
 
   /** "为我推荐": the matching packages, from the form alone; nothing goes to the service. */

@@ -30,9 +30,12 @@ export function createCustomizeListScreen(ctx: AppContext) {
   });
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = Array.isArray(list) ? list : [];
-    }, ctx.log.failure(WHERE, 'brands failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (list) => {
+        state.brandList = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'brands failed'),
+    );
   }
 
   const model = {

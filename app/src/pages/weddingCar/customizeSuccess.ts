@@ -25,14 +25,18 @@ export function createCustomizeSuccessScreen(ctx: AppContext) {
     return getRecommendList(ctx.request, {
       city_3: state.form.city ?? '',
       day: formatDate(new Date(), 'yyyy-mm-dd'),
-    }).then((list) => {
-      state.list = (Array.isArray(list) ? list : []).slice(0, SHOWN_FLEETS);
-    }, ctx.log.failure(WHERE, 'recommended fleets failed'));
+    }).then(
+      (list) => {
+        state.list = (Array.isArray(list) ? list : []).slice(0, SHOWN_FLEETS);
+      },
+      ctx.log.failure(WHERE, 'recommended fleets failed'),
+    );
   }
 
   const model = {
     state,
-    handleGoFleet: (fleet: SuggestedFleet) => ctx.nav.push(url(ROUTES.fleetDetails, { user_id: fleet.user_id })),
+    handleGoFleet: (fleet: SuggestedFleet) =>
+      ctx.nav.push(url(ROUTES.fleetDetails, { user_id: fleet.user_id })),
     handleGoHome: () => ctx.nav.switchTab(url(ROUTES.home)),
     onLoad(query: Query) {
       const form = decodeRouteJson(query.item);

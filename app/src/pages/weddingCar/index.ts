@@ -52,15 +52,21 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBannerList(): Promise<void> {
-    return getBanner(ctx.request, { bt_id: 6 }).then((list) => {
-      state.bannerList = Array.isArray(list) ? list : [];
-    }, ctx.log.failure(WHERE, 'banners failed'));
+    return getBanner(ctx.request, { bt_id: 6 }).then(
+      (list) => {
+        state.bannerList = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'banners failed'),
+    );
   }
 
   function getBrandList(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = Array.isArray(list) ? list : [];
-    }, ctx.log.failure(WHERE, 'brands failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (list) => {
+        state.brandList = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'brands failed'),
+    );
   }
 
   function reload(): Promise<void> {

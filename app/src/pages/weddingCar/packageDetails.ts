@@ -16,6 +16,7 @@ import {
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
+import { brandName, modelName } from '../../utils/brands';
 import { formatDate } from '../../utils/format';
 import { readRegion } from '../../utils/package-query';
 
@@ -62,34 +63,46 @@ export function createPackageDetailsScreen(ctx: AppContext) {
       city_2: city,
       day: formatDate(new Date(), 'yyyy-mm-dd'),
       wedding_package_id: Number(state.id),
-    }).then((list) => {
-      // A fleet without a quote on the package (wq_id 0) is not listed.
-      state.quoteList = (Array.isArray(list) ? list : []).filter((f) => Number(f.wq_id) !== 0);
-    }, ctx.log.failure(WHERE, 'quoting fleets failed'));
+    }).then(
+      (list) => {
+        // A fleet without a quote on the package (wq_id 0) is not listed.
+        state.quoteList = (Array.isArray(list) ? list : []).filter((f) => Number(f.wq_id) !== 0);
+      },
+      ctx.log.failure(WHERE, 'quoting fleets failed'),
+    );
   }
 
   function getDetail(): Promise<void> {
-    return getPackageDetail(ctx.request, { id: Number(state.id) }).then((info) => {
-      state.info = info;
-      state.swipeCurrent = 0;
-      state.swipeList1 = pictures(info.lead_car_images);
-      state.swipeList2 = pictures(info.follower_car_images);
-      state.swipeList3 = pictures(info.service_content);
-      state.swipeList = [...state.swipeList3, ...state.swipeList1, ...state.swipeList2];
-      if (state.swipeList3.length > 0) state.swipeType = 0;
-    }, ctx.log.failure(WHERE, 'package failed'));
+    return getPackageDetail(ctx.request, { id: Number(state.id) }).then(
+      (info) => {
+        state.info = info;
+        state.swipeCurrent = 0;
+        state.swipeList1 = pictures(info.lead_car_images);
+        state.swipeList2 = pictures(info.follower_car_images);
+        state.swipeList3 = pictures(info.service_content);
+        state.swipeList = [...state.swipeList3, ...state.swipeList1, ...state.swipeList2];
+        if (state.swipeList3.length > 0) state.swipeType = 0;
+      },
+      ctx.log.failure(WHERE, 'package failed'),
+    );
   }
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((list) => {
-      state.brandList = Array.isArray(list) ? list : [];
-    }, ctx.log.failure(WHERE, 'brands failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (list) => {
+        state.brandList = Array.isArray(list) ? list : [];
+      },
+      ctx.log.failure(WHERE, 'brands failed'),
+    );
   }
 
   function getNotes(): Promise<void> {
-    return getArticle(ctx.request, { al_id: ORDERING_NOTES_ARTICLE }).then((article) => {
-      state.article_content = article?.text ?? '';
-    }, ctx.log.failure(WHERE, 'ordering notes failed'));
+    return getArticle(ctx.request, { al_id: ORDERING_NOTES_ARTICLE }).then(
+      (article) => {
+        state.article_content = article?.text ?? '';
+      },
+      ctx.log.failure(WHERE, 'ordering notes failed'),
+    );
   }
 
   /** The carousel moved to index k: the group whose pictures hold it lights up. */
@@ -112,15 +125,18 @@ export function createPackageDetailsScreen(ctx: AppContext) {
 
   function handleCollect(): void {
     if (state.info.id === undefined) return;
-    collectWeddingPackage(ctx.request, { wedding_package_id: state.info.id }).then(() => {
-      if (state.info.is_collect !== undefined && Number(state.info.is_collect) !== 0) {
-        ctx.ui.toast({ title: '取消收藏', icon: 'none' });
-        state.info.is_collect = 0;
-      } else {
-        ctx.ui.toast({ title: '收藏成功', icon: 'none' });
-        state.info.is_collect = 1;
-      }
-    }, ctx.log.failure(WHERE, 'collect failed'));
+    collectWeddingPackage(ctx.request, { wedding_package_id: state.info.id }).then(
+      () => {
+        if (state.info.is_collect !== undefined && Number(state.info.is_collect) !== 0) {
+          ctx.ui.toast({ title: '取消收藏', icon: 'none' });
+          state.info.is_collect = 0;
+        } else {
+          ctx.ui.toast({ title: '收藏成功', icon: 'none' });
+          state.info.is_collect = 1;
+        }
+      },
+      ctx.log.failure(WHERE, 'collect failed'),
+    );
   }
 
   /** "详情" on a fleet: the click report goes out (its toast never stays) and the quote opens in the sheet. */
@@ -128,10 +144,13 @@ export function createPackageDetailsScreen(ctx: AppContext) {
     getPointData(ctx.request, { log_id: item.id })
       .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
-    return getQuoteDetail(ctx.request, { id: item.wq_id }).then((quote) => {
-      state.quoteInfo = quote;
-      state.popupShow = true;
-    }, ctx.log.failure(WHERE, 'quote failed'));
+    return getQuoteDetail(ctx.request, { id: item.wq_id }).then(
+      (quote) => {
+        state.quoteInfo = quote;
+        state.popupShow = true;
+      },
+      ctx.log.failure(WHERE, 'quote failed'),
+    );
   }
 
   function handleConsult(): Promise<boolean> {
@@ -186,3 +205,14 @@ export function createPackageDetailsScreen(ctx: AppContext) {
 }
 
 export type PackageDetailsScreen = ReturnType<typeof createPackageDetailsScreen>;
+
+/** "【brand】model" of the lead car. */
+export function leadCar(p: Partial<PackageDetail> | undefined, brands: readonly Brand[]): string {
+  return `【${brandName(brands, p?.lead_car_brand)}】${modelName(brands, p?.lead_car_model)}`;
+}
+
+/** "【brand】model*n辆" of the follower cars, n 0 when empty. */
+export function followerCars(p: Partial<PackageDetail> | undefined, brands: readonly Brand[]): string {
+  const quantity = p?.follower_car_quantity ?? 0;
+  return `【${brandName(brands, p?.follower_car_brand)}】${modelName(brands, p?.follower_car_model)}*${quantity}辆`;
+}
