@@ -240,7 +240,7 @@ export const collectedFleetsReplySchema = {
 
 /**
  * One note of "/ap/Carnotes/getCarNotesCollectList" and "/ap/Carnotes/getCarNotesLikeList": the feed's
- * note record with its text, which the note picker shows; the original cover, not the feed's copy.
+ * note record (its cover the display copy, as in the feed) with its text, which the note picker shows.
  */
 export const markedNoteSchema = {
   type: 'object',
