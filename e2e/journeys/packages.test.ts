@@ -57,6 +57,8 @@ describe('package catalogue, a quote and the favourites', () => {
   beforeAll(async () => {
     const { token } = await journey.service.login(DEMO_PHONE);
     const context = await phoneContext(journey.browser);
+    await context.grantPermissions(['geolocation'], { origin: journey.service.url });
+    await context.setGeolocation({ latitude: 29.87, longitude: 121.55 });
     await context.addInitScript((value) => {
       if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', value);
     }, JSON.stringify(token));
@@ -178,6 +180,7 @@ describe('package catalogue, a quote and the favourites', () => {
     const card = chat.locator('.chat__card', { hasText: '套餐' }).last();
     await card.waitFor();
     expect(await card.locator('.chat__card-title').textContent()).toBe(quotedName);
+    await expect.poll(() => page.locator('.quote-sheet').isVisible()).toBe(false);
   });
 
   it('the favourites list the collected packages, fleets and notes', async () => {
@@ -192,6 +195,14 @@ describe('package catalogue, a quote and the favourites', () => {
 
     await collect.locator('[data-test="collect-tab-2"]').click();
     await expect.poll(() => collect.locator('[data-test="collect-fleet"]').count()).toBe(3);
+    // Each with its distance from the phone once the position is in.
+    await expect
+      .poll(() => collect.locator('[data-test="collect-distance"]').allTextContents())
+      .toEqual([
+        expect.stringMatching(/^\d+\.\d\d(km|m)$/),
+        expect.stringMatching(/^\d+\.\d\d(km|m)$/),
+        expect.stringMatching(/^\d+\.\d\d(km|m)$/),
+      ]);
     expect(await brokenPictures(page)).toEqual([]);
 
     await collect.locator('[data-test="collect-tab-3"]').click();

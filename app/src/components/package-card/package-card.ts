@@ -25,6 +25,11 @@ export interface PackageLine {
   min_quote?: string;
 }
 
+// A package without follower cars leaves their ids empty; read as a number that would be 0, the
+// brand list's "全部" entry.
+const named = (lookup: typeof brandName, brands: readonly Brand[], id: unknown): string =>
+  id === null || id === undefined || String(id).trim() === '' ? '' : lookup(brands, id);
+
 /** The first address of a list joined by ",", '' when there is none. */
 export function firstPicture(list: unknown): string {
   return typeof list === 'string' ? (list.split(',').find((u) => u.trim() !== '') ?? '') : '';
@@ -39,7 +44,7 @@ export const isMultiPackage = (p: PackageLine) => p.package_type === MULTI_PACKA
 
 /** "【brand】model" of the lead car, with "主车:" for multi-car packages (or always, with `always`). */
 export function leadLine(p: PackageLine, brands: readonly Brand[], always = false): string {
-  const car = `【${brandName(brands, p.lead_car_brand)}】${modelName(brands, p.lead_car_model)}`;
+  const car = `【${named(brandName, brands, p.lead_car_brand)}】${named(modelName, brands, p.lead_car_model)}`;
   return always || isMultiPackage(p) ? `主车:${car}` : car;
 }
 
@@ -47,7 +52,7 @@ export function leadLine(p: PackageLine, brands: readonly Brand[], always = fals
 export function followerLine(p: PackageLine, brands: readonly Brand[]): string {
   const q = p.follower_car_quantity;
   const quantity = q === null || q === undefined || q === '' ? 0 : q;
-  return `副车:【${brandName(brands, p.follower_car_brand)}】${modelName(brands, p.follower_car_model)} * ${quantity}辆`;
+  return `副车:【${named(brandName, brands, p.follower_car_brand)}】${named(modelName, brands, p.follower_car_model)} * ${quantity}辆`;
 }
 
 /** "时长里程:5小时/50公里" of a single-car package. */

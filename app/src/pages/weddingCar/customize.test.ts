@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import { createTestContext, envelope, fleet, refusal } from '../../platform/testing';
+import { brand, createTestContext, envelope, fleet, refusal } from '../../platform/testing';
 import { PACKAGE_BRANDS, pagesOf, quotedPackage } from '../../platform/testing/packages';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
 import { decodeRouteJson } from '../../utils/route-json';
@@ -11,7 +11,7 @@ import type { CustomizeListScreen } from './customizeList';
 
 function phone() {
   const ctx = createTestContext({ storage: { [TOKEN_KEY]: 'tok-1', [USER_INFO_KEY]: { user_id: 1 } } });
-  ctx.http.on(PATHS.carBrandList, () => envelope(PACKAGE_BRANDS));
+  ctx.http.on(PATHS.carBrandList, () => envelope([brand(0, '全部'), ...PACKAGE_BRANDS]));
   ctx.http.on(PATHS.addWeddingCar, () => envelope(null));
   ctx.http.on(PATHS.recommendCarTeam, () => envelope([1, 2, 3, 4].map((i) => fleet(i))));
   ctx.http.on(PATHS.packageList, pagesOf([quotedPackage(1), quotedPackage(2)]));
@@ -26,7 +26,7 @@ async function openForm(ctx = phone()) {
 }
 
 describe('custom selection form', () => {
-  it('opens with the defaults and the brands followed by "不限"', async () => {
+  it('opens with the defaults and the brands (without the list\'s "全部") followed by "不限"', async () => {
     const { page, screen } = await openForm();
     expect(page.title).toBe('定制选车');
     expect(screen.state.form).toMatchObject({
@@ -142,6 +142,6 @@ describe('custom selection form', () => {
     const ctx = phone();
     const page = await ctx.open('/pages/weddingCar/customizeList');
     expect(ctx.http.sent(PATHS.packageList)).toEqual([]);
-    expect((page.model as CustomizeListScreen).state.brandList).toHaveLength(2);
+    expect((page.model as CustomizeListScreen).state.brandList).toHaveLength(3);
   });
 });

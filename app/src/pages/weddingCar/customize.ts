@@ -53,7 +53,9 @@ export function createCustomizeScreen(ctx: AppContext) {
   function getBrands(): Promise<void> {
     return getcarBrandlist(ctx.request, { id: 0 }).then(
       (list) => {
-        state.brandList = [...(Array.isArray(list) ? list : []), { ...ANY_BRAND_ENTRY }];
+        // The list's own "全部" entry (id 0) would stand beside "不限", which means the same.
+        const brands = (Array.isArray(list) ? list : []).filter((b) => Number(b.id) !== 0);
+        state.brandList = [...brands, { ...ANY_BRAND_ENTRY }];
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS } from '@velunar/protocol';
 import type { QuotedPackage } from '@velunar/protocol';
-import { banner, createTestContext, deferred, envelope, type RecordedRequest } from '../../platform/testing';
+import {
+  banner,
+  brand,
+  createTestContext,
+  deferred,
+  envelope,
+  type RecordedRequest,
+} from '../../platform/testing';
 import { PACKAGE_BRANDS, pagesOf, quotedPackage } from '../../platform/testing/packages';
 import { packageLineTexts, type PackageLineKind } from '../../components/package-card/package-card';
 import type { WeddingCarScreen } from './index';
@@ -115,6 +122,18 @@ describe('package catalogue: filters', () => {
     screen.handleBrand(PACKAGE_BRANDS[1]!);
     await ctx.flush();
     expect(lastList(ctx)).toMatchObject({ lead_car_brand: '', page_num: '1' });
+  });
+
+  it('the list\'s "全部" entry clears the brand and is the one lit while none is chosen', async () => {
+    const { ctx, screen } = await openCatalogue(many(2));
+    const all = brand(0, '全部');
+    expect(screen.isBrandActive(all)).toBe(true);
+    screen.handleBrand(PACKAGE_BRANDS[0]!);
+    expect(screen.isBrandActive(all)).toBe(false);
+    screen.handleBrand(all);
+    await ctx.flush();
+    expect(lastList(ctx).lead_car_brand).toBe('');
+    expect(screen.isBrandActive(all)).toBe(true);
   });
 
   it('"确定" sends the slider ends, "重置" sends none and puts the slider back', async () => {
@@ -238,7 +257,7 @@ describe('package lines', () => {
       { title: '【奔驰】S级', subtitle: '', price: '￥888.00' },
     ],
     [
-      'a single-car package in the favourites: both lines, the price as given',
+      'a single-car package in the favourites: both lines, no follower names, the price as given',
       single,
       'collect',
       { title: '主车:【奔驰】S级', subtitle: '副车:【】 * 0辆', price: '￥888.00' },
@@ -256,6 +275,7 @@ describe('package lines', () => {
       { picture: '' },
     ],
   ])('%s', (_name, pkg, kind, expected) => {
-    expect(packageLineTexts(pkg, PACKAGE_BRANDS, kind)).toMatchObject(expected);
+    // With the brand list's "全部" (id 0), as the service sends it.
+    expect(packageLineTexts(pkg, [brand(0, '全部'), ...PACKAGE_BRANDS], kind)).toMatchObject(expected);
   });
 });

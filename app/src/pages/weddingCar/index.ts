@@ -83,9 +83,11 @@ export function createIndexScreen(ctx: AppContext) {
     void reload();
   }
 
+  /** A brand selects it, the selected one again clears it; the list's "全部" entry (id 0) clears too. */
   function handleBrand(brand: Brand): void {
     const current = params.lead_car_brand;
-    params.lead_car_brand = current !== '' && Number(current) === Number(brand.id) ? '' : String(brand.id);
+    const same = current !== '' && Number(current) === Number(brand.id);
+    params.lead_car_brand = same || Number(brand.id) === 0 ? '' : String(brand.id);
     void reload();
   }
 
@@ -120,7 +122,9 @@ export function createIndexScreen(ctx: AppContext) {
     handleReset,
     handleBanner,
     isBrandActive: (brand: Brand) =>
-      params.lead_car_brand !== '' && Number(brand.id) === Number(params.lead_car_brand),
+      params.lead_car_brand === ''
+        ? Number(brand.id) === 0
+        : Number(brand.id) === Number(params.lead_car_brand),
     handleGoCity: () => ctx.nav.push(url(ROUTES.city, { defaultCity: state.defaultCity })),
     handleGoCustomize: () => ctx.nav.push(url(ROUTES.customize)),
     handleGoDetails: (item: QuotedPackage) => ctx.nav.push(url(ROUTES.packageDetails, { id: item.id })),

@@ -175,6 +175,8 @@ describe('package details: collect, quote and consult', () => {
       type: 'package',
       packageInfo: { id: 3, user_id: 50, wedding_package_fleet_quote: { id: 1, package_name: '套餐1' } },
     });
+    // The sheet does not stay over the conversation.
+    expect(screen.state.popupShow).toBe(false);
   });
 
   it('a refused conversation check opens nothing', async () => {

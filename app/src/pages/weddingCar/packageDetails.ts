@@ -200,6 +200,10 @@ export function createPackageDetailsScreen(ctx: AppContext) {
       void getBrands();
       void getNotes();
     },
+    // The sheet is drawn over the whole window: left open, it would cover the screen pushed above.
+    onHide() {
+      state.popupShow = false;
+    },
   };
   return model satisfies PageModel;
 }
