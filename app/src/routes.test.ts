@@ -18,10 +18,16 @@ describe('route table', () => {
       'pages/index/strategy',
       'pages/login/login',
       'pages/mine/details',
+      'pages/mine/myCollect',
       'pages/msg/chatDetails',
       'pages/msg/index',
       'pages/msg/newsDetails',
       'pages/msg/systemNews',
+      'pages/weddingCar/customize',
+      'pages/weddingCar/customizeList',
+      'pages/weddingCar/customizeSuccess',
+      'pages/weddingCar/index',
+      'pages/weddingCar/packageDetails',
     ]);
     for (const route of routes) {
       await expect(route.model()).resolves.toBeTypeOf('function');
