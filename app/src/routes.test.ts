@@ -33,7 +33,8 @@ describe('route table', () => {
       await expect(route.model()).resolves.toBeTypeOf('function');
       await expect(route.view()).resolves.toBeTruthy();
     }
-  });
+    // Every screen is compiled cold here, beside the rest of the suite: seconds, growing with the table.
+  }, 30_000);
 
   it('leaves no screen file out: each model under pages/ has its route', () => {
     const files = Object.keys(import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']));
