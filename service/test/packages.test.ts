@@ -505,10 +505,10 @@ describe('the custom car selection request', () => {
   });
 
   it.each([
-    ['no city', { city: '' }, '参数 city 格式不正确'],
+    ['no city', { city: '' }, '请选择举办城市'],
     ['a city left out', { city: undefined }, '缺少参数 city'],
     ['a place that is not a region', { city: '月球' }, '举办城市不存在'],
-    ['a wedding period not offered', { marriage_period: '1年后' }, '参数 marriage_period 格式不正确'],
+    ['a wedding period not offered', { marriage_period: '1年后' }, '请选择婚期'],
     ['an unknown lead brand', { lead_car_brand: 999 }, '主车品牌不存在'],
     ["a lead brand with another brand's name", { lead_car_brand_name: '宝马' }, '主车品牌名称不符'],
     [
@@ -521,6 +521,7 @@ describe('the custom car selection request', () => {
     ['a lead car without a lead brand', { lead_car_brand: '', lead_car_brand_name: '' }, '主车数量不正确'],
     ['a budget whose low end is above its high end', { budget: '10000-4000' }, '预算范围不正确'],
     ['a budget above the slider', { budget: '4000-60000' }, '预算范围不正确'],
+    ['no budget', { budget: '' }, '请选择预算'],
     ['a budget in another form', { budget: '4000,10000' }, '参数 budget 格式不正确'],
     ['a negative budget', { budget: '-1-10000' }, '参数 budget 格式不正确'],
     ['too many follower cars', { follower_car_quantity: 100 }, '参数 follower_car_quantity 格式不正确'],

@@ -1,4 +1,4 @@
-import { ANY_BRAND, BUDGET_MAX, type CustomCarBody } from '@velunar/protocol';
+import { ANY_BRAND, BUDGET_MAX, MARRIAGE_PERIODS, type CustomCarBody } from '@velunar/protocol';
 import { Refusal } from './refusal';
 
 /** A request as it is stored; brand null when none was chosen, 0 for any brand. */
@@ -53,6 +53,8 @@ function brandOf(
  * and a budget within the slider, low end first. Refuses with the first fault found.
  */
 export function checkCustomCarRequest(body: CustomCarBody, lookups: CustomCarLookups): CustomCarRequest {
+  const period = MARRIAGE_PERIODS.find((p) => p === body.marriage_period.trim());
+  if (!period) throw new Refusal('请选择婚期');
   const city = body.city.trim();
   if (city === '') throw new Refusal('请选择举办城市');
   if (!lookups.isRegion(city)) throw new Refusal('举办城市不存在');
@@ -61,10 +63,11 @@ export function checkCustomCarRequest(body: CustomCarBody, lookups: CustomCarLoo
   const quantity = idOrNull(body.lead_car_quantity) ?? 0;
   // One lead car, and only once its brand is chosen.
   if (quantity > 1 || (quantity === 1 && lead.id === null)) throw new Refusal('主车数量不正确');
+  if (body.budget === '') throw new Refusal('请选择预算');
   const [low, high] = body.budget.split('-').map(Number) as [number, number];
   if (low > high || high > BUDGET_MAX) throw new Refusal('预算范围不正确');
   return {
-    marriage_period: body.marriage_period,
+    marriage_period: period,
     city,
     lead_car_brand: lead.id,
     lead_car_brand_name: lead.name,

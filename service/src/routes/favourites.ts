@@ -18,6 +18,7 @@ import { checkCustomCarRequest } from '../domain/custom-car';
 import { formatDateTime } from '../domain/time';
 import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
+import { okFromMemory } from './memory';
 
 // The caller's own favourites and requests: no call takes a user, each answers for the token's user.
 export const favouriteRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
@@ -26,7 +27,7 @@ export const favouriteRoutes: RouteFamily = async (app, { db, now, sessionIdleMs
   app.get(
     PATHS.collectedFleets,
     { onRequest: auth, schema: { response: { 200: envelopeOf(collectedFleetsReplySchema) } } },
-    async (request) => ok(await collectedFleets(db, request.userId)),
+    async (request, reply) => okFromMemory(reply, await collectedFleets(db, request.userId)),
   );
 
   for (const [path, mark] of [
@@ -36,7 +37,7 @@ export const favouriteRoutes: RouteFamily = async (app, { db, now, sessionIdleMs
     app.get(
       path,
       { onRequest: auth, schema: { response: { 200: envelopeOf(markedNotesReplySchema) } } },
-      async (request) => ok(await markedNotes(db, mark, request.userId)),
+      async (request, reply) => okFromMemory(reply, await markedNotes(db, mark, request.userId)),
     );
   }
 

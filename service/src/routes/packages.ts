@@ -129,7 +129,7 @@ export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }
   app.get(
     PATHS.collectedPackages,
     { onRequest: auth, schema: { response: { 200: envelopeOf(collectedPackagesReplySchema) } } },
-    async (request) => ok(await collectedPackages(db, request.userId)),
+    async (request, reply) => okFromMemory(reply, await collectedPackages(db, request.userId)),
   );
 
   app.get(
@@ -140,12 +140,13 @@ export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }
         response: { 200: envelopeOf(quotingFleetsReplySchema) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const dayText = q.day.trim() || formatDay(now());
       const day = parseDay(dayText);
       if (!day) throw new Refusal('参数 day 格式不正确');
-      return ok(
+      return okFromMemory(
+        reply,
         await quotingFleets(db, {
           district: q.city_3.trim(),
           city: q.city_2.trim(),
@@ -160,10 +161,10 @@ export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }
   app.post(
     PATHS.quoteDetail,
     { schema: { body: idBodySchema, response: { 200: envelopeOf(fleetQuoteSchema) } } },
-    async (request) => {
+    async (request, reply) => {
       const quote = await findQuote(db, request.body.id);
       if (!quote) throw new Refusal(NO_QUOTE);
-      return ok(quote);
+      return okFromMemory(reply, quote);
     },
   );
 };

@@ -1,13 +1,65 @@
 import type { CollectedFleet, MarkedNote, Page } from '@velunar/protocol';
 import { sql, type Insertable } from 'kysely';
 import type { Db } from '../database';
+import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 import type { CustomCarRequestTable } from '../tables/index';
 import type { NoteMark } from './notes';
 
 const MARK_TABLES = { like: 'car_note_like', collect: 'car_note_collect' } as const;
 
+// Favourites and the note picker read one user's lists on every show; each is kept until a table it
+// shows is written (a collect or like by anyone clears them all: those are rare beside the reads).
+const caches = new WeakMap<Db, ReadCache<Promise<unknown>>>();
+
+function cacheOf<T>(db: Db): ReadCache<Promise<T>> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = createReadCache(db, {
+      watch: [
+        'fleet_collect',
+        'car_note_like',
+        'car_note_collect',
+        {
+          table: 'car_notes',
+          columns: [
+            'title',
+            'content',
+            'cover_image',
+            'cover_display',
+            'cover_width',
+            'cover_height',
+            'city',
+            'car_brand_id',
+            'user_id',
+            'create_time',
+          ],
+        },
+        {
+          table: 'user',
+          columns: [
+            'car_team_name',
+            'car_team_logo',
+            'car_post',
+            'car_city',
+            'car_latitude',
+            'car_longitude',
+            'head_sculpture',
+          ],
+        },
+      ],
+      maxEntries: 20_000,
+    });
+    caches.set(db, cache);
+  }
+  return cache as ReadCache<Promise<T>>;
+}
+
 /** The fleets the user has collected, the newest collect first. */
-export async function collectedFleets(db: Db, userId: number): Promise<Page<CollectedFleet>> {
+export function collectedFleets(db: Db, userId: number): Promise<Page<CollectedFleet>> {
+  return cachedRead(cacheOf(db), `fleets:${userId}`, () => readCollectedFleets(db, userId));
+}
+
+async function readCollectedFleets(db: Db, userId: number): Promise<Page<CollectedFleet>> {
   const list = await db
     .selectFrom('fleet_collect as c')
     .innerJoin('user as u', 'u.user_id', 'c.fleet_id')
@@ -28,7 +80,11 @@ export async function collectedFleets(db: Db, userId: number): Promise<Page<Coll
 }
 
 /** The notes the user has liked or collected, the newest mark first, with the publishing fleet. */
-export async function markedNotes(db: Db, mark: NoteMark, userId: number): Promise<Page<MarkedNote>> {
+export function markedNotes(db: Db, mark: NoteMark, userId: number): Promise<Page<MarkedNote>> {
+  return cachedRead(cacheOf(db), `${mark}:${userId}`, () => readMarkedNotes(db, mark, userId));
+}
+
+async function readMarkedNotes(db: Db, mark: NoteMark, userId: number): Promise<Page<MarkedNote>> {
   const list = await db
     .selectFrom(`${MARK_TABLES[mark]} as m`)
     .innerJoin('car_notes as n', 'n.id', 'm.note_id')

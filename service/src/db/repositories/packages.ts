@@ -10,6 +10,7 @@ import { sql, type Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import { sqliteOf, type Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { Watched } from '../write-log';
 import type { WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
 import { containsPattern } from './notes';
@@ -58,23 +59,52 @@ export const PACKAGE_LIST_COLUMNS = [
   'min_quote_cents',
 ] as const;
 
-// The catalogue tab asks for its first page on every show and packages change only when the operator
-// or a fleet edits them, so each page is kept (and its reply bytes beside it) until then.
-const catalogueCaches = new WeakMap<Db, ReadCache<Promise<Page<QuotedPackage>>>>();
-const detailCaches = new WeakMap<Db, ReadCache<Promise<WeddingPackage | undefined>>>();
+// The catalogue tab asks for its first page on every show, and the package screen for its package,
+// quoting fleets and quotes; packages and prices change only when the operator or a fleet edits them.
+// So each answer is kept (and its reply bytes beside it) until a table it shows is written.
+const CACHE_WATCHES = {
+  catalogue: ['wedding_package'],
+  detail: ['wedding_package'],
+  quote: ['wedding_package', 'wedding_package_fleet_quote'],
+  // The ranking's own tables, and the quotes.
+  quoting: [
+    'car_bidding',
+    {
+      table: 'user',
+      columns: [
+        'car_team_logo',
+        'car_team_name',
+        'car_post',
+        'car_nianfei_dqtime',
+        'car_nianfei',
+        'car_city',
+      ],
+    },
+    'car_notes',
+    'fleet_collect',
+    'wedding_package_fleet_quote',
+  ],
+  // One entry per user who opened favourites lately.
+  collected: ['wedding_package', 'wedding_package_collect'],
+} as const satisfies Record<string, readonly Watched[]>;
+type CacheName = keyof typeof CACHE_WATCHES;
 
-function catalogueCache(db: Db) {
-  let cache = catalogueCaches.get(db);
+const caches = new WeakMap<Db, Map<CacheName, ReadCache<Promise<unknown>>>>();
+
+function cacheFor<T>(db: Db, name: CacheName): ReadCache<Promise<T>> {
+  let byName = caches.get(db);
+  if (!byName) caches.set(db, (byName = new Map()));
+  let cache = byName.get(name);
   if (!cache) {
-    cache = createReadCache(db, { watch: ['wedding_package'], maxEntries: 5000 });
-    catalogueCaches.set(db, cache);
+    cache = createReadCache(db, { watch: CACHE_WATCHES[name], maxEntries: 20_000 });
+    byName.set(name, cache);
   }
-  return cache;
+  return cache as ReadCache<Promise<T>>;
 }
 
 /** One catalogue page: the packages that pass the filters, in the operator's order. */
 export function cataloguePage(db: Db, filter: CatalogueFilter): Promise<Page<QuotedPackage>> {
-  return cachedRead(catalogueCache(db), JSON.stringify(filter), () => readCatalogue(db, filter));
+  return cachedRead(cacheFor(db, 'catalogue'), JSON.stringify(filter), () => readCatalogue(db, filter));
 }
 
 async function readCatalogue(db: Db, f: CatalogueFilter): Promise<Page<QuotedPackage>> {
@@ -127,12 +157,7 @@ function fullRecord(row: PackageRow): WeddingPackage {
 
 /** The whole package; one object until packages change. undefined: no such package. */
 export function findPackage(db: Db, id: number): Promise<WeddingPackage | undefined> {
-  let cache = detailCaches.get(db);
-  if (!cache) {
-    cache = createReadCache(db, { watch: ['wedding_package'], maxEntries: 5000 });
-    detailCaches.set(db, cache);
-  }
-  return cachedRead(cache, String(id), async () => {
+  return cachedRead(cacheFor(db, 'detail'), String(id), async () => {
     const row = await db.selectFrom('wedding_package').selectAll().where('id', '=', id).executeTakeFirst();
     return row && fullRecord(row);
   });
@@ -190,7 +215,11 @@ export async function togglePackageCollect(
 }
 
 /** The user's collected packages, the newest collect first. */
-export async function collectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
+export function collectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
+  return cachedRead(cacheFor(db, 'collected'), String(userId), () => readCollectedPackages(db, userId));
+}
+
+async function readCollectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
   const rows = await db
     .selectFrom('wedding_package_collect as c')
     .innerJoin('wedding_package as p', 'p.id', 'c.wedding_package_id')
@@ -209,7 +238,15 @@ export async function collectedPackages(db: Db, userId: number): Promise<Page<Qu
  * given), each with its quote on the package or "未报价"; then the other fleets of the city that have
  * quoted it, cheapest first, without a slot (id 0). A fleet shows once.
  */
-export async function quotingFleets(
+export function quotingFleets(
+  db: Db,
+  query: { district: string; city: string; day: string; weekday: number; packageId: number },
+): Promise<QuotingFleet[]> {
+  const key = `${query.district}\u0000${query.city}\u0000${query.day}\u0000${query.packageId}`;
+  return cachedRead(cacheFor(db, 'quoting'), key, () => readQuotingFleets(db, query));
+}
+
+async function readQuotingFleets(
   db: Db,
   query: { district: string; city: string; day: string; weekday: number; packageId: number },
 ): Promise<QuotingFleet[]> {
@@ -272,7 +309,11 @@ export async function quotingFleets(
 }
 
 /** One fleet's quote with its overtime prices and the package it quotes. undefined: no such quote. */
-export async function findQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
+export function findQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
+  return cachedRead(cacheFor(db, 'quote'), String(id), () => readQuote(db, id));
+}
+
+async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
   const row = await db
     .selectFrom('wedding_package_fleet_quote as q')
     .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
