@@ -183,6 +183,59 @@ describe('package catalogue, a quote and the favourites', () => {
     await expect.poll(() => page.locator('.quote-sheet').isVisible()).toBe(false);
   });
 
+  it('custom selection: a city is asked for first; "为我推荐" lists the fitting packages, "匹配服务商" sends the request', async () => {
+    // Back from the conversation and the package to the tab.
+    await page.goBack();
+    await top(page).locator('.package').waitFor();
+    await page.goBack();
+    await catalogue().waitFor();
+    await catalogue().locator('[data-test="go-customize"]').click();
+    const form = top(page).locator('.customize');
+    await form.waitFor();
+    expect(await top(page).locator('.app-navbar .van-nav-bar__title').textContent()).toBe('定制选车');
+    await form.locator('[data-test="submit"]').click();
+    await expect.poll(() => page.locator('.van-toast').last().textContent()).toContain('请选择举办城市');
+
+    await form.locator('[data-test="pick-city"]').click();
+    await top(page).locator('.city-columns').waitFor();
+    await top(page).locator('[data-column="0"] .city-node', { hasText: '浙江省' }).click();
+    await top(page).locator('[data-column="1"] .city-node', { hasText: '宁波市' }).click();
+    await top(page).locator('[data-column="2"] .city-node', { hasText: '江北区' }).click();
+    await top(page).getByText('确定').click();
+    await expect.poll(() => form.locator('.customize-line__field').inputValue()).toBe('江北区');
+    await form.locator('[data-test="lead-brand"]', { hasText: '奔驰' }).click();
+
+    await form.locator('[data-test="recommend"]').click();
+    const matches = top(page).locator('.custom-list');
+    await matches.waitFor();
+    expect(await top(page).locator('.app-navbar .van-nav-bar__title').textContent()).toBe('推荐');
+    await expect.poll(() => matches.locator('[data-test="package-card"]').count()).toBeGreaterThan(0);
+    const matched = Object.fromEntries(
+      calls.filter((u) => u.pathname === '/ap/Weddingpackage/list').at(-1)!.searchParams,
+    );
+    expect(matched).toMatchObject({ package_type: '', city: '宁波市', min_quote: '4000,10000' });
+    const prices = await matches.locator('[data-test="package-price"]').allTextContents();
+    expect(prices.every((p) => /^￥\d+\.\d\d$/.test(p) && Number(p.slice(1)) <= 10000)).toBe(true);
+    const titles = await matches.locator('[data-test="package-title"]').allTextContents();
+    expect(titles.every((t) => t.includes('【奔驰】'))).toBe(true);
+    expect(await brokenPictures(page)).toEqual([]);
+
+    await page.goBack();
+    await form.waitFor();
+    const sent = page.waitForResponse((r) => r.url().includes('/ap/User/addWeddingCar'));
+    await form.locator('[data-test="submit"]').click();
+    expect(((await (await sent).json()) as { result: boolean }).result).toBe(true);
+    const done = top(page).locator('.custom-done');
+    await done.waitFor();
+    expect(await done.locator('[data-test="request"]').innerText()).toContain('江北区');
+    await expect.poll(() => done.locator('[data-test="suggested-fleet"]').count()).toBeGreaterThan(0);
+    expect(await done.locator('[data-test="suggested-fleet"]').count()).toBeLessThanOrEqual(3);
+    expect(await brokenPictures(page)).toEqual([]);
+    // The form is gone from the stack: back leads to the catalogue.
+    await page.goBack();
+    await catalogue().waitFor();
+  });
+
   it('the favourites list the collected packages, fleets and notes', async () => {
     await page.goto(`${journey.service.url}/?open=/pages/mine/myCollect`);
     const collect = top(page).locator('.collect');
