@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import { brand, createTestContext, envelope, fleet, refusal } from '../../platform/testing';
+import { brand, createTestContext, envelope, fleet, refusal, stubHomeCalls } from '../../platform/testing';
 import { PACKAGE_BRANDS, pagesOf, quotedPackage } from '../../platform/testing/packages';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
 import { decodeRouteJson } from '../../utils/route-json';
 import { formatDate } from '../../utils/format';
+import type { IndexScreen } from '../index/index';
 import type { CustomizeScreen } from './customize';
 import type { CustomizeSuccessScreen } from './customizeSuccess';
 import type { CustomizeListScreen } from './customizeList';
@@ -106,6 +107,19 @@ describe('custom selection form', () => {
     await ctx.flush();
     expect(ctx.nav.current()!.route).toBe('pages/weddingCar/customize');
     expect(screen.state.form.city).toBe('宁波市');
+  });
+
+  it('home, covered by the form, still follows a region picked from it', async () => {
+    const ctx = phone();
+    stubHomeCalls(ctx);
+    await ctx.open('/pages/index/index');
+    ctx.nav.push('/pages/weddingCar/customize');
+    await ctx.flush();
+    ctx.bus.emit('cityInfo', '浙江省-杭州市-西湖区');
+    await ctx.flush();
+    const home = ctx.nav.pages()[0]!.model as IndexScreen;
+    expect(home.state.params.city).toBe('杭州市');
+    expect((ctx.nav.current()!.model as CustomizeScreen).state.form.city).toBe('西湖区');
   });
 
   it('stops listening to the region picker when it closes', async () => {

@@ -61,7 +61,12 @@ export function createCustomizeScreen(ctx: AppContext) {
     );
   }
 
+  // Other screens (home below the tabs) keep their own subscriptions: the form neither drops the name
+  // when it opens nor when it closes, and a closed form ignores what still reaches it.
+  let open = true;
+
   function onCityInfo(value: unknown): void {
+    if (!open) return;
     const region = typeof value === 'string' ? value : String(value ?? '');
     state.defaultCity = region;
     state.form.city = dealCity(region);
@@ -120,12 +125,11 @@ export function createCustomizeScreen(ctx: AppContext) {
       state.form.follower_car_brand !== '' && Number(brand.id) === state.form.follower_car_brand,
 
     onLoad() {
-      ctx.bus.off('cityInfo');
       ctx.bus.on('cityInfo', onCityInfo);
       void getBrands();
     },
     onUnload() {
-      ctx.bus.off('cityInfo');
+      open = false;
     },
   };
   return model satisfies PageModel;
