@@ -29,6 +29,17 @@ export function launch(ctx: AppContext): Promise<void> {
   return opened;
 }
 
+/**
+ * A screen named by the address the app was opened with (`?open=/pages/...`), pushed above the first
+ * screen once a logged-in launch has opened it. Screens that no tab leads to yet are reached this way
+ * (the journeys use it); an unknown route is refused by the navigation, and a logged-out launch
+ * ignores the link.
+ */
+export function openStartLink(ctx: AppContext, link: string | null): void {
+  if (!link || !link.startsWith('/pages/') || ctx.request.getToken() === '') return;
+  ctx.nav.push(link);
+}
+
 /** Each return to the foreground, and once right after launch. */
 export function onForeground(ctx: AppContext): void {
   ctx.log.info(WHERE, 'foreground');

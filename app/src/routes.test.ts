@@ -18,16 +18,23 @@ describe('route table', () => {
       'pages/index/strategy',
       'pages/login/login',
       'pages/mine/details',
+      'pages/mine/myCollect',
       'pages/msg/chatDetails',
       'pages/msg/index',
       'pages/msg/newsDetails',
       'pages/msg/systemNews',
+      'pages/weddingCar/customize',
+      'pages/weddingCar/customizeList',
+      'pages/weddingCar/customizeSuccess',
+      'pages/weddingCar/index',
+      'pages/weddingCar/packageDetails',
     ]);
     for (const route of routes) {
       await expect(route.model()).resolves.toBeTypeOf('function');
       await expect(route.view()).resolves.toBeTruthy();
     }
-  });
+    // Every screen is compiled cold here, beside the rest of the suite: seconds, growing with the table.
+  }, 30_000);
 
   it('leaves no screen file out: each model under pages/ has its route', () => {
     const files = Object.keys(import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']));

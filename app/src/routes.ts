@@ -88,6 +88,9 @@ export interface RouteQueries {
   [ROUTES.fleetAlbum]: { item: string; video: string };
   [ROUTES.packageDetails]: { id: number | string };
   [ROUTES.feedBack]: { car_team_name: string };
+  /** The custom car request as JSON, percent-encoded twice (utils/route-json). */
+  [ROUTES.customizeSuccess]: { item: string };
+  [ROUTES.customizeList]: { item: string; defaultCity: string };
 }
 
 type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries ? [query: RouteQueries[P]] : [];

@@ -41,4 +41,15 @@ export const PATHS = {
   collectFleet: '/ap/User/likeCarNotes',
   myQuoteList: '/ap/Weddingpackagefleetquote/getMyQuoteList',
   commentList: '/ap/Weddingpackagefleetquote/getCommentList',
+  // Packages, quotes, the custom car selection and favourites.
+  packageList: '/ap/Weddingpackage/list',
+  packageDetail: '/ap/Weddingpackage/detail',
+  collectPackage: '/ap/Weddingpackage/collectWeddingPackage',
+  collectedPackages: '/ap/Weddingpackage/getWeddingPackageList',
+  quotingFleets: '/ap/Carbidding/getRecommendCarTeamByPackage',
+  quoteDetail: '/ap/Weddingpackagefleetquote/detail',
+  addWeddingCar: '/ap/User/addWeddingCar',
+  collectedFleets: '/ap/User/getCarCollectsList',
+  collectedNotes: '/ap/Carnotes/getCarNotesCollectList',
+  likedNotes: '/ap/Carnotes/getCarNotesLikeList',
 } as const;

@@ -29,6 +29,8 @@ import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { mapRoutes } from './routes/maps';
+import { packageRoutes } from './routes/packages';
+import { favouriteRoutes } from './routes/favourites';
 import { serveUploads, uploadRoutes } from './routes/upload';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
@@ -139,6 +141,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetSearchRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(mapRoutes, ctx);
+  // Packages, quotes, the custom car selection and favourites.
+  await app.register(packageRoutes, ctx);
+  await app.register(favouriteRoutes, ctx);
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');

@@ -11,6 +11,7 @@ import type {
   WeddingPackageTable,
 } from './fleet';
 import type { CarNotesTable } from './note';
+import type { CustomCarRequestTable, WeddingPackageCollectTable } from './packages';
 import type { ArticleTypeTable, CarNoteMarkTable } from './marks';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
@@ -48,6 +49,9 @@ export interface Database {
   upload: UploadTable;
   map_place: MapPlaceTable;
   region_centre: RegionCentreTable;
+  // Packages and the custom car selection.
+  wedding_package_collect: WeddingPackageCollectTable;
+  custom_car_request: CustomCarRequestTable;
 }
 
 export type * from './article';
@@ -57,6 +61,7 @@ export type * from './brand';
 export type * from './chat';
 export type * from './fleet';
 export type * from './note';
+export type * from './packages';
 export type * from './marks';
 export type * from './region';
 export type * from './session';
