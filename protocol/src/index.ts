@@ -9,3 +9,4 @@ export * from './fleet';
 export * from './upload';
 export * from './places';
 export * from './notes';
+export * from './orders';
