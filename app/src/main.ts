@@ -12,6 +12,7 @@ import { createConsoleLog } from './platform/log';
 import { createBrowserMedia } from './platform/media';
 import { createIndexedDbMessageStore, createMemoryMessageStore } from './platform/message-store';
 import { createNavigation } from './platform/navigation';
+import { createSandboxPayment } from './platform/payment';
 import { createBrowserPermissions } from './platform/permissions';
 import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
@@ -40,6 +41,11 @@ const ctx = assembleContext({
   permissions: createBrowserPermissions(device),
   recorder: createBrowserRecorder(),
   player: createBrowserPlayer(),
+  // The sandbox is the one payment mode a browser has; it confirms through the logged-in payer's call.
+  payment: createSandboxPayment({
+    confirm: (trade_no, status) => ctx.request.post(PATHS.sandboxConfirm, { trade_no, status }),
+    log,
+  }),
   config,
 });
 
