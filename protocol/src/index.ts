@@ -10,3 +10,4 @@ export * from './upload';
 export * from './places';
 export * from './notes';
 export * from './orders';
+export * from './packages';

@@ -55,4 +55,15 @@ export const PATHS = {
   sandboxNotify: '/pay/Sandbox/notify',
   /** The logged-in payer's own sandbox confirmation (the service signs and delivers the notification). */
   sandboxConfirm: '/pay/Sandbox/confirm',
+  // Packages, quotes, the custom car selection and favourites.
+  packageList: '/ap/Weddingpackage/list',
+  packageDetail: '/ap/Weddingpackage/detail',
+  collectPackage: '/ap/Weddingpackage/collectWeddingPackage',
+  collectedPackages: '/ap/Weddingpackage/getWeddingPackageList',
+  quotingFleets: '/ap/Carbidding/getRecommendCarTeamByPackage',
+  quoteDetail: '/ap/Weddingpackagefleetquote/detail',
+  addWeddingCar: '/ap/User/addWeddingCar',
+  collectedFleets: '/ap/User/getCarCollectsList',
+  collectedNotes: '/ap/Carnotes/getCarNotesCollectList',
+  likedNotes: '/ap/Carnotes/getCarNotesLikeList',
 } as const;
