@@ -145,8 +145,11 @@ export type BusHandler = (value: unknown) => void;
 export interface EventBus {
   on(name: string, handler: BusHandler): void;
   emit(name: string, value: unknown): void;
-  /** Drops every subscription to the name, whoever made it. */
-  off(name: string): void;
+  /**
+   * Drops every subscription to the name, whoever made it; with a handler, only that one (so a
+   * screen that closes leaves the same event's other listeners, such as a covered list, in place).
+   */
+  off(name: string, handler?: BusHandler): void;
 }
 
 export type OsName = 'ios' | 'android' | 'web';
