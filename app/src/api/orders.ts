@@ -3,7 +3,8 @@ import { PATHS } from '@velunar/protocol';
 import type { AfterSaleBody, CommentBody, Order, OrderListQuery, OrderNoBody, Page } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
 
-export function getOrderList(r: ApiClient, params: OrderListQuery): Promise<Page<Order>> {
+/** Without paging fields the service gives its first page. */
+export function getOrderList(r: ApiClient, params: Partial<OrderListQuery>): Promise<Page<Order>> {
   return r.get<Page<Order>>(PATHS.orderList, { ...params });
 }
 
