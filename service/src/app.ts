@@ -29,6 +29,8 @@ import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { mapRoutes } from './routes/maps';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
 import { serveUploads, uploadRoutes } from './routes/upload';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
@@ -139,6 +141,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetSearchRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(mapRoutes, ctx);
+  // Orders and payments.
+  await app.register(orderRoutes, ctx);
+  await app.register(paymentRoutes, ctx);
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');

@@ -22,6 +22,7 @@ import {
 } from './pictures';
 import { placeCodes, regionRows } from './regions';
 import { seedPlacesIfEmpty } from './places';
+import { seedOrders } from './orders';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -236,6 +237,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       chatScripts,
       now,
     );
+    // Orders and the wallet.
+    await seedOrders(trx, { customer: { ...customer, user_id: customerRow.user_id }, fleetIds }, now);
     return true;
   });
 }

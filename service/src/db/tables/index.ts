@@ -16,6 +16,13 @@ import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
 import type { UserTable } from './user';
+import type {
+  AfterSaleTable,
+  PaymentTable,
+  WalletLedgerTable,
+  WeddingOrderPackageTable,
+  WeddingOrderTable,
+} from './order';
 import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
 
 export interface Database {
@@ -48,6 +55,12 @@ export interface Database {
   upload: UploadTable;
   map_place: MapPlaceTable;
   region_centre: RegionCentreTable;
+  // Orders and payments.
+  wedding_order: WeddingOrderTable;
+  wedding_order_package: WeddingOrderPackageTable;
+  payment: PaymentTable;
+  wallet_ledger: WalletLedgerTable;
+  after_sale: AfterSaleTable;
 }
 
 export type * from './article';
@@ -63,3 +76,4 @@ export type * from './session';
 export type * from './sms';
 export type * from './user';
 export type * from './upload';
+export type * from './order';
