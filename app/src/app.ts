@@ -48,3 +48,21 @@ export function watchForeground(
   doc.addEventListener('visibilitychange', listener);
   return () => doc.removeEventListener('visibilitychange', listener);
 }
+
+/**
+ * A link into the app: "?open=/pages/mine/myOrder" opens that screen over the first one, the way a
+ * tapped order notification does on a phone. Only screens of the route table other than the tabs,
+ * and only for a logged-in app; anything else is ignored.
+ */
+export function openLinkedScreen(ctx: AppContext, search: string): void {
+  const target = new URLSearchParams(search).get('open') ?? '';
+  if (target === '' || ctx.request.getToken() === '') return;
+  const path = target.split('?')[0] ?? '';
+  const known = (Object.values(ROUTES) as string[]).includes(path);
+  const tab = [ROUTES.home, ROUTES.weddingCar, ROUTES.msg, ROUTES.mine].some((p) => p === path);
+  if (!known || tab) {
+    ctx.log.error(WHERE, 'linked screen ignored', target);
+    return;
+  }
+  ctx.nav.push(target);
+}

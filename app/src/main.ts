@@ -1,7 +1,7 @@
 // The browser entry: puts the platform services together, mounts the shell and launches the app.
 import { createApp } from 'vue';
 import App from './App.vue';
-import { launch, watchForeground } from './app';
+import { launch, openLinkedScreen, watchForeground } from './app';
 import { browserConfig } from './config';
 import { assembleContext } from './platform/context';
 import { createBrowserPlayer, createBrowserRecorder } from './platform/audio';
@@ -57,5 +57,5 @@ const app = createApp(App, { nav, log, device });
 app.config.errorHandler = (err, _instance, info) => log.error('app', 'render failed', info, err);
 app.mount('#app');
 
-void launch(ctx);
+void launch(ctx).then(() => openLinkedScreen(ctx, window.location.search));
 watchForeground(ctx, document);

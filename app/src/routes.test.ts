@@ -17,10 +17,17 @@ describe('route table', () => {
       'pages/index/search',
       'pages/index/strategy',
       'pages/login/login',
+      'pages/mine/applyRefund',
+      'pages/mine/comment',
       'pages/mine/details',
+      'pages/mine/myOrder',
+      'pages/mine/myOrderDetails',
+      'pages/mine/refundSuccess',
       'pages/msg/chatDetails',
       'pages/msg/index',
       'pages/msg/newsDetails',
+      'pages/msg/noteList',
+      'pages/msg/selectOrderList',
       'pages/msg/systemNews',
     ]);
     for (const route of routes) {

@@ -48,7 +48,10 @@ export function paymentSummary(provider: PaymentProvider, orderInfo: unknown): P
     const biz = typeof orderInfo === 'string' ? bizContent(orderInfo) : {};
     return { provider, trade_no: text(biz.out_trade_no), amount: text(biz.total_amount) };
   }
-  const record = (typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}) as Record<string, unknown>;
+  const record = (typeof orderInfo === 'object' && orderInfo !== null ? orderInfo : {}) as Record<
+    string,
+    unknown
+  >;
   return {
     provider,
     trade_no: text(record.out_trade_no),

@@ -30,7 +30,11 @@ describe('normalizeAlipayOrder', () => {
     ],
     ['a trade number outside biz_content is left alone', 'x={"out_trade_no":7}', 'x={"out_trade_no":7}&'],
     ['line breaks between pairs give the one-line result', 'a=1\r\n&b=2\n&\tc=3', 'a=1&b=2&c=3&'],
-    ['a blank inside a value is removed', 'timestamp=2026-12-23 17:30:00&a=1', 'timestamp=2026-12-2317:30:00&a=1&'],
+    [
+      'a blank inside a value is removed',
+      'timestamp=2026-12-23 17:30:00&a=1',
+      'timestamp=2026-12-2317:30:00&a=1&',
+    ],
     ['a key met again keeps its first place with the later value', 'a=1&b=2&a=3', 'a=3&b=2&'],
     ['a piece without "=" has an empty key', 'a=1&loose', 'a=1&=loose&'],
   ])('%s', (_name, raw, expected) => {
@@ -38,7 +42,9 @@ describe('normalizeAlipayOrder', () => {
   });
 
   it('quotes the trade number whatever white space the service put around it', () => {
-    expect(normalizeAlipayOrder('biz_content={ "out_trade_no" : 42 }')).toBe('biz_content={"out_trade_no": "42"}&');
+    expect(normalizeAlipayOrder('biz_content={ "out_trade_no" : 42 }')).toBe(
+      'biz_content={"out_trade_no": "42"}&',
+    );
   });
 });
 

@@ -112,7 +112,12 @@ export function payOrder(ctx: AppContext, method: PayMethod, order_no: string): 
 
 /** A wallet top-up by Alipay (1) or WeChat Pay (2); `price` is the amount as the user gave it. */
 export function recharge(ctx: AppContext, method: 1 | 2, price: string): Promise<boolean> {
-  const body = { service_id: RECHARGE_SERVICE_ID, pay: 'appPay', pay_type: method === 1 ? 'ali' : 'wx', price };
+  const body = {
+    service_id: RECHARGE_SERVICE_ID,
+    pay: 'appPay',
+    pay_type: method === 1 ? 'ali' : 'wx',
+    price,
+  };
   const create = () => ctx.request.post(PATHS.recharge, body);
   return method === 1 ? launchAli(ctx, create) : launchWx(ctx, create);
 }

@@ -13,4 +13,5 @@ export function setOne<T extends Checkable>(list: T[], index: number, value: boo
   list.forEach((item, i) => (item.checked = i === index ? value : false));
 }
 
-export const chosen = <T extends Checkable>(list: readonly T[]): T | undefined => list.find((item) => item.checked);
+export const chosen = <T extends Checkable>(list: readonly T[]): T | undefined =>
+  list.find((item) => item.checked);

@@ -17,7 +17,11 @@ export function createApplyRefundScreen(ctx: AppContext) {
       if (state.busy) return;
       state.busy = true;
       try {
-        await applyAfterSale(ctx.request, { order_no: state.order_no, sq_je: state.price, sq_ly: state.opinion });
+        await applyAfterSale(ctx.request, {
+          order_no: state.order_no,
+          sq_je: state.price,
+          sq_ly: state.opinion,
+        });
       } catch (err) {
         ctx.log.error(WHERE, 'after-sale request failed', err);
         return;

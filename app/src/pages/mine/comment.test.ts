@@ -36,7 +36,12 @@ describe('review form', () => {
     const screen = await openReview(ctx);
     for (const k of taps) screen.handleStar(k);
     await screen.handleSubmit();
-    expect(ctx.http.sent(PATHS.commentOrder)[0]?.params).toEqual({ order_no: 'DD3', content: '', score, image: '' });
+    expect(ctx.http.sent(PATHS.commentOrder)[0]?.params).toEqual({
+      order_no: 'DD3',
+      content: '',
+      score,
+      image: '',
+    });
   });
 
   it('a fourth picture is refused with a toast and no chooser; after a delete one can be added again', async () => {
@@ -93,7 +98,11 @@ describe('review form', () => {
     screen.handleStar(2);
     screen.state.opinion = '好';
     await screen.handleSubmit();
-    expect([back.mock.calls.length, screen.state.opinion, ctx.ui.lastToast()]).toEqual([0, '好', '当前订单状态不可评价']);
+    expect([back.mock.calls.length, screen.state.opinion, ctx.ui.lastToast()]).toEqual([
+      0,
+      '好',
+      '当前订单状态不可评价',
+    ]);
   });
 });
 
@@ -104,7 +113,11 @@ describe('after-sale', () => {
       .model as ApplyRefundScreen;
     await screen.handleSubmit();
     await ctx.flush();
-    expect(ctx.http.sent(PATHS.applyAfterSale)[0]?.params).toEqual({ order_no: 'DD4', sq_je: '500.00', sq_ly: '' });
+    expect(ctx.http.sent(PATHS.applyAfterSale)[0]?.params).toEqual({
+      order_no: 'DD4',
+      sq_je: '500.00',
+      sq_ly: '',
+    });
     expect(ctx.nav.current()?.route).toBe('pages/mine/refundSuccess');
     const confirmation = ctx.nav.current()!.model as RefundSuccessScreen;
     const switchTab = vi.spyOn(ctx.nav, 'switchTab');

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS, type Order } from '@velunar/protocol';
-import { createTestContext, envelope, order, orderBrands, orderedPackage, refusal } from '../../platform/testing';
+import {
+  createTestContext,
+  envelope,
+  order,
+  orderBrands,
+  orderedPackage,
+  refusal,
+} from '../../platform/testing';
 import { ROUTES } from '../../routes';
 import { orderStateText } from '../../utils/orders';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
@@ -152,7 +159,10 @@ describe('My orders', () => {
     screen.handleDetails(screen.state.pager.list[0]!);
     await ctx.flush();
     const details = ctx.nav.current()!.model as MyOrderDetailsScreen;
-    expect([ctx.nav.current()?.route, ctx.nav.current()?.query]).toEqual(['pages/mine/myOrderDetails', { order_no: 'DD1' }]);
+    expect([ctx.nav.current()?.route, ctx.nav.current()?.query]).toEqual([
+      'pages/mine/myOrderDetails',
+      { order_no: 'DD1' },
+    ]);
     details.handleAction('取消此方案');
     await details.handleCancelConfirm();
     await ctx.flush();

@@ -63,13 +63,21 @@ describe('order details', () => {
 
   it.each([
     { state: 3, action: '评价', route: 'pages/mine/comment', query: { order_no: 'DD1' } },
-    { state: 4, action: '申请售后', route: 'pages/mine/applyRefund', query: { order_no: 'DD1', price: '30.00' } },
-  ] as const)('state $state: "$action" opens its form with the order', async ({ state, action, route, query }) => {
-    const { ctx, screen } = await openDetails(order('DD1', { state }));
-    screen.handleAction(action);
-    await ctx.flush();
-    expect([ctx.nav.current()?.route, ctx.nav.current()?.query]).toEqual([route, query]);
-  });
+    {
+      state: 4,
+      action: '申请售后',
+      route: 'pages/mine/applyRefund',
+      query: { order_no: 'DD1', price: '30.00' },
+    },
+  ] as const)(
+    'state $state: "$action" opens its form with the order',
+    async ({ state, action, route, query }) => {
+      const { ctx, screen } = await openDetails(order('DD1', { state }));
+      screen.handleAction(action);
+      await ctx.flush();
+      expect([ctx.nav.current()?.route, ctx.nav.current()?.query]).toEqual([route, query]);
+    },
+  );
 
   it('"查看评价" opens the order\'s reviews with the customer', async () => {
     const { ctx, screen } = await openDetails(order('DD1', { state: 4 }));
@@ -86,7 +94,10 @@ describe('order details', () => {
     screen.handleAction('联系车队');
     await ctx.flush();
     expect(ctx.http.sent(PATHS.checkFriend)[0]?.params).toEqual({ from: '2' });
-    expect(ctx.socket.last().sent.find((f) => f.type === 'joinGroup')).toMatchObject({ group_id: '55', receiver: 2 });
+    expect(ctx.socket.last().sent.find((f) => f.type === 'joinGroup')).toMatchObject({
+      group_id: '55',
+      receiver: 2,
+    });
     const entry = push.mock.calls[0]![0];
     expect(JSON.parse(decodeURIComponent(entry.slice(entry.indexOf('?list=') + 6)))).toEqual({
       chat_group_uid: '55',
@@ -107,7 +118,11 @@ describe('order details', () => {
     );
     expect(ctx.http.requests.map((r) => r.path)).toEqual([PATHS.carBrandList, PATHS.orderDetail]);
     const info = screen.state.orderInfo as Order & { order_price_total: number; gather_address_str: string };
-    expect([info.order_price_total, info.gather_address_str, info.gather_time]).toEqual([201, '宁波市', '2027-05-01']);
+    expect([info.order_price_total, info.gather_address_str, info.gather_time]).toEqual([
+      201,
+      '宁波市',
+      '2027-05-01',
+    ]);
     // A brand the list lacks shows empty brackets; a model is named by the shared lookup.
     expect([screen.carBrand('9'), screen.carBrand(1), screen.carModel('11'), screen.carModel('77')]).toEqual([
       '',
@@ -155,19 +170,25 @@ describe('order details', () => {
     it.each([
       { answer: true, toasts: [PAY_SUCCESS_TOAST], sheet: false, reads: 2 },
       { answer: false, toasts: [WX_PAY_FAILED_TOAST], sheet: true, reads: 1 },
-    ])('WeChat Pay answered $answer: toasts $toasts, sheet open $sheet', async ({ answer, toasts, sheet, reads }) => {
-      const { ctx, screen } = await openDetails(order('DD1'));
-      ctx.payment.answer = answer;
-      screen.handleAction('确认并付款');
-      screen.handlePayMethod(2);
-      await screen.handlePay();
-      await ctx.flush();
-      expect(ctx.ui.toasts.map((t) => t.title)).toEqual(toasts);
-      expect(screen.state.payShow).toBe(sheet);
-      expect(ctx.http.sent(PATHS.payOrderWx)[0]?.params).toEqual({ order_no: 'DD1', pay: 'appPay' });
-      // The order is read again after a payment, the brand list is not.
-      expect([ctx.http.sent(PATHS.orderDetail).length, ctx.http.sent(PATHS.carBrandList).length]).toEqual([reads, 1]);
-    });
+    ])(
+      'WeChat Pay answered $answer: toasts $toasts, sheet open $sheet',
+      async ({ answer, toasts, sheet, reads }) => {
+        const { ctx, screen } = await openDetails(order('DD1'));
+        ctx.payment.answer = answer;
+        screen.handleAction('确认并付款');
+        screen.handlePayMethod(2);
+        await screen.handlePay();
+        await ctx.flush();
+        expect(ctx.ui.toasts.map((t) => t.title)).toEqual(toasts);
+        expect(screen.state.payShow).toBe(sheet);
+        expect(ctx.http.sent(PATHS.payOrderWx)[0]?.params).toEqual({ order_no: 'DD1', pay: 'appPay' });
+        // The order is read again after a payment, the brand list is not.
+        expect([ctx.http.sent(PATHS.orderDetail).length, ctx.http.sent(PATHS.carBrandList).length]).toEqual([
+          reads,
+          1,
+        ]);
+      },
+    );
 
     it('a balance payment shows no toast and shows the order as the service now has it', async () => {
       const { ctx, screen } = await openDetails(order('DD1'));
@@ -225,6 +246,8 @@ describe('order details', () => {
     const { ctx } = await openDetails(order('DD1', { state: 3 }));
     ctx.bus.emit('loadOrder', true);
     await ctx.flush();
-    expect([ctx.http.sent(PATHS.carBrandList).length, ctx.http.sent(PATHS.orderDetail).length]).toEqual([2, 2]);
+    expect([ctx.http.sent(PATHS.carBrandList).length, ctx.http.sent(PATHS.orderDetail).length]).toEqual([
+      2, 2,
+    ]);
   });
 });

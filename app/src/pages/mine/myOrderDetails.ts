@@ -31,7 +31,8 @@ export const ORDER_STATUS: Record<number, { label: string; text: string }> = {
   8: { label: '已取消', text: '婚车服务已取消，订单已取消' },
 };
 
-export type OrderAction = '联系车队' | '取消此方案' | '确认并付款' | '申请取消' | '申请改签' | '申请售后' | '评价' | '查看评价';
+export type OrderAction =
+  '联系车队' | '取消此方案' | '确认并付款' | '申请取消' | '申请改签' | '申请售后' | '评价' | '查看评价';
 
 /** The action bar, in its order: "联系车队" always, then what the state allows. */
 export function orderActions(state: unknown): OrderAction[] {
@@ -54,7 +55,9 @@ export const PAY_METHODS = [
 type DetailsOrder = ShownOrder & { order_price_total: number };
 
 /** The estimated total: each package's price times its quantity, summed in cents. */
-export function estimatedTotal(packages: readonly Pick<OrderedPackage, 'fleet_price' | 'package_quantity'>[]): number {
+export function estimatedTotal(
+  packages: readonly Pick<OrderedPackage, 'fleet_price' | 'package_quantity'>[],
+): number {
   const cents = packages.reduce(
     (sum, p) => sum + Math.round(amount(p.fleet_price) * 100) * amount(p.package_quantity),
     0,
@@ -86,16 +89,22 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   });
 
   function loadOrder(): Promise<void> {
-    return getOrderDetail(ctx.request, { order_no: state.order_no }).then((o) => {
-      state.orderInfo = { ...shownOrder(o), order_price_total: estimatedTotal(o.packages_detail ?? []) };
-    }, ctx.log.failure(WHERE, 'order failed'));
+    return getOrderDetail(ctx.request, { order_no: state.order_no }).then(
+      (o) => {
+        state.orderInfo = { ...shownOrder(o), order_price_total: estimatedTotal(o.packages_detail ?? []) };
+      },
+      ctx.log.failure(WHERE, 'order failed'),
+    );
   }
 
   function load(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then((brands) => {
-      state.brandList = Array.isArray(brands) ? brands : [];
-      return loadOrder();
-    }, ctx.log.failure(WHERE, 'brand list failed'));
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (brands) => {
+        state.brandList = Array.isArray(brands) ? brands : [];
+        return loadOrder();
+      },
+      ctx.log.failure(WHERE, 'brand list failed'),
+    );
   }
 
   const onLoadOrder = (value: unknown) => {

@@ -24,11 +24,14 @@ export function createNoteListScreen(ctx: AppContext) {
   function getList(): Promise<void> {
     const mine = ++asked;
     const call = state.tabType === 1 ? getCarNotesLikeList : getCarNotesCollectList;
-    return call(ctx.request).then((page) => {
-      if (mine !== asked) return;
-      const list = Array.isArray(page?.list) ? page.list : [];
-      state.noteList = list.map((note) => ({ ...note, checked: false }));
-    }, ctx.log.failure(WHERE, 'notes failed'));
+    return call(ctx.request).then(
+      (page) => {
+        if (mine !== asked) return;
+        const list = Array.isArray(page?.list) ? page.list : [];
+        state.noteList = list.map((note) => ({ ...note, checked: false }));
+      },
+      ctx.log.failure(WHERE, 'notes failed'),
+    );
   }
 
   const model = {

@@ -6,7 +6,13 @@ import { getcarBrandlist } from '../../api/carbrand';
 import { getOrderList } from '../../api/orders';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
-import { orderStateText, packageCarLines, packagePicture, shownOrder, type ShownOrder } from '../../utils/orders';
+import {
+  orderStateText,
+  packageCarLines,
+  packagePicture,
+  shownOrder,
+  type ShownOrder,
+} from '../../utils/orders';
 import { chosen, setOne, toggleOne } from '../../utils/pick-one';
 
 const WHERE = 'pages/msg/selectOrderList';
@@ -29,10 +35,13 @@ export function createSelectOrderListScreen(ctx: AppContext) {
       state: ALL_ORDER_STATES,
       from_user_id: '',
       to_user_id: String((user && user.user_id) ?? ''),
-    }).then((page) => {
-      const list = Array.isArray(page?.list) ? page.list : [];
-      state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
-    }, ctx.log.failure(WHERE, 'orders failed'));
+    }).then(
+      (page) => {
+        const list = Array.isArray(page?.list) ? page.list : [];
+        state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
+      },
+      ctx.log.failure(WHERE, 'orders failed'),
+    );
   }
 
   const model = {
@@ -54,9 +63,12 @@ export function createSelectOrderListScreen(ctx: AppContext) {
     },
     onLoad() {
       state.userList = ctx.request.getUserInfo();
-      getcarBrandlist(ctx.request, { id: 0 }).then((brands) => {
-        state.brandList = Array.isArray(brands) ? brands : [];
-      }, ctx.log.failure(WHERE, 'brand list failed'));
+      getcarBrandlist(ctx.request, { id: 0 }).then(
+        (brands) => {
+          state.brandList = Array.isArray(brands) ? brands : [];
+        },
+        ctx.log.failure(WHERE, 'brand list failed'),
+      );
       void getList();
     },
   };
