@@ -3,7 +3,7 @@
 // The package and quote records themselves live in fleet.ts.
 import type { FromSchema } from 'json-schema-to-ts';
 import { quotedPackageSchema, weddingPackageSchema } from './fleet';
-import { filterText, idText, integer, pageNum, pageSize } from './pieces';
+import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 import { carNoteSchema } from './records';
 
 const str = { type: 'string' } as const;
@@ -182,9 +182,10 @@ export const CUSTOM_CAR_REMARKS_MAX = 500;
 export const customCarBodySchema = {
   type: 'object',
   properties: {
-    marriage_period: { type: 'string', enum: MARRIAGE_PERIODS },
+    /** One of MARRIAGE_PERIODS. */
+    marriage_period: text(20),
     /** The region's last level: a district, a city or a province of the region tree. */
-    city: { type: 'string', minLength: 1, maxLength: 50 },
+    city: text(50),
     lead_car_brand: idText,
     lead_car_brand_name: filterText(30),
     /** Empty, or 1 once a lead brand is chosen. */
@@ -193,9 +194,10 @@ export const customCarBodySchema = {
     follower_car_brand_name: filterText(30),
     follower_car_quantity: integer(0, 99),
     /** "low-high" in whole yuan, 0 to 50000, low end first. */
-    budget: { type: 'string', maxLength: 11, pattern: '^\\d{1,5}-\\d{1,5}$' },
+    budget: { type: 'string', maxLength: 11, pattern: '^(?:\\d{1,5}-\\d{1,5})?$' },
     remarks: filterText(CUSTOM_CAR_REMARKS_MAX),
   },
+  // Empty texts pass the shape: the service refuses them with the form's own words.
   required: ['marriage_period', 'city', 'follower_car_quantity', 'budget'],
 } as const;
 export type CustomCarBody = FromSchema<typeof customCarBodySchema>;
@@ -240,7 +242,7 @@ export const collectedFleetsReplySchema = {
 
 /**
  * One note of "/ap/Carnotes/getCarNotesCollectList" and "/ap/Carnotes/getCarNotesLikeList": the feed's
- * note record with its text, which the note picker shows; the original cover, not the feed's copy.
+ * note record (its cover the display copy, as in the feed) with its text, which the note picker shows.
  */
 export const markedNoteSchema = {
   type: 'object',

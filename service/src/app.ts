@@ -31,6 +31,8 @@ import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { mapRoutes } from './routes/maps';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
+import { packageRoutes } from './routes/packages';
+import { favouriteRoutes } from './routes/favourites';
 import { serveUploads, uploadRoutes } from './routes/upload';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
@@ -144,6 +146,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Orders and payments.
   await app.register(orderRoutes, ctx);
   await app.register(paymentRoutes, ctx);
+  // Packages, quotes, the custom car selection and favourites.
+  await app.register(packageRoutes, ctx);
+  await app.register(favouriteRoutes, ctx);
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');

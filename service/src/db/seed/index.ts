@@ -10,7 +10,14 @@ import { demoNotes } from './notes';
 import { USER_FILE_TYPES } from '@velunar/protocol';
 import { posterName } from '../../files/posters';
 import { demoAlbum, demoShopFront } from './album';
-import { carIds, DEMO_PACKAGES, demoQuotes, packagePictures } from './packages';
+import {
+  carIds,
+  DEMO_PACKAGES,
+  demoQuotes,
+  packageDetails,
+  packagePictures,
+  seedDemoFavourites,
+} from './packages';
 import { DEMO_REVIEWERS, demoReviews } from './reviews';
 import {
   avatarPicture,
@@ -239,6 +246,8 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     );
     // Orders and the wallet.
     await seedOrders(trx, { customer: { ...customer, user_id: customerRow.user_id }, fleetIds }, now);
+    // The demo customer's collected packages, fleets and notes, and liked notes.
+    await seedDemoFavourites(trx, { customer: customerRow.user_id, fleets: fleetIds }, now);
     return true;
   });
 }
@@ -280,7 +289,7 @@ function fleetPageRows(pictures: SeedPictures, now: number) {
       available_hours: pkg.hours,
       available_mileage: pkg.mileage,
       min_quote_cents: (prices.length ? Math.min(...prices) : 0) * 100,
-      wedding_details: pkg.details,
+      wedding_details: packageDetails(pkg, i, (name) => pictures.url(name)),
       sort: i + 1,
       create_time: formatDateTime(now - 90 * DAY),
     };

@@ -1,6 +1,8 @@
 import { PACKAGE_TYPES } from '@velunar/protocol';
+import { formatDateTime } from '../../domain/time';
+import type { Db } from '../database';
 import { DEMO_BRANDS } from './brands';
-import { carPicture } from './pictures';
+import { carPicture, tallPicture } from './pictures';
 
 /** A car of a package by brand and model name; the seed turns them into ids. */
 interface DemoCar {
@@ -23,6 +25,8 @@ export interface DemoPackage {
   hours: number;
   mileage: number;
   details: string;
+  /** Tall pictures (car-tall-NN.jpg) shown inside the details; a default pair when left out. */
+  detailPictures?: number[];
 }
 
 const NL = '\\n';
@@ -31,6 +35,62 @@ const years = (...lines: string[]) => lines.join(NL);
 const details = (intro: string, items: string[]) =>
   `<p>${intro}</p><h3>套餐包含</h3><ul>${items.map((i) => `<li>${i}</li>`).join('')}</ul>` +
   '<p>用车当天司机提前30分钟到达，婚车布置在出发前完成；超出时长或里程按所选车队报价的超时/超公里费用结算。</p>';
+
+/** A lead car as the short forms below take it: brand, model, description and pictures. */
+type LeadCar = [brand: string, model: string, description: string, pictures: number[]];
+/** A follower car: brand, model, how many, pictures. */
+type FollowerCar = [brand: string, model: string, quantity: number, pictures: number[]];
+
+interface PackageText {
+  service: number[];
+  hours: number;
+  mileage: number;
+  intro: string;
+  items: string[];
+  tall: number[];
+}
+
+const COUNT_WORDS = '零一二三四五六七八九';
+
+const leadCar = ([brand, model, description, pictures]: LeadCar): DemoCar => ({
+  brand,
+  model,
+  quantity: 1,
+  description,
+  pictures,
+});
+
+/** A multi-car package named after its cars. */
+function multi(city: string, lead: LeadCar, follower: FollowerCar, t: PackageText): DemoPackage {
+  const [brand, model, quantity, pictures] = follower;
+  return {
+    name: `${lead[0]}${lead[1]}头车 + ${brand}${model}${COUNT_WORDS[quantity]}辆`,
+    type: PACKAGE_TYPES.multi,
+    city,
+    lead: leadCar(lead),
+    follower: { brand, model, quantity, description: years('2019款及以后', '与头车同色'), pictures },
+    service: t.service,
+    hours: t.hours,
+    mileage: t.mileage,
+    details: details(t.intro, t.items),
+    detailPictures: t.tall,
+  };
+}
+
+/** A single-car package named after its car. */
+function single(city: string, lead: LeadCar, t: PackageText): DemoPackage {
+  return {
+    name: `${lead[0]}${lead[1]}单车`,
+    type: PACKAGE_TYPES.single,
+    city,
+    lead: leadCar(lead),
+    service: t.service,
+    hours: t.hours,
+    mileage: t.mileage,
+    details: details(t.intro, t.items),
+    detailPictures: t.tall,
+  };
+}
 
 export const DEMO_PACKAGES: readonly DemoPackage[] = [
   {
@@ -223,6 +283,188 @@ export const DEMO_PACKAGES: readonly DemoPackage[] = [
     mileage: 60,
     details: details('外滩、陆家嘴经典线路，宾利领衔。', ['头车鲜花布置', '跟车丝带', '司机统一着装']),
   },
+  // From here on: the catalogue's fuller range, most of it in 宁波市 so both of its tabs page.
+  multi(
+    '宁波市',
+    ['劳斯莱斯', '库里南', years('2019款及以后', '黑色'), [3, 14]],
+    ['奔驰', 'E级', 6, [6, 1]],
+    {
+      service: [21],
+      hours: 5,
+      mileage: 80,
+      intro: '头车劳斯莱斯库里南，六辆奔驰E级跟车，气场全开的SUV领衔车队。',
+      items: ['头车进口花材布置', '跟车丝带拉花', '专业司机七名', '全程油费、过路费'],
+      tall: [6, 1],
+    },
+  ),
+  multi('宁波市', ['宾利', '飞驰', years('2020款及以后', '白色'), [15, 2]], ['奔驰', 'E级', 5, [7, 15]], {
+    service: [10],
+    hours: 5,
+    mileage: 60,
+    intro: '宾利飞驰配白色奔驰E级，清新优雅的全白车队。',
+    items: ['头车白色花艺', '跟车手腕花', '司机统一着装'],
+    tall: [2, 5],
+  }),
+  multi('宁波市', ['保时捷', 'Panamera', years('2021款', '白色'), [2]], ['保时捷', 'Cayenne', 4, [23, 8]], {
+    service: [],
+    hours: 4,
+    mileage: 60,
+    intro: '年轻人的运动系婚车，保时捷全家出动。',
+    items: ['头车简约花艺', '跟车气球', '司机五名'],
+    tall: [5, 2],
+  }),
+  multi('宁波市', ['奔驰', '迈巴赫S级', years('S480及以上', '黑色'), [17]], ['奔驰', 'S级', 5, [1, 6]], {
+    service: [19, 13],
+    hours: 5,
+    mileage: 80,
+    intro: '迈巴赫领衔，五辆奔驰S级跟车，商务气质的豪华车队。',
+    items: ['头车鲜花布置（红玫瑰）', '跟车丝带', '专业司机六名', '婚车全程摄像跟拍一名'],
+    tall: [1, 8],
+  }),
+  multi('宁波市', ['凯迪拉克', 'CT6', years('2019款及以后', '黑色'), [1]], ['凯迪拉克', 'CT5', 6, [6, 17]], {
+    service: [21],
+    hours: 4,
+    mileage: 60,
+    intro: '实惠之选：凯迪拉克CT6配CT5，整队黑色，预算友好。',
+    items: ['头车鲜花布置', '跟车拉花', '司机七名'],
+    tall: [8, 1],
+  }),
+  multi('宁波市', ['林肯', '大陆', years('2018款及以后', '黑色'), [17, 21]], ['林肯', '飞行家', 4, [3, 14]], {
+    service: [],
+    hours: 5,
+    mileage: 60,
+    intro: '美式豪华，林肯大陆配四辆飞行家SUV，空间宽敞。',
+    items: ['头车鲜花布置', '跟车丝带', '司机五名'],
+    tall: [1, 6],
+  }),
+  multi('宁波市', ['奥迪', 'A8L', years('2020款及以后', '银色'), [5]], ['奥迪', 'A6L', 6, [5, 13]], {
+    service: [13],
+    hours: 5,
+    mileage: 80,
+    intro: '银色奥迪车队，低调耐看，适合宁波市区及周边。',
+    items: ['头车鲜花布置', '跟车拉花', '专业司机七名'],
+    tall: [4],
+  }),
+  multi('宁波市', ['奔驰', 'S级', years('2021款及以后', '黑色'), [1, 17]], ['奔驰', 'C级', 8, [6, 1]], {
+    service: [19],
+    hours: 5,
+    mileage: 80,
+    intro: '大车队：奔驰S级头车加八辆奔驰C级，亲友多也坐得下。',
+    items: ['头车鲜花布置', '跟车丝带拉花', '专业司机九名', '车队领队一名'],
+    tall: [8],
+  }),
+  multi('宁波市', ['宝马', 'X7', years('2020款及以后', '黑色'), [3]], ['宝马', 'X5', 4, [14, 3]], {
+    service: [],
+    hours: 4,
+    mileage: 60,
+    intro: '宝马SUV车队，山路、海边外景都从容。',
+    items: ['头车鲜花布置', '跟车丝带', '司机五名'],
+    tall: [6],
+  }),
+  multi('宁波市', ['玛莎拉蒂', '总裁', years('2019款及以后', '香槟金'), [9, 4]], ['奔驰', 'E级', 5, [4, 9]], {
+    service: [16],
+    hours: 5,
+    mileage: 60,
+    intro: '香槟金玛莎拉蒂总裁头车，配同色奔驰E级，暖色系婚礼的好搭档。',
+    items: ['头车香槟色花艺', '跟车手腕花', '司机六名'],
+    tall: [3, 7],
+  }),
+  multi('宁波市', ['红旗', 'L5', years('2021款', '黑色'), [21]], ['红旗', 'H9', 4, [12, 22]], {
+    service: [19],
+    hours: 5,
+    mileage: 80,
+    intro: '红旗旗舰L5领衔，四辆H9跟车，中式婚礼的最高规格。',
+    items: ['头车中式花艺', '跟车红绸', '喜字车贴', '司机五名'],
+    tall: [3],
+  }),
+  multi('宁波市', ['雷克萨斯', 'LS', years('2018款及以后', '白色'), [15]], ['雷克萨斯', 'ES', 5, [2, 7]], {
+    service: [24],
+    hours: 4,
+    mileage: 60,
+    intro: '雷克萨斯白色车队，安静舒适，车况好。',
+    items: ['头车鲜花布置', '跟车拉花', '司机六名'],
+    tall: [2],
+  }),
+  single('宁波市', ['劳斯莱斯', '幻影', years('第八代', '白色'), [7, 15]], {
+    service: [16],
+    hours: 4,
+    mileage: 50,
+    intro: '劳斯莱斯幻影单车，星空顶，接亲、拍照一步到位。',
+    items: ['头车进口花材布置', '红毯开门礼仪', '司机一名'],
+    tall: [5],
+  }),
+  single('宁波市', ['宾利', '添越', years('2019款及以后', '黑色'), [3, 14]], {
+    service: [],
+    hours: 4,
+    mileage: 60,
+    intro: '宾利添越，豪华SUV单车，外景拍摄首选。',
+    items: ['简约花艺', '司机一名'],
+    tall: [6],
+  }),
+  single('宁波市', ['奔驰', 'G级', years('2019款及以后', '黑色'), [14]], {
+    service: [21],
+    hours: 4,
+    mileage: 50,
+    intro: '硬派越野奔驰G级，个性婚礼的单车之选。',
+    items: ['简约花艺', '司机一名'],
+    tall: [1],
+  }),
+  single('宁波市', ['路虎', '揽胜', years('2020款及以后', '白色'), [8, 23]], {
+    service: [],
+    hours: 4,
+    mileage: 60,
+    intro: '白色路虎揽胜，宽敞舒适，婚纱裙摆也放得下。',
+    items: ['简约花艺', '司机一名'],
+    tall: [5],
+  }),
+  single('宁波市', ['特斯拉', 'Model S', years('2021款及以后', '白色'), [2]], {
+    service: [],
+    hours: 4,
+    mileage: 60,
+    intro: '安静平顺的纯电单车，适合短途接亲。',
+    items: ['简约花艺', '司机一名'],
+    tall: [2],
+  }),
+  single('宁波市', ['雷克萨斯', 'LM', years('2020款及以后', '黑色'), [3]], {
+    service: [13],
+    hours: 5,
+    mileage: 80,
+    intro: '雷克萨斯LM商务车，新娘休息、化妆补妆都方便。',
+    items: ['车内鲜花布置', '司机一名', '矿泉水与纸巾'],
+    tall: [6, 1],
+  }),
+  multi('杭州市', ['红旗', 'H9', years('2022款及以后', '黑色'), [12]], ['红旗', 'H5', 6, [22, 12]], {
+    service: [19],
+    hours: 5,
+    mileage: 80,
+    intro: '杭州中式婚礼热门车队，红旗H9配六辆H5。',
+    items: ['头车中式花艺', '跟车红色拉花', '司机七名'],
+    tall: [3],
+  }),
+  single('上海市', ['奔驰', '迈巴赫S级', years('S480及以上', '黑色'), [17, 1]], {
+    service: [10],
+    hours: 4,
+    mileage: 50,
+    intro: '上海市区迈巴赫单车，外滩拍摄线路熟悉。',
+    items: ['头车鲜花布置', '司机一名'],
+    tall: [8],
+  }),
+  multi('苏州市', ['宝马', '7系', years('2019款及以后', '黑色'), [21, 1]], ['宝马', '5系', 5, [6, 17]], {
+    service: [],
+    hours: 5,
+    mileage: 60,
+    intro: '苏州古城与园区线路，宝马车队准时稳妥。',
+    items: ['头车鲜花布置', '跟车丝带', '司机六名'],
+    tall: [1],
+  }),
+  multi('北京市', ['奔驰', 'S级', years('2021款及以后', '黑色'), [17]], ['奔驰', 'E级', 5, [6, 1]], {
+    service: [21],
+    hours: 5,
+    mileage: 80,
+    intro: '北京经典奔驰车队，长安街线路经验丰富。',
+    items: ['头车鲜花布置', '跟车丝带拉花', '司机六名'],
+    tall: [8, 1],
+  }),
 ];
 
 /** A fleet's quote: fleet and package by position, money in yuan. */
@@ -237,21 +479,27 @@ export interface DemoQuote {
 }
 
 // Base prices per package; each fleet adds its own margin, so the fleets' quotes differ.
-const BASE = [3880, 8800, 4800, 3280, 1680, 1280, 2680, 3600, 980, 9800];
-// Which packages each demo fleet quotes (Ningbo fleets the Ningbo packages, and so on).
+const BASE = [
+  3880, 8800, 4800, 3280, 1680, 1280, 2680, 3600, 980, 9800,
+  // The fuller range.
+  9800, 7800, 6600, 9600, 2880, 4200, 3980, 5200, 5600, 5900, 12800, 3680, 5800, 2880, 2280, 1880, 880, 1580,
+  3380, 1980, 4600, 4200,
+];
+// Which packages each demo fleet quotes (Ningbo fleets the Ningbo packages, and so on). Package 20 is
+// quoted only by fleets outside the 江北区 ranking, so its screen there lists the city's other fleets.
 const QUOTED: readonly (readonly number[])[] = [
-  [0, 1, 2, 3, 4, 5, 6],
-  [0, 2, 3, 4, 6],
-  [0, 3, 5],
-  [1, 4, 5, 6],
-  [0, 1, 2, 4, 6],
-  [0, 3, 4],
-  [2, 5],
-  [7, 8],
-  [7, 8],
-  [9],
-  [],
-  [],
+  [0, 1, 2, 3, 4, 5, 6, 10, 11, 13, 16, 17, 22, 24],
+  [0, 2, 3, 4, 6, 10, 12, 14, 18, 21, 23, 25, 26],
+  [0, 3, 5, 11, 15, 19, 22, 27],
+  [1, 4, 5, 6, 13, 14, 17, 24, 26],
+  [0, 1, 2, 4, 6, 10, 16, 18, 20, 22, 25],
+  [0, 3, 4, 12, 15, 19, 21, 23, 27],
+  [2, 5, 11, 17, 20, 24],
+  [7, 8, 28],
+  [7, 8, 28],
+  [9, 29],
+  [31],
+  [30],
 ];
 
 export function demoQuotes(): DemoQuote[] {
@@ -286,3 +534,95 @@ export function carIds(car: { brand: string; model: string }): { brand: string; 
 
 /** Picture file names of a package car or its service. */
 export const packagePictures = (numbers: readonly number[]): string[] => numbers.map(carPicture);
+
+/** The package's rich text with its detail pictures after the words, given their addresses. */
+export function packageDetails(pkg: DemoPackage, index: number, url: (name: string) => string): string {
+  const tall = pkg.detailPictures ?? [(index % 8) + 1, ((index + 3) % 8) + 1];
+  return (
+    pkg.details + tall.map((n) => `<p><img src="${url(tallPicture(n))}" alt="${pkg.name}"></p>`).join('')
+  );
+}
+
+// ---- the demo customer's favourites --------------------------------------------------------------
+
+/** Packages (by position) the demo customer has collected. */
+export const DEMO_COLLECTED_PACKAGES = [0, 4, 13, 22] as const;
+/**
+ * Fleets (by position) the demo customer has collected: none of the first four, whose pages the
+ * journeys and tests collect from a clean state, nor a fleet that ties with another in a ranking.
+ */
+export const DEMO_COLLECTED_FLEETS = [4, 6, 7] as const;
+/** Of these fleets' notes (no 劳斯莱斯 ones, which the notes journey marks) the customer likes and collects some. */
+const NOTE_FLEETS = [4, 6] as const;
+
+/** Writes the demo customer's collects and likes, a few hours apart, and the notes' counts from them. */
+export async function seedDemoFavourites(
+  trx: Db,
+  ids: { customer: number; fleets: readonly number[] },
+  now: number,
+): Promise<void> {
+  const hour = 3_600_000;
+  const packages = await trx
+    .selectFrom('wedding_package')
+    .select(['id', 'sort'])
+    .where(
+      'sort',
+      'in',
+      DEMO_COLLECTED_PACKAGES.map((i) => i + 1),
+    )
+    .execute();
+  await trx
+    .insertInto('wedding_package_collect')
+    .values(
+      packages.map((p, k) => ({
+        user_id: ids.customer,
+        wedding_package_id: p.id,
+        created_at: now - (k + 1) * hour,
+      })),
+    )
+    .execute();
+  await trx
+    .insertInto('fleet_collect')
+    .values(
+      DEMO_COLLECTED_FLEETS.map((f, k) => ({
+        user_id: ids.customer,
+        fleet_id: ids.fleets[f]!,
+        create_time: formatDateTime(now - (k + 2) * 24 * hour),
+      })),
+    )
+    .execute();
+  const notes = await trx
+    .selectFrom('car_notes')
+    .select('id')
+    .where(
+      'user_id',
+      'in',
+      NOTE_FLEETS.map((f) => ids.fleets[f]!),
+    )
+    .where('title', 'not like', '%劳斯莱斯%')
+    .orderBy('id', 'desc')
+    .limit(6)
+    .execute();
+  const liked = notes.slice(0, 5);
+  const collected = notes.slice(2, 6);
+  const marks = (rows: { id: number }[]) =>
+    rows.map((n, k) => ({ user_id: ids.customer, note_id: n.id, created_at: now - (k + 1) * 5 * hour }));
+  if (liked.length) await trx.insertInto('car_note_like').values(marks(liked)).execute();
+  if (collected.length) await trx.insertInto('car_note_collect').values(marks(collected)).execute();
+  for (const n of notes) {
+    await trx
+      .updateTable('car_notes')
+      .set((eb) => ({
+        like_count: eb
+          .selectFrom('car_note_like')
+          .select((s) => s.fn.countAll<number>().as('c'))
+          .where('note_id', '=', n.id),
+        collect_count: eb
+          .selectFrom('car_note_collect')
+          .select((s) => s.fn.countAll<number>().as('c'))
+          .where('note_id', '=', n.id),
+      }))
+      .where('id', '=', n.id)
+      .execute();
+  }
+}

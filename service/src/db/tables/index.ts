@@ -11,6 +11,7 @@ import type {
   WeddingPackageTable,
 } from './fleet';
 import type { CarNotesTable } from './note';
+import type { CustomCarRequestTable, WeddingPackageCollectTable } from './packages';
 import type { ArticleTypeTable, CarNoteMarkTable } from './marks';
 import type { RegionTable } from './region';
 import type { SessionTable } from './session';
@@ -61,6 +62,9 @@ export interface Database {
   payment: PaymentTable;
   wallet_ledger: WalletLedgerTable;
   after_sale: AfterSaleTable;
+  // Packages and the custom car selection.
+  wedding_package_collect: WeddingPackageCollectTable;
+  custom_car_request: CustomCarRequestTable;
 }
 
 export type * from './article';
@@ -70,6 +74,7 @@ export type * from './brand';
 export type * from './chat';
 export type * from './fleet';
 export type * from './note';
+export type * from './packages';
 export type * from './marks';
 export type * from './region';
 export type * from './session';
