@@ -238,7 +238,12 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       now,
     );
     // Orders and the wallet.
-    await seedOrders(trx, { customer: { ...customer, user_id: customerRow.user_id }, fleetIds }, now);
+    await seedOrders(
+      trx,
+      { customer: { ...customer, user_id: customerRow.user_id }, fleetIds },
+      now,
+      settings.publicUrl,
+    );
     return true;
   });
 }
