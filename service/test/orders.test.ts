@@ -1,4 +1,11 @@
-import { ORDER_MESSAGES, PATHS, type FleetComment, type Order, type Page } from '@velunar/protocol';
+import {
+  ORDER_MESSAGES,
+  PATHS,
+  type FleetComment,
+  type Order,
+  type Page,
+  type WxPayRecord,
+} from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishOrder } from '../src/domain/orders';
 import { ledgerSum } from '../src/domain/wallet';

@@ -245,7 +245,12 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       now,
     );
     // Orders and the wallet.
-    await seedOrders(trx, { customer: { ...customer, user_id: customerRow.user_id }, fleetIds }, now);
+    await seedOrders(
+      trx,
+      { customer: { ...customer, user_id: customerRow.user_id }, fleetIds },
+      now,
+      settings.publicUrl,
+    );
     // The demo customer's collected packages, fleets and notes, and liked notes.
     await seedDemoFavourites(trx, { customer: customerRow.user_id, fleets: fleetIds }, now);
     return true;

@@ -139,6 +139,8 @@ export async function seedOrders(
   trx: Db,
   people: { customer: { user_id: number; nickname: string; phone: string }; fleetIds: readonly number[] },
   now: number,
+  /** The service's public address, which the demo picture addresses start with. */
+  publicUrl: string,
 ): Promise<void> {
   const { customer, fleetIds } = people;
   // Made oldest first, so the newest order has the highest id, as it would in use.
@@ -189,7 +191,7 @@ export async function seedOrders(
       customer.user_id,
       order.order_no,
       { ...o.review, image: first.lead_car_images.split(',').slice(0, 2).join(',') },
-      { now: served + DAY, publicUrl: '' },
+      { now: served + DAY, publicUrl },
     );
     if (o.afterSale)
       await applyAfterSale(
