@@ -252,6 +252,14 @@ describe('cancel, review and after-sale', () => {
     expect(await stateOf(h, no)).toBe(3);
   });
 
+  it("takes a picture as the uploader answers it, under the request's own origin, when PUBLIC_URL is unset", async () => {
+    const no = await orderIn(3);
+    const image = 'http://localhost:80/uploads/2026/12/a.jpg';
+    const { body } = await h.post(PATHS.commentOrder, { order_no: no, content: '', score: 4, image }, as());
+    expect(body.result).toBe(true);
+    expect(await stateOf(h, no)).toBe(4);
+  });
+
   it('refuses a review outside state 3 without writing one', async () => {
     const { order } = await makeOrder(h);
     const { body } = await h.post(

@@ -98,7 +98,8 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
         request.userId,
         b.order_no,
         { score: b.score, content: b.content ?? '', image: b.image },
-        { now: now(), publicUrl: settings.publicUrl },
+        // Without PUBLIC_URL the uploader answers addresses under the request's own origin.
+        { now: now(), publicUrl: settings.publicUrl || `${request.protocol}://${request.host}` },
       );
       return ok(null, '评价成功');
     },
