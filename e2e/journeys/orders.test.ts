@@ -112,9 +112,19 @@ describe('orders, payment, review and after-sale', () => {
     expect(await status().textContent()).toContain('订单待确认及付款');
     await action('确认并付款').click();
 
-    // Cancelled in the sandbox sheet: the failure toast, the pay sheet still open, nothing paid.
-    let sheet = await payFromSheet('微信支付');
     const sandbox = page.locator('[data-test="sandbox-pay"]');
+    // Alipay's bare order string reaches the sandbox sheet with its trade number; cancelled there.
+    let sheet = await payFromSheet('支付宝支付');
+    await sandbox.waitFor();
+    expect(await sandbox.locator('[data-test="sandbox-provider"]').textContent()).toBe('支付宝');
+    expect(await sandbox.locator('[data-test="sandbox-amount"]').textContent()).toBe('￥500.00');
+    expect(await sandbox.locator('[data-test="sandbox-trade"]').textContent()).toMatch(/^\d+$/);
+    await sandbox.getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => toast().textContent()).toBe('用户取消支付!');
+    await sandbox.waitFor({ state: 'hidden' });
+
+    // Cancelled in the sandbox sheet: the failure toast, the pay sheet still open, nothing paid.
+    sheet = await payFromSheet('微信支付');
     await sandbox.waitFor();
     expect(await sandbox.locator('[data-test="sandbox-provider"]').textContent()).toBe('微信支付');
     expect(await sandbox.locator('[data-test="sandbox-amount"]').textContent()).toBe('￥500.00');
