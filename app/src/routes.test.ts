@@ -34,7 +34,8 @@ describe('route table', () => {
       await expect(route.model()).resolves.toBeTypeOf('function');
       await expect(route.view()).resolves.toBeTruthy();
     }
-  });
+    // Every screen's module is compiled on first load; beside the other test files that takes time.
+  }, 30_000);
 
   it('leaves no screen file out: each model under pages/ has its route', () => {
     const files = Object.keys(import.meta.glob(['./pages/**/*.ts', '!./pages/**/*.test.ts']));

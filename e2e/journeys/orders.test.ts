@@ -114,7 +114,7 @@ describe('orders, payment, review and after-sale', () => {
 
     const sandbox = page.locator('[data-test="sandbox-pay"]');
     // Alipay's bare order string reaches the sandbox sheet with its trade number; cancelled there.
-    let sheet = await payFromSheet('支付宝支付');
+    await payFromSheet('支付宝支付');
     await sandbox.waitFor();
     expect(await sandbox.locator('[data-test="sandbox-provider"]').textContent()).toBe('支付宝');
     expect(await sandbox.locator('[data-test="sandbox-amount"]').textContent()).toBe('￥500.00');
@@ -124,7 +124,7 @@ describe('orders, payment, review and after-sale', () => {
     await sandbox.waitFor({ state: 'hidden' });
 
     // Cancelled in the sandbox sheet: the failure toast, the pay sheet still open, nothing paid.
-    sheet = await payFromSheet('微信支付');
+    let sheet = await payFromSheet('微信支付');
     await sandbox.waitFor();
     expect(await sandbox.locator('[data-test="sandbox-provider"]').textContent()).toBe('微信支付');
     expect(await sandbox.locator('[data-test="sandbox-amount"]').textContent()).toBe('￥500.00');
