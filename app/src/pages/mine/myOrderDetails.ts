@@ -3,7 +3,7 @@
 // fleet. The state changes only on the service: after a payment or a cancel the order is read
 // again (or the screen leaves) and shows what the service says.
 import { computed, reactive } from 'vue';
-import type { Brand, Order, OrderedPackage } from '@velunar/protocol';
+import type { Brand, OrderedPackage } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
 import { cancelOrder, getOrderDetail } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
@@ -216,4 +216,3 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
 }
 
 export type MyOrderDetailsScreen = ReturnType<typeof createMyOrderDetailsScreen>;
-export type { Order };
