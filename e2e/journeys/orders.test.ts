@@ -121,7 +121,8 @@ describe('orders, payment, review and after-sale', () => {
     expect(await sandbox.locator('[data-test="sandbox-trade"]').textContent()).toMatch(/^\d+$/);
     await sandbox.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => toast().textContent()).toBe('用户取消支付!');
-    await sandbox.waitFor({ state: 'hidden' });
+    // A settled sheet slides away and then leaves the page.
+    await sandbox.waitFor({ state: 'detached' });
 
     // Cancelled in the sandbox sheet: the failure toast, the pay sheet still open, nothing paid.
     let sheet = await payFromSheet('微信支付');
@@ -131,6 +132,7 @@ describe('orders, payment, review and after-sale', () => {
     expect(await sandbox.locator('[data-test="sandbox-trade"]').textContent()).toMatch(/^\d+$/);
     await sandbox.getByRole('button', { name: '取消' }).click();
     await expect.poll(() => toast().textContent()).toBe('用户取消支付或未安装客户端!');
+    await sandbox.waitFor({ state: 'detached' });
     expect(await sheet.isVisible()).toBe(true);
     expect((await orderOnService(target.order_no)).state).toBe(1);
     expect(await balance()).toBe(before);
