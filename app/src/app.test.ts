@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import { launch } from './app';
+import { launch, openLinkedScreen } from './app';
 import type { IndexScreen } from './pages/index/index';
 import type { LoginScreen } from './pages/login/login';
 import {
@@ -130,5 +130,25 @@ describe('after a refused token and a fresh login', () => {
     expect(home.state.waterfallList.map((n) => n.id)).toEqual([1, 2, 3]);
     // The brands were there: they are not asked for again.
     expect(ctx.http.sent(PATHS.carBrandList)).toHaveLength(1);
+  });
+});
+
+describe('a link into the app', () => {
+  it.each([
+    { search: '?open=/pages/mine/myOrder', token: 't', opened: ['/pages/mine/myOrder'] },
+    {
+      search: '?open=/pages/mine/myOrderDetails?order_no=HC1',
+      token: 't',
+      opened: ['/pages/mine/myOrderDetails?order_no=HC1'],
+    },
+    { search: '?open=/pages/mine/myOrder', token: '', opened: [] },
+    { search: '?open=/pages/msg/index', token: 't', opened: [] },
+    { search: '?open=https://example.com/', token: 't', opened: [] },
+    { search: '', token: 't', opened: [] },
+  ])('$search with token "$token" opens $opened', ({ search, token, opened }) => {
+    const ctx = createTestContext({ storage: token ? { [TOKEN_KEY]: token } : {} });
+    const push = vi.spyOn(ctx.nav, 'push').mockImplementation(() => undefined);
+    openLinkedScreen(ctx, search);
+    expect(push.mock.calls.map((c) => c[0])).toEqual(opened);
   });
 });

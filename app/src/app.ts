@@ -29,17 +29,6 @@ export function launch(ctx: AppContext): Promise<void> {
   return opened;
 }
 
-/**
- * A screen named by the address the app was opened with (`?open=/pages/...`), pushed above the first
- * screen once a logged-in launch has opened it. Screens that no tab leads to yet are reached this way
- * (the journeys use it); an unknown route is refused by the navigation, and a logged-out launch
- * ignores the link.
- */
-export function openStartLink(ctx: AppContext, link: string | null): void {
-  if (!link || !link.startsWith('/pages/') || ctx.request.getToken() === '') return;
-  ctx.nav.push(link);
-}
-
 /** Each return to the foreground, and once right after launch. */
 export function onForeground(ctx: AppContext): void {
   ctx.log.info(WHERE, 'foreground');
@@ -58,4 +47,22 @@ export function watchForeground(
   };
   doc.addEventListener('visibilitychange', listener);
   return () => doc.removeEventListener('visibilitychange', listener);
+}
+
+/**
+ * A link into the app: "?open=/pages/mine/myOrder" opens that screen over the first one, the way a
+ * tapped order notification does on a phone. Only screens of the route table other than the tabs,
+ * and only for a logged-in app; anything else is ignored.
+ */
+export function openLinkedScreen(ctx: AppContext, search: string): void {
+  const target = new URLSearchParams(search).get('open') ?? '';
+  if (target === '' || ctx.request.getToken() === '') return;
+  const path = target.split('?')[0] ?? '';
+  const known = (Object.values(ROUTES) as string[]).includes(path);
+  const tab = [ROUTES.home, ROUTES.weddingCar, ROUTES.msg, ROUTES.mine].some((p) => p === path);
+  if (!known || tab) {
+    ctx.log.error(WHERE, 'linked screen ignored', target);
+    return;
+  }
+  ctx.nav.push(target);
 }

@@ -1,7 +1,7 @@
 // The browser entry: puts the platform services together, mounts the shell and launches the app.
 import { createApp } from 'vue';
 import App from './App.vue';
-import { launch, openStartLink, watchForeground } from './app';
+import { launch, openLinkedScreen, watchForeground } from './app';
 import { browserConfig } from './config';
 import { assembleContext } from './platform/context';
 import { createBrowserPlayer, createBrowserRecorder } from './platform/audio';
@@ -12,6 +12,7 @@ import { createConsoleLog } from './platform/log';
 import { createBrowserMedia } from './platform/media';
 import { createIndexedDbMessageStore, createMemoryMessageStore } from './platform/message-store';
 import { createNavigation } from './platform/navigation';
+import { createSandboxPayment } from './platform/payment';
 import { createBrowserPermissions } from './platform/permissions';
 import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
@@ -40,6 +41,11 @@ const ctx = assembleContext({
   permissions: createBrowserPermissions(device),
   recorder: createBrowserRecorder(),
   player: createBrowserPlayer(),
+  // The sandbox is the one payment mode a browser has; it confirms through the logged-in payer's call.
+  payment: createSandboxPayment({
+    confirm: (trade_no, status) => ctx.request.post(PATHS.sandboxConfirm, { trade_no, status }),
+    log,
+  }),
   config,
 });
 
@@ -51,5 +57,5 @@ const app = createApp(App, { nav, log, device });
 app.config.errorHandler = (err, _instance, info) => log.error('app', 'render failed', info, err);
 app.mount('#app');
 
-void launch(ctx).then(() => openStartLink(ctx, new URLSearchParams(window.location.search).get('open')));
+void launch(ctx).then(() => openLinkedScreen(ctx, window.location.search));
 watchForeground(ctx, document);

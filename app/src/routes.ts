@@ -91,6 +91,12 @@ export interface RouteQueries {
   /** The custom car request as JSON, percent-encoded twice (utils/route-json). */
   [ROUTES.customizeSuccess]: { item: string };
   [ROUTES.customizeList]: { item: string; defaultCity: string };
+  // Orders: every screen after My orders is opened with the order number.
+  [ROUTES.myOrderDetails]: { order_no: string };
+  [ROUTES.comment]: { order_no: string };
+  /** `price` is the order's deposit, as order details shows it. */
+  [ROUTES.applyRefund]: { order_no: string; price: string };
+  [ROUTES.commentManagement]: { order_no: string; user_id: number | string };
 }
 
 type QueryArgs<P extends RoutePath> = P extends keyof RouteQueries ? [query: RouteQueries[P]] : [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import { launch, openStartLink } from './app';
+import { launch, openLinkedScreen } from './app';
 import { createTestContext, envelope, stubHomeCalls } from './platform/testing';
 import { TOKEN_KEY, USER_INFO_KEY } from './utils/request';
 
@@ -37,7 +37,7 @@ describe('start link', () => {
     stubHomeCalls(ctx);
     ctx.http.on(PATHS.collectedPackages, () => envelope({ list: [], count: 0 }));
     await launch(ctx);
-    openStartLink(ctx, link);
+    openLinkedScreen(ctx, link === null ? '' : `?open=${encodeURIComponent(link)}`);
     await ctx.flush();
     expect(ctx.nav.pages().map((p) => p.route)).toEqual(stack);
   });

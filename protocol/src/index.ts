@@ -9,4 +9,5 @@ export * from './fleet';
 export * from './upload';
 export * from './places';
 export * from './notes';
+export * from './orders';
 export * from './packages';

@@ -41,6 +41,20 @@ export const PATHS = {
   collectFleet: '/ap/User/likeCarNotes',
   myQuoteList: '/ap/Weddingpackagefleetquote/getMyQuoteList',
   commentList: '/ap/Weddingpackagefleetquote/getCommentList',
+  // Orders, reviews, after-sale and payments.
+  orderList: '/ap/Weddingpackagefleetquote/getOrderList',
+  orderDetail: '/ap/Weddingpackagefleetquote/getOrderDetail',
+  cancelOrder: '/ap/Weddingpackagefleetquote/cancelOrder',
+  commentOrder: '/ap/Weddingpackagefleetquote/comment',
+  applyAfterSale: '/ap/Weddingpackagefleetquote/applyAfterSale',
+  balancePay: '/ap/Weddingpackagefleetquote/balancePay',
+  payOrderWx: '/pay/Buy/createCarOrderWx',
+  payOrderAli: '/pay/Buy/createCarOrderALI',
+  recharge: '/ap/Memberservice/createOrder',
+  /** The sandbox provider's signed notification. */
+  sandboxNotify: '/pay/Sandbox/notify',
+  /** The logged-in payer's own sandbox confirmation (the service signs and delivers the notification). */
+  sandboxConfirm: '/pay/Sandbox/confirm',
   // Packages, quotes, the custom car selection and favourites.
   packageList: '/ap/Weddingpackage/list',
   packageDetail: '/ap/Weddingpackage/detail',

@@ -29,6 +29,8 @@ import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { mapRoutes } from './routes/maps';
+import { orderRoutes } from './routes/orders';
+import { paymentRoutes } from './routes/payments';
 import { packageRoutes } from './routes/packages';
 import { favouriteRoutes } from './routes/favourites';
 import { serveUploads, uploadRoutes } from './routes/upload';
@@ -141,6 +143,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(fleetSearchRoutes, ctx);
   await app.register(uploadRoutes, ctx);
   await app.register(mapRoutes, ctx);
+  // Orders and payments.
+  await app.register(orderRoutes, ctx);
+  await app.register(paymentRoutes, ctx);
   // Packages, quotes, the custom car selection and favourites.
   await app.register(packageRoutes, ctx);
   await app.register(favouriteRoutes, ctx);

@@ -31,6 +31,17 @@ export interface Settings {
   upload: UploadSettings;
   /** Calls one client address may make a minute to the map routes (static map, places, regeo). */
   mapRatePerMinute: number;
+  /** How payments are made. */
+  pay: PaySettings;
+}
+
+export type PayMode = 'sandbox';
+
+export interface PaySettings {
+  /** 'sandbox': provider-shaped payment data, confirmed through the service's own notification route. */
+  mode: PayMode;
+  /** Signs sandbox notifications; '' means one drawn for the data folder and kept in it. */
+  sandboxSecret: string;
 }
 
 export interface UploadSettings {
@@ -169,6 +180,15 @@ export function readOrigins(value: string | undefined): string[] {
   return entries.map((entry) => entry.toLowerCase());
 }
 
+function readPay(env: NodeJS.ProcessEnv): PaySettings {
+  const mode = env.PAY_MODE?.trim() || 'sandbox';
+  if (mode !== 'sandbox') throw new Error(`PAY_MODE "${mode}" is not supported (only "sandbox")`);
+  const sandboxSecret = env.PAY_SANDBOX_SECRET?.trim() ?? '';
+  if (sandboxSecret !== '' && sandboxSecret.length < 32)
+    throw new Error('PAY_SANDBOX_SECRET must be at least 32 characters');
+  return { mode, sandboxSecret };
+}
+
 /** Reads every setting once; relative folders are resolved against the working directory. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
   const smsMode = env.SMS_MODE?.trim() || 'console';
@@ -200,5 +220,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       ratePerMinute: readWhole('UPLOAD_RATE', env.UPLOAD_RATE, 30, 1),
     },
     mapRatePerMinute: readWhole('MAP_RATE', env.MAP_RATE, 120, 1),
+    pay: readPay(env),
   };
 }

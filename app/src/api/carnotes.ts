@@ -1,6 +1,6 @@
 // Carnotes family: the car-note feed, one note's details and the reader's like and collect toggles.
 import { PATHS } from '@velunar/protocol';
-import type { CarNote, CarNoteInfo, CarNotesQuery, NoteIdQuery, Page } from '@velunar/protocol';
+import type { CarNote, CarNoteInfo, CarNotesQuery, MarkedNote, NoteIdQuery, Page } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
 
 /** The feed's query; the collection feed sends no `address`. */
@@ -25,4 +25,13 @@ export function likeCarNotes(r: ApiClient, params: NoteIdQuery): Promise<null> {
 /** Collects the note, or lets it go when it was collected. */
 export function collectCarNotes(r: ApiClient, params: NoteIdQuery): Promise<null> {
   return r.get<null>(PATHS.collectCarNotes, params);
+}
+
+// The notes the reader has liked or collected (the note picker, favourites).
+export function getCarNotesLikeList(r: ApiClient): Promise<Page<MarkedNote>> {
+  return r.get<Page<MarkedNote>>(PATHS.likedNotes);
+}
+
+export function getCarNotesCollectList(r: ApiClient): Promise<Page<MarkedNote>> {
+  return r.get<Page<MarkedNote>>(PATHS.collectedNotes);
 }

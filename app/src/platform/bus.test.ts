@@ -20,6 +20,17 @@ describe('event bus', () => {
     expect(got).toEqual(['home 浙江省-宁波市-江北区', 'rank 浙江省-宁波市-江北区', 'orders', 'again x']);
   });
 
+  it('off with a handler drops only that one', () => {
+    const bus = createBus(createFakeLog());
+    const got: string[] = [];
+    const details = () => got.push('details');
+    bus.on('loadOrder', () => got.push('list'));
+    bus.on('loadOrder', details);
+    bus.off('loadOrder', details);
+    bus.emit('loadOrder', true);
+    expect(got).toEqual(['list']);
+  });
+
   it('a handler that throws is logged and the others still run', () => {
     const log = createFakeLog();
     const bus = createBus(log);

@@ -19,8 +19,14 @@ export function createBus(log: Log): EventBus {
         }
       }
     },
-    off(name) {
-      subscriptions.delete(name);
+    off(name, handler) {
+      if (!handler) {
+        subscriptions.delete(name);
+        return;
+      }
+      const list = subscriptions.get(name)?.filter((h) => h !== handler);
+      if (list && list.length > 0) subscriptions.set(name, list);
+      else subscriptions.delete(name);
     },
   };
 }

@@ -15,6 +15,7 @@ import type {
   Location,
   Media,
   MessageStore,
+  PaymentBridge,
   Permissions,
   Player,
   Recorder,
@@ -36,6 +37,7 @@ export interface ContextParts {
   permissions: Permissions;
   recorder: Recorder;
   player: Player;
+  payment: PaymentBridge;
   config: AppConfig;
 }
 

@@ -39,5 +39,14 @@ export function createBrowserDevice(config: Pick<AppConfig, 'forceOs'>): Browser
       state.exited = true;
     },
     exited: () => state.exited,
+    async setClipboardData(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // Refused outside a secure page or without the user's gesture.
+        return false;
+      }
+    },
   };
 }

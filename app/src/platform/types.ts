@@ -145,8 +145,11 @@ export type BusHandler = (value: unknown) => void;
 export interface EventBus {
   on(name: string, handler: BusHandler): void;
   emit(name: string, value: unknown): void;
-  /** Drops every subscription to the name, whoever made it. */
-  off(name: string): void;
+  /**
+   * Drops every subscription to the name, whoever made it; with a handler, only that one (so a
+   * screen that closes leaves the same event's other listeners, such as a covered list, in place).
+   */
+  off(name: string, handler?: BusHandler): void;
 }
 
 export type OsName = 'ios' | 'android' | 'web';
@@ -161,6 +164,8 @@ export interface Device {
   exitApp(): void;
   /** Whether exitApp() was called (the shell shows the ended screen). */
   exited(): boolean;
+  /** Puts a text on the system clipboard; false when the system refused. */
+  setClipboardData(text: string): Promise<boolean>;
 }
 
 export interface Log {
@@ -285,6 +290,17 @@ export interface Player {
   stop(): void;
 }
 
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+/**
+ * The phone's payment apps: one request with the provider and what the service created (the
+ * WeChat Pay record, or the normalised Alipay order string). Resolves true when paid, false when
+ * the user cancelled, the app is missing or the payment failed.
+ */
+export interface PaymentBridge {
+  requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
+}
+
 /** Everything a screen model may use. */
 export interface AppContext {
   nav: Navigation;
@@ -300,6 +316,8 @@ export interface AppContext {
   permissions: Permissions;
   recorder: Recorder;
   player: Player;
+  /** The payment bridge (utils/pay launches payments through it). */
+  payment: PaymentBridge;
   /** The API client (envelope rules, token header, 401 return to login). */
   request: ApiClient;
   /** The chat history kept on the phone. */

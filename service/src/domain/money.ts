@@ -18,3 +18,14 @@ export function boundCents(text: string | number, side: 'min' | 'max'): number |
   // The epsilon absorbs the binary error of *100 ("12.34" * 100 = 1234.0000000000002).
   return side === 'min' ? Math.ceil(value - 1e-6) : Math.floor(value + 1e-6);
 }
+
+/**
+ * A decimal text of at most two places as whole cents ("12.5" -> 1250, "-3.00" -> -300); null for
+ * anything else (three places, exponents, blanks inside). No float arithmetic touches the value.
+ */
+export function parseCents(text: string | number): number | null {
+  const m = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/.exec(String(text).trim());
+  if (!m) return null;
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] === '-' ? -cents : cents;
+}

@@ -354,7 +354,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     },
 
     handleOpenOrder(m: ShownMessage) {
-      ctx.nav.push(`${ROUTES.myOrderDetails}?order_no=${String(m.content ?? '')}`);
+      ctx.nav.push(url(ROUTES.myOrderDetails, { order_no: String(m.content ?? '') }));
     },
 
     handleOpenPackage(m: ShownMessage) {

@@ -13,6 +13,7 @@ import { createNavigation, type AppNavigation } from '../navigation';
 import { createMemoryMessageStore } from '../message-store';
 import { createStorage, memoryBackend } from '../storage';
 import { createFakeSocket, type FakeSocket } from './socket';
+import { createFakePayment, type FakePayment } from './payment';
 import {
   createFakeLocation,
   createFakeMedia,
@@ -269,6 +270,8 @@ export type FakeDevice = Device & {
   setOs(os: OsName): void;
   exitCount: number;
   openedUrls: string[];
+  /** Every text put on the clipboard, in order. */
+  clipboard: string[];
   splashClosed: boolean;
   portraitLocked: boolean;
 };
@@ -278,6 +281,7 @@ export function createFakeDevice(os: OsName): FakeDevice {
   const device: FakeDevice = {
     exitCount: 0,
     openedUrls: [],
+    clipboard: [],
     splashClosed: false,
     portraitLocked: false,
     setOs(next) {
@@ -297,6 +301,10 @@ export function createFakeDevice(os: OsName): FakeDevice {
       device.exitCount++;
     },
     exited: () => device.exitCount > 0,
+    setClipboardData(text) {
+      device.clipboard.push(text);
+      return Promise.resolve(true);
+    },
   };
   return device;
 }
@@ -335,6 +343,7 @@ export interface TestContext extends AppContext {
   permissions: FakePermissions;
   recorder: FakeRecorder;
   player: FakePlayer;
+  payment: FakePayment;
   /** In memory, JSON round-trip like the real one. */
   storage: KeyValueStore;
   tabBar: { visible: boolean; redDots: Set<number> };
@@ -390,6 +399,7 @@ export function createTestContext(
     permissions: createFakePermissions(device),
     recorder: createFakeRecorder(),
     player: createFakePlayer(),
+    payment: createFakePayment(),
     config: { ...TEST_CONFIG, ...opts.config },
   });
 
@@ -418,6 +428,7 @@ export function createTestContext(
         | 'permissions'
         | 'recorder'
         | 'player'
+        | 'payment'
       >,
     {
       tabBar: nav.state.tabBar,
@@ -443,3 +454,4 @@ export * from './media';
 export * from './records';
 export * from './socket';
 export * from './home';
+export * from './payment';

@@ -1,6 +1,15 @@
 // Tiny record factories for tests: a valid record from an id, with the fields a test cares about
 // given as overrides.
-import type { Article, Banner, Brand, CarNote, LoginReply, RecommendFleet } from '@velunar/protocol';
+import type {
+  Article,
+  Banner,
+  Brand,
+  CarNote,
+  LoginReply,
+  Order,
+  OrderedPackage,
+  RecommendFleet,
+} from '@velunar/protocol';
 import type { ChatRecord } from '../../api/chat-wire';
 
 export const banner = (id: number, over: Partial<Banner> = {}): Banner => ({
@@ -82,5 +91,62 @@ export const chatRecord = (
   title: '',
   send_time: t,
   user_read_time: 0,
+  ...over,
+});
+
+/** A single-car package of an order: brand 1, model 11 (see `orderBrands`), 100.00 each. */
+export const orderedPackage = (over: Partial<OrderedPackage> = {}): OrderedPackage => ({
+  w_id: 1,
+  wq_id: 1,
+  package_name: '奔驰S级单车',
+  package_quantity: 1,
+  package_type: '单车套餐',
+  lead_car_brand: '1',
+  lead_car_model: '11',
+  lead_car_quantity: 1,
+  lead_car_description: '2023款',
+  lead_car_images: '/files/lead1.jpg,/files/lead2.jpg',
+  follower_car_brand: '',
+  follower_car_model: '',
+  follower_car_quantity: 0,
+  follower_car_description: '',
+  follower_car_images: '',
+  service_content: '',
+  available_hours: 5,
+  available_mileage: 50,
+  lead_car_hourly_rate: '80.00',
+  lead_car_mileage_rate: '5.00',
+  follower_car_hourly_rate: '',
+  follower_car_mileage_rate: '',
+  fleet_price: '100.00',
+  ...over,
+});
+
+/** The brand list the order factories name: 奔驰 (1) with S级 (11), 宝马 (2) with 5系 (21). */
+export const orderBrands = (): Brand[] => [
+  brand(1, '奔驰', { son: [{ id: 11, content: 'S级' }] }),
+  brand(2, '宝马', { son: [{ id: 21, content: '5系' }] }),
+];
+
+/** An order of the demo customer (user 1) with fleet 2, in state 1 unless given. */
+export const order = (order_no: string, over: Partial<Order> = {}): Order => ({
+  order_no,
+  state: 1,
+  from_user_id: 2,
+  from_user_name: '甬城尊享婚车',
+  to_user_id: 1,
+  release_user_name: '王先生',
+  release_user_phone: '13800138000',
+  gather_time: '2027-05-01',
+  gather_address: '浙江省-宁波市-江北区-人民路1号',
+  packages_detail: [orderedPackage()],
+  total_fleet_price: '100.00',
+  price: '30.00',
+  decoration: '',
+  service_requirements: '',
+  send_email: 'a@example.com',
+  create_time: '2026-12-01 10:00:00',
+  payment_method: '',
+  payment_time: '',
   ...over,
 });

@@ -13,7 +13,7 @@ import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
-import { containsPattern } from './notes';
+import { containsPattern } from '../like';
 import { packageRecord } from './quotes';
 
 /** The catalogue's filters; null (and '' for texts) filters nothing. */

@@ -29,6 +29,7 @@ import {
 } from './pictures';
 import { placeCodes, regionRows } from './regions';
 import { seedPlacesIfEmpty } from './places';
+import { seedOrders } from './orders';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -242,6 +243,13 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       },
       chatScripts,
       now,
+    );
+    // Orders and the wallet.
+    await seedOrders(
+      trx,
+      { customer: { ...customer, user_id: customerRow.user_id }, fleetIds },
+      now,
+      settings.publicUrl,
     );
     // The demo customer's collected packages, fleets and notes, and liked notes.
     await seedDemoFavourites(trx, { customer: customerRow.user_id, fleets: fleetIds }, now);

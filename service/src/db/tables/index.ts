@@ -17,6 +17,13 @@ import type { RegionTable } from './region';
 import type { SessionTable } from './session';
 import type { LoginFailureTable, SmsCodeTable, SmsSendTable } from './sms';
 import type { UserTable } from './user';
+import type {
+  AfterSaleTable,
+  PaymentTable,
+  WalletLedgerTable,
+  WeddingOrderPackageTable,
+  WeddingOrderTable,
+} from './order';
 import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
 
 export interface Database {
@@ -49,6 +56,12 @@ export interface Database {
   upload: UploadTable;
   map_place: MapPlaceTable;
   region_centre: RegionCentreTable;
+  // Orders and payments.
+  wedding_order: WeddingOrderTable;
+  wedding_order_package: WeddingOrderPackageTable;
+  payment: PaymentTable;
+  wallet_ledger: WalletLedgerTable;
+  after_sale: AfterSaleTable;
   // Packages and the custom car selection.
   wedding_package_collect: WeddingPackageCollectTable;
   custom_car_request: CustomCarRequestTable;
@@ -68,3 +81,4 @@ export type * from './session';
 export type * from './sms';
 export type * from './user';
 export type * from './upload';
+export type * from './order';

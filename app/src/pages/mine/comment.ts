@@ -1,0 +1,69 @@
+// The review form: stars, a text and up to three pictures for an order whose service is over. The
+// service decides what happens next; the form only sends, and closes itself once it went through.
+import { reactive } from 'vue';
+import { COMMENT_MAX_PICTURES, PATHS } from '@velunar/protocol';
+import { commentOrder } from '../../api/orders';
+import type { AppContext, PageModel, Query } from '../../platform/types';
+import { uploadPicture } from '../../utils/upload';
+
+const WHERE = 'pages/mine/comment';
+export const TOO_MANY_PICTURES_TOAST = '上传的图片不能超过三张';
+
+export function createCommentScreen(ctx: AppContext) {
+  const state = reactive({
+    order_no: '',
+    starBox: Array.from({ length: 5 }, () => ({ checked: false })),
+    opinion: '',
+    pics: [] as string[],
+    busy: false,
+  });
+
+  const model = {
+    state,
+    /** Fills stars 1 to k and clears the rest. */
+    handleStar(k: number) {
+      state.starBox.forEach((star, i) => (star.checked = i < k));
+    },
+    async handleAddPicture(): Promise<void> {
+      // Android asks for storage, then the camera; both must be granted. Other systems ask nothing.
+      if (!(await ctx.permissions.request('WRITE_EXTERNAL_STORAGE'))) return;
+      if (!(await ctx.permissions.request('CAMERA'))) return;
+      if (state.pics.length >= COMMENT_MAX_PICTURES) {
+        ctx.ui.toast({ title: TOO_MANY_PICTURES_TOAST, icon: 'none' });
+        return;
+      }
+      await uploadPicture(ctx, PATHS.upload, (data) => {
+        if (typeof data.url === 'string' && data.url !== '') state.pics.push(data.url);
+      });
+    },
+    handleRemovePicture(index: number) {
+      state.pics.splice(index, 1);
+    },
+    async handleSubmit(): Promise<void> {
+      if (state.busy) return;
+      state.busy = true;
+      try {
+        await commentOrder(ctx.request, {
+          order_no: state.order_no,
+          content: state.opinion,
+          score: state.starBox.filter((s) => s.checked).length,
+          image: state.pics.join(','),
+        });
+      } catch (err) {
+        // The form stays filled in for another try; the API client has shown the service's message.
+        ctx.log.error(WHERE, 'review failed', err);
+        return;
+      } finally {
+        state.busy = false;
+      }
+      ctx.nav.back();
+      ctx.bus.emit('loadOrder', true);
+    },
+    onLoad(query: Query) {
+      state.order_no = query.order_no ?? '';
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type CommentScreen = ReturnType<typeof createCommentScreen>;

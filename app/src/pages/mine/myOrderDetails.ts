@@ -1,0 +1,218 @@
+// Order details: one of the customer's orders with what its state allows (pay the deposit, cancel,
+// read how to reschedule, review, look at the review, ask for after-sale) and a chat with the
+// fleet. The state changes only on the service: after a payment or a cancel the order is read
+// again (or the screen leaves) and shows what the service says.
+import { computed, reactive } from 'vue';
+import type { Brand, OrderedPackage } from '@velunar/protocol';
+import { getcarBrandlist } from '../../api/carbrand';
+import { cancelOrder, getOrderDetail } from '../../api/orders';
+import type { AppContext, PageModel, Query } from '../../platform/types';
+import { ROUTES, url } from '../../routes';
+import { startConversation } from '../../utils/conversation';
+import { modelName } from '../../utils/brands';
+import { amount, isMultiCar, shownOrder, type ShownOrder } from '../../utils/orders';
+import { payOrder, type PayMethod } from '../../utils/pay';
+
+const WHERE = 'pages/mine/myOrderDetails';
+
+export const SERVICE_TERMS =
+  '线上支付定金，尾款服务后线下支付。距接亲日7天以上全额退款；48小时至7天退80%；48小时内退50%。支持一次改签，改签后取消仅退50%。订单生效后不可取消。';
+export const RESCHEDULE_NOTICE =
+  '尊敬的新人您好，改签请联系车队主进行调整。 平台仅允许进行一次改签，改签可操作的时间节点为订单执行前的任意时间，超过出车日期不允许改签。改签后的订单如需取消，仅支持退款50%，请知悉。';
+export const AGREEMENT = { title: '婚车预订服务协议', al_id: 33 } as const;
+
+/** Each state's status label and text; other states show no status block. */
+export const ORDER_STATUS: Record<number, { label: string; text: string }> = {
+  1: { label: '待确认', text: '订单待确认及付款' },
+  2: { label: '待服务', text: '婚车服务未开始，订单待服务' },
+  3: { label: '待评价', text: '婚车服务已结束，订单待评价' },
+  4: { label: '已完成', text: '婚车服务已结束，订单已完成' },
+  5: { label: '已申请售后', text: '婚车服务已完成，用户申请售后' },
+  8: { label: '已取消', text: '婚车服务已取消，订单已取消' },
+};
+
+export type OrderAction =
+  '联系车队' | '取消此方案' | '确认并付款' | '申请取消' | '申请改签' | '申请售后' | '评价' | '查看评价';
+
+/** The action bar, in its order: "联系车队" always, then what the state allows. */
+export function orderActions(state: unknown): OrderAction[] {
+  const s = Number(state);
+  const actions: OrderAction[] = ['联系车队'];
+  if (s === 1) actions.push('取消此方案', '确认并付款');
+  if (s === 2) actions.push('申请取消', '申请改签');
+  if (s === 4) actions.push('申请售后');
+  if (s === 3) actions.push('评价');
+  if (s === 4) actions.push('查看评价');
+  return actions;
+}
+
+export const PAY_METHODS = [
+  { type: 1, name: '支付宝支付', tip: '支付宝支付更快更安全', icon: '/static/order/alipay.png' },
+  { type: 2, name: '微信支付', tip: '安全快捷', icon: '/static/order/wxpay.png' },
+  { type: 3, name: '余额支付', tip: '余额支付', icon: '/static/order/publicPay.png' },
+] as const;
+
+type DetailsOrder = ShownOrder & { order_price_total: number };
+
+/** The estimated total: each package's price times its quantity, summed in cents. */
+export function estimatedTotal(
+  packages: readonly Pick<OrderedPackage, 'fleet_price' | 'package_quantity'>[],
+): number {
+  const cents = packages.reduce(
+    (sum, p) => sum + Math.round(amount(p.fleet_price) * 100) * amount(p.package_quantity),
+    0,
+  );
+  return cents / 100;
+}
+
+/** A description with its two-character "\n" sequences as separate lines. */
+export const descriptionLines = (text: unknown): string[] => String(text ?? '').split('\\n');
+
+export function createMyOrderDetailsScreen(ctx: AppContext) {
+  const state = reactive({
+    order_no: '',
+    userList: '' as unknown,
+    brandList: [] as Brand[],
+    orderInfo: {} as DetailsOrder | Record<string, never>,
+    payShow: false,
+    cancelShow: false,
+    signShow: false,
+    payList: PAY_METHODS.map((m) => ({ ...m, checked: false })),
+    paySelect: '' as PayMethod | '',
+    /** A payment or cancel is on its way: a second press waits for it. */
+    busy: false,
+  });
+  const order = () => (state.orderInfo.order_no ? (state.orderInfo as DetailsOrder) : null);
+  const actions = computed(() => {
+    const o = order();
+    return o ? orderActions(o.state) : [];
+  });
+
+  function loadOrder(): Promise<void> {
+    return getOrderDetail(ctx.request, { order_no: state.order_no }).then(
+      (o) => {
+        state.orderInfo = { ...shownOrder(o), order_price_total: estimatedTotal(o.packages_detail ?? []) };
+      },
+      ctx.log.failure(WHERE, 'order failed'),
+    );
+  }
+
+  function load(): Promise<void> {
+    return getcarBrandlist(ctx.request, { id: 0 }).then(
+      (brands) => {
+        state.brandList = Array.isArray(brands) ? brands : [];
+        return loadOrder();
+      },
+      ctx.log.failure(WHERE, 'brand list failed'),
+    );
+  }
+
+  const onLoadOrder = (value: unknown) => {
+    if (value === true) void load();
+  };
+
+  /** The brand's name, empty when the list has none of that id (the brackets show empty). */
+  function carBrand(id: unknown): string {
+    return state.brandList.find((b) => Number(b.id) === Number(id))?.content ?? '';
+  }
+
+  async function handlePay(): Promise<void> {
+    const o = order();
+    if (!o || state.paySelect === '' || state.busy) return;
+    state.busy = true;
+    try {
+      if (!(await payOrder(ctx, state.paySelect, o.order_no))) return;
+      state.payShow = false;
+      await loadOrder();
+    } finally {
+      state.busy = false;
+    }
+  }
+
+  async function handleCancelConfirm(): Promise<void> {
+    if (state.busy) return;
+    state.busy = true;
+    try {
+      await cancelOrder(ctx.request, { order_no: state.order_no });
+    } catch (err) {
+      // The dialog stays open; the API client has shown the service's message.
+      ctx.log.error(WHERE, 'cancel failed', err);
+      return;
+    } finally {
+      state.busy = false;
+    }
+    state.cancelShow = false;
+    ctx.nav.back();
+    ctx.bus.emit('loadOrder', true);
+  }
+
+  function handleAction(action: OrderAction): void {
+    const o = order();
+    if (!o) return;
+    switch (action) {
+      case '联系车队':
+        void startConversation(ctx, o.from_user_id, { groupAsText: true });
+        return;
+      case '取消此方案':
+      case '申请取消':
+        state.cancelShow = true;
+        return;
+      case '确认并付款':
+        state.payShow = true;
+        return;
+      case '申请改签':
+        state.signShow = true;
+        return;
+      case '评价':
+        ctx.nav.push(url(ROUTES.comment, { order_no: o.order_no }));
+        return;
+      case '申请售后':
+        ctx.nav.push(url(ROUTES.applyRefund, { order_no: o.order_no, price: o.price }));
+        return;
+      case '查看评价':
+        ctx.nav.push(url(ROUTES.commentManagement, { order_no: o.order_no, user_id: o.to_user_id }));
+        return;
+    }
+  }
+
+  const model = {
+    state,
+    actions,
+    status: computed(() => ORDER_STATUS[Number(order()?.state)] ?? null),
+    carBrand,
+    carModel: (id: unknown) => modelName(state.brandList, id),
+    isMultiCar: (p: OrderedPackage) => isMultiCar(p),
+    descriptionLines,
+    rate: amount,
+    handleAction,
+    handlePay,
+    handleCancelConfirm,
+    handlePayMethod(type: PayMethod) {
+      state.paySelect = type;
+      for (const m of state.payList) m.checked = m.type === type;
+    },
+    handleClosePay: () => void (state.payShow = false),
+    handleCloseCancel: () => void (state.cancelShow = false),
+    handleCloseSign: () => void (state.signShow = false),
+    handleCopy() {
+      const o = order();
+      if (o) void ctx.device.setClipboardData(o.order_no);
+    },
+    handleAgreement() {
+      ctx.nav.push(url(ROUTES.articletDetails, AGREEMENT));
+    },
+    handleBack: () => ctx.nav.back(),
+    onLoad(query: Query) {
+      state.order_no = query.order_no ?? '';
+      state.userList = ctx.request.getUserInfo();
+      ctx.bus.on('loadOrder', onLoadOrder);
+      void load();
+    },
+    onUnload() {
+      ctx.bus.off('loadOrder', onLoadOrder);
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type MyOrderDetailsScreen = ReturnType<typeof createMyOrderDetailsScreen>;

@@ -1,0 +1,78 @@
+// The order picker: the customer's orders (the service's first page); the one ticked goes into the
+// open conversation as an order message through "orderInfo".
+import { reactive } from 'vue';
+import { ALL_ORDER_STATES, type Brand, type OrderedPackage } from '@velunar/protocol';
+import { getcarBrandlist } from '../../api/carbrand';
+import { getOrderList } from '../../api/orders';
+import type { AppContext, PageModel } from '../../platform/types';
+import { ROUTES, url } from '../../routes';
+import {
+  orderStateText,
+  packageCarLines,
+  packagePicture,
+  shownOrder,
+  type ShownOrder,
+} from '../../utils/orders';
+import { chosen, setOne, toggleOne } from '../../utils/pick-one';
+
+const WHERE = 'pages/msg/selectOrderList';
+export const ORDER_MESSAGE_TYPE = 6;
+
+type PickedOrder = ShownOrder & { checked: boolean };
+
+export function createSelectOrderListScreen(ctx: AppContext) {
+  const state = reactive({
+    orderList: [] as PickedOrder[],
+    userList: '' as unknown,
+    brandList: [] as Brand[],
+  });
+
+  function getList(): Promise<void> {
+    const user = ctx.request.getUserInfo<{ user_id?: number | string }>();
+    // No paging: the first page the service gives.
+    return getOrderList(ctx.request, {
+      order_no: '',
+      state: ALL_ORDER_STATES,
+      from_user_id: '',
+      to_user_id: String((user && user.user_id) ?? ''),
+    }).then(
+      (page) => {
+        const list = Array.isArray(page?.list) ? page.list : [];
+        state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
+      },
+      ctx.log.failure(WHERE, 'orders failed'),
+    );
+  }
+
+  const model = {
+    state,
+    stateText: (order: PickedOrder) => orderStateText(order.state),
+    picture: (p: OrderedPackage) => packagePicture(p),
+    carLines: (p: OrderedPackage) => packageCarLines(state.brandList, p, 'always'),
+    handleTap: (index: number) => toggleOne(state.orderList, index),
+    handleCheck: (index: number, value: boolean) => setOne(state.orderList, index, value),
+    handleFleet(order: PickedOrder) {
+      ctx.nav.push(url(ROUTES.fleetDetails, { user_id: order.from_user_id }));
+    },
+    handleCancel: () => ctx.nav.back(),
+    handleSend() {
+      const order = chosen(state.orderList);
+      if (!order) return;
+      ctx.bus.emit('orderInfo', { message: order.order_no, type: ORDER_MESSAGE_TYPE });
+      ctx.nav.back();
+    },
+    onLoad() {
+      state.userList = ctx.request.getUserInfo();
+      getcarBrandlist(ctx.request, { id: 0 }).then(
+        (brands) => {
+          state.brandList = Array.isArray(brands) ? brands : [];
+        },
+        ctx.log.failure(WHERE, 'brand list failed'),
+      );
+      void getList();
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type SelectOrderListScreen = ReturnType<typeof createSelectOrderListScreen>;

@@ -1,0 +1,79 @@
+// What My orders, order details and the order picker show of an order alike: the state texts, the
+// place, the use date and each package's picture and car lines.
+import type { Brand, Order, OrderedPackage } from '@velunar/protocol';
+import { ALL_ORDER_STATES } from '@velunar/protocol';
+import { brandName, modelName } from './brands';
+import { formatDate } from './format';
+
+export const MULTI_CAR_PACKAGE = '多车套餐';
+
+/** The state tabs of My orders; their texts also label a card's state. */
+export const ORDER_TABS = [
+  { title: '全部', status_type: ALL_ORDER_STATES },
+  { title: '待确认', status_type: 1 },
+  { title: '待服务', status_type: 2 },
+  { title: '待评价', status_type: 3 },
+  { title: '已完成', status_type: 4 },
+  { title: '售后', status_type: 5 },
+] as const;
+
+export type OrderTab = (typeof ORDER_TABS)[number];
+
+/** A card's state text: "已取消" for 8, else its tab's text, else nothing. */
+export function orderStateText(state: unknown): string {
+  if (Number(state) === 8) return '已取消';
+  return ORDER_TABS.find((tab) => tab.status_type === Number(state))?.title ?? '';
+}
+
+/** The second and third region parts run together ("浙江省-宁波市-江北区" → "宁波市江北区"); "未选择" when empty. */
+export function gatherPlace(gather_address: unknown): string {
+  const text = typeof gather_address === 'string' ? gather_address : '';
+  if (text === '') return '未选择';
+  const parts = text.split('-');
+  return `${parts[1] ?? ''}${parts[2] ?? ''}`;
+}
+
+export type ShownOrder = Order & { gather_address_str: string };
+
+/** The order as the screens show it: the place added and the use date as "yyyy-mm-dd". */
+export function shownOrder(order: Order): ShownOrder {
+  return {
+    ...order,
+    gather_address_str: gatherPlace(order.gather_address),
+    gather_time: formatDate(order.gather_time) || order.gather_time,
+  };
+}
+
+function firstAddress(list: unknown): string {
+  return typeof list === 'string' ? (list.split(',').find((a) => a.trim() !== '') ?? '') : '';
+}
+
+/** A package's picture: the first of its service pictures, else of the lead car's, else none. */
+export function packagePicture(p: Pick<OrderedPackage, 'service_content' | 'lead_car_images'>): string {
+  return firstAddress(p.service_content) || firstAddress(p.lead_car_images);
+}
+
+export const isMultiCar = (p: Pick<OrderedPackage, 'package_type'>) => p.package_type === MULTI_CAR_PACKAGE;
+
+/**
+ * The card lines of a package, names by the shared lookup (an id not found is shown as it is). My
+ * orders labels the lead car only in a multi-car package; the order picker always does.
+ */
+export function packageCarLines(
+  brands: readonly Brand[],
+  p: OrderedPackage,
+  leadLabel: 'multi' | 'always' = 'multi',
+): { lead: string; follower: string } {
+  const multi = isMultiCar(p);
+  const lead = `${multi || leadLabel === 'always' ? '主车:' : ''}【${brandName(brands, p.lead_car_brand)}】${modelName(brands, p.lead_car_model)}`;
+  const follower = multi
+    ? `副车:【${brandName(brands, p.follower_car_brand)}】${modelName(brands, p.follower_car_model)} * ${p.follower_car_quantity}辆`
+    : '';
+  return { lead, follower };
+}
+
+/** A decimal text as a number: 0 when empty or not a number. */
+export function amount(value: unknown): number {
+  const n = Number(value);
+  return value === '' || value === null || value === undefined || !Number.isFinite(n) ? 0 : n;
+}

@@ -1,0 +1,363 @@
+// Orders, their reviews and after-sale requests, and the payment calls: JSON schemas with their types
+// derived. Money is a decimal text with two places everywhere on the wire.
+import type { FromSchema } from 'json-schema-to-ts';
+import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
+
+const str = { type: 'string' } as const;
+const int = { type: 'integer' } as const;
+
+/** Order states as the service stores and sends them. */
+export const ORDER_STATES = {
+  /** "待确认": made by the fleet, the deposit not paid yet. */
+  pending: 1,
+  /** "待服务": the deposit is paid. */
+  toServe: 2,
+  /** "待评价": the service is over. */
+  toReview: 3,
+  /** "已完成": reviewed. */
+  done: 4,
+  /** The customer asked for after-sale service. */
+  afterSale: 5,
+  /** "已取消". */
+  cancelled: 8,
+} as const;
+export type OrderState = (typeof ORDER_STATES)[keyof typeof ORDER_STATES];
+
+/** The state filter of "全部". */
+export const ALL_ORDER_STATES = '1,2,3,4,5,8';
+
+/** An order number as the app sends it back. */
+export const orderNo = text(32);
+
+// ---- records -----------------------------------------------------------------------------------
+
+/** One package of an order, as it was when the fleet made the order; money as decimal texts. */
+export const orderedPackageSchema = {
+  type: 'object',
+  properties: {
+    /** The package and the fleet's quote it was sold from (0 when made without one). */
+    w_id: int,
+    wq_id: int,
+    package_name: str,
+    package_quantity: int,
+    /** "多车套餐" or "单车套餐". */
+    package_type: str,
+    /** Brand and model ids as texts. */
+    lead_car_brand: str,
+    lead_car_model: str,
+    lead_car_quantity: int,
+    /** The two characters backslash and n stand for a line break. */
+    lead_car_description: str,
+    /** Addresses joined by ",". */
+    lead_car_images: str,
+    follower_car_brand: str,
+    follower_car_model: str,
+    follower_car_quantity: int,
+    follower_car_description: str,
+    follower_car_images: str,
+    /** Pictures of the service joined by ",". */
+    service_content: str,
+    available_hours: int,
+    available_mileage: int,
+    lead_car_hourly_rate: str,
+    lead_car_mileage_rate: str,
+    follower_car_hourly_rate: str,
+    follower_car_mileage_rate: str,
+    /** The price of one package. */
+    fleet_price: str,
+  },
+  required: [
+    'w_id',
+    'wq_id',
+    'package_name',
+    'package_quantity',
+    'package_type',
+    'lead_car_brand',
+    'lead_car_model',
+    'lead_car_quantity',
+    'lead_car_description',
+    'lead_car_images',
+    'follower_car_brand',
+    'follower_car_model',
+    'follower_car_quantity',
+    'follower_car_description',
+    'follower_car_images',
+    'service_content',
+    'available_hours',
+    'available_mileage',
+    'lead_car_hourly_rate',
+    'lead_car_mileage_rate',
+    'follower_car_hourly_rate',
+    'follower_car_mileage_rate',
+    'fleet_price',
+  ],
+  additionalProperties: false,
+} as const;
+export type OrderedPackage = FromSchema<typeof orderedPackageSchema>;
+
+/** A wedding-car order, the same record in the list and in the details. */
+export const orderSchema = {
+  type: 'object',
+  properties: {
+    order_no: str,
+    /** One of ORDER_STATES. */
+    state: int,
+    /** The fleet that made the order, and its team name. */
+    from_user_id: int,
+    from_user_name: str,
+    /** The customer. */
+    to_user_id: int,
+    /** The order's contact. */
+    release_user_name: str,
+    release_user_phone: str,
+    /** The use date "yyyy-mm-dd". */
+    gather_time: str,
+    /** Region parts first, joined by "-": "浙江省-宁波市-江北区-…"; may be empty. */
+    gather_address: str,
+    packages_detail: { type: 'array', items: orderedPackageSchema },
+    /** The actual total. */
+    total_fleet_price: str,
+    /** The deposit to pay online. */
+    price: str,
+    decoration: str,
+    service_requirements: str,
+    send_email: str,
+    /** "yyyy-mm-dd hh:MM:ss". */
+    create_time: str,
+    /** "微信支付", "支付宝支付" or "余额支付"; empty until paid. */
+    payment_method: str,
+    /** "yyyy-mm-dd hh:MM:ss"; empty until paid. */
+    payment_time: str,
+  },
+  required: [
+    'order_no',
+    'state',
+    'from_user_id',
+    'from_user_name',
+    'to_user_id',
+    'release_user_name',
+    'release_user_phone',
+    'gather_time',
+    'gather_address',
+    'packages_detail',
+    'total_fleet_price',
+    'price',
+    'decoration',
+    'service_requirements',
+    'send_email',
+    'create_time',
+    'payment_method',
+    'payment_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type Order = FromSchema<typeof orderSchema>;
+
+// ---- order calls -------------------------------------------------------------------------------
+
+/**
+ * "/ap/Weddingpackagefleetquote/getOrderList": the caller's orders, newest first. `state` is one state
+ * or several joined by ","; `to_user_id` and `from_user_id` may only name the caller (a fleet sees the
+ * orders it made with `from_user_id` = itself); the picker sends no paging and gets the first page.
+ */
+export const orderListQuerySchema = {
+  type: 'object',
+  properties: {
+    order_no: filterText(32),
+    state: {
+      type: ['string', 'integer'],
+      maxLength: 40,
+      pattern: '^[0-9, ]*$',
+      minimum: 0,
+      maximum: 99,
+      'x-finite': true,
+      default: ALL_ORDER_STATES,
+    },
+    from_user_id: idText,
+    to_user_id: idText,
+    page_num: pageNum,
+    page_size: pageSize,
+  },
+} as const;
+export type OrderListQuery = FromSchema<typeof orderListQuerySchema>;
+
+/** Query of "getOrderDetail" and body of "cancelOrder" and "balancePay". */
+export const orderNoSchema = {
+  type: 'object',
+  properties: { order_no: orderNo },
+  required: ['order_no'],
+} as const;
+export type OrderNoBody = FromSchema<typeof orderNoSchema>;
+
+/** "/ap/Weddingpackagefleetquote/comment": once, for the caller's own order in state 3. */
+export const commentBodySchema = {
+  type: 'object',
+  properties: {
+    order_no: orderNo,
+    content: text(1000),
+    /** Filled stars, 0 to 5. */
+    score: integer(0, 5),
+    /** Up to three picture addresses joined by ","; empty for none. */
+    image: { type: 'string', maxLength: 2000, default: '' },
+  },
+  required: ['order_no', 'score'],
+} as const;
+export type CommentBody = FromSchema<typeof commentBodySchema>;
+
+/** The most pictures a review carries. */
+export const COMMENT_MAX_PICTURES = 3;
+
+/** "/ap/Weddingpackagefleetquote/applyAfterSale": once, for the caller's own order in state 4. */
+export const afterSaleBodySchema = {
+  type: 'object',
+  properties: {
+    order_no: orderNo,
+    /** The refund asked, as order details passes it: the order's deposit. */
+    sq_je: { type: ['string', 'number'], maxLength: 16, default: '' },
+    /** The optional description. */
+    sq_ly: { type: 'string', maxLength: 1000, default: '' },
+  },
+  required: ['order_no'],
+} as const;
+export type AfterSaleBody = FromSchema<typeof afterSaleBodySchema>;
+
+// ---- payments ----------------------------------------------------------------------------------
+
+/** Body of "/pay/Buy/createCarOrderWx" and "/pay/Buy/createCarOrderALI"; the amount comes from the order. */
+export const payOrderBodySchema = {
+  type: 'object',
+  properties: {
+    order_no: orderNo,
+    /** "appPay". */
+    pay: text(16),
+  },
+  required: ['order_no'],
+} as const;
+export type PayOrderBody = FromSchema<typeof payOrderBodySchema>;
+
+/** "/ap/Memberservice/createOrder": a wallet recharge. */
+export const rechargeBodySchema = {
+  type: 'object',
+  properties: {
+    /** 3: recharge, the one service sold this way. */
+    service_id: integer(0, 1000),
+    pay: text(16),
+    /** "wx" or "ali". */
+    pay_type: text(8),
+    /** The amount typed, checked by the service: positive, at most two decimals, within bounds. */
+    price: { type: ['string', 'number'], maxLength: 16 },
+  },
+  required: ['service_id', 'pay_type', 'price'],
+} as const;
+export type RechargeBody = FromSchema<typeof rechargeBodySchema>;
+
+/** The service sold by "/ap/Memberservice/createOrder". */
+export const RECHARGE_SERVICE_ID = 3;
+/** Recharge bounds, in yuan. */
+export const RECHARGE_MIN = '0.01';
+export const RECHARGE_MAX = '50000.00';
+
+/**
+ * The `data` of a WeChat Pay creation: the record the WeChat Pay app takes. In sandbox mode it also
+ * carries the trade number and the amount, for the sandbox sheet to show.
+ */
+export const wxPayRecordSchema = {
+  type: 'object',
+  properties: {
+    appid: str,
+    partnerid: str,
+    prepayid: str,
+    /** "Sign=WXPay". */
+    package: str,
+    noncestr: str,
+    /** Unix seconds, as a text. */
+    timestamp: str,
+    sign: str,
+    out_trade_no: str,
+    /** Decimal text with two places. */
+    total_amount: str,
+  },
+  required: [
+    'appid',
+    'partnerid',
+    'prepayid',
+    'package',
+    'noncestr',
+    'timestamp',
+    'sign',
+    'out_trade_no',
+    'total_amount',
+  ],
+  additionalProperties: false,
+} as const;
+export type WxPayRecord = FromSchema<typeof wxPayRecordSchema>;
+
+/**
+ * The Alipay creation calls answer a bare order string, not an envelope, e.g.
+ * `app_id=…&biz_content={"out_trade_no":2612231234567890,"total_amount":"500.00",…}&charset=utf-8&…&sign=…`
+ * (`out_trade_no` a bare number; `total_amount` the amount). An error still answers an envelope.
+ */
+export type AlipayOrderString = string;
+
+/** Trade numbers are digits only, at most 16 of them, so a bare JSON number holds one exactly. */
+export const TRADE_NO_PATTERN = '^[0-9]{1,16}$';
+
+export const PAYMENT_STATUSES = ['pending', 'paid', 'failed'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+/**
+ * POST "/pay/Sandbox/notify": the sandbox provider's notification. `sign` is the HMAC-SHA256 (hex) of
+ * "trade_no=<trade_no>&status=<status>" under the service's sandbox secret. Idempotent.
+ */
+export const sandboxNotifyBodySchema = {
+  type: 'object',
+  properties: {
+    trade_no: text(16),
+    /** "paid" or "failed". */
+    status: text(8),
+    sign: text(128),
+  },
+  required: ['trade_no', 'status', 'sign'],
+} as const;
+export type SandboxNotifyBody = FromSchema<typeof sandboxNotifyBodySchema>;
+
+/** POST "/pay/Sandbox/confirm": the logged-in payer settles its own sandbox payment (signed by the service). */
+export const sandboxConfirmBodySchema = {
+  type: 'object',
+  properties: {
+    trade_no: text(16),
+    /** "paid" or "failed". */
+    status: text(8),
+  },
+  required: ['trade_no', 'status'],
+} as const;
+export type SandboxConfirmBody = FromSchema<typeof sandboxConfirmBodySchema>;
+
+/** What the sandbox routes answer in `data`: the payment as it now stands. */
+export const sandboxResultSchema = {
+  type: 'object',
+  properties: {
+    trade_no: str,
+    status: str,
+    /** Decimal text with two places. */
+    amount: str,
+  },
+  required: ['trade_no', 'status', 'amount'],
+  additionalProperties: false,
+} as const;
+export type SandboxResult = FromSchema<typeof sandboxResultSchema>;
+
+// ---- refusals the app may show -----------------------------------------------------------------
+
+export const ORDER_MESSAGES = {
+  /** Unknown, or another user's: the two are not told apart. */
+  notFound: '订单不存在',
+  cannotCancel: '当前订单状态不可取消',
+  cannotPay: '当前订单状态不可支付',
+  cannotComment: '当前订单状态不可评价',
+  cannotAfterSale: '当前订单状态不可申请售后',
+  tooManyPictures: '上传的图片不能超过三张',
+  afterSaleAmount: '售后金额与订单定金不符',
+  lowBalance: '余额不足',
+  notYours: '无权查看该用户的订单',
+} as const;

@@ -1,0 +1,130 @@
+import type { Order, OrderedPackage, Page } from '@velunar/protocol';
+import { centsText } from '../../domain/money';
+import type { Db } from '../database';
+import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { WeddingOrderRow } from '../tables/index';
+
+export interface OrderFilter {
+  /** Orders of this customer, or (with `asFleet`) made by this fleet. */
+  userId: number;
+  asFleet: boolean;
+  /** The states wanted; empty means every state. */
+  states: readonly number[];
+  /** One order number, or '' for all. */
+  orderNo: string;
+  limit: number;
+  offset: number;
+}
+
+// The order list is read each time My orders opens, changes tab or scrolls, and far more often than
+// an order changes; the pages are kept until an order, its packages or a fleet's name is written.
+const caches = new WeakMap<Db, ReadCache<Promise<Page<Order>>>>();
+
+function cacheOf(db: Db) {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = createReadCache(db, {
+      watch: [
+        'wedding_order',
+        'wedding_order_package',
+        { table: 'user', columns: ['car_team_name', 'nickname'] },
+      ],
+      maxEntries: 5000,
+    });
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/** A page of orders, newest first, as the app shows them. */
+export function ordersPage(db: Db, filter: OrderFilter): Promise<Page<Order>> {
+  return cachedRead(cacheOf(db), JSON.stringify(filter), () => readOrders(db, filter));
+}
+
+async function readOrders(db: Db, f: OrderFilter): Promise<Page<Order>> {
+  let base = db.selectFrom('wedding_order').where(f.asFleet ? 'from_user_id' : 'to_user_id', '=', f.userId);
+  if (f.states.length > 0) base = base.where('state', 'in', f.states);
+  if (f.orderNo !== '') base = base.where('order_no', '=', f.orderNo);
+  const [rows, total] = await Promise.all([
+    base.selectAll().orderBy('id', 'desc').limit(f.limit).offset(f.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list: await orderRecords(db, rows), count: Number(total.n) };
+}
+
+/** The order as the app reads it, or undefined. */
+export async function orderRecord(db: Db, row: WeddingOrderRow): Promise<Order> {
+  const [order] = await orderRecords(db, [row]);
+  return order!;
+}
+
+async function orderRecords(db: Db, rows: readonly WeddingOrderRow[]): Promise<Order[]> {
+  if (rows.length === 0) return [];
+  const ids = rows.map((r) => r.id);
+  const fleetIds = [...new Set(rows.map((r) => r.from_user_id))];
+  const [packages, fleets] = await Promise.all([
+    db
+      .selectFrom('wedding_order_package')
+      .selectAll()
+      .where('order_id', 'in', ids)
+      .orderBy('order_id')
+      .orderBy('sort')
+      .execute(),
+    db
+      .selectFrom('user')
+      .select(['user_id', 'car_team_name', 'nickname'])
+      .where('user_id', 'in', fleetIds)
+      .execute(),
+  ]);
+  const byOrder = new Map<number, OrderedPackage[]>();
+  for (const p of packages) {
+    const list = byOrder.get(p.order_id) ?? [];
+    list.push({
+      w_id: p.w_id,
+      wq_id: p.wq_id,
+      package_name: p.package_name,
+      package_quantity: p.package_quantity,
+      package_type: p.package_type,
+      lead_car_brand: p.lead_car_brand,
+      lead_car_model: p.lead_car_model,
+      lead_car_quantity: p.lead_car_quantity,
+      lead_car_description: p.lead_car_description,
+      lead_car_images: p.lead_car_images,
+      follower_car_brand: p.follower_car_brand,
+      follower_car_model: p.follower_car_model,
+      follower_car_quantity: p.follower_car_quantity,
+      follower_car_description: p.follower_car_description,
+      follower_car_images: p.follower_car_images,
+      service_content: p.service_content,
+      available_hours: p.available_hours,
+      available_mileage: p.available_mileage,
+      lead_car_hourly_rate: centsText(p.lead_car_hourly_rate_cents),
+      lead_car_mileage_rate: centsText(p.lead_car_mileage_rate_cents),
+      follower_car_hourly_rate: centsText(p.follower_car_hourly_rate_cents),
+      follower_car_mileage_rate: centsText(p.follower_car_mileage_rate_cents),
+      fleet_price: centsText(p.fleet_price_cents),
+    });
+    byOrder.set(p.order_id, list);
+  }
+  const names = new Map(fleets.map((u) => [u.user_id, u.car_team_name || u.nickname]));
+  return rows.map((r) => ({
+    order_no: r.order_no,
+    state: r.state,
+    from_user_id: r.from_user_id,
+    from_user_name: names.get(r.from_user_id) ?? '',
+    to_user_id: r.to_user_id,
+    release_user_name: r.release_user_name,
+    release_user_phone: r.release_user_phone,
+    gather_time: r.gather_time,
+    gather_address: r.gather_address,
+    packages_detail: byOrder.get(r.id) ?? [],
+    total_fleet_price: centsText(r.total_fleet_price_cents),
+    price: centsText(r.price_cents),
+    decoration: r.decoration,
+    service_requirements: r.service_requirements,
+    send_email: r.send_email,
+    create_time: r.create_time,
+    payment_method: r.payment_method,
+    payment_time: r.payment_time,
+  }));
+}

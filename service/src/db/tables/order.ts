@@ -1,0 +1,104 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** A wedding-car order: made by a fleet (`from_user_id`) for a customer (`to_user_id`); money in cents. */
+export interface WeddingOrderTable {
+  id: Generated<number>;
+  order_no: string;
+  from_user_id: number;
+  to_user_id: number;
+  /** 1, 2, 3, 4, 5 or 8; moved only by domain/order-states.ts. */
+  state: number;
+  release_user_name: Generated<string>;
+  release_user_phone: Generated<string>;
+  /** "yyyy-mm-dd". */
+  gather_time: Generated<string>;
+  gather_address: Generated<string>;
+  total_fleet_price_cents: number;
+  /** The deposit paid online. */
+  price_cents: number;
+  decoration: Generated<string>;
+  service_requirements: Generated<string>;
+  send_email: Generated<string>;
+  payment_method: Generated<string>;
+  payment_time: Generated<string>;
+  create_time: string;
+  update_time: string;
+}
+
+/** One package of an order, copied from the package and the quote when the order was made. */
+export interface WeddingOrderPackageTable {
+  id: Generated<number>;
+  order_id: number;
+  w_id: Generated<number>;
+  wq_id: Generated<number>;
+  package_name: string;
+  package_quantity: number;
+  package_type: string;
+  lead_car_brand: Generated<string>;
+  lead_car_model: Generated<string>;
+  lead_car_quantity: Generated<number>;
+  lead_car_description: Generated<string>;
+  lead_car_images: Generated<string>;
+  lead_car_hourly_rate_cents: Generated<number>;
+  lead_car_mileage_rate_cents: Generated<number>;
+  follower_car_brand: Generated<string>;
+  follower_car_model: Generated<string>;
+  follower_car_quantity: Generated<number>;
+  follower_car_description: Generated<string>;
+  follower_car_images: Generated<string>;
+  follower_car_hourly_rate_cents: Generated<number>;
+  follower_car_mileage_rate_cents: Generated<number>;
+  service_content: Generated<string>;
+  available_hours: Generated<number>;
+  available_mileage: Generated<number>;
+  fleet_price_cents: number;
+  sort: Generated<number>;
+}
+
+export type PaymentPurpose = 'order' | 'recharge';
+export type PaymentProvider = 'wxpay' | 'alipay' | 'balance';
+
+/** One attempt to pay, with its own trade number. */
+export interface PaymentTable {
+  id: Generated<number>;
+  trade_no: string;
+  /** The payer. */
+  user_id: number;
+  purpose: PaymentPurpose;
+  /** The order paid; '' for a recharge. */
+  order_no: Generated<string>;
+  provider: PaymentProvider;
+  amount_cents: number;
+  status: 'pending' | 'paid' | 'failed';
+  create_time: string;
+  settle_time: Generated<string>;
+}
+
+/** One movement of a wallet; `balance_cents` is the balance right after it. */
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_cents: number;
+  balance_cents: number;
+  kind: 'recharge' | 'order_pay' | 'refund';
+  /** What the movement is for, as the income records show it. */
+  details: string;
+  trade_no: Generated<string>;
+  order_no: Generated<string>;
+  create_time: string;
+}
+
+export interface AfterSaleTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  amount_cents: number;
+  reason: Generated<string>;
+  status: 'requested';
+  create_time: string;
+}
+
+export type WeddingOrderRow = Selectable<WeddingOrderTable>;
+export type NewWeddingOrder = Insertable<WeddingOrderTable>;
+export type NewWeddingOrderPackage = Insertable<WeddingOrderPackageTable>;
+export type PaymentRow = Selectable<PaymentTable>;

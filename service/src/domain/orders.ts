@@ -1,0 +1,283 @@
+import { randomInt } from 'node:crypto';
+import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES } from '@velunar/protocol';
+import type { Db } from '../db/database';
+import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
+import { parseCents } from './money';
+import { moveOf, refusalOf, type OrderAction } from './order-states';
+import { isOwnPicture } from './pictures';
+import { Refusal } from './refusal';
+import { formatDateTime } from './time';
+import { inTransaction } from './wallet';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** "HC" + the moment to the second + four random digits, e.g. HC202612180931520417. */
+export function newOrderNo(ms: number): string {
+  const d = new Date(ms);
+  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+  return `HC${stamp}${pad(randomInt(10_000), 4)}`;
+}
+
+export interface OrderLine {
+  /** The fleet's quote sold; its package and prices are copied into the order. */
+  quoteId: number;
+  quantity: number;
+}
+
+export interface NewOrder {
+  /** The fleet making the order; every quote must be its own. */
+  fleetId: number;
+  customerId: number;
+  lines: readonly OrderLine[];
+  /** The deposit paid online, in cents: more than 0 and at most the total. */
+  depositCents: number;
+  /** The agreed total; the sum of the quoted prices unless the fleet agreed another. */
+  totalCents?: number;
+  releaseName: string;
+  releasePhone: string;
+  /** "yyyy-mm-dd". */
+  gatherTime: string;
+  gatherAddress?: string;
+  decoration?: string;
+  serviceRequirements?: string;
+  sendEmail?: string;
+  /** Given by the seed so that demo messages can name the order; new otherwise. */
+  orderNo?: string;
+  now: number;
+}
+
+/**
+ * Makes an order in state 1 for a customer, from the fleet's own quotes: the fleet desk calls this, and
+ * so does the demo seed. The packages are copied as they are now, so a later change of a package or a
+ * quote leaves the order as it was sold.
+ */
+export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow> {
+  if (o.lines.length === 0) throw new Refusal('订单至少包含一个套餐');
+  if (o.lines.some((l) => !Number.isSafeInteger(l.quantity) || l.quantity < 1 || l.quantity > 99))
+    throw new Refusal('套餐数量不正确');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(o.gatherTime)) throw new Refusal('用车时间不正确');
+  return inTransaction(db, async (trx) => {
+    const customer = await trx
+      .selectFrom('user')
+      .select(['user_id', 'car_post'])
+      .where('user_id', '=', o.customerId)
+      .executeTakeFirst();
+    if (!customer || o.customerId === o.fleetId) throw new Refusal('客户不存在');
+    const packages: Omit<NewWeddingOrderPackage, 'order_id'>[] = [];
+    for (const [sort, line] of o.lines.entries()) {
+      const q = await trx
+        .selectFrom('wedding_package_fleet_quote as q')
+        .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
+        .selectAll('p')
+        .select([
+          'q.id as quote_id',
+          'q.user_id as fleet_id',
+          'q.fleet_price_cents',
+          'q.lead_car_hourly_rate_cents',
+          'q.lead_car_mileage_rate_cents',
+          'q.follower_car_hourly_rate_cents',
+          'q.follower_car_mileage_rate_cents',
+        ])
+        .where('q.id', '=', line.quoteId)
+        .executeTakeFirst();
+      if (!q || q.fleet_id !== o.fleetId) throw new Refusal('报价不存在');
+      packages.push({
+        w_id: q.id,
+        wq_id: q.quote_id,
+        package_name: q.package_name,
+        package_quantity: line.quantity,
+        package_type: q.package_type,
+        lead_car_brand: q.lead_car_brand,
+        lead_car_model: q.lead_car_model,
+        lead_car_quantity: q.lead_car_quantity,
+        lead_car_description: q.lead_car_description,
+        lead_car_images: q.lead_car_images,
+        lead_car_hourly_rate_cents: q.lead_car_hourly_rate_cents,
+        lead_car_mileage_rate_cents: q.lead_car_mileage_rate_cents,
+        follower_car_brand: q.follower_car_brand,
+        follower_car_model: q.follower_car_model,
+        follower_car_quantity: q.follower_car_quantity,
+        follower_car_description: q.follower_car_description,
+        follower_car_images: q.follower_car_images,
+        follower_car_hourly_rate_cents: q.follower_car_hourly_rate_cents,
+        follower_car_mileage_rate_cents: q.follower_car_mileage_rate_cents,
+        service_content: q.service_content,
+        available_hours: q.available_hours,
+        available_mileage: q.available_mileage,
+        fleet_price_cents: q.fleet_price_cents,
+        sort,
+      });
+    }
+    const quoted = packages.reduce((sum, p) => sum + p.fleet_price_cents * p.package_quantity, 0);
+    const total = o.totalCents ?? quoted;
+    if (!Number.isSafeInteger(total) || total < 1) throw new Refusal('订单总价不正确');
+    if (!Number.isSafeInteger(o.depositCents) || o.depositCents < 1 || o.depositCents > total)
+      throw new Refusal('定金不正确');
+    const time = formatDateTime(o.now);
+    const order = await trx
+      .insertInto('wedding_order')
+      .values({
+        order_no: o.orderNo ?? newOrderNo(o.now),
+        from_user_id: o.fleetId,
+        to_user_id: o.customerId,
+        state: ORDER_STATES.pending,
+        release_user_name: o.releaseName,
+        release_user_phone: o.releasePhone,
+        gather_time: o.gatherTime,
+        gather_address: o.gatherAddress ?? '',
+        total_fleet_price_cents: total,
+        price_cents: o.depositCents,
+        decoration: o.decoration ?? '',
+        service_requirements: o.serviceRequirements ?? '',
+        send_email: o.sendEmail ?? '',
+        create_time: time,
+        update_time: time,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('wedding_order_package')
+      .values(packages.map((p) => ({ ...p, order_id: order.id })))
+      .execute();
+    return order;
+  });
+}
+
+/** The order when it is the customer's own; someone else's answers as one that does not exist. */
+export async function customerOrder(db: Db, customerId: number, orderNo: string): Promise<WeddingOrderRow> {
+  const order = await db
+    .selectFrom('wedding_order')
+    .selectAll()
+    .where('order_no', '=', orderNo.trim())
+    .executeTakeFirst();
+  if (!order || order.to_user_id !== customerId) throw new Refusal(ORDER_MESSAGES.notFound);
+  return order;
+}
+
+/**
+ * Moves an order by `action`, or refuses. The update names the state it moves from, so of two moves
+ * racing from one state only the first lands; the other is refused like any illegal move.
+ */
+export async function moveOrder(
+  trx: Db,
+  order: WeddingOrderRow,
+  action: OrderAction,
+  now: number,
+  fields: { payment_method?: string; payment_time?: string } = {},
+): Promise<WeddingOrderRow> {
+  const move = moveOf(order.state, action);
+  if (!move.ok) throw new Refusal(move.msg);
+  const updated = await trx
+    .updateTable('wedding_order')
+    .set({ state: move.next, update_time: formatDateTime(now), ...fields })
+    .where('id', '=', order.id)
+    .where('state', '=', order.state)
+    .returningAll()
+    .executeTakeFirst();
+  if (!updated) throw new Refusal(refusalOf(action));
+  return updated;
+}
+
+/** The customer cancels (states 1 and 2). */
+export function cancelOrder(db: Db, customerId: number, orderNo: string, now: number) {
+  return inTransaction(db, async (trx) =>
+    moveOrder(trx, await customerOrder(trx, customerId, orderNo), 'cancel', now),
+  );
+}
+
+/** The fleet reports its service done (state 2 -> 3). */
+export function finishOrder(db: Db, fleetId: number, orderNo: string, now: number) {
+  return inTransaction(db, async (trx) => {
+    const order = await trx
+      .selectFrom('wedding_order')
+      .selectAll()
+      .where('order_no', '=', orderNo)
+      .executeTakeFirst();
+    if (!order || order.from_user_id !== fleetId) throw new Refusal(ORDER_MESSAGES.notFound);
+    return moveOrder(trx, order, 'finish', now);
+  });
+}
+
+export interface Review {
+  score: number;
+  content: string;
+  /** Addresses joined by ","; empty for none. */
+  image: string;
+}
+
+/**
+ * The customer's one review of an order in state 3; it moves the order to 4 and shows on the fleet's
+ * reviews. The review and the move land together or not at all.
+ */
+export function commentOrder(
+  db: Db,
+  customerId: number,
+  orderNo: string,
+  review: Review,
+  options: { now: number; publicUrl: string },
+) {
+  const pictures = review.image
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (pictures.length > COMMENT_MAX_PICTURES) throw new Refusal(ORDER_MESSAGES.tooManyPictures);
+  if (!pictures.every((p) => isOwnPicture(p, options.publicUrl))) throw new Refusal('图片地址不正确');
+  return inTransaction(db, async (trx) => {
+    const order = await customerOrder(trx, customerId, orderNo);
+    const moved = await moveOrder(trx, order, 'comment', options.now);
+    const first = await trx
+      .selectFrom('wedding_order_package')
+      .select(['w_id', 'wq_id', 'package_name'])
+      .where('order_id', '=', order.id)
+      .orderBy('sort')
+      .executeTakeFirst();
+    await trx
+      .insertInto('fleet_comment')
+      .values({
+        order_no: order.order_no,
+        user_id: customerId,
+        from_user_id: order.from_user_id,
+        w_id: first?.w_id ?? 0,
+        wq_id: first?.wq_id ?? 0,
+        package_name: first?.package_name ?? '',
+        score: review.score,
+        content: review.content.trim(),
+        image: pictures.join(','),
+        create_time: formatDateTime(options.now),
+      })
+      .execute();
+    return moved;
+  });
+}
+
+/**
+ * The customer's one after-sale request of an order in state 4, for the deposit (the app sends the
+ * amount it showed; one that differs is refused rather than stored). Moves the order to 5.
+ */
+export function applyAfterSale(
+  db: Db,
+  customerId: number,
+  orderNo: string,
+  request: { amount: string | number; reason: string },
+  now: number,
+) {
+  return inTransaction(db, async (trx) => {
+    const order = await customerOrder(trx, customerId, orderNo);
+    const asked = String(request.amount).trim();
+    if (asked !== '' && parseCents(asked) !== order.price_cents)
+      throw new Refusal(ORDER_MESSAGES.afterSaleAmount);
+    const moved = await moveOrder(trx, order, 'afterSale', now);
+    await trx
+      .insertInto('after_sale')
+      .values({
+        order_no: order.order_no,
+        user_id: customerId,
+        amount_cents: order.price_cents,
+        reason: request.reason.trim(),
+        status: 'requested',
+        create_time: formatDateTime(now),
+      })
+      .execute();
+    return moved;
+  });
+}

@@ -1,0 +1,239 @@
+import { randomInt } from 'node:crypto';
+import { RECHARGE_MAX, RECHARGE_MIN, type PaymentStatus } from '@velunar/protocol';
+import type { Db } from '../db/database';
+import type { PaymentProvider, PaymentRow } from '../db/tables/index';
+import { parseCents } from './money';
+import { customerOrder, moveOrder } from './orders';
+import { moveOf } from './order-states';
+import { Refusal } from './refusal';
+import { formatDateTime } from './time';
+import { inTransaction, moveMoney } from './wallet';
+
+export const PAYMENT_MESSAGES = {
+  unknownTrade: '交易不存在',
+  badSign: '签名错误',
+  badStatus: '支付状态不正确',
+  badPrice: '充值金额不正确',
+  badPayType: '请选择充值支付方式',
+  badService: '服务不存在',
+} as const;
+
+/** The names the order shows for how it was paid. */
+export const METHOD_NAMES: Record<PaymentProvider, string> = {
+  wxpay: '微信支付',
+  alipay: '支付宝支付',
+  balance: '余额支付',
+};
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * yymmdd + ten random digits: sixteen digits, so the bare JSON number of an Alipay `biz_content`
+ * holds it exactly. A clash with an earlier number is caught by the unique column and drawn again.
+ */
+export function newTradeNo(ms: number): string {
+  const d = new Date(ms);
+  const day = `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return `${day}${String(randomInt(1e9, 1e10))}`;
+}
+
+async function insertPayment(
+  trx: Db,
+  p: Omit<PaymentRow, 'id' | 'trade_no' | 'settle_time'> & { settle_time?: string },
+  now: number,
+): Promise<PaymentRow> {
+  for (let attempt = 0; ; attempt++) {
+    const trade_no = newTradeNo(now);
+    const clash = await trx
+      .selectFrom('payment')
+      .select('id')
+      .where('trade_no', '=', trade_no)
+      .executeTakeFirst();
+    if (clash && attempt < 5) continue;
+    return trx
+      .insertInto('payment')
+      .values({ ...p, trade_no })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+}
+
+/**
+ * A pending provider payment of an order's deposit. The amount is the order's own; the client names
+ * only the order. Refused for someone else's order and for an order that cannot be paid now.
+ */
+export function createOrderPayment(
+  db: Db,
+  payer: number,
+  orderNo: string,
+  provider: Exclude<PaymentProvider, 'balance'>,
+  now: number,
+): Promise<PaymentRow> {
+  return inTransaction(db, async (trx) => {
+    const order = await customerOrder(trx, payer, orderNo);
+    const move = moveOf(order.state, 'pay');
+    if (!move.ok) throw new Refusal(move.msg);
+    return insertPayment(
+      trx,
+      {
+        user_id: payer,
+        purpose: 'order',
+        order_no: order.order_no,
+        provider,
+        amount_cents: order.price_cents,
+        status: 'pending',
+        create_time: formatDateTime(now),
+      },
+      now,
+    );
+  });
+}
+
+/** The recharge amount as typed, checked: a positive decimal of at most two places within bounds. */
+export function rechargeCents(price: string | number): number {
+  const cents = parseCents(price);
+  const min = parseCents(RECHARGE_MIN)!;
+  const max = parseCents(RECHARGE_MAX)!;
+  if (cents === null || cents < min || cents > max) throw new Refusal(PAYMENT_MESSAGES.badPrice);
+  return cents;
+}
+
+/** A pending provider payment that tops up the payer's wallet once confirmed. */
+export function createRecharge(
+  db: Db,
+  payer: number,
+  price: string | number,
+  provider: Exclude<PaymentProvider, 'balance'>,
+  now: number,
+): Promise<PaymentRow> {
+  const amount_cents = rechargeCents(price);
+  return inTransaction(db, (trx) =>
+    insertPayment(
+      trx,
+      {
+        user_id: payer,
+        purpose: 'recharge',
+        order_no: '',
+        provider,
+        amount_cents,
+        status: 'pending',
+        create_time: formatDateTime(now),
+      },
+      now,
+    ),
+  );
+}
+
+/**
+ * Pays an order's deposit from the payer's wallet: the debit with its ledger row, the paid payment and
+ * the order's move land in one transaction, or nothing does. Of two payments of one order the second
+ * finds it paid and is refused; a deposit above the balance is refused.
+ */
+export function payFromBalance(db: Db, payer: number, orderNo: string, now: number): Promise<PaymentRow> {
+  return inTransaction(db, async (trx) => {
+    const order = await customerOrder(trx, payer, orderNo);
+    const time = formatDateTime(now);
+    const moved = await moveOrder(trx, order, 'pay', now, {
+      payment_method: METHOD_NAMES.balance,
+      payment_time: time,
+    });
+    const payment = await insertPayment(
+      trx,
+      {
+        user_id: payer,
+        purpose: 'order',
+        order_no: moved.order_no,
+        provider: 'balance',
+        amount_cents: order.price_cents,
+        status: 'paid',
+        create_time: time,
+        settle_time: time,
+      },
+      now,
+    );
+    await moveMoney(trx, {
+      userId: payer,
+      amountCents: -order.price_cents,
+      kind: 'order_pay',
+      details: `婚车订单定金 ${order.order_no}`,
+      tradeNo: payment.trade_no,
+      orderNo: order.order_no,
+      time,
+    });
+    return payment;
+  });
+}
+
+export interface Settlement {
+  payment: PaymentRow;
+  /** False when the notification repeated one already settled: nothing changed. */
+  changed: boolean;
+}
+
+/**
+ * What a provider's (verified) notification does. A pending payment becomes paid or failed; a paid
+ * deposit moves its order, a paid recharge credits the wallet with its ledger row, in one
+ * transaction. A payment already settled stays as it is, so a repeated notification changes nothing.
+ * A deposit paid for an order that meanwhile left state 1 (paid another way, or cancelled) is not lost:
+ * it is credited to the payer's wallet.
+ */
+export function settlePayment(
+  db: Db,
+  tradeNo: string,
+  status: PaymentStatus,
+  now: number,
+): Promise<Settlement> {
+  if (status !== 'paid' && status !== 'failed') throw new Refusal(PAYMENT_MESSAGES.badStatus);
+  return inTransaction(db, async (trx) => {
+    const payment = await trx
+      .selectFrom('payment')
+      .selectAll()
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirst();
+    if (!payment) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
+    if (payment.status !== 'pending') return { payment, changed: false };
+    const time = formatDateTime(now);
+    const settled = await trx
+      .updateTable('payment')
+      .set({ status, settle_time: time })
+      .where('id', '=', payment.id)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (!settled) return { payment, changed: false };
+    if (status === 'failed') return { payment: settled, changed: true };
+    if (payment.purpose === 'recharge') {
+      await moveMoney(trx, {
+        userId: payment.user_id,
+        amountCents: payment.amount_cents,
+        kind: 'recharge',
+        details: `余额充值（${METHOD_NAMES[payment.provider]}）`,
+        tradeNo: payment.trade_no,
+        time,
+      });
+      return { payment: settled, changed: true };
+    }
+    const order = await trx
+      .selectFrom('wedding_order')
+      .selectAll()
+      .where('order_no', '=', payment.order_no)
+      .executeTakeFirstOrThrow();
+    if (moveOf(order.state, 'pay').ok) {
+      await moveOrder(trx, order, 'pay', now, {
+        payment_method: METHOD_NAMES[payment.provider],
+        payment_time: time,
+      });
+    } else {
+      await moveMoney(trx, {
+        userId: payment.user_id,
+        amountCents: payment.amount_cents,
+        kind: 'refund',
+        details: `订单 ${order.order_no} 已不可支付，定金退回余额`,
+        tradeNo: payment.trade_no,
+        orderNo: order.order_no,
+        time,
+      });
+    }
+    return { payment: settled, changed: true };
+  });
+}

@@ -1,0 +1,126 @@
+import {
+  afterSaleBodySchema,
+  commentBodySchema,
+  envelopeOf,
+  noData,
+  ok,
+  ORDER_MESSAGES,
+  orderListQuerySchema,
+  orderNoSchema,
+  orderSchema,
+  pageOf,
+  PATHS,
+} from '@velunar/protocol';
+import { orderRecord, ordersPage } from '../db/repositories/orders';
+import { isOrderState } from '../domain/order-states';
+import { applyAfterSale, cancelOrder, commentOrder, customerOrder } from '../domain/orders';
+import { payFromBalance } from '../domain/payments';
+import { Refusal } from '../domain/refusal';
+import { requireUser } from '../http/auth';
+import type { RouteContext, RouteFamily } from './context';
+import { okFromMemory } from './memory';
+
+/** An id filter as the app sends it: a number, or the empty text for none. */
+const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
+
+/** "1,2,3,4,5,8" or one state; states that do not exist are dropped, none left means every state. */
+function statesOf(value: string | number): number[] {
+  return [
+    ...new Set(
+      String(value)
+        .split(',')
+        .map((s) => s.trim())
+        .filter((s) => s !== '')
+        .map(Number),
+    ),
+  ].filter(isOrderState);
+}
+
+/** Routes of a customer's orders: the list and details, cancelling, reviews, after-sale, balance payment. */
+export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
+  const { db, now, sessionIdleMs, settings } = ctx;
+  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+
+  app.get(
+    PATHS.orderList,
+    {
+      onRequest: auth,
+      schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderSchema)) } },
+    },
+    async (request, reply) => {
+      const q = request.query;
+      const me = request.userId;
+      const customer = idOf(q.to_user_id);
+      const fleet = idOf(q.from_user_id);
+      // The filters may name only the caller: a customer's own orders, or those a fleet made.
+      if ((customer !== 0 && customer !== me) || (fleet !== 0 && fleet !== me))
+        throw new Refusal(ORDER_MESSAGES.notYours);
+      const page = await ordersPage(db, {
+        userId: me,
+        asFleet: fleet === me && customer === 0,
+        states: statesOf(q.state),
+        orderNo: q.order_no.trim(),
+        limit: q.page_size,
+        offset: (q.page_num - 1) * q.page_size,
+      });
+      return okFromMemory(reply, page);
+    },
+  );
+
+  app.get(
+    PATHS.orderDetail,
+    {
+      onRequest: auth,
+      schema: { querystring: orderNoSchema, response: { 200: envelopeOf(orderSchema) } },
+    },
+    async (request) => {
+      const order = await customerOrder(db, request.userId, request.query.order_no);
+      return ok(await orderRecord(db, order));
+    },
+  );
+
+  app.post(
+    PATHS.cancelOrder,
+    { onRequest: auth, schema: { body: orderNoSchema, response: { 200: envelopeOf(noData) } } },
+    async (request) => {
+      await cancelOrder(db, request.userId, request.body.order_no, now());
+      return ok(null, '取消成功');
+    },
+  );
+
+  app.post(
+    PATHS.commentOrder,
+    { onRequest: auth, schema: { body: commentBodySchema, response: { 200: envelopeOf(noData) } } },
+    async (request) => {
+      const b = request.body;
+      await commentOrder(
+        db,
+        request.userId,
+        b.order_no,
+        { score: b.score, content: b.content ?? '', image: b.image },
+        // Without PUBLIC_URL the uploader answers addresses under the request's own origin.
+        { now: now(), publicUrl: settings.publicUrl || `${request.protocol}://${request.host}` },
+      );
+      return ok(null, '评价成功');
+    },
+  );
+
+  app.post(
+    PATHS.applyAfterSale,
+    { onRequest: auth, schema: { body: afterSaleBodySchema, response: { 200: envelopeOf(noData) } } },
+    async (request) => {
+      const b = request.body;
+      await applyAfterSale(db, request.userId, b.order_no, { amount: b.sq_je, reason: b.sq_ly }, now());
+      return ok(null, '提交成功');
+    },
+  );
+
+  app.post(
+    PATHS.balancePay,
+    { onRequest: auth, schema: { body: orderNoSchema, response: { 200: envelopeOf(noData) } } },
+    async (request) => {
+      await payFromBalance(db, request.userId, request.body.order_no, now());
+      return ok(null, '支付成功');
+    },
+  );
+};
