@@ -6,16 +6,13 @@
 // windows hold every message exactly once, in order. A long conversation brings its older page in
 // above what was read. And a message sent while the service is away is neither shown nor kept, while
 // the next one, once the service is back, goes through.
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRealService, type RealService } from '../../bench/real-service';
 import { DEMO_PHONE } from '@velunar/service/testing';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
+import { servicePlace, type ServicePlace } from '../support/own-process';
 import { startService, type RunningService } from '../support/service';
 
 // 宁波鸿运婚庆车队: its conversation with the demo customer has no messages yet.
@@ -57,17 +54,6 @@ async function phoneOf(browser: Browser, base: string, login: { token: string })
   await page.goto(base);
   await page.locator('.home').waitFor();
   return page;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /** Messages tab, then the conversation whose name is given (the only one when none is). */
@@ -275,19 +261,17 @@ describe('conversation', () => {
 describe('conversation while the service is away', () => {
   let browser: Browser;
   let service: RealService;
-  let env: Record<string, string>;
-  let dataDir: string;
+  let place: ServicePlace;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-journey-conversation-'));
-    env = { DATA_DIR: dataDir, PORT: String(await freePort()) };
-    service = await startRealService(env);
+    place = await servicePlace('velunar-journey-conversation-');
+    service = await startRealService(place.env);
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await service?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    place?.remove();
   });
 
   it('a message sent meanwhile is not shown nor stored; once the service is back the next one goes through', async () => {
@@ -316,7 +300,7 @@ describe('conversation while the service is away', () => {
     expect(await texts()).toEqual(['我们在酒店门口']);
     expect(await customer.locator('.van-toast').filter({ hasText: '消息发送失败' }).count()).toBe(0);
 
-    service = await startRealService(env);
+    service = await startRealService(place.env);
     const bound = new RegExp(`"user_id":${login.user_id},[^\\n]*"msg":"socket (bound|joined)"`);
     await expect.poll(() => bound.test(service.log()), { timeout: 15_000 }).toBe(true);
     await send('好的，等你们');

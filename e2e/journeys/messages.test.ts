@@ -6,30 +6,16 @@
 //
 // The service runs as its own process here (as `npm start` runs it), so it can be stopped and started
 // again on the same data folder and port.
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startRealService, type RealService } from '../../bench/real-service';
 import { DEMO_PHONE } from '@velunar/service/testing';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
+import { servicePlace, type ServicePlace } from '../support/own-process';
 import { stored } from '../support/phone';
 
 // 宁波鸿运婚庆车队, the demo fleet whose conversation with the customer has no messages yet.
 const FLEET_PHONE = '13905741003';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 interface Envelope<T> {
   result: boolean;
@@ -142,19 +128,17 @@ const redDot = (page: Page) => page.locator('.app-tabbar__item[data-tab="2"] .va
 describe('messages', () => {
   let browser: Browser;
   let service: RealService;
-  let env: Record<string, string>;
-  let dataDir: string;
+  let place: ServicePlace;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-journey-chat-'));
-    env = { DATA_DIR: dataDir, PORT: String(await freePort()) };
-    service = await startRealService(env);
+    place = await servicePlace('velunar-journey-chat-');
+    service = await startRealService(place.env);
     browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();
     await service?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    place?.remove();
   });
 
   it('shows a fleet message first with its dots, opens the notices, and reconnects after a restart', async () => {
@@ -219,7 +203,7 @@ describe('messages', () => {
 
     // The service goes away and comes back on the same data and port; the app reconnects by itself.
     await service.stop();
-    service = await startRealService(env);
+    service = await startRealService(place.env);
     // The phone tries again every 3 s; a message sent before it is back is not pushed to it (the list
     // would show it on its next load), so wait for its connection to be bound to the customer again.
     const bound = new RegExp(`"user_id":${customer.user_id},[^\\n]*"msg":"socket (bound|joined)"`);

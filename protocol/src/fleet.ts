@@ -114,6 +114,32 @@ export type CollectFleetReply = FromSchema<typeof collectFleetReplySchema>;
 // ---- rankings ----------------------------------------------------------------------------------
 
 /**
+ * What a fleet's line in a list shows: logo and name, the cooperation tag, the paid badges and the
+ * shop's address. The rankings and the fleet search send these fields alike.
+ */
+export const fleetLineProperties = {
+  user_id: int,
+  car_team_logo: str,
+  car_team_name: str,
+  /** 2 = cooperating fleet. */
+  car_post: int,
+  /** The service fee's expiry; any value means the fee is paid. */
+  car_nianfei_dqtime: str,
+  /** The deposit; any value other than 0 means it is paid. */
+  car_nianfei: str,
+  car_store_address: str,
+} as const;
+export const FLEET_LINE_FIELDS = [
+  'user_id',
+  'car_team_logo',
+  'car_team_name',
+  'car_post',
+  'car_nianfei_dqtime',
+  'car_nianfei',
+  'car_store_address',
+] as const satisfies readonly (keyof typeof fleetLineProperties)[];
+
+/**
  * One entry of "/ap/Carbidding/getRecommendCarTeam": home reads the first five fields of the first
  * three, the rankings all of them. Entries come in ranking order; `position` counts from 1.
  */
@@ -122,30 +148,12 @@ export const rankedFleetSchema = {
   properties: {
     /** The ranking slot; sent back as `log_id` by the click report. */
     id: int,
-    user_id: int,
-    car_team_logo: str,
-    car_team_name: str,
-    car_post: int,
-    car_nianfei_dqtime: str,
-    car_nianfei: str,
-    car_store_address: str,
+    ...fleetLineProperties,
     car_latitude: str,
     car_longitude: str,
     position: int,
   },
-  required: [
-    'id',
-    'user_id',
-    'car_team_logo',
-    'car_team_name',
-    'car_post',
-    'car_nianfei_dqtime',
-    'car_nianfei',
-    'car_store_address',
-    'car_latitude',
-    'car_longitude',
-    'position',
-  ],
+  required: ['id', ...FLEET_LINE_FIELDS, 'car_latitude', 'car_longitude', 'position'],
   additionalProperties: false,
 } as const;
 export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
@@ -180,6 +188,28 @@ export const regionTreeSchema = { type: 'array', items: regionNodeSchema } as co
 
 export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
 
+/** The package's fields but its rich-text details: all a quote carries of it (below). */
+const QUOTED_PACKAGE_FIELDS = [
+  'id',
+  'package_name',
+  'package_type',
+  'city',
+  'lead_car_brand',
+  'lead_car_model',
+  'lead_car_quantity',
+  'lead_car_description',
+  'lead_car_images',
+  'follower_car_brand',
+  'follower_car_model',
+  'follower_car_quantity',
+  'follower_car_description',
+  'follower_car_images',
+  'service_content',
+  'available_hours',
+  'available_mileage',
+  'min_quote',
+] as const;
+
 /** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
 export const weddingPackageSchema = {
   type: 'object',
@@ -212,27 +242,7 @@ export const weddingPackageSchema = {
     /** Rich text (HTML). */
     wedding_details: str,
   },
-  required: [
-    'id',
-    'package_name',
-    'package_type',
-    'city',
-    'lead_car_brand',
-    'lead_car_model',
-    'lead_car_quantity',
-    'lead_car_description',
-    'lead_car_images',
-    'follower_car_brand',
-    'follower_car_model',
-    'follower_car_quantity',
-    'follower_car_description',
-    'follower_car_images',
-    'service_content',
-    'available_hours',
-    'available_mileage',
-    'min_quote',
-    'wedding_details',
-  ],
+  required: [...QUOTED_PACKAGE_FIELDS, 'wedding_details'],
   additionalProperties: false,
 } as const;
 export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
@@ -245,26 +255,7 @@ const { wedding_details: _details, ...quotedPackageProperties } = weddingPackage
 export const quotedPackageSchema = {
   type: 'object',
   properties: quotedPackageProperties,
-  required: [
-    'id',
-    'package_name',
-    'package_type',
-    'city',
-    'lead_car_brand',
-    'lead_car_model',
-    'lead_car_quantity',
-    'lead_car_description',
-    'lead_car_images',
-    'follower_car_brand',
-    'follower_car_model',
-    'follower_car_quantity',
-    'follower_car_description',
-    'follower_car_images',
-    'service_content',
-    'available_hours',
-    'available_mileage',
-    'min_quote',
-  ],
+  required: QUOTED_PACKAGE_FIELDS,
   additionalProperties: false,
 } as const;
 export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;

@@ -1,5 +1,6 @@
 // Car-note details with the reader's own marks, articles by kind and type, and the fleet search.
 import type { FromSchema } from 'json-schema-to-ts';
+import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleet';
 import { filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
@@ -130,29 +131,11 @@ export const fleetSearchQuerySchema = {
 } as const;
 export type FleetSearchQuery = FromSchema<typeof fleetSearchQuerySchema>;
 
+/** A fleet the search found, as its line in the list shows it. */
 export const fleetFoundSchema = {
   type: 'object',
-  properties: {
-    user_id: int,
-    car_team_logo: str,
-    car_team_name: str,
-    /** 2 = cooperating fleet. */
-    car_post: int,
-    /** The service fee's expiry; any value means the fee is paid. */
-    car_nianfei_dqtime: str,
-    /** The deposit; any value other than 0 means it is paid. */
-    car_nianfei: str,
-    car_store_address: str,
-  },
-  required: [
-    'user_id',
-    'car_team_logo',
-    'car_team_name',
-    'car_post',
-    'car_nianfei_dqtime',
-    'car_nianfei',
-    'car_store_address',
-  ],
+  properties: fleetLineProperties,
+  required: FLEET_LINE_FIELDS,
   additionalProperties: false,
 } as const;
 export type FleetFound = FromSchema<typeof fleetFoundSchema>;

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
 import type { ChatRecord } from '../api/chat-wire';
 import { createIndexedDbMessageStore, createMemoryMessageStore } from '../platform/message-store';
-import { createFakeLog } from '../platform/testing';
+import { chatRecord, createFakeLog } from '../platform/testing';
 import type { MessageStore } from '../platform/types';
 import { createChatStore, isUnreadFor, mergeServiceCopy, pairHistory, type ChatStore } from './chatStore';
 
@@ -10,21 +10,7 @@ const U = 7;
 const F = 30;
 
 /** A message at second `t`; from F to U unless `from` says otherwise. */
-const msg = (t: number | string, over: Partial<ChatRecord> = {}): ChatRecord => ({
-  sender: F,
-  receiver: U,
-  content: `m${t}`,
-  content_type: 1,
-  chat_type: 'friend',
-  chat_group_uid: 1,
-  head_sculpture: '',
-  nickname: '',
-  content_type_type: 1,
-  title: '',
-  send_time: t,
-  user_read_time: 0,
-  ...over,
-});
+const msg = (t: number | string, over: Partial<ChatRecord> = {}): ChatRecord => chatRecord(F, U, t, over);
 const mine = (t: number, over: Partial<ChatRecord> = {}) => msg(t, { sender: U, receiver: F, ...over });
 const times = (list: readonly ChatRecord[] | undefined) => (list ?? []).map((r) => r.send_time);
 

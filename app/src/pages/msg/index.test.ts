@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatListRecord, ChatRecord } from '../../api/chat-wire';
 import { PATHS } from '@velunar/protocol';
 import {
+  chatRecord,
   createTestContext,
   deferred,
   envelope,
@@ -26,21 +27,8 @@ const conversation = (fleet: number, over: Partial<ChatListRecord> = {}): ChatLi
   ...over,
 });
 
-const msg = (from: number, to: number, t: number, over: Partial<ChatRecord> = {}): ChatRecord => ({
-  sender: from,
-  receiver: to,
-  content: `m${t}`,
-  content_type: 1,
-  chat_type: 'friend',
-  chat_group_uid: 1,
-  head_sculpture: '',
-  nickname: '',
-  content_type_type: 1,
-  title: '',
-  send_time: t,
-  user_read_time: 0,
-  ...over,
-});
+const msg = (from: number, to: number, t: number, over: Partial<ChatRecord> = {}): ChatRecord =>
+  chatRecord(from, to, t, over);
 
 interface Setup {
   list: ChatListRecord[];

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PATHS } from '@velunar/protocol';
-import { createTestContext, envelope, stubHomeCalls } from '../../platform/testing';
+import { chatRecord, createTestContext, envelope, stubHomeCalls } from '../../platform/testing';
 import { ROUTES } from '../../routes';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
 import MsgView from './index.vue';
@@ -38,20 +38,11 @@ async function mountTab() {
         : { list: [], count: 0 },
     ),
   );
-  ctx.chatStore.saveChatRecord(20, U, {
-    sender: 20,
-    receiver: U,
-    content: '[微笑]您好',
-    content_type: 1,
-    chat_type: 'friend',
-    chat_group_uid: 2,
-    head_sculpture: '',
-    nickname: '',
-    content_type_type: 1,
-    title: '',
-    send_time: 1_714_528_800,
-    user_read_time: 0,
-  });
+  ctx.chatStore.saveChatRecord(
+    20,
+    U,
+    chatRecord(20, U, 1_714_528_800, { content: '[微笑]您好', chat_group_uid: 2 }),
+  );
   const tab = (await ctx.open(ROUTES.msg)).model as MsgIndexScreen;
   await ctx.flush();
   const wrapper = mount(MsgView, { props: { model: tab }, global: { stubs: STUBS } });

@@ -1,6 +1,7 @@
 // Tiny record factories for tests: a valid record from an id, with the fields a test cares about
 // given as overrides.
 import type { Article, Banner, Brand, CarNote, LoginReply, RecommendFleet } from '@velunar/protocol';
+import type { ChatRecord } from '../../api/chat-wire';
 
 export const banner = (id: number, over: Partial<Banner> = {}): Banner => ({
   id,
@@ -59,5 +60,27 @@ export const article = (over: Partial<Article> = {}): Article => ({
   title: '服务协议',
   text: '',
   create_time: '2024-01-01',
+  ...over,
+});
+
+/** A text message from `sender` to `receiver` at second `t`, read by nobody, its content "m" and `t`. */
+export const chatRecord = (
+  sender: number,
+  receiver: number,
+  t: ChatRecord['send_time'],
+  over: Partial<ChatRecord> = {},
+): ChatRecord => ({
+  sender,
+  receiver,
+  content: `m${t}`,
+  content_type: 1,
+  chat_type: 'friend',
+  chat_group_uid: 1,
+  head_sculpture: '',
+  nickname: '',
+  content_type_type: 1,
+  title: '',
+  send_time: t,
+  user_read_time: 0,
   ...over,
 });

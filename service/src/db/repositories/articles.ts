@@ -1,7 +1,7 @@
 import type { Article, ArticleListItem, ArticleType, Page } from '@velunar/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../database';
-import { containsPattern, startsPattern } from './notes';
+import { containsPattern, like, startsPattern } from '../like';
 
 export async function findArticle(db: Db, alId: number): Promise<Article | undefined> {
   return db
@@ -41,10 +41,8 @@ export async function listArticles(db: Db, filter: ArticleFilter): Promise<Page<
     query = query.innerJoin('article_types as t', 't.at_id', 'a.at_id').where('t.old_type', '=', filter.kind);
   }
   if (filter.type) query = query.where('a.at_id', '=', filter.type);
-  if (filter.title)
-    query = query.where(sql<boolean>`a.title LIKE ${containsPattern(filter.title)} ESCAPE '\\'`);
-  if (filter.time)
-    query = query.where(sql<boolean>`a.create_time LIKE ${startsPattern(filter.time)} ESCAPE '\\'`);
+  if (filter.title) query = query.where(like(sql.ref('a.title'), containsPattern(filter.title)));
+  if (filter.time) query = query.where(like(sql.ref('a.create_time'), startsPattern(filter.time)));
   if (filter.city)
     query = query.where((eb) => eb.or([eb('a.city', '=', ''), eb('a.city', '=', filter.city)]));
   const [list, total] = await Promise.all([

@@ -2,6 +2,7 @@ import type { CarNote, CarNoteInfo, Page } from '@velunar/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
+import { containsPattern } from '../like';
 import { createReadCache, type ReadCache } from '../read-cache';
 
 /*
@@ -22,18 +23,6 @@ export interface NotesFilter {
   user: number | null;
   limit: number;
   offset: number;
-}
-
-const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
-
-/** LIKE pattern for a substring, with the user's own % and _ taken literally. */
-export function containsPattern(text: string): string {
-  return `%${escapeLike(text)}%`;
-}
-
-/** LIKE pattern for a prefix, with % and _ taken literally. */
-export function startsPattern(text: string): string {
-  return `${escapeLike(text)}%`;
 }
 
 // Each filter is one bit; the statements for a combination are prepared the first time it is asked for.

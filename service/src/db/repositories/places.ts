@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
 import { distanceMetres, type Point } from '../../domain/geo';
 import type { Db } from '../database';
+import { containsPattern, like } from '../like';
 
 export interface NearPlace {
   name: string;
@@ -8,11 +8,6 @@ export interface NearPlace {
   latitude: number;
   longitude: number;
   distance: number;
-}
-
-/** "%" and "_" in what a person typed match themselves, not any text. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 /**
@@ -28,13 +23,8 @@ export async function placesNear(
 ): Promise<{ list: NearPlace[]; count: number }> {
   let query = db.selectFrom('map_place').select(['id', 'name', 'address', 'latitude', 'longitude']);
   if (keyword !== '') {
-    const pattern = likePattern(keyword);
-    query = query.where((eb) =>
-      eb.or([
-        sql<boolean>`${eb.ref('name')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('address')} like ${pattern} escape '\\'`,
-      ]),
-    );
+    const pattern = containsPattern(keyword);
+    query = query.where((eb) => eb.or([like(eb.ref('name'), pattern), like(eb.ref('address'), pattern)]));
   }
   const rows = await query.execute();
   const measured = rows

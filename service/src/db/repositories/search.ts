@@ -1,7 +1,7 @@
-import type { FleetFound, Page } from '@velunar/protocol';
+import { FLEET_LINE_FIELDS, type FleetFound, type Page } from '@velunar/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../database';
-import { containsPattern } from './notes';
+import { containsPattern, like } from '../like';
 
 /** More than a phone list shows; the search is not paged. */
 export const SEARCH_LIMIT = 100;
@@ -12,24 +12,14 @@ export const SEARCH_LIMIT = 100;
  */
 export async function searchFleets(db: Db, name: string, region: string): Promise<Page<FleetFound>> {
   let query = db.selectFrom('user').where('car_post', '>', 0);
-  if (name) query = query.where(sql<boolean>`car_team_name LIKE ${containsPattern(name)} ESCAPE '\\'`);
+  if (name) query = query.where(like(sql.ref('car_team_name'), containsPattern(name)));
   if (region) {
     // car_city is "province city district" with single spaces, so a whole piece is matched with its spaces.
-    query = query.where(
-      sql<boolean>`(' ' || car_city || ' ') LIKE ${containsPattern(` ${region} `)} ESCAPE '\\'`,
-    );
+    query = query.where(like(sql`(' ' || car_city || ' ')`, containsPattern(` ${region} `)));
   }
   const [list, total] = await Promise.all([
     query
-      .select([
-        'user_id',
-        'car_team_logo',
-        'car_team_name',
-        'car_post',
-        'car_nianfei_dqtime',
-        'car_nianfei',
-        'car_store_address',
-      ])
+      .select(FLEET_LINE_FIELDS)
       .orderBy('car_post', 'desc')
       .orderBy('user_id')
       .limit(SEARCH_LIMIT)

@@ -1,0 +1,20 @@
+// LIKE filters on what a person typed: their own "%" and "_" (and the escape itself) match themselves,
+// not any text, so every pattern here goes with ESCAPE '\'.
+import { sql, type Expression } from 'kysely';
+
+const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** LIKE pattern for a substring, with the user's own % and _ taken literally. */
+export function containsPattern(text: string): string {
+  return `%${escapeLike(text)}%`;
+}
+
+/** LIKE pattern for a prefix, with % and _ taken literally. */
+export function startsPattern(text: string): string {
+  return `${escapeLike(text)}%`;
+}
+
+/** `subject LIKE pattern` under the escape the patterns above use. */
+export function like(subject: Expression<unknown>, pattern: string) {
+  return sql<boolean>`${subject} LIKE ${pattern} ESCAPE '\\'`;
+}
