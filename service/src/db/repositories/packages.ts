@@ -9,11 +9,11 @@ import {
 import { sql, type Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import { sqliteOf, type Db } from '../database';
+import { containsPattern, like } from '../like';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
-import { containsPattern } from '../like';
 import { packageRecord } from './quotes';
 
 /** The catalogue's filters; null (and '' for texts) filters nothing. */
@@ -110,24 +110,19 @@ export function cataloguePage(db: Db, filter: CatalogueFilter): Promise<Page<Quo
 async function readCatalogue(db: Db, f: CatalogueFilter): Promise<Page<QuotedPackage>> {
   if (f.minCents !== null && f.maxCents !== null && f.maxCents < f.minCents) return { list: [], count: 0 };
   let base = db.selectFrom('wedding_package as p');
-  if (f.name !== '')
-    base = base.where(sql<boolean>`p.package_name LIKE ${containsPattern(f.name)} ESCAPE '\\'`);
+  if (f.name !== '') base = base.where(like(sql.ref('p.package_name'), containsPattern(f.name)));
   if (f.packageType !== '') base = base.where('p.package_type', '=', f.packageType);
   if (f.city !== '') base = base.where('p.city', '=', f.city);
   if (f.leadBrand !== null) base = base.where('p.lead_car_brand', '=', String(f.leadBrand));
   if (f.leadModel !== null) base = base.where('p.lead_car_model', '=', String(f.leadModel));
   if (f.leadQuantity !== null) base = base.where('p.lead_car_quantity', '=', f.leadQuantity);
   if (f.leadDescription !== '')
-    base = base.where(
-      sql<boolean>`p.lead_car_description LIKE ${containsPattern(f.leadDescription)} ESCAPE '\\'`,
-    );
+    base = base.where(like(sql.ref('p.lead_car_description'), containsPattern(f.leadDescription)));
   if (f.followerBrand !== null) base = base.where('p.follower_car_brand', '=', String(f.followerBrand));
   if (f.followerModel !== null) base = base.where('p.follower_car_model', '=', String(f.followerModel));
   if (f.followerQuantity !== null) base = base.where('p.follower_car_quantity', '=', f.followerQuantity);
   if (f.followerDescription !== '')
-    base = base.where(
-      sql<boolean>`p.follower_car_description LIKE ${containsPattern(f.followerDescription)} ESCAPE '\\'`,
-    );
+    base = base.where(like(sql.ref('p.follower_car_description'), containsPattern(f.followerDescription)));
   if (f.hours !== null) base = base.where('p.available_hours', '=', f.hours);
   if (f.mileage !== null) base = base.where('p.available_mileage', '=', f.mileage);
   if (f.minCents !== null) base = base.where('p.min_quote_cents', '>=', f.minCents);

@@ -19,7 +19,8 @@ type Line = readonly [days: number, time: string, who: Who, kind: number, conten
 
 /** The order the demo conversation and the order notices speak of. */
 export const ORDER_NO = 'HC202612180931520417';
-const PACKAGE = '奔驰S级头车+E级五车套餐,3';
+// The first demo package: its name and id, as a package message carries them.
+const PACKAGE = '奔驰S级头车 + 奔驰E级五辆,1';
 const WAITAN = '宁波老外滩,宁波市江北区中马路与外马路交叉口,29.880735,121.560212';
 const HOTEL = '宁波南苑饭店,宁波市海曙区灵桥路2号,29.866021,121.557893';
 

@@ -548,9 +548,8 @@ export function packageDetails(pkg: DemoPackage, index: number, url: (name: stri
 /** Packages (by position) the demo customer has collected. */
 export const DEMO_COLLECTED_PACKAGES = [0, 4, 13, 22] as const;
 /**
- * Fleets (by position) the demo customer has collected: none of the first four nor 西湖印象婚车, whose
- * pages the journeys and tests collect from a clean state, nor a fleet that ties with another in a
- * ranking.
+ * Fleets (by position) the demo customer has collected: none of those whose pages the journeys and
+ * tests collect from a clean state (the first four, 西湖印象婚车), nor one that ties in a ranking.
  */
 export const DEMO_COLLECTED_FLEETS = [4, 6, 9] as const;
 /** Of these fleets' notes (no 劳斯莱斯 ones, which the notes journey marks) the customer likes and collects some. */
