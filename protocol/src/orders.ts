@@ -153,6 +153,68 @@ export const orderSchema = {
 } as const;
 export type Order = FromSchema<typeof orderSchema>;
 
+/** The fields of an ordered package that an order card (My orders, the order picker) shows. */
+const CARD_PACKAGE_FIELDS = [
+  'package_name',
+  'package_quantity',
+  'package_type',
+  'lead_car_brand',
+  'lead_car_model',
+  'lead_car_images',
+  'follower_car_brand',
+  'follower_car_model',
+  'follower_car_quantity',
+  'service_content',
+  'fleet_price',
+] as const;
+
+type CardPackageField = (typeof CARD_PACKAGE_FIELDS)[number];
+
+/** An ordered package as a card shows it: the record without the table, the rates and the times. */
+export const orderCardPackageSchema = {
+  type: 'object',
+  properties: Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
+    [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
+  },
+  required: CARD_PACKAGE_FIELDS,
+  additionalProperties: false,
+} as const;
+export type OrderCardPackage = FromSchema<typeof orderCardPackageSchema>;
+
+const CARD_FIELDS = [
+  'order_no',
+  'state',
+  'from_user_id',
+  'from_user_name',
+  'to_user_id',
+  'gather_time',
+  'gather_address',
+  'service_requirements',
+  'total_fleet_price',
+  'price',
+  'create_time',
+] as const;
+
+type CardField = (typeof CARD_FIELDS)[number];
+
+/**
+ * An order as the list gives it: what the cards of My orders and of the order picker show. The details
+ * call gives the whole record; the list leaves out what only the details screen shows, which would
+ * otherwise be most of a page's bytes.
+ */
+export const orderCardSchema = {
+  type: 'object',
+  properties: {
+    ...(Object.fromEntries(CARD_FIELDS.map((f) => [f, orderSchema.properties[f]])) as {
+      [F in CardField]: (typeof orderSchema.properties)[F];
+    }),
+    packages_detail: { type: 'array', items: orderCardPackageSchema },
+  },
+  required: [...CARD_FIELDS, 'packages_detail'],
+  additionalProperties: false,
+} as const;
+export type OrderCard = FromSchema<typeof orderCardSchema>;
+
 // ---- order calls -------------------------------------------------------------------------------
 
 /**

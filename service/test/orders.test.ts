@@ -3,6 +3,7 @@ import {
   PATHS,
   type FleetComment,
   type Order,
+  type OrderCard,
   type Page,
   type WxPayRecord,
 } from '@velunar/protocol';
@@ -28,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const list = (token: string, query: Record<string, string | number> = {}) =>
-  h.get<Page<Order>>(
+  h.get<Page<OrderCard>>(
     PATHS.orderList,
     { order_no: '', state: '1,2,3,4,5,8', from_user_id: '', to_user_id: CUSTOMER, ...query },
     { token },
@@ -59,11 +60,11 @@ describe('demo orders', () => {
     expect(new Set(states)).toEqual(new Set([1, 2, 3, 4, 5, 8]));
     expect(states.filter((s) => s === 1).length).toBeGreaterThanOrEqual(2);
     const chatOrder = body.data.list.find((o) => o.order_no === ORDER_NO);
-    expect(chatOrder).toMatchObject({
-      state: 2,
-      price: '800.00',
-      from_user_name: '甬城尊享婚车',
+    expect(chatOrder).toMatchObject({ state: 2, price: '800.00', from_user_name: '甬城尊享婚车' });
+    const detail = await h.get<Order>(PATHS.orderDetail, { order_no: ORDER_NO }, { token: customer });
+    expect(detail.body.data).toMatchObject({
       payment_method: '微信支付',
+      total_fleet_price: chatOrder!.total_fleet_price,
     });
   });
 
@@ -108,7 +109,7 @@ describe('order list and details', () => {
       all.list.slice(0, 4).map((o) => o.order_no),
     );
     // The picker sends no paging and gets the first page.
-    const picker = await h.get<Page<Order>>(
+    const picker = await h.get<Page<OrderCard>>(
       PATHS.orderList,
       { order_no: '', state: '1,2,3,4,5,8', from_user_id: '', to_user_id: CUSTOMER },
       { token: customer },

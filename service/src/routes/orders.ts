@@ -5,6 +5,7 @@ import {
   noData,
   ok,
   ORDER_MESSAGES,
+  orderCardSchema,
   orderListQuerySchema,
   orderNoSchema,
   orderSchema,
@@ -45,7 +46,7 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     PATHS.orderList,
     {
       onRequest: auth,
-      schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderSchema)) } },
+      schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderCardSchema)) } },
     },
     async (request, reply) => {
       const q = request.query;
