@@ -17,6 +17,7 @@ import {
   FEED_AIM_RATIO as AIM_RATIO,
   FEED_CONNECTIONS as CONNECTIONS,
   getJson,
+  noteFeedMix,
   query,
   runPathsApart,
   startBareRoute,
@@ -112,21 +113,26 @@ async function main(): Promise<void> {
   const bareRoute = await startBareRoute();
   const service = await startRealService({}, { withApp: false });
   const db = openDatabase(path.join(service.dataDir, 'velunar.sqlite'));
-  let failed = false;
+  let failed: boolean | undefined;
   try {
     const { token, user_id: customer } = await service.login();
     const listed = await makeOrders(db, customer, LISTED_ORDERS);
     await spreadStates(db, customer, listed);
     const paths = await orderListMix(service.url, token, customer);
+    // The home feed's mix beside it, as a reference the machine's state bears on in the same way.
+    const feed = await noteFeedMix(service.url, token);
 
-    // Warm-up, then rounds of the bare route and the list in turn.
-    await runPathsApart(bareRoute.origin, [bareRoute.path], token, 1);
-    await runPathsApart(service.url, paths, token, 1);
+    // Warm-up, then rounds of the bare route, the list and the feed in turn.
+    await runPathsApart(bareRoute.origin, [bareRoute.path], token, 2);
+    await runPathsApart(service.url, paths, token, 2);
+    await runPathsApart(service.url, feed, token, 2);
     const bare: CannonResult[] = [];
     const list: CannonResult[] = [];
+    const feedRuns: CannonResult[] = [];
     for (let round = 1; round <= ROUNDS; round++) {
       bare.push(await runPathsApart(bareRoute.origin, [bareRoute.path], token, SECONDS));
       list.push(await runPathsApart(service.url, paths, token, SECONDS));
+      feedRuns.push(await runPathsApart(service.url, feed, token, SECONDS));
       process.stderr.write(`round ${round} of ${ROUNDS} done\n`);
     }
     const mean = (l: CannonResult[]) => l.reduce((s, r) => s + r.requests.average, 0) / l.length;
@@ -138,6 +144,10 @@ async function main(): Promise<void> {
     console.log(
       `order list (mix)  ${mean(list).toFixed(0).padStart(7)} req/s  × bare ${ratio.toFixed(2)}  ` +
         `p99 ${worstP99(list)} ms  ${listMet ? 'met' : 'MISS'}`,
+    );
+    console.log(
+      `note feed (mix)   ${mean(feedRuns).toFixed(0).padStart(7)} req/s  × bare ${(mean(feedRuns) / mean(bare)).toFixed(2)}  ` +
+        `p99 ${worstP99(feedRuns)} ms  (reference)`,
     );
     console.log(
       `  ${paths.length} list pages over the state tabs; ${CONNECTIONS} connections, ${SECONDS} s a round, ` +
