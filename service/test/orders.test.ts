@@ -253,6 +253,25 @@ describe('cancel, review and after-sale', () => {
     expect(await stateOf(h, no)).toBe(3);
   });
 
+  it('leaves the order in state 3 when its review cannot be stored', async () => {
+    const no = await orderIn(3);
+    // A review of this order already on file (say, entered by the operator) makes the insert fail
+    // after the move: the move must be undone with it.
+    await h.db
+      .insertInto('fleet_comment')
+      .values({
+        order_no: no,
+        user_id: CUSTOMER,
+        from_user_id: FLEET,
+        score: 5,
+        create_time: '2026-05-16 10:00:00',
+      })
+      .execute();
+    const { body } = await h.post(PATHS.commentOrder, { order_no: no, score: 2, content: 'x' }, as());
+    expect(body.result).toBe(false);
+    expect(await stateOf(h, no)).toBe(3);
+  });
+
   it('refuses a review outside state 3 without writing one', async () => {
     const { order } = await makeOrder(h);
     const { body } = await h.post(
