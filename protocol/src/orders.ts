@@ -153,9 +153,12 @@ export const orderSchema = {
 } as const;
 export type Order = FromSchema<typeof orderSchema>;
 
-/** The fields of an ordered package that an order card (My orders, the order picker) shows. */
+/**
+ * The fields of an ordered package that an order card (My orders, the order picker) shows. On a card
+ * `service_content` and `lead_car_images` hold only their first address: the card's one picture is
+ * the first of the service pictures, else the first of the lead car's.
+ */
 const CARD_PACKAGE_FIELDS = [
-  'package_name',
   'package_quantity',
   'package_type',
   'lead_car_brand',
@@ -165,7 +168,6 @@ const CARD_PACKAGE_FIELDS = [
   'follower_car_model',
   'follower_car_quantity',
   'service_content',
-  'fleet_price',
 ] as const;
 
 type CardPackageField = (typeof CARD_PACKAGE_FIELDS)[number];
@@ -186,21 +188,18 @@ const CARD_FIELDS = [
   'state',
   'from_user_id',
   'from_user_name',
-  'to_user_id',
   'gather_time',
   'gather_address',
   'service_requirements',
   'total_fleet_price',
-  'price',
-  'create_time',
 ] as const;
 
 type CardField = (typeof CARD_FIELDS)[number];
 
 /**
- * An order as the list gives it: what the cards of My orders and of the order picker show. The details
- * call gives the whole record; the list leaves out what only the details screen shows, which would
- * otherwise be most of a page's bytes.
+ * An order as the list gives it: exactly what the cards of My orders and of the order picker show.
+ * The details call gives the whole record; a list page of whole records would be three times the
+ * bytes, and the page's bytes are most of what the list costs.
  */
 export const orderCardSchema = {
   type: 'object',

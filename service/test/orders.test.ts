@@ -60,9 +60,10 @@ describe('demo orders', () => {
     expect(new Set(states)).toEqual(new Set([1, 2, 3, 4, 5, 8]));
     expect(states.filter((s) => s === 1).length).toBeGreaterThanOrEqual(2);
     const chatOrder = body.data.list.find((o) => o.order_no === ORDER_NO);
-    expect(chatOrder).toMatchObject({ state: 2, price: '800.00', from_user_name: '甬城尊享婚车' });
+    expect(chatOrder).toMatchObject({ state: 2, from_user_name: '甬城尊享婚车' });
     const detail = await h.get<Order>(PATHS.orderDetail, { order_no: ORDER_NO }, { token: customer });
     expect(detail.body.data).toMatchObject({
+      price: '800.00',
       payment_method: '微信支付',
       total_fleet_price: chatOrder!.total_fleet_price,
     });
@@ -76,7 +77,12 @@ describe('demo orders', () => {
       .executeTakeFirstOrThrow();
     expect(Math.round(Number(user.balance) * 100)).toBe(await ledgerSum(h.db, CUSTOMER));
     const { body } = await list(customer, { state: 1 });
-    const deposits = body.data.list.map((o) => Number(o.price));
+    const deposits = await Promise.all(
+      body.data.list.map(async (o) => {
+        const d = await h.get<Order>(PATHS.orderDetail, { order_no: o.order_no }, { token: customer });
+        return Number(d.body.data.price);
+      }),
+    );
     expect(deposits.some((d) => d <= Number(user.balance))).toBe(true);
     expect(deposits.reduce((a, b) => a + b, 0)).toBeGreaterThan(Number(user.balance));
   });
@@ -160,6 +166,19 @@ describe('order list and details', () => {
     const after = (await list(customer, { state: 1 })).body.data;
     expect(after.count).toBe(before + 1);
     expect(after.list[0]!.order_no).toBe(order.order_no);
+    // The card carries the first picture of each list, which is all it shows.
+    const detail = await h.get<Order>(PATHS.orderDetail, { order_no: order.order_no }, { token: customer });
+    const whole = detail.body.data.packages_detail;
+    expect(whole[0]!.lead_car_images.split(',').length).toBeGreaterThan(1);
+    expect(after.list[0]!.packages_detail).toEqual(
+      whole.map((p) =>
+        expect.objectContaining({
+          package_quantity: p.package_quantity,
+          lead_car_images: p.lead_car_images.split(',')[0],
+          service_content: p.service_content.split(',')[0],
+        }),
+      ),
+    );
   });
 
   it('needs a login', async () => {
@@ -190,8 +209,9 @@ describe("another customer's order", () => {
   it('is not listed: the list may name only the caller', async () => {
     const { body } = await list(other);
     expect(body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notYours });
+    const { order } = await makeOrder(h, { customer: otherId });
     const own = await list(other, { to_user_id: otherId });
-    expect(own.body.data.list.every((o) => o.to_user_id === otherId)).toBe(true);
+    expect(own.body.data.list.map((o) => o.order_no)).toEqual([order.order_no]);
     const asFleet = await list(customer, { to_user_id: '', from_user_id: FLEET });
     expect(asFleet.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notYours });
   });
