@@ -8,7 +8,7 @@ import {
   type WxPayRecord,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishOrder } from '../src/domain/orders';
+import { createOrder, finishOrder } from '../src/domain/orders';
 import { ledgerSum } from '../src/domain/wallet';
 import { ORDER_NO } from '../src/db/seed/chat';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -326,5 +326,49 @@ describe('cancel, review and after-sale', () => {
     const no = await orderIn(3);
     const { body } = await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '', sq_ly: '' }, as());
     expect(body).toMatchObject({ result: false, msg: ORDER_MESSAGES.cannotAfterSale });
+  });
+});
+
+describe('createOrder', () => {
+  it.each([
+    ['a quote of another fleet', { otherFleetQuote: true }, '报价不存在'],
+    ['no deposit', { depositCents: 0 }, '定金不正确'],
+    ['a deposit above the total', { depositCents: 10_000_000 }, '定金不正确'],
+    ['no package', { lines: [] }, '订单至少包含一个套餐'],
+    ['the fleet as its own customer', { customerId: FLEET }, '客户不存在'],
+    ['a use date that is no date', { gatherTime: '5月20日' }, '用车时间不正确'],
+  ])('refuses %s and writes nothing', async (_name, change, msg) => {
+    const own = await h.db
+      .selectFrom('wedding_package_fleet_quote')
+      .select('id')
+      .where('user_id', '=', FLEET)
+      .executeTakeFirstOrThrow();
+    const foreign = await h.db
+      .selectFrom('wedding_package_fleet_quote')
+      .select('id')
+      .where('user_id', '<>', FLEET)
+      .executeTakeFirstOrThrow();
+    const { otherFleetQuote, ...fields } = { otherFleetQuote: false, ...change };
+    const before = await h.db.selectFrom('wedding_order').select('id').execute();
+    await expect(
+      createOrder(h.db, {
+        fleetId: FLEET,
+        customerId: CUSTOMER,
+        lines: [{ quoteId: (otherFleetQuote ? foreign : own).id, quantity: 1 }],
+        depositCents: 100,
+        releaseName: '小王',
+        releasePhone: '13800138000',
+        gatherTime: '2027-05-20',
+        now: h.clock.now,
+        ...fields,
+      }),
+    ).rejects.toThrow(msg);
+    expect(await h.db.selectFrom('wedding_order').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('gives every order of one second its own number', async () => {
+    const made = [];
+    for (let i = 0; i < 150; i++) made.push((await makeOrder(h)).order.order_no);
+    expect(new Set(made).size).toBe(150);
   });
 });
