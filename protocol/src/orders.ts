@@ -153,6 +153,67 @@ export const orderSchema = {
 } as const;
 export type Order = FromSchema<typeof orderSchema>;
 
+/**
+ * The fields of an ordered package that an order card (My orders, the order picker) shows. On a card
+ * `service_content` and `lead_car_images` hold only their first address: the card's one picture is
+ * the first of the service pictures, else the first of the lead car's.
+ */
+const CARD_PACKAGE_FIELDS = [
+  'package_quantity',
+  'package_type',
+  'lead_car_brand',
+  'lead_car_model',
+  'lead_car_images',
+  'follower_car_brand',
+  'follower_car_model',
+  'follower_car_quantity',
+  'service_content',
+] as const;
+
+type CardPackageField = (typeof CARD_PACKAGE_FIELDS)[number];
+
+/** An ordered package as a card shows it: the record without the table, the rates and the times. */
+export const orderCardPackageSchema = {
+  type: 'object',
+  properties: Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
+    [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
+  },
+  required: CARD_PACKAGE_FIELDS,
+  additionalProperties: false,
+} as const;
+export type OrderCardPackage = FromSchema<typeof orderCardPackageSchema>;
+
+const CARD_FIELDS = [
+  'order_no',
+  'state',
+  'from_user_id',
+  'from_user_name',
+  'gather_time',
+  'gather_address',
+  'service_requirements',
+  'total_fleet_price',
+] as const;
+
+type CardField = (typeof CARD_FIELDS)[number];
+
+/**
+ * An order as the list gives it: exactly what the cards of My orders and of the order picker show.
+ * The details call gives the whole record; a list page of whole records would be three times the
+ * bytes, and the page's bytes are most of what the list costs.
+ */
+export const orderCardSchema = {
+  type: 'object',
+  properties: {
+    ...(Object.fromEntries(CARD_FIELDS.map((f) => [f, orderSchema.properties[f]])) as {
+      [F in CardField]: (typeof orderSchema.properties)[F];
+    }),
+    packages_detail: { type: 'array', items: orderCardPackageSchema },
+  },
+  required: [...CARD_FIELDS, 'packages_detail'],
+  additionalProperties: false,
+} as const;
+export type OrderCard = FromSchema<typeof orderCardSchema>;
+
 // ---- order calls -------------------------------------------------------------------------------
 
 /**

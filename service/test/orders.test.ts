@@ -3,11 +3,12 @@ import {
   PATHS,
   type FleetComment,
   type Order,
+  type OrderCard,
   type Page,
   type WxPayRecord,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishOrder } from '../src/domain/orders';
+import { createOrder, finishOrder } from '../src/domain/orders';
 import { ledgerSum } from '../src/domain/wallet';
 import { ORDER_NO } from '../src/db/seed/chat';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -28,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 const list = (token: string, query: Record<string, string | number> = {}) =>
-  h.get<Page<Order>>(
+  h.get<Page<OrderCard>>(
     PATHS.orderList,
     { order_no: '', state: '1,2,3,4,5,8', from_user_id: '', to_user_id: CUSTOMER, ...query },
     { token },
@@ -59,11 +60,12 @@ describe('demo orders', () => {
     expect(new Set(states)).toEqual(new Set([1, 2, 3, 4, 5, 8]));
     expect(states.filter((s) => s === 1).length).toBeGreaterThanOrEqual(2);
     const chatOrder = body.data.list.find((o) => o.order_no === ORDER_NO);
-    expect(chatOrder).toMatchObject({
-      state: 2,
+    expect(chatOrder).toMatchObject({ state: 2, from_user_name: '甬城尊享婚车' });
+    const detail = await h.get<Order>(PATHS.orderDetail, { order_no: ORDER_NO }, { token: customer });
+    expect(detail.body.data).toMatchObject({
       price: '800.00',
-      from_user_name: '甬城尊享婚车',
       payment_method: '微信支付',
+      total_fleet_price: chatOrder!.total_fleet_price,
     });
   });
 
@@ -75,7 +77,12 @@ describe('demo orders', () => {
       .executeTakeFirstOrThrow();
     expect(Math.round(Number(user.balance) * 100)).toBe(await ledgerSum(h.db, CUSTOMER));
     const { body } = await list(customer, { state: 1 });
-    const deposits = body.data.list.map((o) => Number(o.price));
+    const deposits = await Promise.all(
+      body.data.list.map(async (o) => {
+        const d = await h.get<Order>(PATHS.orderDetail, { order_no: o.order_no }, { token: customer });
+        return Number(d.body.data.price);
+      }),
+    );
     expect(deposits.some((d) => d <= Number(user.balance))).toBe(true);
     expect(deposits.reduce((a, b) => a + b, 0)).toBeGreaterThan(Number(user.balance));
   });
@@ -108,7 +115,7 @@ describe('order list and details', () => {
       all.list.slice(0, 4).map((o) => o.order_no),
     );
     // The picker sends no paging and gets the first page.
-    const picker = await h.get<Page<Order>>(
+    const picker = await h.get<Page<OrderCard>>(
       PATHS.orderList,
       { order_no: '', state: '1,2,3,4,5,8', from_user_id: '', to_user_id: CUSTOMER },
       { token: customer },
@@ -159,6 +166,19 @@ describe('order list and details', () => {
     const after = (await list(customer, { state: 1 })).body.data;
     expect(after.count).toBe(before + 1);
     expect(after.list[0]!.order_no).toBe(order.order_no);
+    // The card carries the first picture of each list, which is all it shows.
+    const detail = await h.get<Order>(PATHS.orderDetail, { order_no: order.order_no }, { token: customer });
+    const whole = detail.body.data.packages_detail;
+    expect(whole[0]!.lead_car_images.split(',').length).toBeGreaterThan(1);
+    expect(after.list[0]!.packages_detail).toEqual(
+      whole.map((p) =>
+        expect.objectContaining({
+          package_quantity: p.package_quantity,
+          lead_car_images: p.lead_car_images.split(',')[0],
+          service_content: p.service_content.split(',')[0],
+        }),
+      ),
+    );
   });
 
   it('needs a login', async () => {
@@ -189,8 +209,9 @@ describe("another customer's order", () => {
   it('is not listed: the list may name only the caller', async () => {
     const { body } = await list(other);
     expect(body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notYours });
+    const { order } = await makeOrder(h, { customer: otherId });
     const own = await list(other, { to_user_id: otherId });
-    expect(own.body.data.list.every((o) => o.to_user_id === otherId)).toBe(true);
+    expect(own.body.data.list.map((o) => o.order_no)).toEqual([order.order_no]);
     const asFleet = await list(customer, { to_user_id: '', from_user_id: FLEET });
     expect(asFleet.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notYours });
   });
@@ -260,6 +281,25 @@ describe('cancel, review and after-sale', () => {
     expect(await stateOf(h, no)).toBe(4);
   });
 
+  it('leaves the order in state 3 when its review cannot be stored', async () => {
+    const no = await orderIn(3);
+    // A review of this order already on file (say, entered by the operator) makes the insert fail
+    // after the move: the move must be undone with it.
+    await h.db
+      .insertInto('fleet_comment')
+      .values({
+        order_no: no,
+        user_id: CUSTOMER,
+        from_user_id: FLEET,
+        score: 5,
+        create_time: '2026-05-16 10:00:00',
+      })
+      .execute();
+    const { body } = await h.post(PATHS.commentOrder, { order_no: no, score: 2, content: 'x' }, as());
+    expect(body.result).toBe(false);
+    expect(await stateOf(h, no)).toBe(3);
+  });
+
   it('refuses a review outside state 3 without writing one', async () => {
     const { order } = await makeOrder(h);
     const { body } = await h.post(
@@ -294,5 +334,49 @@ describe('cancel, review and after-sale', () => {
     const no = await orderIn(3);
     const { body } = await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '', sq_ly: '' }, as());
     expect(body).toMatchObject({ result: false, msg: ORDER_MESSAGES.cannotAfterSale });
+  });
+});
+
+describe('createOrder', () => {
+  it.each([
+    ['a quote of another fleet', { otherFleetQuote: true }, '报价不存在'],
+    ['no deposit', { depositCents: 0 }, '定金不正确'],
+    ['a deposit above the total', { depositCents: 10_000_000 }, '定金不正确'],
+    ['no package', { lines: [] }, '订单至少包含一个套餐'],
+    ['the fleet as its own customer', { customerId: FLEET }, '客户不存在'],
+    ['a use date that is no date', { gatherTime: '5月20日' }, '用车时间不正确'],
+  ])('refuses %s and writes nothing', async (_name, change, msg) => {
+    const own = await h.db
+      .selectFrom('wedding_package_fleet_quote')
+      .select('id')
+      .where('user_id', '=', FLEET)
+      .executeTakeFirstOrThrow();
+    const foreign = await h.db
+      .selectFrom('wedding_package_fleet_quote')
+      .select('id')
+      .where('user_id', '<>', FLEET)
+      .executeTakeFirstOrThrow();
+    const { otherFleetQuote, ...fields } = { otherFleetQuote: false, ...change };
+    const before = await h.db.selectFrom('wedding_order').select('id').execute();
+    await expect(
+      createOrder(h.db, {
+        fleetId: FLEET,
+        customerId: CUSTOMER,
+        lines: [{ quoteId: (otherFleetQuote ? foreign : own).id, quantity: 1 }],
+        depositCents: 100,
+        releaseName: '小王',
+        releasePhone: '13800138000',
+        gatherTime: '2027-05-20',
+        now: h.clock.now,
+        ...fields,
+      }),
+    ).rejects.toThrow(msg);
+    expect(await h.db.selectFrom('wedding_order').select('id').execute()).toHaveLength(before.length);
+  });
+
+  it('gives every order of one second its own number', async () => {
+    const made = [];
+    for (let i = 0; i < 150; i++) made.push((await makeOrder(h)).order.order_no);
+    expect(new Set(made).size).toBe(150);
   });
 });

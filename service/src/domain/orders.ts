@@ -18,6 +18,19 @@ export function newOrderNo(ms: number): string {
   return `HC${stamp}${pad(randomInt(10_000), 4)}`;
 }
 
+/** A new order number not yet taken: four random digits clash within a second now and then. */
+async function unusedOrderNo(trx: Db, ms: number): Promise<string> {
+  for (;;) {
+    const candidate = newOrderNo(ms);
+    const taken = await trx
+      .selectFrom('wedding_order')
+      .select('id')
+      .where('order_no', '=', candidate)
+      .executeTakeFirst();
+    if (!taken) return candidate;
+  }
+}
+
 export interface OrderLine {
   /** The fleet's quote sold; its package and prices are copied into the order. */
   quoteId: number;
@@ -114,10 +127,11 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
     if (!Number.isSafeInteger(o.depositCents) || o.depositCents < 1 || o.depositCents > total)
       throw new Refusal('定金不正确');
     const time = formatDateTime(o.now);
+    const orderNo = o.orderNo ?? (await unusedOrderNo(trx, o.now));
     const order = await trx
       .insertInto('wedding_order')
       .values({
-        order_no: o.orderNo ?? newOrderNo(o.now),
+        order_no: orderNo,
         from_user_id: o.fleetId,
         to_user_id: o.customerId,
         state: ORDER_STATES.pending,

@@ -5,6 +5,7 @@ import {
   noData,
   ok,
   ORDER_MESSAGES,
+  orderCardSchema,
   orderListQuerySchema,
   orderNoSchema,
   orderSchema,
@@ -16,9 +17,9 @@ import { isOrderState } from '../domain/order-states';
 import { applyAfterSale, cancelOrder, commentOrder, customerOrder } from '../domain/orders';
 import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
-import { requireUser } from '../http/auth';
+import { NEED_LOGIN, requireUser } from '../http/auth';
 import type { RouteContext, RouteFamily } from './context';
-import { okFromMemory } from './memory';
+import { sendJsonBytes } from './memory';
 
 /** An id filter as the app sends it: a number, or the empty text for none. */
 const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
@@ -40,22 +41,25 @@ function statesOf(value: string | number): number[] {
 export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now, sessionIdleMs, settings } = ctx;
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  // The list's cached pages (the same promise until an order changes) and their reply bytes.
+  const serialised = new WeakMap<Promise<unknown>, Buffer>();
 
   app.get(
     PATHS.orderList,
-    {
-      onRequest: auth,
-      schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderSchema)) } },
-    },
-    async (request, reply) => {
-      const q = request.query;
+    { schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderCardSchema)) } } },
+    (request, reply) => {
+      // The API's token hook has already named the caller (or refused a stale token); checking here
+      // spares My orders, the busiest order call, a hook and a promise per request. A page already
+      // serialised goes out without waiting for anything.
       const me = request.userId;
+      if (me === 0) throw new Refusal(NEED_LOGIN, 401);
+      const q = request.query;
       const customer = idOf(q.to_user_id);
       const fleet = idOf(q.from_user_id);
       // The filters may name only the caller: a customer's own orders, or those a fleet made.
       if ((customer !== 0 && customer !== me) || (fleet !== 0 && fleet !== me))
         throw new Refusal(ORDER_MESSAGES.notYours);
-      const page = await ordersPage(db, {
+      const page = ordersPage(db, {
         userId: me,
         asFleet: fleet === me && customer === 0,
         states: statesOf(q.state),
@@ -63,7 +67,16 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
         limit: q.page_size,
         offset: (q.page_num - 1) * q.page_size,
       });
-      return okFromMemory(reply, page);
+      const ready = serialised.get(page);
+      if (ready) {
+        sendJsonBytes(reply, ready);
+        return;
+      }
+      return page.then((data) => {
+        const body = Buffer.from(reply.serialize(ok(data)) as string);
+        serialised.set(page, body);
+        sendJsonBytes(reply, body);
+      });
     },
   );
 

@@ -1,4 +1,4 @@
-import type { Order, OrderedPackage, Page } from '@velunar/protocol';
+import type { Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
@@ -18,7 +18,7 @@ export interface OrderFilter {
 
 // The order list is read each time My orders opens, changes tab or scrolls, and far more often than
 // an order changes; the pages are kept until an order, its packages or a fleet's name is written.
-const caches = new WeakMap<Db, ReadCache<Promise<Page<Order>>>>();
+const caches = new WeakMap<Db, ReadCache<Promise<Page<OrderCard>>>>();
 
 function cacheOf(db: Db) {
   let cache = caches.get(db);
@@ -36,12 +36,12 @@ function cacheOf(db: Db) {
   return cache;
 }
 
-/** A page of orders, newest first, as the app shows them. */
-export function ordersPage(db: Db, filter: OrderFilter): Promise<Page<Order>> {
+/** A page of order cards, newest first. */
+export function ordersPage(db: Db, filter: OrderFilter): Promise<Page<OrderCard>> {
   return cachedRead(cacheOf(db), JSON.stringify(filter), () => readOrders(db, filter));
 }
 
-async function readOrders(db: Db, f: OrderFilter): Promise<Page<Order>> {
+async function readOrders(db: Db, f: OrderFilter): Promise<Page<OrderCard>> {
   let base = db.selectFrom('wedding_order').where(f.asFleet ? 'from_user_id' : 'to_user_id', '=', f.userId);
   if (f.states.length > 0) base = base.where('state', 'in', f.states);
   if (f.orderNo !== '') base = base.where('order_no', '=', f.orderNo);
@@ -49,10 +49,38 @@ async function readOrders(db: Db, f: OrderFilter): Promise<Page<Order>> {
     base.selectAll().orderBy('id', 'desc').limit(f.limit).offset(f.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { list: await orderRecords(db, rows), count: Number(total.n) };
+  const list = (await orderRecords(db, rows)).map(cardOf);
+  return { list, count: Number(total.n) };
 }
 
-/** The order as the app reads it, or undefined. */
+const firstOf = (addresses: string): string => addresses.split(',', 1)[0] ?? '';
+
+/** What a card shows of an order: its one picture per package is the first service or lead car picture. */
+function cardOf(o: Order): OrderCard {
+  return {
+    order_no: o.order_no,
+    state: o.state,
+    from_user_id: o.from_user_id,
+    from_user_name: o.from_user_name,
+    gather_time: o.gather_time,
+    gather_address: o.gather_address,
+    service_requirements: o.service_requirements,
+    total_fleet_price: o.total_fleet_price,
+    packages_detail: o.packages_detail.map((p) => ({
+      package_quantity: p.package_quantity,
+      package_type: p.package_type,
+      lead_car_brand: p.lead_car_brand,
+      lead_car_model: p.lead_car_model,
+      lead_car_images: firstOf(p.lead_car_images),
+      follower_car_brand: p.follower_car_brand,
+      follower_car_model: p.follower_car_model,
+      follower_car_quantity: p.follower_car_quantity,
+      service_content: firstOf(p.service_content),
+    })),
+  };
+}
+
+/** The whole order, as the details screen reads it. */
 export async function orderRecord(db: Db, row: WeddingOrderRow): Promise<Order> {
   const [order] = await orderRecords(db, [row]);
   return order!;
