@@ -87,7 +87,12 @@ function row(cells: string[], widths: number[]): string {
 async function main(): Promise<void> {
   const bareRoute = await startBareRoute();
   const bareOrigin = bareRoute.origin;
-  const service = await startRealService();
+  // BENCH_CPU_PROF=<folder>: the service writes a CPU profile of the whole run there when it stops.
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const service = await startRealService(
+    {},
+    { nodeArgs: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [] },
+  );
   try {
     const { token } = await service.login();
     const headers = { token };
