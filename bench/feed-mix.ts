@@ -3,6 +3,7 @@
 // connections, and the bare Fastify route (its own process, a fixed small JSON) it is measured against.
 // The aim: at least half the bare route's requests a second, p99 at most 15 ms.
 import { fork } from 'node:child_process';
+import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import { HOME_NOTES_QUERY } from '@velunar/service/testing';
@@ -17,7 +18,7 @@ export interface CannonRequest {
   headers: Record<string, string>;
 }
 export interface CannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -49,6 +50,22 @@ export async function getJson(url: string, token: string): Promise<Envelope> {
   return (await reply.json()) as Envelope;
 }
 
+// Linux counts process times in ticks of 1/100 s on every common build.
+const CLOCK_TICKS = 100;
+
+/**
+ * CPU time a process has used so far, in milliseconds (user and system, from /proc; undefined where
+ * there is none). On a machine shared with other work, the CPU a call costs per request moves far less
+ * from run to run than the requests a second it reaches.
+ */
+export function cpuMsOf(pid: number): number | undefined {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
 /** The feed queries the app would send: pages 1-4 of a few cities and brands, only pages that exist. */
 export async function noteFeedMix(origin: string, token: string): Promise<string[]> {
   const brands = (await getJson(`${origin}/ap/Carbrand/carBrandlist?id=0`, token)).data as { id: number }[];
@@ -123,6 +140,7 @@ export async function runPathsApart(
 export interface BareRoute {
   origin: string;
   path: string;
+  pid: number;
   stop(): void;
 }
 
@@ -136,7 +154,7 @@ export async function startBareRoute(): Promise<BareRoute> {
     child.once('message', (m) => resolve(String(m)));
     child.once('exit', (code) => reject(new Error(`bare route process ended early (${code})`)));
   });
-  return { origin, path: '/bare', stop: () => child.disconnect() };
+  return { origin, path: '/bare', pid: child.pid!, stop: () => child.disconnect() };
 }
 
 async function serveBare(): Promise<void> {

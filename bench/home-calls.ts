@@ -10,6 +10,7 @@ import {
   FEED_AIM_RATIO as AIM_RATIO,
   FEED_CONNECTIONS as CONNECTIONS,
   autocannon,
+  cpuMsOf,
   getJson,
   noteFeedMix,
   query,
@@ -86,7 +87,12 @@ function row(cells: string[], widths: number[]): string {
 async function main(): Promise<void> {
   const bareRoute = await startBareRoute();
   const bareOrigin = bareRoute.origin;
-  const service = await startRealService();
+  // BENCH_CPU_PROF=<folder>: the service writes a CPU profile of the whole run there when it stops.
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const service = await startRealService(
+    {},
+    { nodeArgs: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [] },
+  );
   try {
     const { token } = await service.login();
     const headers = { token };
@@ -108,8 +114,12 @@ async function main(): Promise<void> {
       }
     }
 
-    const run = (origin: string, paths: string[], duration: number) =>
-      autocannon({
+    // Each run also tells the CPU the answering process spent per request (µs), where /proc has it.
+    type Run = CannonResult & { cpuUs?: number };
+    const run = (origin: string, paths: string[], duration: number): Promise<Run> => {
+      const pid = origin === bareOrigin ? bareRoute.pid : service.pid;
+      const before = cpuMsOf(pid);
+      return autocannon({
         url: origin,
         connections: CONNECTIONS,
         duration,
@@ -120,15 +130,21 @@ async function main(): Promise<void> {
             `${paths[0]}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`,
           );
         }
-        return result;
+        const after = cpuMsOf(pid);
+        const cpuUs =
+          before === undefined || after === undefined
+            ? undefined
+            : ((after - before) * 1000) / result.requests.total;
+        return { ...result, cpuUs };
       });
+    };
 
     // Warm-up: JIT, prepared statements and read caches, so the first round measures the steady state.
     await run(bareOrigin, ['/bare'], 1);
     for (const call of calls) await run(service.url, call.paths, 1);
 
-    const bare: CannonResult[] = [];
-    const results = new Map<string, CannonResult[]>(calls.map((c) => [c.name, []]));
+    const bare: Run[] = [];
+    const results = new Map<string, Run[]>(calls.map((c) => [c.name, []]));
     for (let round = 1; round <= ROUNDS; round++) {
       bare.push(await run(bareOrigin, ['/bare'], SECONDS));
       for (const call of calls) results.get(call.name)!.push(await run(service.url, call.paths, SECONDS));
@@ -137,11 +153,25 @@ async function main(): Promise<void> {
 
     const mean = (list: CannonResult[]) => list.reduce((s, r) => s + r.requests.average, 0) / list.length;
     const worstP99 = (list: CannonResult[]) => Math.max(...list.map((r) => r.latency.p99));
+    // The least CPU per request over the rounds: other work on the machine only ever adds to it.
+    const cpuOf = (list: Run[]) => {
+      const known = list.map((r) => r.cpuUs).filter((us): us is number => us !== undefined);
+      return known.length ? Math.min(...known) : undefined;
+    };
     const bareRate = mean(bare);
-    const widths = [21, 9, 7, 8, 5];
+    const bareCpu = cpuOf(bare);
+    const cpuCells = (list: Run[]) => {
+      const us = cpuOf(list);
+      return us === undefined || bareCpu === undefined
+        ? ['-', '-']
+        : [us.toFixed(1), (bareCpu / us).toFixed(2)];
+    };
+    const widths = [21, 9, 7, 8, 7, 6, 5];
     console.log('');
-    console.log(row(['call', 'req/s', '× bare', 'p99 ms', 'aim'], widths));
-    console.log(row(['bare route', bareRate.toFixed(0), '1.00', String(worstP99(bare)), ''], widths));
+    console.log(row(['call', 'req/s', '× bare', 'p99 ms', 'CPU µs', 'CPU ×', 'aim'], widths));
+    console.log(
+      row(['bare route', bareRate.toFixed(0), '1.00', String(worstP99(bare)), ...cpuCells(bare), ''], widths),
+    );
     let allMet = true;
     for (const call of calls) {
       const list = results.get(call.name)!;
@@ -150,7 +180,14 @@ async function main(): Promise<void> {
       allMet &&= met;
       console.log(
         row(
-          [call.name, mean(list).toFixed(0), ratio.toFixed(2), String(worstP99(list)), met ? 'met' : 'MISS'],
+          [
+            call.name,
+            mean(list).toFixed(0),
+            ratio.toFixed(2),
+            String(worstP99(list)),
+            ...cpuCells(list),
+            met ? 'met' : 'MISS',
+          ],
           widths,
         ),
       );
@@ -159,7 +196,8 @@ async function main(): Promise<void> {
     console.log(
       `aim: ≥ ${AIM_RATIO} of the bare route, p99 ≤ ${AIM_P99} ms; ${CONNECTIONS} connections, ` +
         `${SECONDS} s a round, ${ROUNDS} rounds (worst p99), token on every call, ` +
-        `${feed.length} feed queries; ${os.cpus().length} CPUs`,
+        `${feed.length} feed queries; ${os.cpus().length} CPUs; CPU µs: the answering process's CPU ` +
+        `per request, least over the rounds, and the bare route's over the call's (× bare)`,
     );
     console.log(allMet ? 'every call meets the aim' : 'some calls miss the aim');
   } finally {

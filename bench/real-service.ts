@@ -23,6 +23,8 @@ export interface LoginData {
 
 export interface RealService {
   url: string;
+  /** The service's process id (its CPU time is read from /proc by the benchmarks). */
+  pid: number;
   dataDir: string;
   /** The service's log so far (JSON lines and the console lines). */
   log(): string;
@@ -52,6 +54,8 @@ export interface RealServiceOptions {
   withApp?: boolean;
   /** Runs on the fresh data folder before the service starts (a benchmark's own users and groups). */
   prepare?: (dataDir: string) => Promise<void>;
+  /** Extra node flags for the service's process, e.g. --cpu-prof to see where its time goes. */
+  nodeArgs?: string[];
 }
 
 export async function startRealService(
@@ -66,7 +70,7 @@ export async function startRealService(
   await options.prepare?.(dataDir);
   const logPath = path.join(dataDir, 'service.log');
   const out = fs.openSync(logPath, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', MAIN], {
     cwd: path.join(ROOT, 'service'),
     env: {
       ...process.env,
@@ -97,6 +101,7 @@ export async function startRealService(
 
   return {
     url,
+    pid: child.pid!,
     dataDir,
     log,
     async login(phone = DEMO_PHONE) {

@@ -12,6 +12,7 @@ import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } fr
 import { installVideoPosters } from './files/posters';
 import { installSecurityHeaders } from './http/headers';
 import { RequestLog } from './http/logging';
+import { createQueryParser } from './http/query';
 import { idleMsOf } from './domain/session-lifetime';
 import { registerChatSocket } from './chat/socket';
 import { articleRoutes } from './routes/articles';
@@ -84,6 +85,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       // Node checks the header and request time-outs on this beat (30 s unless told).
       connectionsCheckingInterval: Math.max(50, Math.min(5000, Math.floor(timeouts.headers / 4) || 5000)),
     },
+    // The same few queries come again and again; their parsed form is remembered (see query.ts).
+    routerOptions: { querystringParser: createQueryParser() },
     clientErrorHandler: onClientError,
     frameworkErrors: onFrameworkError,
     // Numbers arrive as texts in queries and form bodies; the schemas turn them into numbers.
@@ -153,17 +156,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
-  // A video address with the snapshot query answers its first frame.
-  installVideoPosters(app, filesDir);
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
+  // The stored files in a context of their own, so their poster hook runs for file requests only and
+  // the API calls do not pay for it. A video address with the snapshot query answers its first frame.
+  await app.register(async (files) => {
+    installVideoPosters(files, filesDir);
+    await files.register(fastifyStatic, {
+      root: filesDir,
+      prefix: '/files/',
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+      maxAge: '365d',
+      immutable: true,
+    });
   });
   await serveUploads(app, settings);
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, sqliteOf, type Db } from '../src/db/database';
-import { createReadCache } from '../src/db/read-cache';
+import { createReadCache, keyOf } from '../src/db/read-cache';
 
 describe('read cache', () => {
   let dir: string;
@@ -75,6 +75,24 @@ describe('read cache', () => {
     expect(read()).toBe(4);
   });
 
+  it('lets caches over one write log see their own writes, whichever of them asks first', async () => {
+    let banners = 0;
+    let users = 0;
+    const bannerCache = createReadCache<number>(db, { watch: ['banner'], clock: () => now });
+    const userCache = createReadCache<number>(db, { watch: ['user'], clock: () => now });
+    const readBanners = () => bannerCache.get('k', () => ++banners);
+    const readUsers = () => userCache.get('k', () => ++users);
+    expect([readBanners(), readUsers()]).toEqual([1, 1]);
+    await addBanner();
+    // The user cache asks first after the write and keeps its answer; the banner cache must not.
+    expect([readUsers(), readBanners(), readBanners()]).toEqual([1, 2, 2]);
+    await db
+      .insertInto('user')
+      .values({ phone: '13700000002', user_inviter_code: 'AAAAAAAB', create_time: '2026-01-01 00:00:00' })
+      .execute();
+    expect([readBanners(), readUsers(), readUsers()]).toEqual([2, 2, 2]);
+  });
+
   it('keeps answers apart by key and stays bounded', () => {
     let computed = 0;
     const cache = createReadCache<string>(db, { watch: ['banner'], maxEntries: 2 });
@@ -83,5 +101,19 @@ describe('read cache', () => {
     // A third key clears the full map rather than growing it.
     read('c');
     expect(read('a')).toBe('a:4');
+  });
+});
+
+describe('cache keys of read parameters', () => {
+  // Pairs that a plain join of the parts would give one key: each pair must give two.
+  it.each([
+    ['a text boundary moved', ['a|', 'b'], ['a', '|b']],
+    ['a separator inside a text', ['1:a|2:b'], ['a', 'b']],
+    ['a number and its text', [1, ''], ['1', '']],
+    ['none and a dash', [null], ['-']],
+    ['none and an empty text', [null], ['']],
+  ] as const)('%s', (_label, one, other) => {
+    expect(keyOf(one)).not.toBe(keyOf(other));
+    expect(keyOf(one)).toBe(keyOf([...one]));
   });
 });

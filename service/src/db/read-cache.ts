@@ -74,3 +74,16 @@ export function cachedRead<T>(cache: ReadCache<Promise<T>>, key: string, read: (
   if (started) started.catch(() => cache.forget(key));
   return value;
 }
+
+/**
+ * A cache key for a read's parameters, in their fixed order: texts carry their length, so no text
+ * can pass for two parameters; null is "-". Several times cheaper than JSON.stringify of the filter,
+ * which the hottest reads paid on every call.
+ */
+export function keyOf(parts: readonly (string | number | null)[]): string {
+  let key = '';
+  for (const part of parts) {
+    key += typeof part === 'string' ? `${part.length}:${part}|` : part === null ? '-|' : `${String(part)}|`;
+  }
+  return key;
+}

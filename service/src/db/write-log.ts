@@ -62,7 +62,13 @@ function writeOf(node: RootOperationNode): Write | null {
 
 export function createWriteLog(): { log: WriteLog; plugin: KyselyPlugin } {
   const counts = new Map<string, number>();
-  const bump = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  // Grows with every counted write, so a watcher asked again with nothing written answers at once:
+  // every cached read asks on every call, and the feed's watcher sums a key per shown column.
+  let generation = 0;
+  const bump = (key: string) => {
+    generation += 1;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  };
   const pending = new WeakMap<object, Write>();
 
   const plugin: KyselyPlugin = {
@@ -95,8 +101,12 @@ export function createWriteLog(): { log: WriteLog; plugin: KyselyPlugin } {
         if (typeof w === 'string') keys.push(`t:${w}`);
         else keys.push(`r:${w.table}`, ...w.columns.map((c) => `c:${w.table}.${c}`));
       }
+      let seen = -1;
+      let sum = 0;
       return () => {
-        let sum = 0;
+        if (seen === generation) return sum;
+        seen = generation;
+        sum = 0;
         for (const key of keys) sum += counts.get(key) ?? 0;
         return sum;
       };

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
 import { containsPattern } from '../like';
-import { createReadCache, type ReadCache } from '../read-cache';
+import { createReadCache, keyOf, type ReadCache } from '../read-cache';
 
 /*
  * The home feed is the service's hottest read, and measured: building each page through Kysely and
@@ -146,7 +146,16 @@ export function readNotesPage(db: Db, filter: NotesFilter, encode: (page: Page<C
     limit: filter.limit,
     offset: filter.offset,
   };
-  return feed.pages.get(JSON.stringify([mask, params]), () => {
+  const key = keyOf([
+    params.city,
+    params.address,
+    params.title,
+    params.brand,
+    filter.user,
+    params.limit,
+    params.offset,
+  ]);
+  return feed.pages.get(key, () => {
     const { list, count } = statementsFor(db, feed, mask);
     return encode({ list: list.all(params), count: count.get(params) ?? 0 });
   });

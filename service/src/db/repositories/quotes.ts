@@ -2,7 +2,7 @@ import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
 import type { Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
-import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { WeddingPackageTable } from '../tables/index';
 
 /** The fleet page's package filters; empty texts, 0 and null filter nothing. */
@@ -64,7 +64,8 @@ export function packageRecord(row: PackageRow): QuotedPackage {
 
 /** One fleet's quotes that pass the filters, with their packages, in the catalogue's order. */
 export function fleetQuotes(db: Db, filter: QuoteFilter): Promise<Page<FleetQuote>> {
-  const key = JSON.stringify(filter);
+  const f = filter;
+  const key = keyOf([f.fleet, f.packageType, f.city, f.brand, f.minCents, f.maxCents, f.limit, f.offset]);
   return cachedRead(cacheOf(db), key, () => readFleetQuotes(db, filter));
 }
 

@@ -1,6 +1,6 @@
 import type { FleetComment, Page } from '@velunar/protocol';
 import type { Db } from '../database';
-import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 
 /** Review filters; empty texts and 0 filter nothing. */
 export interface ReviewFilter {
@@ -30,7 +30,9 @@ function cacheOf(db: Db) {
 
 /** Reviews that pass the filters, newest first, each with its reviewer's avatar and nickname. */
 export function listReviews(db: Db, filter: ReviewFilter): Promise<Page<FleetComment>> {
-  return cachedRead(cacheOf(db), JSON.stringify(filter), () => readReviews(db, filter));
+  const f = filter;
+  const key = keyOf([f.orderNo, f.packageId, f.quoteId, f.reviewer, f.fleet, f.limit, f.offset]);
+  return cachedRead(cacheOf(db), key, () => readReviews(db, filter));
 }
 
 async function readReviews(db: Db, f: ReviewFilter): Promise<Page<FleetComment>> {
