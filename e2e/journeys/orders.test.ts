@@ -12,6 +12,7 @@ import {
   PATHS,
   type MarkedNote,
   type Order,
+  type OrderCard,
   type OwnProfile,
   type Page as ListPage,
 } from '@velunar/protocol';
@@ -52,8 +53,15 @@ describe('orders, payment, review and after-sale', () => {
   }
   const orderOnService = (order_no: string) => api<Order>(PATHS.orderDetail, { order_no });
   const balance = async () => (await api<OwnProfile>(PATHS.ownProfile)).balance;
-  const waiting = async () =>
-    (await api<ListPage<Order>>(PATHS.orderList, { state: '1', page_num: '1', page_size: '15' })).list;
+  // The list gives cards; each waiting order is read whole, as its deposit is not on the card.
+  const waiting = async () => {
+    const page = await api<ListPage<OrderCard>>(PATHS.orderList, {
+      state: '1',
+      page_num: '1',
+      page_size: '15',
+    });
+    return Promise.all(page.list.map((o) => orderOnService(o.order_no)));
+  };
 
   const toast = () => page.locator('.van-toast:visible');
   const action = (name: string) =>

@@ -326,6 +326,20 @@ describe('handshake', () => {
 });
 
 describe('unbound connections per address', () => {
+  // The hub process tells the main one about binds and closes on its own time: a freed place shows
+  // within moments, not at once, so the handshake is tried again for a while before the test fails.
+  async function openOnceFreed(url: string): Promise<TestSocket> {
+    const deadline = Date.now() + 5000;
+    for (;;) {
+      try {
+        return await openSocket(url);
+      } catch (error) {
+        if (Date.now() > deadline || !String(error).includes('429')) throw error;
+        await settle(50);
+      }
+    }
+  }
+
   it('are limited, and a bound one frees its place', async () => {
     const small = await startTestService({ listen: true, env: { SOCKET_UNBOUND_PER_ADDRESS: '3' } });
     const mine: TestSocket[] = [];
@@ -334,10 +348,9 @@ describe('unbound connections per address', () => {
       for (let i = 0; i < 3; i++) mine.push(await openSocket(small.socketUrl));
       await expect(openSocket(small.socketUrl)).rejects.toThrow('handshake answered 429');
       mine[0]!.send({ type: 'bindUid', uid: who.user_id, token: who.token });
-      await settle(100);
-      mine.push(await openSocket(small.socketUrl));
+      mine.push(await openOnceFreed(small.socketUrl));
       await mine[1]!.close();
-      mine.push(await openSocket(small.socketUrl));
+      mine.push(await openOnceFreed(small.socketUrl));
       // The ones let in stay open, bound or not.
       expect(mine.filter((s) => s.ws.readyState === s.ws.OPEN)).toHaveLength(4);
     } finally {

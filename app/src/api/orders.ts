@@ -1,11 +1,19 @@
 // Order family: the customer's orders, cancelling, reviews and after-sale requests.
 import { PATHS } from '@velunar/protocol';
-import type { AfterSaleBody, CommentBody, Order, OrderListQuery, OrderNoBody, Page } from '@velunar/protocol';
+import type {
+  AfterSaleBody,
+  CommentBody,
+  Order,
+  OrderCard,
+  OrderListQuery,
+  OrderNoBody,
+  Page,
+} from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
 
 /** Without paging fields the service gives its first page. */
-export function getOrderList(r: ApiClient, params: Partial<OrderListQuery>): Promise<Page<Order>> {
-  return r.get<Page<Order>>(PATHS.orderList, { ...params });
+export function getOrderList(r: ApiClient, params: Partial<OrderListQuery>): Promise<Page<OrderCard>> {
+  return r.get<Page<OrderCard>>(PATHS.orderList, { ...params });
 }
 
 export function getOrderDetail(r: ApiClient, params: OrderNoBody): Promise<Order> {

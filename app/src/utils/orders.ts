@@ -1,6 +1,6 @@
 // What My orders, order details and the order picker show of an order alike: the state texts, the
 // place, the use date and each package's picture and car lines.
-import type { Brand, Order, OrderedPackage } from '@velunar/protocol';
+import type { Brand, Order, OrderCardPackage, OrderedPackage } from '@velunar/protocol';
 import { ALL_ORDER_STATES } from '@velunar/protocol';
 import { brandName, modelName } from './brands';
 import { formatDate } from './format';
@@ -33,10 +33,14 @@ export function gatherPlace(gather_address: unknown): string {
   return `${parts[1] ?? ''}${parts[2] ?? ''}`;
 }
 
-export type ShownOrder = Order & { gather_address_str: string };
+export type Shown<T> = T & { gather_address_str: string };
+export type ShownOrder = Shown<Order>;
 
-/** The order as the screens show it: the place added and the use date as "yyyy-mm-dd". */
-export function shownOrder(order: Order): ShownOrder {
+/**
+ * An order as the screens show it: the place added and the use date as "yyyy-mm-dd". Lists give
+ * cards (the fields their cards show) and details the whole order; both go through here.
+ */
+export function shownOrder<T extends Pick<Order, 'gather_address' | 'gather_time'>>(order: T): Shown<T> {
   return {
     ...order,
     gather_address_str: gatherPlace(order.gather_address),
@@ -61,7 +65,7 @@ export const isMultiCar = (p: Pick<OrderedPackage, 'package_type'>) => p.package
  */
 export function packageCarLines(
   brands: readonly Brand[],
-  p: OrderedPackage,
+  p: OrderCardPackage,
   leadLabel: 'multi' | 'always' = 'multi',
 ): { lead: string; follower: string } {
   const multi = isMultiCar(p);

@@ -1,7 +1,7 @@
 // My orders: the customer's orders by state tab, 15 a page. The brand list comes first, since the
 // cards name their cars from it; "loadOrder" (a cancel or review elsewhere) starts again from page 1.
 import { reactive } from 'vue';
-import type { Brand, Order, OrderedPackage } from '@velunar/protocol';
+import type { Brand, OrderCard, OrderCardPackage } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
 import { getOrderList } from '../../api/orders';
 import type { AppContext, PageModel } from '../../platform/types';
@@ -14,7 +14,7 @@ import {
   packagePicture,
   shownOrder,
   type OrderTab,
-  type ShownOrder,
+  type Shown,
 } from '../../utils/orders';
 
 const WHERE = 'pages/mine/myOrder';
@@ -30,7 +30,7 @@ export function createMyOrderScreen(ctx: AppContext) {
     page_num: 1,
     page_size: ORDER_PAGE_SIZE,
   });
-  const pager = createPager<ShownOrder, typeof query>({
+  const pager = createPager<Shown<OrderCard>, typeof query>({
     query,
     fetch: (q) =>
       getOrderList(ctx.request, { ...q, state: String(q.state) }).then((page) => ({
@@ -65,18 +65,18 @@ export function createMyOrderScreen(ctx: AppContext) {
 
   const model = {
     state,
-    stateText: (order: Order) => orderStateText(order.state),
-    picture: (p: OrderedPackage) => packagePicture(p),
-    carLines: (p: OrderedPackage) => packageCarLines(state.brandList, p),
+    stateText: (order: OrderCard) => orderStateText(order.state),
+    picture: (p: OrderCardPackage) => packagePicture(p),
+    carLines: (p: OrderCardPackage) => packageCarLines(state.brandList, p),
     handleTab(tab: OrderTab) {
       state.status_checked = tab.status_type;
       query.state = tab.status_type;
       return pager.restart();
     },
-    handleDetails(order: Order) {
+    handleDetails(order: OrderCard) {
       ctx.nav.push(url(ROUTES.myOrderDetails, { order_no: order.order_no }));
     },
-    handleFleet(order: Order) {
+    handleFleet(order: OrderCard) {
       ctx.nav.push(url(ROUTES.fleetDetails, { user_id: order.from_user_id }));
     },
     handleRetry: () => pager.retry(),

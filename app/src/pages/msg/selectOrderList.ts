@@ -1,24 +1,18 @@
 // The order picker: the customer's orders (the service's first page); the one ticked goes into the
 // open conversation as an order message through "orderInfo".
 import { reactive } from 'vue';
-import { ALL_ORDER_STATES, type Brand, type OrderedPackage } from '@velunar/protocol';
+import { ALL_ORDER_STATES, type Brand, type OrderCard, type OrderCardPackage } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
 import { getOrderList } from '../../api/orders';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
-import {
-  orderStateText,
-  packageCarLines,
-  packagePicture,
-  shownOrder,
-  type ShownOrder,
-} from '../../utils/orders';
+import { orderStateText, packageCarLines, packagePicture, shownOrder, type Shown } from '../../utils/orders';
 import { chosen, setOne, toggleOne } from '../../utils/pick-one';
 
 const WHERE = 'pages/msg/selectOrderList';
 export const ORDER_MESSAGE_TYPE = 6;
 
-type PickedOrder = ShownOrder & { checked: boolean };
+type PickedOrder = Shown<OrderCard> & { checked: boolean };
 
 export function createSelectOrderListScreen(ctx: AppContext) {
   const state = reactive({
@@ -47,8 +41,8 @@ export function createSelectOrderListScreen(ctx: AppContext) {
   const model = {
     state,
     stateText: (order: PickedOrder) => orderStateText(order.state),
-    picture: (p: OrderedPackage) => packagePicture(p),
-    carLines: (p: OrderedPackage) => packageCarLines(state.brandList, p, 'always'),
+    picture: (p: OrderCardPackage) => packagePicture(p),
+    carLines: (p: OrderCardPackage) => packageCarLines(state.brandList, p, 'always'),
     handleTap: (index: number) => toggleOne(state.orderList, index),
     handleCheck: (index: number, value: boolean) => setOne(state.orderList, index, value),
     handleFleet(order: PickedOrder) {
