@@ -11,3 +11,4 @@ export * from './places';
 export * from './notes';
 export * from './orders';
 export * from './packages';
+export * from './account';

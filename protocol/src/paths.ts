@@ -66,4 +66,19 @@ export const PATHS = {
   collectedFleets: '/ap/User/getCarCollectsList',
   collectedNotes: '/ap/Carnotes/getCarNotesCollectList',
   likedNotes: '/ap/Carnotes/getCarNotesLikeList',
+  // The account: wallet, invitations, complaints, service pages, fleet applications.
+  walletSummary: '/ap/User/getMoneyInfo',
+  /** Deletes the caller's account (the name is the app's). */
+  deleteAccount: '/ap/User/logout',
+  /** Ends the caller's session: the token stops working; the account stays. */
+  endSession: '/ap/User/endSession',
+  logList: '/ap/User/getLogList',
+  applyWithdraw: '/ap/User/applyWithdraw',
+  bindInvite: '/ap/User/bindInvite',
+  teamList: '/ap/User/getTeamList',
+  /** The public invitation page, a mobile web page: "/public?code=" and the code. */
+  publicInvite: '/public',
+  addOpinion: '/ap/Opinion/addOpinion',
+  serviceContact: '/ap/System/getServiceContact',
+  fleetRegistration: '/ap/Fleetregistration/add',
 } as const;
