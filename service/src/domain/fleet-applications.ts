@@ -98,7 +98,12 @@ export async function applyForFleet(
   need(inRange(lng, LNG) && inRange(lat, LAT), APPLICATION_MESSAGES.badPosition);
   const description = f('car_team_description');
   need(chars(description) <= 500, APPLICATION_MESSAGES.descriptionTooLong);
-  const storefront = pictures('car_dpmt_image', 3, APPLICATION_MESSAGES.storefrontMax, '请上传经营场地门头照片');
+  const storefront = pictures(
+    'car_dpmt_image',
+    3,
+    APPLICATION_MESSAGES.storefrontMax,
+    '请上传经营场地门头照片',
+  );
   const qualifications = pictures(
     'car_qualification_image',
     3,
@@ -137,5 +142,6 @@ export async function applyForFleet(
     // Two submissions at once: the open-application index lets one in.
     .onConflict((oc) => oc.column('user_id').where('state', '=', FLEET_APPLICATION_STATES.open).doNothing())
     .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
+  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1)
+    throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
 }

@@ -29,7 +29,11 @@ export function bindInvite(db: Db, userId: number, typed: string, now: number): 
       .executeTakeFirst();
     if (!inviter) throw new Refusal(ACCOUNT_MESSAGES.inviteUnknown);
     if (inviter.user_id === userId) throw new Refusal(ACCOUNT_MESSAGES.inviteSelf);
-    const me = await trx.selectFrom('user').select('inviter_id').where('user_id', '=', userId).executeTakeFirst();
+    const me = await trx
+      .selectFrom('user')
+      .select('inviter_id')
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (!me) throw new Refusal('用户不存在');
     if (me.inviter_id !== null) throw new Refusal(ACCOUNT_MESSAGES.inviteTwice);
     // Walk up from the inviter: meeting this user means the inviter is in this user's team.
@@ -39,7 +43,11 @@ export function bindInvite(db: Db, userId: number, typed: string, now: number): 
       if (up === userId) throw new Refusal(ACCOUNT_MESSAGES.inviteCycle);
       if (seen.has(up) || seen.size > CHAIN_MAX) break;
       seen.add(up);
-      const next = await trx.selectFrom('user').select('inviter_id').where('user_id', '=', up).executeTakeFirst();
+      const next = await trx
+        .selectFrom('user')
+        .select('inviter_id')
+        .where('user_id', '=', up)
+        .executeTakeFirst();
       up = next?.inviter_id ?? null;
     }
     const bound = await trx

@@ -42,7 +42,12 @@ export function availableCents(user: { balance: string; can_withdraw: string }):
  * ledger row) and the withdrawable part, and waits as a pending withdrawal for the operator. Two at
  * once are serialised by the transaction, so together they never take more than there is.
  */
-export function applyWithdraw(db: Db, userId: number, typed: string | number, now: number): Promise<WithdrawalRow> {
+export function applyWithdraw(
+  db: Db,
+  userId: number,
+  typed: string | number,
+  now: number,
+): Promise<WithdrawalRow> {
   const cents = withdrawCents(typed);
   return inTransaction(db, async (trx) => {
     const user = await trx
@@ -54,11 +59,19 @@ export function applyWithdraw(db: Db, userId: number, typed: string | number, no
     if (cents > availableCents(user)) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
     const time = formatDateTime(now);
     let withdrawNo = newWithdrawNo(now);
-    while (await trx.selectFrom('withdrawal').select('id').where('withdraw_no', '=', withdrawNo).executeTakeFirst())
+    while (
+      await trx.selectFrom('withdrawal').select('id').where('withdraw_no', '=', withdrawNo).executeTakeFirst()
+    )
       withdrawNo = newWithdrawNo(now);
     const row = await trx
       .insertInto('withdrawal')
-      .values({ withdraw_no: withdrawNo, user_id: userId, amount_cents: cents, status: 'pending', create_time: time })
+      .values({
+        withdraw_no: withdrawNo,
+        user_id: userId,
+        amount_cents: cents,
+        status: 'pending',
+        create_time: time,
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
     await moveMoney(trx, {
@@ -95,7 +108,11 @@ export function decideWithdrawal(
       .returningAll()
       .executeTakeFirst();
     if (!row) {
-      const known = await trx.selectFrom('withdrawal').select('id').where('id', '=', withdrawalId).executeTakeFirst();
+      const known = await trx
+        .selectFrom('withdrawal')
+        .select('id')
+        .where('id', '=', withdrawalId)
+        .executeTakeFirst();
       throw new Refusal(known ? WITHDRAW_MESSAGES.settled : WITHDRAW_MESSAGES.unknown);
     }
     if (decision === 'rejected') {
@@ -113,9 +130,7 @@ export function decideWithdrawal(
   });
 }
 
-async function sumCents(
-  query: Promise<{ sum: number | string | null } | undefined>,
-): Promise<number> {
+async function sumCents(query: Promise<{ sum: number | string | null } | undefined>): Promise<number> {
   return Number((await query)?.sum ?? 0);
 }
 

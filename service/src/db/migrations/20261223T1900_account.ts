@@ -22,7 +22,10 @@ export async function up(db: Kysely<any>): Promise<void> {
     .alterTable('user')
     .addColumn('inviter_id', 'integer', (c) => c.references('user.user_id'))
     .execute();
-  await db.schema.alterTable('user').addColumn('invite_time', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .alterTable('user')
+    .addColumn('invite_time', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
   // '' for a live account; the moment of deletion otherwise.
   await db.schema
     .alterTable('user')

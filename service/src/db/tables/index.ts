@@ -1,9 +1,4 @@
-import type {
-  CommissionTable,
-  FleetApplicationTable,
-  OpinionTable,
-  WithdrawalTable,
-} from './account';
+import type { CommissionTable, FleetApplicationTable, OpinionTable, WithdrawalTable } from './account';
 import type { ArticleTable } from './article';
 import type { BannerTable } from './banner';
 import type { BiddingClickTable, CarBiddingTable } from './bidding';
