@@ -119,29 +119,31 @@ export async function applyForFleet(
     .where('state', '=', FLEET_APPLICATION_STATES.open)
     .executeTakeFirst();
   if (open) throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
-  const inserted = await db
-    .insertInto('fleet_application')
-    .values({
-      user_id: userId,
-      car_team_name: name,
-      car_responsible_person: person,
-      car_responsible_phone: phone,
-      car_team_logo: logo,
-      car_cover: cover,
-      car_city: city,
-      car_store_address: address,
-      car_team_description: description,
-      car_qualification_image: qualifications,
-      car_dpmt_image: storefront,
-      car_longitude: lng,
-      car_latitude: lat,
-      state: FLEET_APPLICATION_STATES.open,
-      create_time: time,
-      update_time: time,
-    })
+  try {
+    await db
+      .insertInto('fleet_application')
+      .values({
+        user_id: userId,
+        car_team_name: name,
+        car_responsible_person: person,
+        car_responsible_phone: phone,
+        car_team_logo: logo,
+        car_cover: cover,
+        car_city: city,
+        car_store_address: address,
+        car_team_description: description,
+        car_qualification_image: qualifications,
+        car_dpmt_image: storefront,
+        car_longitude: lng,
+        car_latitude: lat,
+        state: FLEET_APPLICATION_STATES.open,
+        create_time: time,
+        update_time: time,
+      })
+      .execute();
+  } catch (error) {
     // Two submissions at once: the open-application index lets one in.
-    .onConflict((oc) => oc.column('user_id').where('state', '=', FLEET_APPLICATION_STATES.open).doNothing())
-    .executeTakeFirst();
-  if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1)
-    throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
+    if (String(error).includes('UNIQUE')) throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
+    throw error;
+  }
 }
