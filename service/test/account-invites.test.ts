@@ -140,30 +140,17 @@ describe('deleting an account', () => {
   );
 
   it("keeps the demo customer's orders, payments and ledger for the fleets and the books", async () => {
-    const count = async (
-      table: 'wedding_order' | 'payment' | 'wallet_ledger',
-      column: 'to_user_id' | 'user_id',
-    ) =>
-      (
-        await h.db
-          .selectFrom(table)
-          .select('id')
-          .where(column as never, '=', CUSTOMER)
-          .execute()
-      ).length;
-    const before = [
-      await count('wedding_order', 'to_user_id'),
-      await count('payment', 'user_id'),
-      await count('wallet_ledger', 'user_id'),
+    const trail = async () => [
+      (await h.db.selectFrom('wedding_order').select('id').where('to_user_id', '=', CUSTOMER).execute())
+        .length,
+      (await h.db.selectFrom('payment').select('id').where('user_id', '=', CUSTOMER).execute()).length,
+      (await h.db.selectFrom('wallet_ledger').select('id').where('user_id', '=', CUSTOMER).execute()).length,
     ];
+    const before = await trail();
     const { token } = await loginAgain(DEMO_PHONE);
     const sum = await ledgerSum(h.db, CUSTOMER);
     expect((await h.get(PATHS.deleteAccount, {}, { token })).body.result).toBe(true);
-    expect([
-      await count('wedding_order', 'to_user_id'),
-      await count('payment', 'user_id'),
-      await count('wallet_ledger', 'user_id'),
-    ]).toEqual(before);
+    expect(await trail()).toEqual(before);
     expect(await ledgerSum(h.db, CUSTOMER)).toBe(sum);
     expect(before.every((n) => n > 0)).toBe(true);
   });
