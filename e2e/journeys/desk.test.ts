@@ -52,7 +52,9 @@ describe('the fleet desk', () => {
 
   const detail = () => desk.locator('[data-test="desk-detail"]');
   const cell = (scope: ReturnType<Page['locator']>, title: string) =>
-    scope.locator('.van-cell', { has: desk.locator('.van-cell__title', { hasText: title }) }).locator('.van-cell__value');
+    scope
+      .locator('.van-cell', { has: desk.locator('.van-cell__title', { hasText: title }) })
+      .locator('.van-cell__value');
 
   beforeAll(async () => {
     desk = await (await phoneContext(journey.browser)).newPage();
@@ -81,13 +83,17 @@ describe('the fleet desk', () => {
     await quote.locator('.van-stepper__plus').click();
     const price = (await quote.locator('.van-cell__label').textContent())!.replace('￥', '');
     // The total follows the chosen quote until the fleet types its own.
-    await expect.poll(() => form.locator('input[name="total_price"]').inputValue()).toBe(Number(price).toFixed(2));
+    await expect
+      .poll(() => form.locator('input[name="total_price"]').inputValue())
+      .toBe(Number(price).toFixed(2));
     await form.locator('input[name="gather_time"]').fill(dayAhead(60));
     await form.locator('input[name="gather_region"]').click();
     for (const name of ['浙江省', '宁波市', '江北区']) {
       await desk.locator('.van-cascader__option', { hasText: name }).first().click();
     }
-    await expect.poll(() => form.locator('input[name="gather_region"]').inputValue()).toBe('浙江省-宁波市-江北区');
+    await expect
+      .poll(() => form.locator('input[name="gather_region"]').inputValue())
+      .toBe('浙江省-宁波市-江北区');
     await form.locator('input[name="gather_place"]').fill('洪塘街道 裘市村文化礼堂');
     await form.locator('input[name="release_user_name"]').fill('小王');
     await form.locator('input[name="release_user_phone"]').fill(DEMO_PHONE);
@@ -125,7 +131,11 @@ describe('the fleet desk', () => {
   });
 
   it('shows the deposit once paid and confirms the service, moving the order to 3', async () => {
-    const created = await asCustomer<WxPayRecord>(PATHS.payOrderWx, { order_no: orderNo, pay: 'appPay' }, 'POST');
+    const created = await asCustomer<WxPayRecord>(
+      PATHS.payOrderWx,
+      { order_no: orderNo, pay: 'appPay' },
+      'POST',
+    );
     await asCustomer(PATHS.sandboxConfirm, { trade_no: created.out_trade_no, status: 'paid' }, 'POST');
 
     await desk.locator('.van-popup__close-icon').first().click();
@@ -145,4 +155,3 @@ describe('the fleet desk', () => {
     expect(await detail().getByRole('button', { name: '确认服务完成' }).count()).toBe(0);
   });
 });
-

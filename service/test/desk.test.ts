@@ -41,7 +41,8 @@ beforeAll(async () => {
   customer = (await h.login(DEMO_PHONE)).token;
   stranger = await h.login(STRANGER_PHONE);
   ownQuotes = (await h.get<Page<FleetQuote>>(PATHS.deskQuotes, {}, { token: fleet })).body.data.list;
-  foreignQuote = (await h.get<Page<FleetQuote>>(PATHS.deskQuotes, {}, { token: secondFleet })).body.data.list[0]!;
+  foreignQuote = (await h.get<Page<FleetQuote>>(PATHS.deskQuotes, {}, { token: secondFleet })).body.data
+    .list[0]!;
 });
 afterAll(() => h.close());
 
@@ -66,8 +67,12 @@ function orderBody(change: Record<string, string | number> = {}): Record<string,
 
 const orderCount = async () =>
   Number(
-    (await h.db.selectFrom('wedding_order').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow())
-      .n,
+    (
+      await h.db
+        .selectFrom('wedding_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
   );
 
 async function create(change: Record<string, string | number> = {}, token = fleet) {
@@ -85,7 +90,12 @@ describe('who may use the desk', () => {
     [PATHS.deskFinishOrder, 'post', { order_no: 'HC1' }],
     [PATHS.deskSettleAfterSale, 'post', { order_no: 'HC1', reply: '好' }],
   ];
-  const send = (path: string, method: 'get' | 'post', params: Record<string, string | number>, token?: string) =>
+  const send = (
+    path: string,
+    method: 'get' | 'post',
+    params: Record<string, string | number>,
+    token?: string,
+  ) =>
     method === 'get'
       ? h.get(path, params, token ? { token } : {})
       : h.post(path, path === PATHS.deskCreateOrder ? orderBody() : params, token ? as(token) : {});
@@ -106,7 +116,11 @@ describe('who may use the desk', () => {
 
   it('names the fleet, lists only its own quotes and the customers it chats with', async () => {
     const me = await h.get<DeskFleet>(PATHS.deskProfile, {}, { token: fleet });
-    expect(me.body.data).toEqual({ user_id: FLEET, car_team_name: '甬城尊享婚车', car_team_logo: expect.any(String) });
+    expect(me.body.data).toEqual({
+      user_id: FLEET,
+      car_team_name: '甬城尊享婚车',
+      car_team_logo: expect.any(String),
+    });
     expect(ownQuotes.length).toBeGreaterThanOrEqual(2);
     expect(ownQuotes.every((q) => q.user_id === FLEET)).toBe(true);
     const customers = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: fleet })).body.data;
@@ -119,22 +133,42 @@ describe('who may use the desk', () => {
 
 describe('making an order', () => {
   it.each([
-    ['a customer without a conversation', () => ({ customer_id: stranger.user_id }), DESK_MESSAGES.noConversation],
+    [
+      'a customer without a conversation',
+      () => ({ customer_id: stranger.user_id }),
+      DESK_MESSAGES.noConversation,
+    ],
     ['the fleet itself as customer', () => ({ customer_id: FLEET }), DESK_MESSAGES.noConversation],
     ['no customer', () => ({ customer_id: '' }), DESK_MESSAGES.noConversation],
-    ['a quote of another fleet', () => ({ quotes: `${ownQuotes[0]!.id}:1,${foreignQuote.id}:1` }), DESK_MESSAGES.badQuotes],
+    [
+      'a quote of another fleet',
+      () => ({ quotes: `${ownQuotes[0]!.id}:1,${foreignQuote.id}:1` }),
+      DESK_MESSAGES.badQuotes,
+    ],
     ['a quote that does not exist', () => ({ quotes: '999999:1' }), DESK_MESSAGES.badQuotes],
     ['no quote', () => ({ quotes: '' }), DESK_MESSAGES.badQuotes],
-    ['one quote twice', () => ({ quotes: `${ownQuotes[0]!.id}:1,${ownQuotes[0]!.id}:1` }), DESK_MESSAGES.badQuotes],
+    [
+      'one quote twice',
+      () => ({ quotes: `${ownQuotes[0]!.id}:1,${ownQuotes[0]!.id}:1` }),
+      DESK_MESSAGES.badQuotes,
+    ],
     ['a quantity of 0', () => ({ quotes: `${ownQuotes[0]!.id}:0` }), '套餐数量不正确'],
     ['a total below zero', () => ({ total_price: '-1.00' }), DESK_MESSAGES.badTotal],
     ['a total of three decimals', () => ({ total_price: '3000.001' }), DESK_MESSAGES.badTotal],
-    ['a deposit above the total', () => ({ total_price: '400', deposit: '400.01' }), DESK_MESSAGES.badDeposit],
+    [
+      'a deposit above the total',
+      () => ({ total_price: '400', deposit: '400.01' }),
+      DESK_MESSAGES.badDeposit,
+    ],
     ['a deposit of 0', () => ({ deposit: '0' }), DESK_MESSAGES.badDeposit],
     ['a date in the past', () => ({ gather_time: '2026-05-15' }), DESK_MESSAGES.pastDay],
     ['a date that does not exist', () => ({ gather_time: '2026-02-30' }), DESK_MESSAGES.badDay],
     ['an unknown region', () => ({ gather_region: '浙江省-宁波市-不存在区' }), DESK_MESSAGES.badRegion],
-    ['a district under another city', () => ({ gather_region: '浙江省-杭州市-江北区' }), DESK_MESSAGES.badRegion],
+    [
+      'a district under another city',
+      () => ({ gather_region: '浙江省-杭州市-江北区' }),
+      DESK_MESSAGES.badRegion,
+    ],
     ['a region without its district', () => ({ gather_region: '浙江省-宁波市' }), DESK_MESSAGES.badRegion],
     ['no contact name', () => ({ release_user_name: '  ' }), DESK_MESSAGES.badName],
     ['a malformed contact phone', () => ({ release_user_phone: '1380013800' }), DESK_MESSAGES.badPhone],
@@ -192,17 +226,31 @@ describe('making an order', () => {
 
 describe('moving an order', () => {
   async function pay(orderNo: string) {
-    const created = await h.post<WxPayRecord>(PATHS.payOrderWx, { order_no: orderNo, pay: 'appPay' }, as(customer));
+    const created = await h.post<WxPayRecord>(
+      PATHS.payOrderWx,
+      { order_no: orderNo, pay: 'appPay' },
+      as(customer),
+    );
     const trade_no = created.body.data.out_trade_no;
-    expect((await h.post(PATHS.sandboxConfirm, { trade_no, status: 'paid' }, as(customer))).body.result).toBe(true);
+    expect((await h.post(PATHS.sandboxConfirm, { trade_no, status: 'paid' }, as(customer))).body.result).toBe(
+      true,
+    );
   }
-  const finish = (orderNo: string, token = fleet) => h.post<DeskOrder>(PATHS.deskFinishOrder, { order_no: orderNo }, as(token));
+  const finish = (orderNo: string, token = fleet) =>
+    h.post<DeskOrder>(PATHS.deskFinishOrder, { order_no: orderNo }, as(token));
 
   it('confirms the service only after the deposit, shows the payment, and only for the fleet that made it', async () => {
     const order = (await create()).body.data;
-    expect((await finish(order.order_no)).body).toMatchObject({ result: false, msg: '当前订单状态不可完成服务' });
+    expect((await finish(order.order_no)).body).toMatchObject({
+      result: false,
+      msg: '当前订单状态不可完成服务',
+    });
     await pay(order.order_no);
-    const paid = await h.get<DeskOrder>(PATHS.deskOrderDetail, { order_no: order.order_no }, { token: fleet });
+    const paid = await h.get<DeskOrder>(
+      PATHS.deskOrderDetail,
+      { order_no: order.order_no },
+      { token: fleet },
+    );
     expect(paid.body.data).toMatchObject({ state: 2, paid_amount: '500.00', payment_method: '微信支付' });
     expect(paid.body.data.payment_time).not.toBe('');
     // Another fleet sees no such order and cannot move it.
@@ -219,13 +267,16 @@ describe('moving an order', () => {
   });
 
   it('settles an after-sale request once, with a reply, and refuses an order in another state', async () => {
-    const asked = (await h.get<Page<DeskOrder>>(PATHS.deskOrders, { state: '5' }, { token: afterSaleFleet })).body.data
-      .list[0]!;
+    const asked = (await h.get<Page<DeskOrder>>(PATHS.deskOrders, { state: '5' }, { token: afterSaleFleet }))
+      .body.data.list[0]!;
     expect(asked.after_sale_reason).not.toBe('');
     const settle = (reply: string, token = afterSaleFleet, orderNo = asked.order_no) =>
       h.post<DeskOrder>(PATHS.deskSettleAfterSale, { order_no: orderNo, reply }, as(token));
     expect((await settle('  ')).body).toMatchObject({ result: false, msg: DESK_MESSAGES.badReply });
-    expect((await settle('已退还', fleet)).body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notFound });
+    expect((await settle('已退还', fleet)).body).toMatchObject({
+      result: false,
+      msg: ORDER_MESSAGES.notFound,
+    });
     const settled = await settle('已与您电话沟通，退还定金200元');
     expect(settled.body.data).toMatchObject({ state: 4, after_sale_reply: '已与您电话沟通，退还定金200元' });
     expect((await settle('再次处理')).body.result).toBe(false);

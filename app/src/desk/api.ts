@@ -42,4 +42,3 @@ export function finishDeskOrder(r: ApiClient, order_no: string): Promise<DeskOrd
 export function settleDeskAfterSale(r: ApiClient, order_no: string, reply: string): Promise<DeskOrder> {
   return r.post<DeskOrder>(PATHS.deskSettleAfterSale, { order_no, reply });
 }
-

@@ -269,7 +269,10 @@ export function createDeskScreen(ctx: DeskContext) {
   async function handleFinish(): Promise<void> {
     const order = state.detail;
     if (!order) return;
-    const { confirm } = await ctx.ui.modal({ title: '确认服务完成', content: '确认本订单的婚车服务已完成？' });
+    const { confirm } = await ctx.ui.modal({
+      title: '确认服务完成',
+      content: '确认本订单的婚车服务已完成？',
+    });
     if (!confirm) return;
     try {
       replace(await finishDeskOrder(ctx.request, order.order_no));

@@ -61,7 +61,11 @@ export async function deskCreateOrder(
   now: number,
 ): Promise<WeddingOrderRow> {
   const customerId = Number(String(body.customer_id).trim()) || 0;
-  if (customerId === 0 || customerId === fleet.user_id || !(await hasConversation(db, customerId, fleet.user_id)))
+  if (
+    customerId === 0 ||
+    customerId === fleet.user_id ||
+    !(await hasConversation(db, customerId, fleet.user_id))
+  )
     throw new Refusal(DESK_MESSAGES.noConversation);
   const lines = quoteLinesOf(body.quotes);
   const quotes = await db

@@ -14,12 +14,7 @@ import {
   pageOf,
   PATHS,
 } from '@velunar/protocol';
-import {
-  deskCustomers,
-  deskOrderRecords,
-  deskOrdersPage,
-  fleetOrderRow,
-} from '../db/repositories/desk';
+import { deskCustomers, deskOrderRecords, deskOrdersPage, fleetOrderRow } from '../db/repositories/desk';
 import { fleetQuotes } from '../db/repositories/quotes';
 import { deskCreateOrder, deskFinishOrder, deskSettleAfterSale, requireFleet } from '../domain/desk';
 import { isOrderState } from '../domain/order-states';
@@ -66,7 +61,10 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     PATHS.deskOrders,
     {
       onRequest: auth,
-      schema: { querystring: deskOrderListQuerySchema, response: { 200: envelopeOf(pageOf(deskOrderSchema)) } },
+      schema: {
+        querystring: deskOrderListQuerySchema,
+        response: { 200: envelopeOf(pageOf(deskOrderSchema)) },
+      },
     },
     async (request) => {
       const fleet = await fleetOf(request.userId);
@@ -96,7 +94,10 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.get(
     PATHS.deskCustomers,
-    { onRequest: auth, schema: { response: { 200: envelopeOf({ type: 'array', items: deskCustomerSchema }) } } },
+    {
+      onRequest: auth,
+      schema: { response: { 200: envelopeOf({ type: 'array', items: deskCustomerSchema }) } },
+    },
     async (request) => {
       const fleet = await fleetOf(request.userId);
       return ok(await deskCustomers(db, fleet.user_id));
@@ -107,7 +108,10 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     PATHS.deskQuotes,
     {
       onRequest: auth,
-      schema: { querystring: deskQuoteListQuerySchema, response: { 200: envelopeOf(pageOf(fleetQuoteSchema)) } },
+      schema: {
+        querystring: deskQuoteListQuerySchema,
+        response: { 200: envelopeOf(pageOf(fleetQuoteSchema)) },
+      },
     },
     async (request) => {
       const fleet = await fleetOf(request.userId);
@@ -152,7 +156,10 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.post(
     PATHS.deskSettleAfterSale,
-    { onRequest: auth, schema: { body: deskSettleBodySchema, response: { 200: envelopeOf(deskOrderSchema) } } },
+    {
+      onRequest: auth,
+      schema: { body: deskSettleBodySchema, response: { 200: envelopeOf(deskOrderSchema) } },
+    },
     async (request) => {
       const fleet = await fleetOf(request.userId);
       const b = request.body;

@@ -1,4 +1,10 @@
-import { NOTICE_TYPES, type DeskCustomer, type DeskFleet, type DeskOrder, type Page } from '@velunar/protocol';
+import {
+  NOTICE_TYPES,
+  type DeskCustomer,
+  type DeskFleet,
+  type DeskOrder,
+  type Page,
+} from '@velunar/protocol';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import type { WeddingOrderRow } from '../tables/index';
@@ -44,7 +50,11 @@ export async function hasConversation(db: Db, customerId: number, fleetId: numbe
 }
 
 /** The fleet's own order, or undefined (another fleet's order answers the same as none). */
-export function fleetOrderRow(db: Db, fleetId: number, orderNo: string): Promise<WeddingOrderRow | undefined> {
+export function fleetOrderRow(
+  db: Db,
+  fleetId: number,
+  orderNo: string,
+): Promise<WeddingOrderRow | undefined> {
   return db
     .selectFrom('wedding_order')
     .selectAll()
@@ -130,7 +140,11 @@ export async function isRegionPath(db: Db, path: string): Promise<boolean> {
     .where('name', '=', city)
     .executeTakeFirst();
   if (!c) return false;
-  const districts = db.selectFrom('region').select('code').where('level', '=', 3).where('parent_code', '=', c.code);
+  const districts = db
+    .selectFrom('region')
+    .select('code')
+    .where('level', '=', 3)
+    .where('parent_code', '=', c.code);
   if (district === '') return (await districts.executeTakeFirst()) === undefined;
   return (await districts.where('name', '=', district).executeTakeFirst()) !== undefined;
 }
@@ -142,6 +156,12 @@ export async function addOrderNotice(
 ): Promise<void> {
   await db
     .insertInto('notice')
-    .values({ type: NOTICE_TYPES.order, user_id: n.userId, news_type: n.title, news_details: n.details, time: n.time })
+    .values({
+      type: NOTICE_TYPES.order,
+      user_id: n.userId,
+      news_type: n.title,
+      news_details: n.details,
+      time: n.time,
+    })
     .execute();
 }
