@@ -21,7 +21,10 @@ export interface BrowserDeviceDeps {
   notify?(text: string): void;
 }
 
-export function createBrowserDevice(config: Pick<AppConfig, 'forceOs'>, deps: BrowserDeviceDeps = {}): BrowserDevice {
+export function createBrowserDevice(
+  config: Pick<AppConfig, 'forceOs'>,
+  deps: BrowserDeviceDeps = {},
+): BrowserDevice {
   const state = reactive({ exited: false });
   const os = config.forceOs || osFromUserAgent(navigator.userAgent);
   return {

@@ -24,12 +24,19 @@ export function createIncomeDetailsScreen(ctx: AppContext) {
 
   function getList(): Promise<void> {
     state.busy = true;
-    const params = { user_id: state.userInfo.user_id ?? '', page_num: state.page_num, page_size: state.page_size };
+    const params = {
+      user_id: state.userInfo.user_id ?? '',
+      page_num: state.page_num,
+      page_size: state.page_size,
+    };
     return getLogList(ctx.request, params)
-      .then((page) => {
-        state.logList.push(...(Array.isArray(page?.list) ? page.list : []));
-        state.total = Number(page?.count) || 0;
-      }, ctx.log.failure(WHERE, 'income records failed'))
+      .then(
+        (page) => {
+          state.logList.push(...(Array.isArray(page?.list) ? page.list : []));
+          state.total = Number(page?.count) || 0;
+        },
+        ctx.log.failure(WHERE, 'income records failed'),
+      )
       .finally(() => {
         state.busy = false;
       });

@@ -16,7 +16,9 @@ function inviteContext(profile: () => unknown) {
   });
   ctx.http.on(PATHS.ownProfile, profile);
   ctx.http.on(PATHS.bindInvite, (req) =>
-    req.params.inviter_id_code === 'K7M2P9QX' ? envelope(null, { msg: '绑定成功' }) : refusal(ACCOUNT_MESSAGES.inviteUnknown),
+    req.params.inviter_id_code === 'K7M2P9QX'
+      ? envelope(null, { msg: '绑定成功' })
+      : refusal(ACCOUNT_MESSAGES.inviteUnknown),
   );
   return ctx;
 }

@@ -70,9 +70,12 @@ export function createInviteFriendScreen(ctx: AppContext) {
     handleBindInvite,
     handleBack: () => ctx.nav.back(),
     onLoad() {
-      getOwnProfile(ctx.request).then((profile) => {
-        state.info = profile ?? {};
-      }, ctx.log.failure(WHERE, 'profile failed'));
+      getOwnProfile(ctx.request).then(
+        (profile) => {
+          state.info = profile ?? {};
+        },
+        ctx.log.failure(WHERE, 'profile failed'),
+      );
     },
   };
   return model satisfies PageModel;

@@ -27,9 +27,12 @@ export function createMyMoneyScreen(ctx: AppContext) {
   });
 
   function getMoney(): Promise<void> {
-    return getMoneyInfo(ctx.request, { user_id: state.userInfo.user_id ?? '' }).then((summary) => {
-      state.moneyInfo = summary ?? {};
-    }, ctx.log.failure(WHERE, 'wallet summary failed'));
+    return getMoneyInfo(ctx.request, { user_id: state.userInfo.user_id ?? '' }).then(
+      (summary) => {
+        state.moneyInfo = summary ?? {};
+      },
+      ctx.log.failure(WHERE, 'wallet summary failed'),
+    );
   }
 
   const model = {

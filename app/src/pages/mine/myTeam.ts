@@ -17,9 +17,12 @@ export function createMyTeamScreen(ctx: AppContext) {
     state,
     avatar: (member: Pick<TeamMember, 'head_sculpture'>) => member.head_sculpture || DEFAULT_AVATAR,
     onLoad() {
-      getTeamList(ctx.request).then((team) => {
-        state.teamList = Array.isArray(team?.list) ? team.list : [];
-      }, ctx.log.failure(WHERE, 'team failed'));
+      getTeamList(ctx.request).then(
+        (team) => {
+          state.teamList = Array.isArray(team?.list) ? team.list : [];
+        },
+        ctx.log.failure(WHERE, 'team failed'),
+      );
     },
   };
   return model satisfies PageModel;

@@ -146,14 +146,19 @@ describe('withdrawal', () => {
     let read = 0;
     ctx.http.on(PATHS.ownProfile, () => envelope(profiles[Math.min(read++, profiles.length - 1)]));
     ctx.http.on(PATHS.applyWithdraw, (req) =>
-      Number(req.params.commission_withdrawal) > 50 ? refusal(ACCOUNT_MESSAGES.withdrawTooMuch) : envelope(null),
+      Number(req.params.commission_withdrawal) > 50
+        ? refusal(ACCOUNT_MESSAGES.withdrawTooMuch)
+        : envelope(null),
     );
     const screen = (await ctx.open(ROUTES.withdraw)).model as WithdrawScreen;
     return { ctx, screen };
   }
 
   it('"全部提现" takes the smaller amount; a withdrawal says so and reads the profile again 100 ms later', async () => {
-    const { ctx, screen } = await openWithdraw([profile(), profile({ balance: '30.00', can_withdraw: '0.00' })]);
+    const { ctx, screen } = await openWithdraw([
+      profile(),
+      profile({ balance: '30.00', can_withdraw: '0.00' }),
+    ]);
     vi.useFakeTimers();
     screen.handleAll();
     expect(screen.state.money).toBe('50.00');

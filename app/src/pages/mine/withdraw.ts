@@ -31,9 +31,12 @@ export function createWithdrawScreen(ctx: AppContext) {
   const canWithdraw = computed(() => withdrawable(state.info));
 
   function getInfo(): Promise<void> {
-    return getOwnProfile(ctx.request).then((profile) => {
-      state.info = profile ?? {};
-    }, ctx.log.failure(WHERE, 'profile failed'));
+    return getOwnProfile(ctx.request).then(
+      (profile) => {
+        state.info = profile ?? {};
+      },
+      ctx.log.failure(WHERE, 'profile failed'),
+    );
   }
 
   async function handleSubmit(): Promise<void> {

@@ -127,10 +127,13 @@ export function createApplyScreen(ctx: AppContext) {
       state.form.car_responsible_phone = stored;
       return;
     }
-    getOwnProfile(ctx.request).then((profile: OwnProfile) => {
-      ctx.request.setUserInfo(profile);
-      state.form.car_responsible_phone = phoneOf(profile);
-    }, ctx.log.failure(WHERE, 'profile failed'));
+    getOwnProfile(ctx.request).then(
+      (profile: OwnProfile) => {
+        ctx.request.setUserInfo(profile);
+        state.form.car_responsible_phone = phoneOf(profile);
+      },
+      ctx.log.failure(WHERE, 'profile failed'),
+    );
   }
 
   async function handleChoose(group: PictureGroup): Promise<void> {
@@ -172,7 +175,10 @@ export function createApplyScreen(ctx: AppContext) {
   async function handleSubmit(): Promise<void> {
     if (state.busy) return;
     const form = state.form;
-    for (const [group, { field }] of Object.entries(PICTURE_GROUPS) as [PictureGroup, { field: FleetApplicationField }][]) {
+    for (const [group, { field }] of Object.entries(PICTURE_GROUPS) as [
+      PictureGroup,
+      { field: FleetApplicationField },
+    ][]) {
       form[field] = state[group].map((e) => e.url).join(',');
     }
     const uploading = (Object.keys(PICTURE_GROUPS) as PictureGroup[]).some((g) =>

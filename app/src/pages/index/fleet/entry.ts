@@ -50,12 +50,15 @@ export function createEntryScreen(ctx: AppContext) {
   };
 
   function loadBanners(bt_id: number, into: 'list1' | 'list'): Promise<void> {
-    return getBanner(ctx.request, { bt_id }).then((banners) => {
-      // An empty reply keeps the placeholders rather than an empty carousel.
-      if (Array.isArray(banners) && banners.length > 0) {
-        state[into] = banners.map((b) => ({ image: b.image, jump_text: b.jump_text }));
-      }
-    }, ctx.log.failure(WHERE, `banners ${bt_id} failed`));
+    return getBanner(ctx.request, { bt_id }).then(
+      (banners) => {
+        // An empty reply keeps the placeholders rather than an empty carousel.
+        if (Array.isArray(banners) && banners.length > 0) {
+          state[into] = banners.map((b) => ({ image: b.image, jump_text: b.jump_text }));
+        }
+      },
+      ctx.log.failure(WHERE, `banners ${bt_id} failed`),
+    );
   }
 
   function loadArticles(at_id: number): Promise<void> {
@@ -69,19 +72,25 @@ export function createEntryScreen(ctx: AppContext) {
       old_type: FLEET_ARTICLE_KIND,
     };
     // The help list filters by no city: the service's default for a missing one.
-    return getArticleList(ctx.request, params as ArticleListQuery).then((page) => {
-      // A reply for a type no longer selected is stale.
-      if (state.checkedTag !== at_id) return;
-      state.artList = (page?.list ?? []).map((a) => ({ al_id: a.al_id, title: a.title, open: false }));
-    }, ctx.log.failure(WHERE, 'articles failed'));
+    return getArticleList(ctx.request, params as ArticleListQuery).then(
+      (page) => {
+        // A reply for a type no longer selected is stale.
+        if (state.checkedTag !== at_id) return;
+        state.artList = (page?.list ?? []).map((a) => ({ al_id: a.al_id, title: a.title, open: false }));
+      },
+      ctx.log.failure(WHERE, 'articles failed'),
+    );
   }
 
   function loadTypes(): Promise<void> {
-    return getArticleTypes(ctx.request, { at_id: '', old_type: FLEET_ARTICLE_KIND }).then((types) => {
-      state.tagList = Array.isArray(types) ? types : [];
-      const first = state.tagList[0];
-      if (first) handleTag(first.at_id);
-    }, ctx.log.failure(WHERE, 'article types failed'));
+    return getArticleTypes(ctx.request, { at_id: '', old_type: FLEET_ARTICLE_KIND }).then(
+      (types) => {
+        state.tagList = Array.isArray(types) ? types : [];
+        const first = state.tagList[0];
+        if (first) handleTag(first.at_id);
+      },
+      ctx.log.failure(WHERE, 'article types failed'),
+    );
   }
 
   function handleTag(at_id: number): void {
@@ -100,9 +109,12 @@ export function createEntryScreen(ctx: AppContext) {
     for (const a of state.artList) a.open = false;
     if (!opening) return;
     tapped.open = true;
-    getArticle(ctx.request, { al_id: tapped.al_id }).then((article) => {
-      if (tapped.open) state.detailsInfo = { text: article?.text ?? '' };
-    }, ctx.log.failure(WHERE, 'article failed'));
+    getArticle(ctx.request, { al_id: tapped.al_id }).then(
+      (article) => {
+        if (tapped.open) state.detailsInfo = { text: article?.text ?? '' };
+      },
+      ctx.log.failure(WHERE, 'article failed'),
+    );
   }
 
   const model = {

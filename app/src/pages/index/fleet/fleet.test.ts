@@ -30,7 +30,12 @@ async function openForm(ctx = fleetContext(), defaultCity = '浙江省-宁波市
   return { ctx, screen };
 }
 
-async function addPictures(ctx: ReturnType<typeof fleetContext>, screen: ApplyScreen, group: PictureGroup, n = 1) {
+async function addPictures(
+  ctx: ReturnType<typeof fleetContext>,
+  screen: ApplyScreen,
+  group: PictureGroup,
+  n = 1,
+) {
   ctx.media.nextChoice = Array.from({ length: n }, (_, i) => fakeFile(`${group}-${i}.jpg`));
   await screen.handleChoose(group);
   await ctx.flush();
@@ -89,7 +94,10 @@ describe('fleet application', () => {
     { leave: 'fileList3', toast: '请上传经营场地门头照片' },
     { leave: 'fileList2', toast: '请上传车队资质' },
   ])('without $leave it shows only "$toast" and sends nothing', async ({ leave, toast }) => {
-    const { ctx, screen } = await openForm(fleetContext(), leave === 'car_city' ? '' : '浙江省-宁波市-江北区');
+    const { ctx, screen } = await openForm(
+      fleetContext(),
+      leave === 'car_city' ? '' : '浙江省-宁波市-江北区',
+    );
     await fillForm(ctx, screen);
     if (leave === 'agreement') screen.handleAgree();
     if (leave === 'car_team_name' || leave === 'car_responsible_person') screen.handleInput(leave, '');
@@ -202,7 +210,12 @@ describe('fleet entry', () => {
       }),
     );
     ctx.http.on(PATHS.article, (req) =>
-      envelope({ al_id: Number(req.params.al_id), title: '', text: `<p>答${req.params.al_id}</p>`, create_time: '' }),
+      envelope({
+        al_id: Number(req.params.al_id),
+        title: '',
+        text: `<p>答${req.params.al_id}</p>`,
+        create_time: '',
+      }),
     );
     return ctx;
   }
@@ -217,7 +230,11 @@ describe('fleet entry', () => {
       '/static/index/banner-dome.png',
       '/static/index/banner-dome.png',
     ]);
-    expect(ctx.http.sent(PATHS.articleList)[0]?.params).toMatchObject({ at_id: '11', old_type: '5', page_size: '10' });
+    expect(ctx.http.sent(PATHS.articleList)[0]?.params).toMatchObject({
+      at_id: '11',
+      old_type: '5',
+      page_size: '10',
+    });
     expect(screen.state.artList.map((a) => a.al_id)).toEqual([111, 112]);
     screen.handleBanner('list1', 0);
     await ctx.flush();
