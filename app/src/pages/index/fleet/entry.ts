@@ -3,7 +3,7 @@
 // a time.
 import { reactive } from 'vue';
 import type { ArticleListQuery, ArticleType } from '@velunar/protocol';
-import { getArticle, getArticleList, getArticleTypes } from '../../../api/articles';
+import { FORM_HEADER, getArticle, getArticleList, getArticleTypes } from '../../../api/articles';
 import { getBanner } from '../../../api/banner';
 import { getOwnProfile } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
@@ -72,7 +72,7 @@ export function createEntryScreen(ctx: AppContext) {
       old_type: FLEET_ARTICLE_KIND,
     };
     // The help list filters by no city: the service's default for a missing one.
-    return getArticleList(ctx.request, params as ArticleListQuery).then(
+    return getArticleList(ctx.request, params as ArticleListQuery, { header: FORM_HEADER }).then(
       (page) => {
         // A reply for a type no longer selected is stale.
         if (state.checkedTag !== at_id) return;
@@ -83,7 +83,11 @@ export function createEntryScreen(ctx: AppContext) {
   }
 
   function loadTypes(): Promise<void> {
-    return getArticleTypes(ctx.request, { at_id: '', old_type: FLEET_ARTICLE_KIND }).then(
+    return getArticleTypes(
+      ctx.request,
+      { at_id: '', old_type: FLEET_ARTICLE_KIND },
+      { header: FORM_HEADER },
+    ).then(
       (types) => {
         state.tagList = Array.isArray(types) ? types : [];
         const first = state.tagList[0];
