@@ -1,6 +1,14 @@
 // User family, fleet side: a fleet's profile, its album and collecting it.
-import { PATHS } from '@velunar/protocol';
+import { FORM_CONTENT_TYPE, PATHS } from '@velunar/protocol';
 import type {
+  BindInviteBody,
+  IncomeRecord,
+  LogListQuery,
+  OwnProfile,
+  TeamList,
+  WalletSummary,
+  WalletSummaryQuery,
+  WithdrawBody,
   CollectFleetQuery,
   CollectFleetReply,
   FleetProfile,
@@ -11,6 +19,9 @@ import type {
   UserFile,
 } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
+
+// Some GETs the service expects with the form content type.
+const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
 
 export function getListUserDetails(r: ApiClient, params: FleetQuery): Promise<FleetProfile> {
   return r.get<FleetProfile>(PATHS.fleetDetails, params);
@@ -28,4 +39,33 @@ export function likeCarNotes(r: ApiClient, params: CollectFleetQuery): Promise<C
 /** Fleets by part of their name (the search screen). */
 export function getListUserCar(r: ApiClient, params: Partial<FleetSearchQuery>): Promise<Page<FleetFound>> {
   return r.get<Page<FleetFound>>(PATHS.searchFleets, { ...params });
+}
+
+// --- Wallet and invitations: own profile, wallet summary, income records, withdrawal, the team ---
+
+/** The logged-in user's own profile (balance, withdrawable amount, invite code among its fields). */
+export function getOwnProfile(r: ApiClient): Promise<OwnProfile> {
+  return r.get<OwnProfile>(PATHS.ownProfile);
+}
+
+/** The four wallet amounts; `user_id` is sent as stored, the service answers for the token's user. */
+export function getMoneyInfo(r: ApiClient, params: WalletSummaryQuery): Promise<WalletSummary> {
+  return r.get<WalletSummary>(PATHS.walletSummary, { ...params });
+}
+
+/** One page of income and spending records, newest first. */
+export function getLogList(r: ApiClient, params: LogListQuery): Promise<Page<IncomeRecord>> {
+  return r.get<Page<IncomeRecord>>(PATHS.logList, { ...params }, { header: FORM_HEADER });
+}
+
+export function applyWithdraw(r: ApiClient, params: WithdrawBody): Promise<unknown> {
+  return r.post(PATHS.applyWithdraw, { ...params });
+}
+
+export function getTeamList(r: ApiClient): Promise<TeamList> {
+  return r.get<TeamList>(PATHS.teamList, {}, { header: FORM_HEADER });
+}
+
+export function bindInvite(r: ApiClient, params: BindInviteBody): Promise<unknown> {
+  return r.post(PATHS.bindInvite, { ...params });
 }
