@@ -81,4 +81,8 @@ export const PATHS = {
   addOpinion: '/ap/Opinion/addOpinion',
   serviceContact: '/ap/System/getServiceContact',
   fleetRegistration: '/ap/Fleetregistration/add',
+  // Push: a device's stream of notices and the binding of its alias.
+  pushStream: '/push/stream',
+  pushAlias: '/push/alias',
+  pushAliasDelete: '/push/alias/delete',
 } as const;
