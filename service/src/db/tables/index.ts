@@ -25,6 +25,7 @@ import type {
   WeddingOrderTable,
 } from './order';
 import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
+import type { PushDeviceTable } from './push';
 
 export interface Database {
   user: UserTable;
@@ -65,6 +66,8 @@ export interface Database {
   // Packages and the custom car selection.
   wedding_package_collect: WeddingPackageCollectTable;
   custom_car_request: CustomCarRequestTable;
+  // Push.
+  push_device: PushDeviceTable;
 }
 
 export type * from './article';
@@ -82,3 +85,4 @@ export type * from './sms';
 export type * from './user';
 export type * from './upload';
 export type * from './order';
+export type * from './push';
