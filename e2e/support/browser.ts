@@ -59,7 +59,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ],
   });
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  // Every phone here has allowed notifications, as most do; a journey about the permission prompt
+  // takes the grant back with clearPermissions().
+  browser.newContext = async (options) =>
+    watchPolicy(
+      await newContext({ ...options, permissions: ['notifications', ...(options?.permissions ?? [])] }),
+    );
   return browser;
 }
 
