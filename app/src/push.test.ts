@@ -75,10 +75,11 @@ describe('a notification event', () => {
       stack: ['pages/index/index'],
     },
     {
+      // The Messages tab hides the dot once it shows, and finds nothing unread here.
       name: 'a chat notice opened',
       type: 'LT',
       event: 'notificationOpened',
-      dot: true,
+      dot: false,
       stack: ['pages/msg/index'],
     },
     {

@@ -22,7 +22,8 @@ const device = { type: 'string', pattern: PUSH_DEVICE_PATTERN, maxLength: 64 } a
 /** Binds the device to an alias; the alias must be the logged-in user's own id. */
 export const pushAliasBodySchema = {
   type: 'object',
-  properties: { device, alias: text(40) },
+  // The alias first: of two bad fields, the message names the one a person typed.
+  properties: { alias: text(40), device },
   required: ['device', 'alias'],
 } as const;
 export type PushAliasBody = FromSchema<typeof pushAliasBodySchema>;
