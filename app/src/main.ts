@@ -14,6 +14,7 @@ import { createIndexedDbMessageStore, createMemoryMessageStore } from './platfor
 import { createNavigation } from './platform/navigation';
 import { createSandboxPayment } from './platform/payment';
 import { createBrowserPermissions } from './platform/permissions';
+import { createBrowserPush } from './platform/push';
 import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
 import { createBrowserUi } from './platform/ui';
@@ -29,10 +30,11 @@ const device = createBrowserDevice(config, {
   notify: (title) => ui.toast({ title, icon: 'none', duration: 1500 }),
 });
 const nav = createNavigation({ routes, log });
+const http = createBrowserHttp();
 const ctx = assembleContext({
   nav,
   storage: createBrowserStorage(),
-  http: createBrowserHttp(),
+  http,
   socket: createBrowserSocket(() => socketUrl(config.apiHost, window.location, PATHS.chatSocket)),
   // Without IndexedDB (some private modes) the history lives as long as the page.
   messages: typeof indexedDB === 'undefined' ? createMemoryMessageStore() : createIndexedDbMessageStore(),
@@ -48,6 +50,12 @@ const ctx = assembleContext({
   payment: createSandboxPayment({
     confirm: (trade_no, status) => ctx.request.post(PATHS.sandboxConfirm, { trade_no, status }),
     log,
+  }),
+  push: createBrowserPush({
+    http,
+    log,
+    apiHost: config.apiHost,
+    token: () => ctx.request.getToken(),
   }),
   config,
 });

@@ -59,7 +59,19 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     ],
   });
   const newContext = browser.newContext.bind(browser);
-  browser.newContext = async (options) => watchPolicy(await newContext(options));
+  // Every phone here has allowed notifications, as most do; a journey about the permission prompt
+  // takes the grant back with clearPermissions().
+  browser.newContext = async (options) => {
+    const context = await newContext({
+      ...options,
+      permissions: ['notifications', ...(options?.permissions ?? [])],
+    });
+    // A grant for an origin replaces that origin's permissions: notifications stay among them.
+    const grant = context.grantPermissions.bind(context);
+    context.grantPermissions = (permissions, grantOptions) =>
+      grant(['notifications', ...permissions], grantOptions);
+    return watchPolicy(context);
+  };
   return browser;
 }
 

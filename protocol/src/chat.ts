@@ -262,3 +262,20 @@ export const newsQuerySchema = {
   required: ['id'],
 } as const;
 export type NewsQuery = FromSchema<typeof newsQuerySchema>;
+
+/** Labels of the kinds other than text, as the conversation list and chat notices name a message. */
+export const MESSAGE_KIND_LABELS: Readonly<Record<number, string>> = {
+  2: '图片',
+  3: '音频',
+  4: '位置',
+  5: '笔记',
+  6: '订单',
+  7: '套餐',
+};
+
+/** A message in one line: a text as it was sent, another kind by its label, an unknown kind by nothing. */
+export function messageSummary(contentType: unknown, content: unknown): string {
+  const kind = Number(contentType);
+  if (kind === CHAT_KINDS.text) return String(content ?? '');
+  return MESSAGE_KIND_LABELS[kind] ?? '';
+}

@@ -13,3 +13,4 @@ export * from './orders';
 export * from './packages';
 export * from './account';
 export * from './desk';
+export * from './push';

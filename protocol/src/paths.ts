@@ -91,4 +91,8 @@ export const PATHS = {
   deskCreateOrder: '/ap/Desk/createOrder',
   deskFinishOrder: '/ap/Desk/finishOrder',
   deskSettleAfterSale: '/ap/Desk/settleAfterSale',
+  // Push: a device's stream of notices and the binding of its alias.
+  pushStream: '/push/stream',
+  pushAlias: '/push/alias',
+  pushAliasDelete: '/push/alias/delete',
 } as const;

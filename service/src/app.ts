@@ -16,6 +16,8 @@ import { createQueryParser } from './http/query';
 import { idleMsOf } from './domain/session-lifetime';
 import { registerChatSocket } from './chat/socket';
 import { accountRoutes } from './routes/account';
+import { createPushModule, type PushProvider } from './push/index';
+import { pushRoutes } from './routes/push';
 import { articleRoutes } from './routes/articles';
 import { bannerRoutes } from './routes/banner';
 import { carbiddingRoutes } from './routes/carbidding';
@@ -54,6 +56,8 @@ export interface AppDeps {
   now?: () => number;
   /** The write-ahead log is copied back by a thread of its own (main.ts), so no commit should do it. */
   backgroundCheckpoints?: boolean;
+  /** A push provider; without one pushes go over the devices' own streams to the service. */
+  push?: PushProvider;
 }
 
 // A stale token is refused on every call of these families, except the calls that log in.
@@ -106,7 +110,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const now = deps.now ?? Date.now;
   const sessionIdleMs = idleMsOf(settings.sessionIdleDays);
-  const ctx: RouteContext = { db, settings, sms: deps.sms ?? consoleSmsSender, now, sessionIdleMs };
+  const push = createPushModule({ db, log: app.log, now, provider: deps.push });
+  // Before the server closes: it waits for open connections, and a stream never ends by itself.
+  app.addHook('preClose', async () => push.close());
+  const ctx: RouteContext = {
+    db,
+    settings,
+    sms: deps.sms ?? consoleSmsSender,
+    now,
+    sessionIdleMs,
+    push: push.provider,
+  };
 
   app.decorateRequest('userId', 0);
   installErrorHandling(app);
@@ -161,6 +175,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(accountRoutes, ctx);
   // The fleet desk.
   await app.register(deskRoutes, ctx);
+  await app.register(pushRoutes, { ...ctx, streams: push.streams });
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');

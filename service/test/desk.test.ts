@@ -214,6 +214,8 @@ describe('making an order', () => {
     const notices = await h.get<Page<Notice>>(PATHS.systemNewsList, { type: 2 }, { token: customer });
     expect(notices.body.data.list[0]).toMatchObject({ news_type: '订单已创建', is_rd: 0 });
     expect(notices.body.data.list[0]!.news_details).toContain(order.order_no);
+    // One notice for the new order, however many parts of the service hear of it.
+    expect(notices.body.data.list.filter((n) => n.news_details.includes(order.order_no))).toHaveLength(1);
     const desk = await h.get<Page<DeskOrder>>(PATHS.deskOrders, { state: '1' }, { token: fleet });
     expect(desk.body.data.list[0]!.order_no).toBe(order.order_no);
     expect(desk.body.data.list.every((o) => o.from_user_id === FLEET && o.state === 1)).toBe(true);

@@ -18,6 +18,7 @@ import type {
   PaymentBridge,
   Permissions,
   Player,
+  PushService,
   Recorder,
   Socket,
   Ui,
@@ -38,6 +39,7 @@ export interface ContextParts {
   recorder: Recorder;
   player: Player;
   payment: PaymentBridge;
+  push: PushService;
   config: AppConfig;
 }
 

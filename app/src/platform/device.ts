@@ -53,5 +53,20 @@ export function createBrowserDevice(
       if (copied) deps.notify?.(COPIED_TOAST);
       return copied;
     },
+    setAppBadge(count) {
+      // Installed web apps only; elsewhere there is no icon to mark.
+      const nav = navigator as Navigator & {
+        setAppBadge?: (n?: number) => Promise<void>;
+        clearAppBadge?: () => Promise<void>;
+      };
+      const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.();
+      done?.catch(() => undefined);
+    },
+    openNotificationSettings() {
+      // A page cannot open the browser's settings; the permission question is its one way to ask. A
+      // site the user has blocked gets no question: that is undone in the browser's site settings.
+      if (typeof Notification === 'undefined') return;
+      Notification.requestPermission().catch(() => undefined);
+    },
   };
 }

@@ -166,6 +166,13 @@ export interface Device {
   exited(): boolean;
   /** Puts a text on the system clipboard; false when the system refused. */
   setClipboardData(text: string): Promise<boolean>;
+  /** The number on the app icon (0 clears it). */
+  setAppBadge(count: number): void;
+  /**
+   * Sends the user where notifications are allowed: the app's page in the system settings on a
+   * phone; in a browser, the browser's own permission question.
+   */
+  openNotificationSettings(): void;
 }
 
 export interface Log {
@@ -301,6 +308,36 @@ export interface PaymentBridge {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
 }
 
+/** A notification event as the push service reports it. */
+export interface PushNotification {
+  /** "notificationOpened" when the user touched it; anything else is an arrival. */
+  notificationEventType: string;
+  title: string;
+  content: string;
+  /** `type` "LT" marks a chat notice; any other is an order notice. */
+  extras: Record<string, unknown>;
+}
+
+/** The push service: it addresses this phone by the alias the app sets. */
+export interface PushService {
+  initJPushService(): void;
+  setLoggerEnable(enable: boolean): void;
+  setAlias(options: { alias: string; sequence: number }): void;
+  deleteAlias(options: { sequence: number }): void;
+  addNotificationListener(listener: (event: PushNotification) => void): void;
+  /** The push badge (0 clears it). */
+  setBadge(count: number): void;
+  /** iOS: a `status` below 2 means notifications are not allowed. */
+  requestNotificationAuthorization(): Promise<{ status: number }>;
+  /** Other systems: `code` 0 means notifications are off. */
+  isNotificationEnabled(): Promise<{ code: number }>;
+  /** Results of the alias operations. */
+  addTagAliasListener(listener: (result: { code: number; sequence: number; alias?: string }) => void): void;
+  addConnectEventListener(listener: (result: { connectEnable: boolean }) => void): void;
+  /** `code` 1 while the push service is stopped. */
+  isPushStopped(): Promise<{ code: number }>;
+}
+
 /** Everything a screen model may use. */
 export interface AppContext {
   nav: Navigation;
@@ -318,6 +355,8 @@ export interface AppContext {
   player: Player;
   /** The payment bridge (utils/pay launches payments through it). */
   payment: PaymentBridge;
+  /** The push service (the app shell starts it and handles its notifications). */
+  push: PushService;
   /** The API client (envelope rules, token header, 401 return to login). */
   request: ApiClient;
   /** The chat history kept on the phone. */

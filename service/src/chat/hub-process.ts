@@ -53,6 +53,7 @@ function start(options: HubStart): void {
     ratePerSecond: options.ratePerSecond,
     rateBurst: options.rateBurst,
     unboundChanged: (address, count) => tell({ type: 'unbound', address, count }),
+    pushed: (pushes) => tell({ type: 'push', pushes }),
   });
   const wss = new WebSocketServer({
     noServer: true,

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import { symbols } from 'pino';
+import type { AliasPush } from '../push/provider';
 import type { FromHub, HubStart, HubUpgrade, ToHub } from './ipc';
 
 const HUB_ENTRY = fileURLToPath(new URL('./hub-process.ts', import.meta.url));
@@ -35,6 +36,8 @@ export interface SupervisorOptions {
   start: Omit<HubStart, 'type' | 'logLevel'>;
   /** The service's logger: the hub's own lines go to its destination, at its level. */
   log: FastifyBaseLogger;
+  /** Chat notices of stored messages, to be pushed from this process. */
+  onPush?: (pushes: AliasPush[]) => void;
 }
 
 type LineSink = { write(line: string): void };
@@ -97,6 +100,13 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
             return;
           case 'took':
             bump(inFlight, message.address, -1);
+            return;
+          case 'push':
+            try {
+              options.onPush?.(message.pushes);
+            } catch (error) {
+              log.error({ err: error }, 'chat notices not pushed');
+            }
             return;
         }
       });

@@ -15,6 +15,8 @@ import {
   type SenderProfile,
 } from '../db/repositories/chat';
 import { recentUserOf, userOfSession } from '../db/repositories/sessions';
+import { chatPush } from '../push/chat-notices';
+import type { AliasPush } from '../push/provider';
 import { localFanOut, type FanOut } from './fanout';
 import { groupIdOf, readFrame } from './frames';
 
@@ -30,6 +32,8 @@ export interface HubOptions {
   rateBurst: number;
   /** Told whenever the number of unbound connections from an address changes (the limit is kept at the handshake). */
   unboundChanged?: (address: string, count: number) => void;
+  /** Told the receivers' chat notices of each stored turn (the push channel lives in the main process). */
+  pushed?: (pushes: AliasPush[]) => void;
 }
 
 /** Refusal texts of the "error" frame. */
@@ -269,6 +273,8 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
     for (const row of stored) {
       fan.deliver([row.sender, row.receiver], JSON.stringify({ type: 'success', ...messageRecord(row) }));
     }
+    // Only once stored: a push never announces a message the receiver cannot read.
+    if (options.pushed && stored.length > 0) options.pushed(stored.map(chatPush));
   }
 
   function handle(c: Connection, text: string): void {

@@ -1,3 +1,4 @@
+import type { AliasPush } from '../push/provider';
 import type { LogLevel } from '../settings';
 
 /** What the hub process needs to know at start: its database file and its limits. */
@@ -35,4 +36,6 @@ export type FromHub =
   /** Connections from the address that are not bound to a user now. */
   | { type: 'unbound'; address: string; count: number }
   /** One upgrade message was taken up (accepted or refused by the handshake). */
-  | { type: 'took'; address: string };
+  | { type: 'took'; address: string }
+  /** The receivers' notices of the messages stored in one turn, for the push channel. */
+  | { type: 'push'; pushes: AliasPush[] };

@@ -8,13 +8,7 @@ import {
   type DeskFleet,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import {
-  addOrderNotice,
-  deskFleetOf,
-  fleetOrderRow,
-  hasConversation,
-  isRegionPath,
-} from '../db/repositories/desk';
+import { deskFleetOf, fleetOrderRow, hasConversation, isRegionPath } from '../db/repositories/desk';
 import type { WeddingOrderRow } from '../db/tables/index';
 import { parseCents } from './money';
 import { createOrder, moveOrder, type OrderLine } from './orders';
@@ -48,11 +42,9 @@ export function quoteLinesOf(text: string): OrderLine[] {
   return lines;
 }
 
-const nowSeconds = (ms: number) => Math.floor(ms / 1000);
-
 /**
  * The fleet makes an order for a customer it has a conversation with, from its own quotes. Every field
- * is checked before anything is written; the order and the customer's order notice land together.
+ * is checked before anything is written; the customer's order notice follows once the order is stored (the push module writes it for every move).
  */
 export async function deskCreateOrder(
   db: Db,
@@ -112,12 +104,6 @@ export async function deskCreateOrder(
       serviceRequirements: (body.service_requirements ?? '').trim(),
       now,
     });
-    await addOrderNotice(trx, {
-      userId: customerId,
-      title: '订单已创建',
-      details: `车队“${fleet.car_team_name}”为您创建了订单 ${order.order_no}，请在24小时内支付定金。`,
-      time: nowSeconds(now),
-    });
     return order;
   });
 }
@@ -132,12 +118,6 @@ async function ownOrder(trx: Db, fleetId: number, orderNo: string): Promise<Wedd
 export function deskFinishOrder(db: Db, fleet: DeskFleet, orderNo: string, now: number) {
   return inTransaction(db, async (trx) => {
     const moved = await moveOrder(trx, await ownOrder(trx, fleet.user_id, orderNo), 'finish', now);
-    await addOrderNotice(trx, {
-      userId: moved.to_user_id,
-      title: '服务已完成',
-      details: `车队“${fleet.car_team_name}”已完成订单 ${moved.order_no} 的婚车服务，欢迎您评价本次服务。`,
-      time: nowSeconds(now),
-    });
     return moved;
   });
 }
@@ -154,12 +134,6 @@ export function deskSettleAfterSale(db: Db, fleet: DeskFleet, orderNo: string, r
       .where('order_no', '=', moved.order_no)
       .where('status', '=', 'requested')
       .execute();
-    await addOrderNotice(trx, {
-      userId: moved.to_user_id,
-      title: '售后已处理',
-      details: `车队“${fleet.car_team_name}”已处理订单 ${moved.order_no} 的售后申请：${text}`,
-      time: nowSeconds(now),
-    });
     return moved;
   });
 }

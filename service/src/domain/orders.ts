@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
 import { parseCents } from './money';
+import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { isOwnPicture } from './pictures';
 import { Refusal } from './refusal';
@@ -154,6 +155,7 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
       .insertInto('wedding_order_package')
       .values(packages.map((p) => ({ ...p, order_id: order.id })))
       .execute();
+    announceOrderMoved(trx, { order, from: 0 });
     return order;
   });
 }
@@ -170,7 +172,8 @@ export async function customerOrder(db: Db, customerId: number, orderNo: string)
 }
 
 /**
- * Moves an order by `action`, or refuses. The update names the state it moves from, so of two moves
+ * Moves an order by `action`, or refuses; every state change of an order goes through here, and is
+ * announced once its transaction commits. The update names the state it moves from, so of two moves
  * racing from one state only the first lands; the other is refused like any illegal move.
  */
 export async function moveOrder(
@@ -193,6 +196,7 @@ export async function moveOrder(
   if (!updated) throw new Refusal(refusalOf(action));
   // The inviter's commission follows every move of the order, in the same transaction.
   await commissionAfterMove(trx, updated, action, now, rules);
+  announceOrderMoved(trx, { order: updated, from: order.state });
   return updated;
 }
 

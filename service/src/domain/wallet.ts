@@ -88,7 +88,5 @@ export async function ledgerSum(db: Db, userId: number): Promise<number> {
   return Number(row.sum ?? 0);
 }
 
-/** Runs `work` in the caller's transaction when there is one, else in a new one. */
-export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
-  return db.isTransaction ? work(db) : db.transaction().execute(work);
-}
+// Transactions live in their own module now; callers keep importing it from here.
+export { inTransaction } from './transaction';

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/database';
 import type { SmsSender } from '../domain/sms-codes';
+import type { PushProvider } from '../push/provider';
 import type { Settings } from '../settings';
 
 /** What every route family gets from buildApp. */
@@ -12,6 +13,8 @@ export interface RouteContext {
   now: () => number;
   /** A session unused this long is over. */
   sessionIdleMs: number;
+  /** Pushes to an alias (the default delivery, or the provider the service was given). */
+  push: PushProvider;
 }
 
 /** An endpoint family: a plugin whose routes take their types from the shared schemas. */

@@ -7,6 +7,7 @@ import { createConsentGate } from '../../components/privacy/gate';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
 import { ROUTES, url } from '../../routes';
+import { bindPushAliasSoon } from '../../utils/push';
 import { bindUid } from '../../utils/websocketUtils';
 
 const WHERE = 'pages/login/login';
@@ -47,6 +48,7 @@ export function createLoginScreen(ctx: AppContext) {
   function afterLogin(reply: LoginReply): void {
     ctx.request.setToken(reply.token);
     ctx.request.setUserInfo(reply);
+    bindPushAliasSoon(ctx, reply.user_id);
     // Binds this connection to the user; whether it went out is only logged.
     ctx.socket.send(JSON.stringify(bindUid(reply.user_id, reply.token))).then(
       () => ctx.log.info(WHERE, '消息发送成功'),

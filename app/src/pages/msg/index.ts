@@ -2,6 +2,7 @@
 // load joins every shown conversation's group and merges the service's copy of it into the phone's
 // chat history, which it then writes back for every shown conversation.
 import { markRaw, reactive } from 'vue';
+import { messageSummary } from '@velunar/protocol';
 import type { ChatListRecord, ChatRecord, NoticeType } from '../../api/chat-wire';
 import { getChatList, getDataByChatListDesc, hideChatList } from '../../api/chat';
 import { sendNewsList } from '../../api/system';
@@ -20,14 +21,9 @@ import { conversationJoin, sendWithFailureRule } from '../../utils/websocketUtil
 const WHERE = 'pages/msg/index';
 export const MSG_TAB = 2;
 
-const LABELS: Record<number, string> = { 2: '图片', 3: '音频', 4: '位置', 5: '笔记', 6: '订单', 7: '套餐' };
-
 /** The conversation list's summary of a message: a text as stored, other kinds by their label. */
 export function summaryOf(record: ChatRecord | undefined): string {
-  if (!record) return '';
-  const kind = Number(record.content_type);
-  if (kind === 1) return String(record.content ?? '');
-  return LABELS[kind] ?? '';
+  return record ? messageSummary(record.content_type, record.content) : '';
 }
 
 /** Conversations without messages first (in the order given), then by their newest message, newest first. */

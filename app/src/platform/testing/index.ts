@@ -14,6 +14,7 @@ import { createMemoryMessageStore } from '../message-store';
 import { createStorage, memoryBackend } from '../storage';
 import { createFakeSocket, type FakeSocket } from './socket';
 import { createFakePayment, type FakePayment } from './payment';
+import { createFakePush, type FakePush } from './push';
 import {
   createFakeLocation,
   createFakeMedia,
@@ -274,6 +275,10 @@ export type FakeDevice = Device & {
   clipboard: string[];
   splashClosed: boolean;
   portraitLocked: boolean;
+  /** Every number put on the app icon, in order. */
+  appBadges: number[];
+  /** How many times the user was sent to the notification settings. */
+  notificationSettingsOpened: number;
 };
 
 export function createFakeDevice(os: OsName): FakeDevice {
@@ -284,6 +289,8 @@ export function createFakeDevice(os: OsName): FakeDevice {
     clipboard: [],
     splashClosed: false,
     portraitLocked: false,
+    appBadges: [],
+    notificationSettingsOpened: 0,
     setOs(next) {
       current = next;
     },
@@ -304,6 +311,12 @@ export function createFakeDevice(os: OsName): FakeDevice {
     setClipboardData(text) {
       device.clipboard.push(text);
       return Promise.resolve(true);
+    },
+    setAppBadge(count) {
+      device.appBadges.push(count);
+    },
+    openNotificationSettings() {
+      device.notificationSettingsOpened++;
     },
   };
   return device;
@@ -344,6 +357,7 @@ export interface TestContext extends AppContext {
   recorder: FakeRecorder;
   player: FakePlayer;
   payment: FakePayment;
+  push: FakePush;
   /** In memory, JSON round-trip like the real one. */
   storage: KeyValueStore;
   tabBar: { visible: boolean; redDots: Set<number> };
@@ -400,6 +414,7 @@ export function createTestContext(
     recorder: createFakeRecorder(),
     player: createFakePlayer(),
     payment: createFakePayment(),
+    push: createFakePush(),
     config: { ...TEST_CONFIG, ...opts.config },
   });
 
@@ -429,6 +444,7 @@ export function createTestContext(
         | 'recorder'
         | 'player'
         | 'payment'
+        | 'push'
       >,
     {
       tabBar: nav.state.tabBar,
@@ -455,3 +471,4 @@ export * from './records';
 export * from './socket';
 export * from './home';
 export * from './payment';
+export * from './push';

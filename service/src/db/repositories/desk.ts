@@ -1,10 +1,4 @@
-import {
-  NOTICE_TYPES,
-  type DeskCustomer,
-  type DeskFleet,
-  type DeskOrder,
-  type Page,
-} from '@velunar/protocol';
+import { type DeskCustomer, type DeskFleet, type DeskOrder, type Page } from '@velunar/protocol';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import type { WeddingOrderRow } from '../tables/index';
@@ -147,21 +141,4 @@ export async function isRegionPath(db: Db, path: string): Promise<boolean> {
     .where('parent_code', '=', c.code);
   if (district === '') return (await districts.executeTakeFirst()) === undefined;
   return (await districts.where('name', '=', district).executeTakeFirst()) !== undefined;
-}
-
-/** Writes an order notice for the customer; `time` in whole seconds. */
-export async function addOrderNotice(
-  db: Db,
-  n: { userId: number; title: string; details: string; time: number },
-): Promise<void> {
-  await db
-    .insertInto('notice')
-    .values({
-      type: NOTICE_TYPES.order,
-      user_id: n.userId,
-      news_type: n.title,
-      news_details: n.details,
-      time: n.time,
-    })
-    .execute();
 }

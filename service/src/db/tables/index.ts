@@ -26,6 +26,7 @@ import type {
   WeddingOrderTable,
 } from './order';
 import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
+import type { PushDeviceTable } from './push';
 
 export interface Database {
   user: UserTable;
@@ -71,6 +72,8 @@ export interface Database {
   withdrawal: WithdrawalTable;
   opinion: OpinionTable;
   fleet_application: FleetApplicationTable;
+  // Push.
+  push_device: PushDeviceTable;
 }
 
 export type * from './account';
@@ -89,3 +92,4 @@ export type * from './sms';
 export type * from './user';
 export type * from './upload';
 export type * from './order';
+export type * from './push';

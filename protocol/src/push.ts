@@ -1,0 +1,44 @@
+// Push notices: what the service pushes to an alias, and the calls that bind a device to an alias.
+import type { FromSchema } from 'json-schema-to-ts';
+import { text } from './pieces';
+
+/** `extras.type` of a push: "LT" is a chat notice; every other value is an order notice. */
+export const PUSH_TYPES = { chat: 'LT', order: 'DD' } as const;
+
+/** One push as the device receives it. */
+export interface PushNotice {
+  title: string;
+  content: string;
+  extras: { type: string } & Record<string, string | number>;
+}
+
+/**
+ * A device id: random, made by the device itself, and the only key to its stream, so it must be
+ * long enough that nobody guesses another device's.
+ */
+export const PUSH_DEVICE_PATTERN = '^[A-Za-z0-9_-]{22,64}$';
+const device = { type: 'string', pattern: PUSH_DEVICE_PATTERN, maxLength: 64 } as const;
+
+/** Binds the device to an alias; the alias must be the logged-in user's own id. */
+export const pushAliasBodySchema = {
+  type: 'object',
+  // The alias first: of two bad fields, the message names the one a person typed.
+  properties: { alias: text(40), device },
+  required: ['device', 'alias'],
+} as const;
+export type PushAliasBody = FromSchema<typeof pushAliasBodySchema>;
+
+/** Names the device: the stream's query and the unbinding's body. */
+export const pushDeviceSchema = {
+  type: 'object',
+  properties: { device },
+  required: ['device'],
+} as const;
+export type PushDevice = FromSchema<typeof pushDeviceSchema>;
+
+/** The SSE event name of a push on the stream. */
+export const PUSH_EVENT = 'notice';
+
+export const PUSH_MESSAGES = {
+  aliasRefused: '别名与当前登录用户不符',
+} as const;

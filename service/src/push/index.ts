@@ -1,0 +1,42 @@
+// The service's push module: the default delivery over the app's own stream, or a provider the
+// service was given, and the order notices every order move writes and pushes.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database';
+import { onOrderMoved } from '../domain/order-events';
+import { noticeOrderMoved } from './order-notices';
+import type { PushProvider } from './provider';
+import { createStreamDelivery, type StreamDelivery } from './streams';
+
+/** Open streams the service keeps at most; more wait for a place (the browser retries by itself). */
+const MAX_STREAMS = 50_000;
+
+export interface PushModule {
+  /** Where pushes go. */
+  provider: PushProvider;
+  /** The devices' streams (served whatever the provider, so a phone always has its channel). */
+  streams: StreamDelivery;
+  close(): void;
+}
+
+export function createPushModule(deps: {
+  db: Db;
+  log: FastifyBaseLogger;
+  now: () => number;
+  provider?: PushProvider;
+}): PushModule {
+  const streams = createStreamDelivery({ log: deps.log, maxStreams: MAX_STREAMS });
+  const provider = deps.provider ?? streams;
+  const stop = onOrderMoved(deps.db, (event) => {
+    void noticeOrderMoved({ db: deps.db, provider, log: deps.log, now: deps.now }, event);
+  });
+  return {
+    provider,
+    streams,
+    close() {
+      stop();
+      streams.close();
+    },
+  };
+}
+
+export type { PushProvider } from './provider';

@@ -1,0 +1,113 @@
+// The customer's order notice for each move of an order: written as a notice record and pushed, so
+// the Messages tab's order notices and the push say the same.
+import { NOTICE_TYPES, ORDER_STATES, PUSH_TYPES, type PushNotice } from '@velunar/protocol';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/database';
+import { centsText } from '../domain/money';
+import type { OrderMoved } from '../domain/order-events';
+import { aliasOfUser, type PushProvider } from './provider';
+
+const { pending, toServe, toReview, done, afterSale, cancelled } = ORDER_STATES;
+
+const STATE_NAMES: Record<number, string> = {
+  [pending]: '待确认',
+  [toServe]: '待服务',
+  [toReview]: '待评价',
+  [done]: '已完成',
+  [afterSale]: '售后中',
+  [cancelled]: '已取消',
+};
+
+export interface OrderNoticeText {
+  title: string;
+  details: string;
+}
+
+/** The notice of a move, in the voice of the order notices the customer already has. */
+export function orderNoticeText(event: OrderMoved, fleetName: string): OrderNoticeText {
+  const { order, from } = event;
+  const no = order.order_no;
+  const deposit = centsText(order.price_cents);
+  switch (order.state) {
+    case pending:
+      if (from === 0) {
+        const by = fleetName ? `车队“${fleetName}”` : '车队';
+        return {
+          title: '订单已创建',
+          details: `${by}为您创建了订单 ${no}，定金 ${deposit} 元，支付定金后即可锁定档期。`,
+        };
+      }
+      break;
+    case toServe:
+      return {
+        title: '定金支付成功',
+        details: `订单 ${no} 的定金 ${deposit} 元已支付成功，状态变为“待服务”，车队将按约定时间提供服务。`,
+      };
+    case toReview:
+      return {
+        title: '服务已完成',
+        details: `车队已确认订单 ${no} 的婚车服务完成，欢迎为本次服务评价。`,
+      };
+    case done:
+      return from === afterSale
+        ? { title: '售后已处理', details: `订单 ${no} 的售后申请已处理完毕，感谢您的耐心等待。` }
+        : { title: '订单已完成', details: `感谢您对订单 ${no} 的评价，订单已完成。` };
+    case afterSale:
+      return {
+        title: '售后申请已提交',
+        details: `订单 ${no} 的售后申请已提交，车队与平台将尽快处理。`,
+      };
+    case cancelled:
+      return {
+        title: '订单已取消',
+        details:
+          from === toServe ? `订单 ${no} 已取消，已支付的定金将按服务条款处理。` : `订单 ${no} 已取消。`,
+      };
+  }
+  return {
+    title: '订单状态更新',
+    details: `订单 ${no} 的状态已更新为“${STATE_NAMES[order.state] ?? order.state}”。`,
+  };
+}
+
+/**
+ * Writes the customer's notice of a move and pushes it to the customer's alias. A failure is logged:
+ * the move itself has happened and stays.
+ */
+export async function noticeOrderMoved(
+  deps: { db: Db; provider: PushProvider; log: FastifyBaseLogger; now: () => number },
+  event: OrderMoved,
+): Promise<void> {
+  const { db, provider, log, now } = deps;
+  const { order } = event;
+  try {
+    const fleet =
+      event.from === 0
+        ? await db
+            .selectFrom('user')
+            .select('car_team_name')
+            .where('user_id', '=', order.from_user_id)
+            .executeTakeFirst()
+        : undefined;
+    const text = orderNoticeText(event, fleet?.car_team_name ?? '');
+    const row = await db
+      .insertInto('notice')
+      .values({
+        type: NOTICE_TYPES.order,
+        user_id: order.to_user_id,
+        news_type: text.title,
+        news_details: text.details,
+        time: Math.floor(now() / 1000),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const notice: PushNotice = {
+      title: text.title,
+      content: text.details,
+      extras: { type: PUSH_TYPES.order, order_no: order.order_no, state: order.state, news_id: row.id },
+    };
+    provider.deliver(aliasOfUser(order.to_user_id), notice);
+  } catch (error) {
+    log.error({ err: error, order_no: order.order_no }, 'order notice not written');
+  }
+}

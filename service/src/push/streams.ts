@@ -1,0 +1,134 @@
+// The default push delivery: each device holds one server-sent-events stream to the service, keyed by
+// its own id, and a push to an alias is written to the open streams of the devices bound to it. A push
+// to a device that is not connected is not kept: what it announces (a chat message, an order notice)
+// is stored anyway and shows when the app next reads it.
+import type { ServerResponse } from 'node:http';
+import { PUSH_EVENT, type PushNotice } from '@velunar/protocol';
+import type { FastifyBaseLogger } from 'fastify';
+import type { PushProvider } from './provider';
+
+/** A comment line this often keeps proxies and the server's idle limit from closing a quiet stream. */
+export const HEARTBEAT_MS = 25_000;
+/** A device with more streams than this (tabs, reconnects racing) loses its oldest. */
+const STREAMS_PER_DEVICE = 3;
+
+interface Stream {
+  device: string;
+  alias: string;
+  res: ServerResponse;
+}
+
+export interface StreamDelivery extends PushProvider {
+  /** Starts the stream of a device on a response (its headers not yet written); alias '' for none. */
+  open(device: string, alias: string, res: ServerResponse): void;
+  /** The device's alias changed: its open streams follow at once. */
+  rebind(device: string, alias: string): void;
+  /** Open streams now (for tests and the limit). */
+  count(): number;
+  /** Ends every stream (on close). */
+  close(): void;
+}
+
+export function createStreamDelivery(options: {
+  log: FastifyBaseLogger;
+  maxStreams: number;
+}): StreamDelivery {
+  const { log } = options;
+  const byDevice = new Map<string, Stream[]>();
+  const byAlias = new Map<string, Set<Stream>>();
+  let total = 0;
+
+  const index = (s: Stream) => {
+    if (s.alias === '') return;
+    let set = byAlias.get(s.alias);
+    if (!set) byAlias.set(s.alias, (set = new Set()));
+    set.add(s);
+  };
+  const unindex = (s: Stream) => {
+    const set = byAlias.get(s.alias);
+    if (!set) return;
+    set.delete(s);
+    if (set.size === 0) byAlias.delete(s.alias);
+  };
+
+  function drop(s: Stream): void {
+    const list = byDevice.get(s.device);
+    const at = list?.indexOf(s) ?? -1;
+    if (!list || at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) byDevice.delete(s.device);
+    unindex(s);
+    total--;
+  }
+
+  function write(s: Stream, chunk: string): void {
+    if (s.res.writableEnded || s.res.destroyed) return;
+    s.res.write(chunk);
+  }
+
+  const heartbeat = setInterval(() => {
+    for (const list of byDevice.values()) for (const s of list) write(s, ': beat\n\n');
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  return {
+    open(device, alias, res) {
+      if (total >= options.maxStreams) {
+        res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
+        res.end('Service Unavailable');
+        log.warn({ streams: total }, 'push stream refused: too many streams');
+        return;
+      }
+      const s: Stream = { device, alias, res };
+      const list = byDevice.get(device) ?? [];
+      byDevice.set(device, list);
+      list.push(s);
+      total++;
+      index(s);
+      while (list.length > STREAMS_PER_DEVICE) {
+        const oldest = list[0]!;
+        drop(oldest);
+        oldest.res.end();
+      }
+      // The stream is quiet for long stretches: the socket's idle limit is the heartbeat's job.
+      res.socket?.setTimeout(0);
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-cache, no-transform',
+        'X-Accel-Buffering': 'no',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      // The browser reconnects by itself; a few seconds, as the chat socket does.
+      res.write('retry: 3000\n\n');
+      res.on('close', () => drop(s));
+      log.info({ device_hint: device.slice(0, 6), alias }, 'push stream opened');
+    },
+    rebind(device, alias) {
+      for (const s of byDevice.get(device) ?? []) {
+        unindex(s);
+        s.alias = alias;
+        index(s);
+      }
+    },
+    deliver(alias, notice: PushNotice) {
+      const streams = byAlias.get(alias);
+      if (!streams) return;
+      const chunk = `event: ${PUSH_EVENT}\ndata: ${JSON.stringify(notice)}\n\n`;
+      for (const s of streams) {
+        try {
+          write(s, chunk);
+        } catch (error) {
+          log.info({ err: error }, 'push not written');
+        }
+      }
+    },
+    count: () => total,
+    close() {
+      clearInterval(heartbeat);
+      for (const list of [...byDevice.values()]) for (const s of [...list]) s.res.end();
+      byDevice.clear();
+      byAlias.clear();
+      total = 0;
+    },
+  };
+}

@@ -1,0 +1,81 @@
+import {
+  envelopeOf,
+  noData,
+  ok,
+  PATHS,
+  PUSH_DEVICE_PATTERN,
+  PUSH_MESSAGES,
+  pushAliasBodySchema,
+  pushDeviceSchema,
+} from '@velunar/protocol';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { aliasOfDevice, bindDevice, unbindDevice } from '../db/repositories/push';
+import { Refusal } from '../domain/refusal';
+import { requireUser } from '../http/auth';
+import { aliasOfUser } from '../push/provider';
+import type { StreamDelivery } from '../push/streams';
+import type { RouteContext } from './context';
+
+const DEVICE = new RegExp(PUSH_DEVICE_PATTERN);
+
+type PushRouteOptions = RouteContext & { streams: StreamDelivery };
+
+/**
+ * A device's push channel and its alias. The stream needs only the device's own random id; binding an
+ * alias needs the login token of the user the alias names, so nobody routes another user's pushes to
+ * their phone. Unbinding needs only the device id: it is what a phone does at launch with nobody
+ * logged in, and it can only make the device receive less.
+ */
+export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOptions }> = async (
+  app,
+  { db, now, sessionIdleMs, streams },
+) => {
+  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+
+  app.get(
+    PATHS.pushStream,
+    { config: { headers: 'api' }, schema: { hide: true } },
+    async (request, reply) => {
+      // Checked here rather than by a schema: an event stream that fails answers plain HTTP, which
+      // makes the browser give up instead of retrying a device id that can never work.
+      const device = (request.query as { device?: unknown }).device;
+      if (typeof device !== 'string' || !DEVICE.test(device)) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+      }
+      const alias = await aliasOfDevice(db, device);
+      reply.hijack();
+      streams.open(device, alias, reply.raw);
+    },
+  );
+
+  app.post(
+    PATHS.pushAlias,
+    {
+      onRequest: auth,
+      config: { headers: 'api' },
+      schema: { body: pushAliasBodySchema, response: { 200: envelopeOf(noData) } },
+    },
+    async (request) => {
+      const { device, alias } = request.body;
+      const own = aliasOfUser(request.userId);
+      if (alias.trim() !== own) throw new Refusal(PUSH_MESSAGES.aliasRefused);
+      await bindDevice(db, device, own, now());
+      streams.rebind(device, own);
+      request.log.info({ user_id: request.userId }, 'push alias set');
+      return ok(null);
+    },
+  );
+
+  app.post(
+    PATHS.pushAliasDelete,
+    {
+      config: { headers: 'api' },
+      schema: { body: pushDeviceSchema, response: { 200: envelopeOf(noData) } },
+    },
+    async (request) => {
+      await unbindDevice(db, request.body.device);
+      streams.rebind(request.body.device, '');
+      return ok(null);
+    },
+  );
+};
