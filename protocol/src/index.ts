@@ -14,3 +14,4 @@ export * from './packages';
 export * from './account';
 export * from './desk';
 export * from './push';
+export * from './console';

@@ -2,8 +2,8 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { text } from './pieces';
 
-/** `extras.type` of a push: "LT" is a chat notice; every other value is an order notice. */
-export const PUSH_TYPES = { chat: 'LT', order: 'DD' } as const;
+/** `extras.type` of a push: "LT" is a chat notice; the app treats every other value as an order notice. */
+export const PUSH_TYPES = { chat: 'LT', order: 'DD', system: 'XT' } as const;
 
 /** One push as the device receives it. */
 export interface PushNotice {

@@ -36,6 +36,7 @@ import { mapRoutes } from './routes/maps';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { deskRoutes } from './routes/desk';
+import { consoleRoutes } from './routes/console';
 import { packageRoutes } from './routes/packages';
 import { favouriteRoutes } from './routes/favourites';
 import { serveUploads, uploadRoutes } from './routes/upload';
@@ -71,6 +72,7 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 </body></html>`;
 
 const DESK_PAGE_FILE = 'desk.html';
+const CONSOLE_PAGE_FILE = 'console.html';
 
 // Pictures under /static/ keep their names across builds, so they are cached for a week, not for ever.
 const STATIC_PICTURE_AGE = 7 * 24 * 3600;
@@ -175,6 +177,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(accountRoutes, ctx);
   // The fleet desk.
   await app.register(deskRoutes, ctx);
+  // The operator console.
+  await app.register(consoleRoutes, ctx);
   await app.register(pushRoutes, { ...ctx, streams: push.streams });
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
@@ -220,6 +224,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       ? reply.header('Cache-Control', 'no-cache').sendFile(DESK_PAGE_FILE, settings.appDir)
       : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
   );
+  // The operator console is a third page of the build.
+  const consoleBuilt = appBuilt && fs.existsSync(path.join(settings.appDir, CONSOLE_PAGE_FILE));
+  app.get(PATHS.consolePage, (_request, reply) =>
+    consoleBuilt
+      ? reply.header('Cache-Control', 'no-cache').sendFile(CONSOLE_PAGE_FILE, settings.appDir)
+      : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+  );
 
   // Vite's hashed bundles never change; the pictures change rarely; the page is checked on each visit.
   function appCacheControl(filePath: string): string {
@@ -237,7 +248,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const isPageRoute =
       !lastSegment.includes('.') && !pathname.startsWith('/files/') && !pathname.startsWith(PATHS.uploads);
     if (appBuilt && isPageRoute && (request.method === 'GET' || request.method === 'HEAD')) {
-      const page = deskBuilt && pathname.startsWith(`${PATHS.deskPage}/`) ? DESK_PAGE_FILE : 'index.html';
+      const page =
+        deskBuilt && pathname.startsWith(`${PATHS.deskPage}/`)
+          ? DESK_PAGE_FILE
+          : consoleBuilt && pathname.startsWith(`${PATHS.consolePage}/`)
+            ? CONSOLE_PAGE_FILE
+            : 'index.html';
       return reply.header('Cache-Control', 'no-cache').sendFile(page, settings.appDir);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');

@@ -1,4 +1,6 @@
 import {
+  consolePageQuerySchema,
+  customRequestSchema,
   deskCreateOrderBodySchema,
   deskCustomerSchema,
   deskFleetSchema,
@@ -14,6 +16,7 @@ import {
   pageOf,
   PATHS,
 } from '@velunar/protocol';
+import { customRequestsPage } from '../db/repositories/console';
 import { deskCustomers, deskOrderRecords, deskOrdersPage, fleetOrderRow } from '../db/repositories/desk';
 import { fleetQuotes } from '../db/repositories/quotes';
 import { deskCreateOrder, deskFinishOrder, deskSettleAfterSale, requireFleet } from '../domain/desk';
@@ -124,6 +127,29 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
           brand: 0,
           minCents: null,
           maxCents: null,
+          limit: q.page_size,
+          offset: (q.page_num - 1) * q.page_size,
+        }),
+      );
+    },
+  );
+
+  // The custom car requests the operator handed to this fleet.
+  app.get(
+    PATHS.deskCustomRequests,
+    {
+      onRequest: auth,
+      schema: {
+        querystring: consolePageQuerySchema,
+        response: { 200: envelopeOf(pageOf(customRequestSchema)) },
+      },
+    },
+    async (request) => {
+      const fleet = await fleetOf(request.userId);
+      const q = request.query;
+      return ok(
+        await customRequestsPage(db, {
+          fleetId: fleet.user_id,
           limit: q.page_size,
           offset: (q.page_num - 1) * q.page_size,
         }),

@@ -11,6 +11,7 @@ import * as ordersPayments from './20261223T1810_orders_payments';
 import * as account from './20261223T1900_account';
 import * as afterSaleReply from './20261223T1900_after_sale_reply';
 import * as pushDevices from './20261223T1920_push_devices';
+import * as consoleRoles from './20261223T2000_console';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '20261223T1900_account': account,
   '20261223T1900_after_sale_reply': afterSaleReply,
   '20261223T1920_push_devices': pushDevices,
+  '20261223T2000_console': consoleRoles,
 };

@@ -59,9 +59,12 @@ export interface FleetApplicationTable {
   car_latitude: string;
   /** FLEET_APPLICATION_STATES: 0 open, 1 accepted, 2 rejected. */
   state: Generated<number>;
+  /** Why the operator turned it down; '' otherwise. */
+  reason: Generated<string>;
   create_time: string;
   update_time: string;
 }
 
 export type CommissionRow = Selectable<CommissionTable>;
 export type WithdrawalRow = Selectable<WithdrawalTable>;
+export type FleetApplicationRow = Selectable<FleetApplicationTable>;

@@ -25,7 +25,10 @@ export interface CustomCarRequestTable {
   budget_low: number;
   budget_high: number;
   remarks: Generated<string>;
-  /** 0 waiting for the operator. */
+  /** 0 waiting for the operator, 1 handed to a fleet. */
   state: Generated<number>;
   create_time: string;
+  /** The fleet the operator handed the request to; null until then. */
+  fleet_id: Generated<number | null>;
+  assign_time: Generated<string>;
 }

@@ -23,7 +23,11 @@ export interface UserTable {
   car_longitude: Generated<string>;
   car_latitude: Generated<string>;
   car_dpmt_image: Generated<string>;
+  /** The cover picture of the fleet's accepted application. */
+  car_cover: Generated<string>;
   openid_app: Generated<string>;
+  /** 1 for an operator of the console; set only by the service's operator command, never over HTTP. */
+  is_operator: Generated<number>;
   /** 0 = customer, 1 = listed fleet, 2 = cooperating fleet. */
   car_post: Generated<number>;
   /** Money as a decimal text with two places. */

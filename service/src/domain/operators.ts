@@ -1,0 +1,37 @@
+import { PHONE_PATTERN } from '@velunar/protocol';
+import type { Db } from '../db/database';
+import { findOrRegister } from './users';
+
+/**
+ * Gives the phone's account the operator role, registering the number first when it is new, or takes
+ * the role away. Only the service's own command calls this: no HTTP call can reach it.
+ */
+export async function setOperator(
+  db: Db,
+  phone: string,
+  operator: boolean,
+  now: number,
+): Promise<{ userId: number; changed: boolean }> {
+  if (!PHONE_PATTERN.test(phone)) throw new Error(`not a phone number: ${phone}`);
+  const { userId } = operator
+    ? await findOrRegister(db, phone, now)
+    : {
+        userId:
+          (
+            await db
+              .selectFrom('user')
+              .select('user_id')
+              .where('phone', '=', phone)
+              .where('deleted_time', '=', '')
+              .executeTakeFirst()
+          )?.user_id ?? 0,
+      };
+  if (userId === 0) return { userId, changed: false };
+  const done = await db
+    .updateTable('user')
+    .set({ is_operator: operator ? 1 : 0 })
+    .where('user_id', '=', userId)
+    .where('is_operator', '=', operator ? 0 : 1)
+    .executeTakeFirst();
+  return { userId, changed: Number(done.numUpdatedRows) > 0 };
+}
