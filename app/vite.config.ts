@@ -121,11 +121,11 @@ export default defineConfig({
     ),
   },
   // The manifest lets bench/app-size.ts tell what the home tab loads first.
-  // Two pages: the app, and the fleet desk the service serves at /desk.
+  // Three pages: the app, the fleet desk the service serves at /desk and the operator console at /console.
   build: {
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 200,
-    rollupOptions: { input: { main: 'index.html', desk: 'desk.html' } },
+    rollupOptions: { input: { main: 'index.html', desk: 'desk.html', console: 'console.html' } },
   },
 });

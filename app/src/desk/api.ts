@@ -1,6 +1,7 @@
 // The fleet desk's service calls: one function per call, as the app's api folder does it.
 import { PATHS } from '@velunar/protocol';
 import type {
+  CustomRequest,
   DeskCreateOrderBody,
   DeskCustomer,
   DeskFleet,
@@ -41,4 +42,9 @@ export function finishDeskOrder(r: ApiClient, order_no: string): Promise<DeskOrd
 
 export function settleDeskAfterSale(r: ApiClient, order_no: string, reply: string): Promise<DeskOrder> {
   return r.post<DeskOrder>(PATHS.deskSettleAfterSale, { order_no, reply });
+}
+
+/** The custom car requests the operator handed to this fleet. */
+export function getDeskCustomRequests(r: ApiClient): Promise<Page<CustomRequest>> {
+  return r.get<Page<CustomRequest>>(PATHS.deskCustomRequests, { page_num: 1, page_size: 50 });
 }

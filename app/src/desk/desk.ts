@@ -4,22 +4,22 @@ import { reactive } from 'vue';
 import {
   ALL_ORDER_STATES,
   DESK_MESSAGES,
+  type CustomRequest,
   type DeskCustomer,
   type DeskFleet,
   type DeskOrder,
   type FleetQuote,
-  type LoginReply,
   type RegionNode,
 } from '@velunar/protocol';
-import { doLogin, sendCode } from '../api/login';
 import { getRegionTree } from '../api/region';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { formatDate, phoneOk } from '../utils/format';
-import { md5 } from '../utils/md5';
+import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
 import {
   createDeskOrder,
   finishDeskOrder,
   getDeskCustomers,
+  getDeskCustomRequests,
   getDeskOrder,
   getDeskOrders,
   getDeskProfile,
@@ -29,7 +29,6 @@ import {
 
 const WHERE = 'desk';
 const PAGE_SIZE = 15;
-const COUNTDOWN_SECONDS = 60;
 
 export interface DeskContext {
   request: ApiClient;
@@ -109,9 +108,7 @@ function emptyForm() {
 export function createDeskScreen(ctx: DeskContext) {
   const state = reactive({
     fleet: null as DeskFleet | null,
-    login: { phone: '', code: '' },
-    count: COUNTDOWN_SECONDS,
-    counting: false,
+    ...smsLoginState(),
     tab: 0,
     orders: [] as DeskOrder[],
     page_num: 1,
@@ -125,51 +122,19 @@ export function createDeskScreen(ctx: DeskContext) {
     quotes: [] as FleetQuote[],
     regions: [] as CascaderOption[],
     form: emptyForm(),
+    /** The custom car requests the operator handed to the fleet. */
+    requests: [] as CustomRequest[],
+    requestsShow: false,
   });
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
   // ---- login ------------------------------------------------------------------------------------
 
-  function handleGetCode(): void {
-    if (state.counting) return;
-    if (!phoneOk(state.login.phone)) return toast('请输入正确的手机格式');
-    state.counting = true;
-    const timer = setInterval(() => {
-      state.count -= 1;
-      if (state.count <= 0) {
-        clearInterval(timer);
-        state.counting = false;
-        state.count = COUNTDOWN_SECONDS;
-      }
-    }, 1000);
-    sendCode(ctx.request, { phone: state.login.phone }).catch(ctx.log.failure(WHERE, 'send code failed'));
-  }
-
-  let loggingIn = false;
+  const sms = createSmsLogin(ctx, state, WHERE);
 
   async function handleLogin(): Promise<void> {
-    if (loggingIn) return;
-    const { phone, code } = state.login;
-    if (!phone) return toast('请输入手机号');
-    if (!code) return toast('请输入验证码');
-    loggingIn = true;
-    try {
-      const reply: LoginReply = await doLogin(ctx.request, {
-        login_type: '2',
-        password: md5(''),
-        phone,
-        code,
-        openid: '',
-      });
-      ctx.request.setToken(reply.token);
-      ctx.request.setUserInfo(reply);
-      await enter();
-    } catch (err) {
-      ctx.log.failure(WHERE, 'login failed')(err);
-    } finally {
-      loggingIn = false;
-    }
+    if (await sms.logIn()) await enter();
   }
 
   /** Opens the desk for a fleet; anyone else is told and forgotten, so the login form comes back. */
@@ -193,6 +158,8 @@ export function createDeskScreen(ctx: DeskContext) {
     state.orders = [];
     state.detail = null;
     state.formShow = false;
+    state.requests = [];
+    state.requestsShow = false;
   }
 
   function handleLogout(): void {
@@ -293,6 +260,21 @@ export function createDeskScreen(ctx: DeskContext) {
     } catch (err) {
       ctx.log.failure(WHERE, 'settle failed')(err);
     }
+  }
+
+  // ---- custom car requests ---------------------------------------------------------------------
+
+  async function openRequests(): Promise<void> {
+    state.requestsShow = true;
+    try {
+      state.requests = (await getDeskCustomRequests(ctx.request)).list;
+    } catch (err) {
+      ctx.log.failure(WHERE, 'custom requests failed')(err);
+    }
+  }
+
+  function closeRequests(): void {
+    state.requestsShow = false;
   }
 
   // ---- the new order ----------------------------------------------------------------------------
@@ -408,7 +390,7 @@ export function createDeskScreen(ctx: DeskContext) {
 
   return {
     state,
-    handleGetCode,
+    handleGetCode: sms.handleGetCode,
     handleLogin,
     handleLogout,
     handleTab,
@@ -418,6 +400,8 @@ export function createDeskScreen(ctx: DeskContext) {
     closeOrder,
     handleFinish,
     handleSettle,
+    openRequests,
+    closeRequests,
     openForm,
     closeForm,
     setQuantity,

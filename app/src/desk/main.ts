@@ -4,30 +4,12 @@ import { createApp } from 'vue';
 import { browserConfig } from '../config';
 import { createBrowserHttp } from '../platform/http';
 import { createConsoleLog } from '../platform/log';
-import { createStorage, memoryBackend, type StorageBackend } from '../platform/storage';
+import { createStorage, prefixedBrowserBackend } from '../platform/storage';
 import { createBrowserUi } from '../platform/ui';
 import { createApiClient } from '../utils/request';
 import DeskApp from './DeskApp.vue';
 import { createDeskScreen } from './desk';
 import '../shell/base.css';
-
-const PREFIX = 'desk.';
-
-function deskBackend(): StorageBackend {
-  try {
-    const local = window.localStorage;
-    return {
-      getItem: (key) => local.getItem(PREFIX + key),
-      setItem: (key, value) => local.setItem(PREFIX + key, value),
-      removeItem: (key) => local.removeItem(PREFIX + key),
-      clear: () => {
-        for (const key of Object.keys(local)) if (key.startsWith(PREFIX)) local.removeItem(key);
-      },
-    };
-  } catch {
-    return memoryBackend();
-  }
-}
 
 const config = browserConfig();
 const log = createConsoleLog();
@@ -36,7 +18,7 @@ const ui = createBrowserUi();
 let onLoggedOut = () => {};
 const request = createApiClient({
   http: createBrowserHttp(),
-  storage: createStorage(deskBackend()),
+  storage: createStorage(prefixedBrowserBackend('desk.')),
   ui,
   nav: { push: () => onLoggedOut(), current: () => undefined },
   log,

@@ -52,3 +52,23 @@ export function createBrowserStorage(): KeyValueStore {
     return createStorage(memoryBackend());
   }
 }
+
+/**
+ * localStorage under a prefix of its own, so a page beside the app (the desk, the console) keeps its
+ * login apart from the app's in the same browser; clearing it clears only its own keys.
+ */
+export function prefixedBrowserBackend(prefix: string): StorageBackend {
+  try {
+    const local = window.localStorage;
+    return {
+      getItem: (key) => local.getItem(prefix + key),
+      setItem: (key, value) => local.setItem(prefix + key, value),
+      removeItem: (key) => local.removeItem(prefix + key),
+      clear: () => {
+        for (const key of Object.keys(local)) if (key.startsWith(prefix)) local.removeItem(key);
+      },
+    };
+  } catch {
+    return memoryBackend();
+  }
+}
