@@ -1,5 +1,5 @@
-// User family, fleet side: a fleet's profile, its album and collecting it.
-import { PATHS } from '@velunar/protocol';
+// User family: a fleet's profile, its album and collecting it; the account calls at the end.
+import { FORM_CONTENT_TYPE, PATHS } from '@velunar/protocol';
 import type {
   CollectFleetQuery,
   CollectFleetReply,
@@ -7,10 +7,17 @@ import type {
   FleetFound,
   FleetQuery,
   FleetSearchQuery,
+  OpinionBody,
+  OwnProfile,
   Page,
+  ProfileUpdate,
+  ServiceContact,
   UserFile,
+  WalletSummary,
+  WalletSummaryQuery,
 } from '@velunar/protocol';
-import type { ApiClient } from '../platform/types';
+import { DEFAULT_TIMEOUT } from '../platform/http';
+import type { ApiClient, Http } from '../platform/types';
 
 export function getListUserDetails(r: ApiClient, params: FleetQuery): Promise<FleetProfile> {
   return r.get<FleetProfile>(PATHS.fleetDetails, params);
@@ -28,4 +35,52 @@ export function likeCarNotes(r: ApiClient, params: CollectFleetQuery): Promise<C
 /** Fleets by part of their name (the search screen). */
 export function getListUserCar(r: ApiClient, params: Partial<FleetSearchQuery>): Promise<Page<FleetFound>> {
   return r.get<Page<FleetFound>>(PATHS.searchFleets, { ...params });
+}
+
+// ---- The account: own profile, wallet summary, session end, deletion, complaints, service contact.
+
+export function getUserInfo(r: ApiClient): Promise<OwnProfile> {
+  return r.get<OwnProfile>(PATHS.ownProfile);
+}
+
+export function editUserInfo(r: ApiClient, params: ProfileUpdate): Promise<unknown> {
+  return r.post(PATHS.updateProfile, { ...params });
+}
+
+export function getMoneyInfo(r: ApiClient, params: WalletSummaryQuery): Promise<WalletSummary> {
+  return r.get<WalletSummary>(PATHS.walletSummary, { ...params });
+}
+
+/** Deletes the caller's account. */
+export function deleteAccount(r: ApiClient): Promise<unknown> {
+  return r.get(PATHS.deleteAccount);
+}
+
+export function addOpinion(r: ApiClient, params: Required<OpinionBody>): Promise<unknown> {
+  return r.post(PATHS.addOpinion, { ...params });
+}
+
+export function getServiceContact(r: ApiClient): Promise<ServiceContact> {
+  return r.get<ServiceContact>(PATHS.serviceContact);
+}
+
+/**
+ * Ends the session on the service, for logout. It goes around the API client on purpose: a refusal
+ * (a token that was dead already answers 401) must neither toast nor open a second login screen,
+ * and whatever happens the logout goes on, so this never rejects.
+ */
+export function endSession(http: Http, apiHost: string, token: string): Promise<void> {
+  if (!token) return Promise.resolve();
+  return http
+    .request({
+      url: `${apiHost.replace(/\/+$/, '')}${PATHS.endSession}`,
+      method: 'POST',
+      data: {},
+      header: { 'Content-Type': FORM_CONTENT_TYPE, token },
+      timeout: DEFAULT_TIMEOUT,
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }

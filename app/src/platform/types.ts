@@ -166,6 +166,10 @@ export interface Device {
   exited(): boolean;
   /** Puts a text on the system clipboard; false when the system refused. */
   setClipboardData(text: string): Promise<boolean>;
+  /** Hands a phone number to the phone's dialler; false when there is nothing to dial or it failed. */
+  makePhoneCall(phone: string): Promise<boolean>;
+  /** The app's version name as the phone reports it (e.g. "1.0.0"). */
+  appVersion(): string;
 }
 
 export interface Log {

@@ -274,6 +274,11 @@ export type FakeDevice = Device & {
   clipboard: string[];
   splashClosed: boolean;
   portraitLocked: boolean;
+  /** Every number handed to the dialler, in order. */
+  calls: string[];
+  /** What the next dials answer (true = the dialler took the number). */
+  dialOk: boolean;
+  version: string;
 };
 
 export function createFakeDevice(os: OsName): FakeDevice {
@@ -305,6 +310,14 @@ export function createFakeDevice(os: OsName): FakeDevice {
       device.clipboard.push(text);
       return Promise.resolve(true);
     },
+    calls: [],
+    dialOk: true,
+    version: '1.0.0',
+    makePhoneCall(phone) {
+      device.calls.push(phone);
+      return Promise.resolve(device.dialOk);
+    },
+    appVersion: () => device.version,
   };
   return device;
 }
