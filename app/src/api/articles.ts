@@ -31,7 +31,7 @@ export function getArticleTypes(
 
 export function getArticleList(
   r: ApiClient,
-  params: ArticleListQuery,
+  params: Partial<ArticleListQuery>,
   opts?: CallOptions,
 ): Promise<Page<ArticleListItem>> {
   return r.get<Page<ArticleListItem>>(PATHS.articleList, { ...params }, opts);
