@@ -91,8 +91,9 @@ function iconFontAsFile(): Plugin {
 }
 
 // The About screen shows this as the app's version name.
-const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
-  .version;
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 // The service the dev server forwards to; the built app is served by the service itself.
 const serviceOrigin = process.env.VELUNAR_SERVICE ?? 'http://localhost:8080';

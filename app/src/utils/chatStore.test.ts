@@ -168,7 +168,7 @@ describe('chat history over IndexedDB', () => {
     expect(again.readChatRecords(U)).toEqual(chat.readChatRecords(U));
   });
 
-  it('clearing forgets every user\'s history, in memory and on the phone', async () => {
+  it("clearing forgets every user's history, in memory and on the phone", async () => {
     const backend = fresh();
     const { chat } = store(backend);
     await chat.ready;

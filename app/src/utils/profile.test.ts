@@ -12,7 +12,12 @@ describe('profile record', () => {
     expect(Object.keys(record).sort()).toEqual([...PROFILE_UPDATE_FIELDS].sort());
     // Never the phone, the balance or the code: the update carries only what a profile holds.
     expect(record).not.toHaveProperty('balance');
-    expect(record).toMatchObject({ nickname: '', sex: '男', hunqi_address: '浙江省 宁波市 江北区', car_team_name: '' });
+    expect(record).toMatchObject({
+      nickname: '',
+      sex: '男',
+      hunqi_address: '浙江省 宁波市 江北区',
+      car_team_name: '',
+    });
     // A field the read left out goes as an empty text.
     expect(profileUpdate({}).openid_app).toBe('');
   });
@@ -39,7 +44,7 @@ describe('built-in region list', () => {
     expect(ningbo?.districts.map((d) => d.name)).toContain('江北区');
   });
 
-  it('confirming untouched gives the first province, its first city and that city\'s first district', () => {
+  it("confirming untouched gives the first province, its first city and that city's first district", () => {
     const picker = createRegionPicker();
     const [p] = regions();
     expect(picker.picked()).toBe(`${p!.name} ${p!.cities[0]!.name} ${p!.cities[0]!.districts[0]!.name}`);

@@ -25,14 +25,16 @@ function buildRegions(): Province[] {
       .filter(([code]) => !OUTSIDE_MAINLAND.has(code.slice(0, 2)))
       .sort(([a], [b]) => a.localeCompare(b));
   const provinces = new Map<string, Province>();
-  for (const [code, name] of byCode(areaList.province_list)) provinces.set(code.slice(0, 2), { name, cities: [] });
+  for (const [code, name] of byCode(areaList.province_list))
+    provinces.set(code.slice(0, 2), { name, cities: [] });
   const cities = new Map<string, City>();
   for (const [code, name] of byCode(areaList.city_list)) {
     const city: City = { name, districts: [] };
     cities.set(code.slice(0, 4), city);
     provinces.get(code.slice(0, 2))?.cities.push(city);
   }
-  for (const [code, name] of byCode(areaList.county_list)) cities.get(code.slice(0, 4))?.districts.push({ name });
+  for (const [code, name] of byCode(areaList.county_list))
+    cities.get(code.slice(0, 4))?.districts.push({ name });
   return [...provinces.values()];
 }
 

@@ -25,7 +25,9 @@ describe('profile completion', () => {
   it('shows the profile with "null" texts emptied, stores it as the user record, and "跳过" sends it back as read', async () => {
     vi.useFakeTimers();
     try {
-      const ctx = context({ profile: () => envelope(ownProfile({ nickname: 'null', sex: 'null', signature: '签名' })) });
+      const ctx = context({
+        profile: () => envelope(ownProfile({ nickname: 'null', sex: 'null', signature: '签名' })),
+      });
       const screen = await open(ctx);
       expect(screen.state.info).toMatchObject({ nickname: '', sex: '', hunqi_sf: '新郎' });
       expect(ctx.storage.get(USER_INFO_KEY)).toMatchObject({ user_id: 9, nickname: '' });
@@ -103,7 +105,10 @@ describe('profile completion', () => {
     expect(screen.state.info).toEqual({});
     screen.state.info.nickname = '小李';
     await screen.handleSave();
-    expect(ctx.http.sent(PATHS.updateProfile)[0]?.params).toMatchObject({ nickname: '小李', head_sculpture: '' });
+    expect(ctx.http.sent(PATHS.updateProfile)[0]?.params).toMatchObject({
+      nickname: '小李',
+      head_sculpture: '',
+    });
   });
 
   it.each([

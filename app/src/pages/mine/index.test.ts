@@ -33,7 +33,12 @@ describe('Mine tab', () => {
     expect(ctx.http.sent(PATHS.walletSummary)[0]?.params).toEqual({ user_id: '9' });
     wallet.resolve(envelope(SUMMARY));
     await ctx.flush();
-    expect(mine.state.moneyInfo).toEqual({ 可提现: '100.00', 待入帐: '12.50', 已提现: '300.00', 佣金收入: '88.00' });
+    expect(mine.state.moneyInfo).toEqual({
+      可提现: '100.00',
+      待入帐: '12.50',
+      已提现: '300.00',
+      佣金收入: '88.00',
+    });
   });
 
   it('failed reads show an empty user block and "0.00" amounts', async () => {

@@ -25,7 +25,12 @@ export function amountText(value: unknown): string {
   return value !== '' && Number.isFinite(n) ? n.toFixed(2) : NO_AMOUNT;
 }
 
-const emptyWallet = (): WalletSummary => ({ 可提现: NO_AMOUNT, 待入帐: NO_AMOUNT, 已提现: NO_AMOUNT, 佣金收入: NO_AMOUNT });
+const emptyWallet = (): WalletSummary => ({
+  可提现: NO_AMOUNT,
+  待入帐: NO_AMOUNT,
+  已提现: NO_AMOUNT,
+  佣金收入: NO_AMOUNT,
+});
 
 export const OTHER_SERVICES = [
   { label: '邀请好友', picture: '/static/mine/invite.png', route: ROUTES.inviteFriend },

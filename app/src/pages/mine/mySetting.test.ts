@@ -42,7 +42,10 @@ describe('logout', () => {
       await ctx.chatStore.settled();
 
       const [sent] = ctx.http.sent(PATHS.endSession);
-      expect(sent).toMatchObject({ method: 'POST', header: { token: 'tok-9', 'Content-Type': FORM_CONTENT_TYPE } });
+      expect(sent).toMatchObject({
+        method: 'POST',
+        header: { token: 'tok-9', 'Content-Type': FORM_CONTENT_TYPE },
+      });
       for (const key of [TOKEN_KEY, USER_INFO_KEY, 'has_read_privacy', 'defaultCity']) {
         expect(ctx.storage.get(key)).toBe('');
       }
@@ -54,7 +57,10 @@ describe('logout', () => {
   );
 
   it.each([
-    { name: 'a 401', reply: () => httpReply(401, { result: false, code: 401, msg: '登录已失效', data: null }) },
+    {
+      name: 'a 401',
+      reply: () => httpReply(401, { result: false, code: 401, msg: '登录已失效', data: null }),
+    },
     { name: 'a refusal', reply: () => refusal('服务繁忙') },
     { name: 'a transport failure', reply: () => Promise.reject(new Error('offline')) },
   ])('$name of the session end still logs out, with no toast and one login screen', async ({ reply }) => {
@@ -146,13 +152,24 @@ describe('About and the rules list', () => {
 
   it('asks once for the rules with the fixed record and lists at most the first 15', async () => {
     const ctx = context();
-    const list = Array.from({ length: 18 }, (_, i) => ({ ...article({ al_id: i + 1, title: `规则${i + 1}` }), image: '' }));
+    const list = Array.from({ length: 18 }, (_, i) => ({
+      ...article({ al_id: i + 1, title: `规则${i + 1}` }),
+      image: '',
+    }));
     ctx.http.on(PATHS.articleList, () => envelope({ list, count: 18 }));
     const rule = (await ctx.open(url(ROUTES.rule))).model as RuleScreen;
     const [sent] = ctx.http.sent(PATHS.articleList);
     expect(sent).toMatchObject({
       method: 'GET',
-      params: { at_id: '2', page_num: '1', page_size: '15', old_type: '1', title_b: '', create_time: '', title: '' },
+      params: {
+        at_id: '2',
+        page_num: '1',
+        page_size: '15',
+        old_type: '1',
+        title_b: '',
+        create_time: '',
+        title: '',
+      },
       header: { 'Content-Type': FORM_CONTENT_TYPE },
     });
     expect(rule.state.list).toHaveLength(15);

@@ -26,10 +26,13 @@ export function createRuleScreen(ctx: AppContext) {
       ctx.nav.push(url(ROUTES.mineDetails, { title: item.title, al_id: item.al_id }));
     },
     onLoad() {
-      getArticleList(ctx.request, { ...RULES_QUERY }, FORM_CALL).then((page) => {
-        // Only the first page is ever listed.
-        state.list = Array.isArray(page?.list) ? page.list.slice(0, RULES_QUERY.page_size) : [];
-      }, ctx.log.failure(WHERE, 'rules list failed'));
+      getArticleList(ctx.request, { ...RULES_QUERY }, FORM_CALL).then(
+        (page) => {
+          // Only the first page is ever listed.
+          state.list = Array.isArray(page?.list) ? page.list.slice(0, RULES_QUERY.page_size) : [];
+        },
+        ctx.log.failure(WHERE, 'rules list failed'),
+      );
     },
   };
   return model satisfies PageModel;

@@ -1,7 +1,12 @@
 // The help centre: the hotline and the service WeChat, and the frequent questions by category, one
 // answer open at a time.
 import { reactive } from 'vue';
-import { ARTICLE_KINDS, type ArticleListItem, type ArticleType, type ServiceContact } from '@velunar/protocol';
+import {
+  ARTICLE_KINDS,
+  type ArticleListItem,
+  type ArticleType,
+  type ServiceContact,
+} from '@velunar/protocol';
 import { FORM_CALL, getArticle, getArticleList, getArticleTypes } from '../../api/articles';
 import type { AppContext, PageModel } from '../../platform/types';
 import { callHotline, loadServiceContact } from '../../utils/service-contact';
@@ -41,10 +46,13 @@ export function createServiceCenterScreen(ctx: AppContext) {
         title_b: '',
       },
       FORM_CALL,
-    ).then((page) => {
-      if (turn !== listTurn || !Array.isArray(page?.list)) return;
-      state.list.push(...page.list.slice(0, QUESTIONS_PAGE_SIZE).map((q) => ({ ...q, open: false })));
-    }, ctx.log.failure(WHERE, 'questions failed'));
+    ).then(
+      (page) => {
+        if (turn !== listTurn || !Array.isArray(page?.list)) return;
+        state.list.push(...page.list.slice(0, QUESTIONS_PAGE_SIZE).map((q) => ({ ...q, open: false })));
+      },
+      ctx.log.failure(WHERE, 'questions failed'),
+    );
   }
 
   const model = {
@@ -73,26 +81,32 @@ export function createServiceCenterScreen(ctx: AppContext) {
         return Promise.resolve();
       }
       const turn = ++answerTurn;
-      return getArticle(ctx.request, { al_id: question.al_id }).then((article) => {
-        if (turn !== answerTurn) return;
-        state.detailsInfo = {
-          al_id: question.al_id,
-          text: typeof article?.text === 'string' ? article.text : '',
-        };
-      }, ctx.log.failure(WHERE, 'answer failed'));
+      return getArticle(ctx.request, { al_id: question.al_id }).then(
+        (article) => {
+          if (turn !== answerTurn) return;
+          state.detailsInfo = {
+            al_id: question.al_id,
+            text: typeof article?.text === 'string' ? article.text : '',
+          };
+        },
+        ctx.log.failure(WHERE, 'answer failed'),
+      );
     },
     onLoad() {
       void loadServiceContact(ctx, WHERE).then((contact) => {
         if (contact) state.service = contact;
       });
-      getArticleTypes(ctx.request, { at_id: '', old_type: ARTICLE_KINDS.fleetEntry }, FORM_CALL).then((tags) => {
-        state.tagList = Array.isArray(tags) ? tags : [];
-        const first = state.tagList[0];
-        if (first) {
-          state.checkedTag = first.at_id;
-          void getList();
-        }
-      }, ctx.log.failure(WHERE, 'categories failed'));
+      getArticleTypes(ctx.request, { at_id: '', old_type: ARTICLE_KINDS.fleetEntry }, FORM_CALL).then(
+        (tags) => {
+          state.tagList = Array.isArray(tags) ? tags : [];
+          const first = state.tagList[0];
+          if (first) {
+            state.checkedTag = first.at_id;
+            void getList();
+          }
+        },
+        ctx.log.failure(WHERE, 'categories failed'),
+      );
     },
   };
   return model satisfies PageModel;

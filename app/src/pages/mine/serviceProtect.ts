@@ -12,13 +12,16 @@ export function createServiceProtectScreen(ctx: AppContext) {
   const model = {
     state,
     onLoad() {
-      getArticle(ctx.request, { al_id: SERVICE_PROTECT_ARTICLE }).then((article) => {
-        state.info = {
-          title: typeof article?.title === 'string' ? article.title : '',
-          create_time: typeof article?.create_time === 'string' ? article.create_time : '',
-          text: typeof article?.text === 'string' ? article.text : '',
-        };
-      }, ctx.log.failure(WHERE, 'article failed'));
+      getArticle(ctx.request, { al_id: SERVICE_PROTECT_ARTICLE }).then(
+        (article) => {
+          state.info = {
+            title: typeof article?.title === 'string' ? article.title : '',
+            create_time: typeof article?.create_time === 'string' ? article.create_time : '',
+            text: typeof article?.text === 'string' ? article.text : '',
+          };
+        },
+        ctx.log.failure(WHERE, 'article failed'),
+      );
     },
   };
   return model satisfies PageModel;
