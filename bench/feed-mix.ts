@@ -1,6 +1,6 @@
 // The home feed's load as the benchmarks ask for it: the note pages the app would request (a few
 // cities and brands, pages 1-4, only pages that exist), a login token on every call, at 100
-// connections, and the bare Fastify route (its own process, a fixed small JSON) it is measured against.
+// connections, the headers the app's browser sends, and the bare Fastify route (its own process, a fixed small JSON) it is measured against.
 // The aim: at least half the bare route's requests a second, p99 at most 15 ms.
 import { fork } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,6 +33,14 @@ export type Cannon = (options: {
   headers?: Record<string, string>;
 }) => Promise<CannonResult>;
 export const autocannon = autocannonModule as unknown as Cannon;
+
+/**
+ * What the app's browser sends with every call besides the body: the login token and the encodings it
+ * takes (every browser asks for gzip, so a reply the service keeps compressed goes out compressed).
+ */
+export function appHeaders(token: string): Record<string, string> {
+  return { token, 'accept-encoding': 'gzip, deflate, br' };
+}
 
 export function query(record: Record<string, string | number>): string {
   return new URLSearchParams(Object.entries(record).map(([k, v]) => [k, String(v)])).toString();
@@ -102,7 +110,7 @@ export async function runPaths(
     url: origin,
     connections: FEED_CONNECTIONS,
     duration: seconds,
-    requests: paths.map((path) => ({ method: 'GET', path, headers: { token } })),
+    requests: paths.map((path) => ({ method: 'GET', path, headers: appHeaders(token) })),
   });
   if (result.non2xx || result.errors || result.timeouts) {
     throw new Error(

@@ -9,6 +9,7 @@ import {
   FEED_AIM_P99 as AIM_P99,
   FEED_AIM_RATIO as AIM_RATIO,
   FEED_CONNECTIONS as CONNECTIONS,
+  appHeaders,
   autocannon,
   cpuMsOf,
   getJson,
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
   );
   try {
     const { token } = await service.login();
-    const headers = { token };
+    const headers = appHeaders(token);
     const feed = await noteFeedMix(service.url, token);
     const calls: { name: string; paths: string[] }[] = [
       { name: 'note feed (mix)', paths: feed },

@@ -9,6 +9,7 @@ import {
   FEED_AIM_P99 as AIM_P99,
   FEED_AIM_RATIO as AIM_RATIO,
   FEED_CONNECTIONS as CONNECTIONS,
+  appHeaders,
   autocannon,
   getJson,
   noteFeedMix,
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
   const service = await startRealService({}, { withApp: false });
   try {
     const { token } = await service.login();
-    const headers = { token };
+    const headers = appHeaders(token);
     const get = (path: string): CannonRequest => ({ method: 'GET', path, headers });
     const post = (path: string, form: Record<string, string | number>): CannonRequest => ({
       method: 'POST',

@@ -1,6 +1,6 @@
 // The account side: wallet, invitations, complaints, the service contact and fleet applications.
 import type { FromSchema } from 'json-schema-to-ts';
-import { integer, pageNum, text } from './pieces';
+import { idText, integer, pageNum, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -20,7 +20,7 @@ export type WalletSummary = FromSchema<typeof walletSummarySchema>;
 /** The screens send their stored `user_id`; the service answers for the token's user only. */
 export const walletSummaryQuerySchema = {
   type: 'object',
-  properties: { user_id: { type: ['string', 'integer'], maxLength: 16 } },
+  properties: { user_id: idText },
 } as const;
 export type WalletSummaryQuery = FromSchema<typeof walletSummaryQuerySchema>;
 
@@ -47,7 +47,7 @@ export type IncomeRecord = FromSchema<typeof incomeRecordSchema>;
 export const logListQuerySchema = {
   type: 'object',
   properties: {
-    user_id: { type: ['string', 'integer'], maxLength: 16 },
+    user_id: idText,
     page_num: pageNum,
     page_size: { type: 'integer', minimum: 1, maximum: 50, 'x-finite': true, default: 10 },
   },

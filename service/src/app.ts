@@ -15,6 +15,7 @@ import { RequestLog } from './http/logging';
 import { createQueryParser } from './http/query';
 import { idleMsOf } from './domain/session-lifetime';
 import { registerChatSocket } from './chat/socket';
+import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/articles';
 import { bannerRoutes } from './routes/banner';
 import { carbiddingRoutes } from './routes/carbidding';
@@ -25,7 +26,7 @@ import type { RouteContext } from './routes/context';
 import { registerDocs } from './routes/docs';
 import { fleetquoteRoutes } from './routes/fleetquote';
 import { loginRoutes } from './routes/login';
-import { pageRoutes } from './routes/pages';
+import { invitePageRoutes, pageRoutes } from './routes/pages';
 import { regionRoutes } from './routes/region';
 import { systemRoutes } from './routes/system';
 import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
@@ -136,6 +137,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(carnotesRoutes, ctx);
   await app.register(articleRoutes, ctx);
   await app.register(pageRoutes, ctx);
+  await app.register(invitePageRoutes, ctx);
   await app.register(chatRoutes, ctx);
   await app.register(systemRoutes, ctx);
   // Fleet pages.
@@ -152,6 +154,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Packages, quotes, the custom car selection and favourites.
   await app.register(packageRoutes, ctx);
   await app.register(favouriteRoutes, ctx);
+  // The account: wallet, invitations, deletion, complaints, the service contact, fleet applications.
+  await app.register(accountRoutes, ctx);
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');

@@ -33,6 +33,16 @@ export interface Settings {
   mapRatePerMinute: number;
   /** How payments are made. */
   pay: PaySettings;
+  /** Whole percent of an invited customer's paid deposit credited to the inviter once the order is served. */
+  commissionPercent: number;
+  /** The service contact of the complaint form and the help centre. */
+  service: ServiceContactSettings;
+}
+
+export interface ServiceContactSettings {
+  hotline: string;
+  /** The address of the service WeChat QR picture; '' means the demo picture this service ships. */
+  wechatQr: string;
 }
 
 export type PayMode = 'sandbox';
@@ -189,6 +199,13 @@ function readPay(env: NodeJS.ProcessEnv): PaySettings {
   return { mode, sandboxSecret };
 }
 
+function readPercent(value: string | undefined): number {
+  const percent = readWhole('COMMISSION_PERCENT', value, 5);
+  // A commission above half the deposit would be a typo, not a business decision.
+  if (percent > 50) throw new Error(`COMMISSION_PERCENT must be at most 50, got "${value}"`);
+  return percent;
+}
+
 /** Reads every setting once; relative folders are resolved against the working directory. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
   const smsMode = env.SMS_MODE?.trim() || 'console';
@@ -221,5 +238,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     },
     mapRatePerMinute: readWhole('MAP_RATE', env.MAP_RATE, 120, 1),
     pay: readPay(env),
+    commissionPercent: readPercent(env.COMMISSION_PERCENT),
+    service: {
+      hotline: env.SERVICE_HOTLINE?.trim() || '400-820-5200',
+      wechatQr: env.SERVICE_WECHAT_QR?.trim() ?? '',
+    },
   };
 }

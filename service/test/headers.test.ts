@@ -3,8 +3,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { PATHS } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsGzip } from '../src/routes/memory';
 import { startTestService, type TestService } from '../src/testing';
 
 const PUBLIC_URL = 'https://cdn.velunar.test';
@@ -168,5 +170,42 @@ describe('serving the built app', () => {
     const reply = await get(url, { 'accept-encoding': 'br' });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe(cache);
+  });
+});
+
+describe('replies answered from memory', () => {
+  // A catalogue page: several KB, cached until the packages change.
+  const CATALOGUE = `${PATHS.packageList}?city=${encodeURIComponent('宁波市')}&page_size=15`;
+
+  it('go gzipped from their second sending to a client that takes gzip, the same JSON inside', async () => {
+    const plain = await get(CATALOGUE);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers.vary).toMatch(/accept-encoding/i);
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    const first = await get(CATALOGUE, { 'accept-encoding': 'gzip, deflate, br' });
+    const second = await get(CATALOGUE, { 'accept-encoding': 'gzip, deflate, br' });
+    for (const reply of [first, second]) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    }
+    expect(second.headers['content-encoding']).toBe('gzip');
+    expect(second.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    expect(gunzipSync(second.rawPayload).equals(plain.rawPayload)).toBe(true);
+    // A client that refuses gzip still gets the plain bytes.
+    const refused = await get(CATALOGUE, { 'accept-encoding': 'gzip;q=0, identity' });
+    expect(refused.headers['content-encoding']).toBeUndefined();
+    expect(refused.rawPayload.equals(plain.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['GZIP', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['br, identity', false],
+    ['', false],
+  ])('accept-encoding "%s" takes gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 });

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
+import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
 import { parseCents } from './money';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { isOwnPicture } from './pictures';
@@ -178,6 +179,7 @@ export async function moveOrder(
   action: OrderAction,
   now: number,
   fields: { payment_method?: string; payment_time?: string } = {},
+  rules: CommissionRules = DEFAULT_COMMISSION_RULES,
 ): Promise<WeddingOrderRow> {
   const move = moveOf(order.state, action);
   if (!move.ok) throw new Refusal(move.msg);
@@ -189,6 +191,8 @@ export async function moveOrder(
     .returningAll()
     .executeTakeFirst();
   if (!updated) throw new Refusal(refusalOf(action));
+  // The inviter's commission follows every move of the order, in the same transaction.
+  await commissionAfterMove(trx, updated, action, now, rules);
   return updated;
 }
 

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { RECHARGE_MAX, RECHARGE_MIN, type PaymentStatus } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import type { PaymentProvider, PaymentRow } from '../db/tables/index';
+import { DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
 import { parseCents } from './money';
 import { customerOrder, moveOrder } from './orders';
 import { moveOf } from './order-states';
@@ -129,14 +130,24 @@ export function createRecharge(
  * the order's move land in one transaction, or nothing does. Of two payments of one order the second
  * finds it paid and is refused; a deposit above the balance is refused.
  */
-export function payFromBalance(db: Db, payer: number, orderNo: string, now: number): Promise<PaymentRow> {
+export function payFromBalance(
+  db: Db,
+  payer: number,
+  orderNo: string,
+  now: number,
+  rules: CommissionRules = DEFAULT_COMMISSION_RULES,
+): Promise<PaymentRow> {
   return inTransaction(db, async (trx) => {
     const order = await customerOrder(trx, payer, orderNo);
     const time = formatDateTime(now);
-    const moved = await moveOrder(trx, order, 'pay', now, {
-      payment_method: METHOD_NAMES.balance,
-      payment_time: time,
-    });
+    const moved = await moveOrder(
+      trx,
+      order,
+      'pay',
+      now,
+      { payment_method: METHOD_NAMES.balance, payment_time: time },
+      rules,
+    );
     const payment = await insertPayment(
       trx,
       {
@@ -182,6 +193,7 @@ export function settlePayment(
   tradeNo: string,
   status: PaymentStatus,
   now: number,
+  rules: CommissionRules = DEFAULT_COMMISSION_RULES,
 ): Promise<Settlement> {
   if (status !== 'paid' && status !== 'failed') throw new Refusal(PAYMENT_MESSAGES.badStatus);
   return inTransaction(db, async (trx) => {
@@ -219,10 +231,14 @@ export function settlePayment(
       .where('order_no', '=', payment.order_no)
       .executeTakeFirstOrThrow();
     if (moveOf(order.state, 'pay').ok) {
-      await moveOrder(trx, order, 'pay', now, {
-        payment_method: METHOD_NAMES[payment.provider],
-        payment_time: time,
-      });
+      await moveOrder(
+        trx,
+        order,
+        'pay',
+        now,
+        { payment_method: METHOD_NAMES[payment.provider], payment_time: time },
+        rules,
+      );
     } else {
       await moveMoney(trx, {
         userId: payment.user_id,

@@ -1,15 +1,16 @@
-import { randomBytes } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
 import { openSession } from '../db/repositories/sessions';
 import { findUserByPhone, insertUserIfNew, markLogin } from '../db/repositories/user';
 import { formatDateTime } from './time';
 
-const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+// No look-alikes (0/O, 1/I/L), so a code read aloud or off a screen is typed right: INVITE_CODE_PATTERN.
+const INVITE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
 
+/** Eight random characters, not derived from the user id; the unique column catches a clash. */
 export function newInviteCode(): string {
-  const bytes = randomBytes(8);
   let code = '';
-  for (const b of bytes) code += INVITE_ALPHABET[b % INVITE_ALPHABET.length];
+  for (let i = 0; i < 8; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
   return code;
 }
 
@@ -23,12 +24,21 @@ export async function findOrRegister(
   now: number,
 ): Promise<{ userId: number; created: boolean; firstLogin: boolean }> {
   // Two first logins of one number at once: one insert wins, both then read the same user.
-  const created = await insertUserIfNew(db, {
-    phone,
-    nickname: `用户${phone.slice(-4)}`,
-    user_inviter_code: newInviteCode(),
-    create_time: formatDateTime(now),
-  });
+  const register = () =>
+    insertUserIfNew(db, {
+      phone,
+      nickname: `用户${phone.slice(-4)}`,
+      user_inviter_code: newInviteCode(),
+      create_time: formatDateTime(now),
+    });
+  let created: boolean;
+  try {
+    created = await register();
+  } catch (error) {
+    // A drawn invite code that is taken already: draw once more.
+    if (!String(error).includes('user_inviter_code')) throw error;
+    created = await register();
+  }
   const user = await findUserByPhone(db, phone);
   if (!user) throw new Error(`user ${phone} vanished during its login`);
   return { userId: user.user_id, created, firstLogin: user.last_login_time === null };

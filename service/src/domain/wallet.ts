@@ -1,4 +1,4 @@
-import { ORDER_MESSAGES } from '@velunar/protocol';
+import { ACCOUNT_MESSAGES, ORDER_MESSAGES } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import type { WalletLedgerTable } from '../db/tables/index';
 import { centsText, parseCents } from './money';
@@ -51,6 +51,30 @@ export async function moveMoney(trx: Db, m: Movement): Promise<number> {
       create_time: m.time,
     })
     .execute();
+  return after;
+}
+
+/**
+ * Moves the withdrawable part of a wallet (`can_withdraw`) by `deltaCents`, inside the caller's
+ * transaction; it never goes below zero. Money a user may take out (commissions, fleet income) grows
+ * it together with the balance; a recharge grows only the balance.
+ */
+export async function moveWithdrawable(trx: Db, userId: number, deltaCents: number): Promise<number> {
+  const user = await trx
+    .selectFrom('user')
+    .select('can_withdraw')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!user) throw new Refusal('用户不存在');
+  const after = (parseCents(user.can_withdraw) ?? 0) + deltaCents;
+  if (after < 0) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
+  const updated = await trx
+    .updateTable('user')
+    .set({ can_withdraw: centsText(after) })
+    .where('user_id', '=', userId)
+    .where('can_withdraw', '=', user.can_withdraw)
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) !== 1) throw new Error('can_withdraw changed during a wallet movement');
   return after;
 }
 

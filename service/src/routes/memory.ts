@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { ok } from '@velunar/protocol';
 import type { FastifyReply } from 'fastify';
 
@@ -15,7 +16,47 @@ export function okFromMemory(reply: FastifyReply, data: object): FastifyReply {
   return sendJsonBytes(reply, body);
 }
 
-/** Sends JSON that is already serialised (by the route's response schema, so the fields are the same). */
+/** Below this a compressed reply saves less than its own header costs. */
+const COMPRESS_FROM = 1024;
+
+// The gzip form of bodies sent more than once. A body is compressed on its second sending, so a reply
+// made afresh for each call (a user's own list) is never compressed for nothing, and a cached page is
+// compressed once for as long as it is cached.
+const zipped = new WeakMap<Buffer, Buffer>();
+const sentOnce = new WeakSet<Buffer>();
+
+/** Whether an Accept-Encoding header takes gzip (a "q=0" refuses it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.split(';');
+    const coding = name.trim().toLowerCase();
+    if (coding !== 'gzip' && coding !== '*') continue;
+    const q = params.map((p) => p.trim().toLowerCase()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/**
+ * Sends JSON that is already serialised (by the route's response schema, so the fields are the same),
+ * gzipped for a client that takes it once the same bytes go out again. Phones on a mobile network
+ * wait for every byte of a catalogue or feed page; the compression is paid once per cached page.
+ */
 export function sendJsonBytes(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
+  reply.type('application/json; charset=utf-8');
+  if (body.length < COMPRESS_FROM) return reply.send(body);
+  reply.header('vary', 'Accept-Encoding');
+  if (!acceptsGzip(reply.request.headers['accept-encoding'])) return reply.send(body);
+  let small = zipped.get(body);
+  if (!small) {
+    if (!sentOnce.has(body)) {
+      sentOnce.add(body);
+      return reply.send(body);
+    }
+    small = gzipSync(body, { level: 6 });
+    zipped.set(body, small);
+  }
+  return reply.header('content-encoding', 'gzip').send(small);
 }

@@ -132,7 +132,7 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     PATHS.balancePay,
     { onRequest: auth, schema: { body: orderNoSchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
-      await payFromBalance(db, request.userId, request.body.order_no, now());
+      await payFromBalance(db, request.userId, request.body.order_no, now(), settings);
       return ok(null, '支付成功');
     },
   );

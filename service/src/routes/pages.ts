@@ -1,4 +1,4 @@
-import { PATHS } from '@velunar/protocol';
+import { INVITE_CODE_PATTERN, PATHS } from '@velunar/protocol';
 import { findArticle } from '../db/repositories/articles';
 import type { RouteFamily } from './context';
 
@@ -57,4 +57,83 @@ export const pageRoutes: RouteFamily = async (app, { db, settings }) => {
       return renderArticlePage(article.title, article.text, settings.companyName);
     });
   }
+};
+
+const INVITE_STYLE = `
+  :root { color-scheme: light; }
+  body { margin: 0; background: linear-gradient(180deg, #ffe3e6 0%, #fff6f3 45%, #f7f7f7 100%); color: #333; font: 16px/1.7 -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; -webkit-text-size-adjust: 100%; min-height: 100vh; }
+  main { max-width: 480px; margin: 0 auto; padding: 32px 20px 40px; box-sizing: border-box; }
+  .brand { text-align: center; }
+  .brand img { width: 76px; height: 76px; border-radius: 18px; box-shadow: 0 6px 18px rgba(230, 80, 100, .18); }
+  .brand h1 { margin: 10px 0 2px; font-size: 26px; letter-spacing: 1px; }
+  .brand p { margin: 0; color: #888; font-size: 14px; }
+  .card { margin-top: 24px; background: #fff; border-radius: 16px; padding: 22px 18px; box-shadow: 0 4px 16px rgba(0, 0, 0, .05); }
+  .lead { margin: 0 0 14px; font-size: 17px; text-align: center; word-break: break-word; }
+  .lead strong { color: #e64a5f; }
+  .code { margin: 0 auto 6px; text-align: center; font: 700 30px/1.3 "SFMono-Regular", Menlo, Consolas, monospace; letter-spacing: 6px; color: #e64a5f; user-select: all; }
+  .hint { margin: 0; text-align: center; color: #999; font-size: 13px; }
+  h2 { font-size: 16px; margin: 0 0 10px; }
+  ol { margin: 0; padding-left: 1.3em; }
+  li { margin-bottom: 8px; }
+  .open { display: block; margin: 26px auto 0; max-width: 320px; text-align: center; background: #e64a5f; color: #fff; text-decoration: none; border-radius: 24px; padding: 12px 0; font-size: 17px; }
+`;
+
+/** The public invitation page: the app, the inviter and the code, and how to join with it. */
+export function renderInvitePage(invite: { nickname: string; code: string } | null): string {
+  const body = invite
+    ? `<section class="card">
+<p class="lead"><strong>${escapeHtml(invite.nickname)}</strong> 邀请您加入Velunar</p>
+<p class="code">${escapeHtml(invite.code)}</p>
+<p class="hint">长按可复制邀请码</p>
+</section>
+<section class="card">
+<h2>如何加入</h2>
+<ol>
+<li>下载并打开Velunar（也可直接点击下方按钮在浏览器中打开）；</li>
+<li>使用手机号码和短信验证码登录，首次登录即完成注册；</li>
+<li>进入“我的”-“邀请好友”，填写上面的邀请码并确定，即可加入好友的团队。</li>
+</ol>
+</section>`
+    : `<section class="card">
+<p class="lead">邀请码不存在或已失效</p>
+<p class="hint">请向邀请您的好友确认邀请链接，或直接打开Velunar注册使用。</p>
+</section>`;
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>邀请您加入Velunar</title>
+<style>${INVITE_STYLE}</style>
+</head>
+<body>
+<main>
+<header class="brand">
+<img src="/static/mine/logo.png" alt="Velunar">
+<h1>Velunar</h1>
+<p>婚车预订 · 车队比价 · 安心出行</p>
+</header>
+${body}
+<a class="open" href="/">打开Velunar</a>
+</main>
+</body>
+</html>
+`;
+}
+
+export const invitePageRoutes: RouteFamily = async (app, { db }) => {
+  app.get(PATHS.publicInvite, async (request, reply) => {
+    const raw = (request.query as Record<string, unknown>).code;
+    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
+    const inviter = INVITE_CODE_PATTERN.test(code)
+      ? await db
+          .selectFrom('user')
+          .select(['nickname', 'user_inviter_code'])
+          .where('user_inviter_code', '=', code)
+          .where('deleted_time', '=', '')
+          .executeTakeFirst()
+      : undefined;
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    return renderInvitePage(inviter ? { nickname: inviter.nickname, code: inviter.user_inviter_code } : null);
+  });
 };

@@ -83,7 +83,7 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, sessionIdleMs, 
 
   async function deliver(tradeNo: string, status: string, sign: string) {
     if (!isSandboxSigned(secret, tradeNo, status, sign)) throw new Refusal(PAYMENT_MESSAGES.badSign);
-    const { payment, changed } = await settlePayment(db, tradeNo, status as PaymentStatus, now());
+    const { payment, changed } = await settlePayment(db, tradeNo, status as PaymentStatus, now(), settings);
     return ok(resultOf(payment), changed ? '' : '已处理');
   }
 

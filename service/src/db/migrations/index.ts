@@ -8,6 +8,7 @@ import * as fleetPages from './20261223T1710_fleet_pages';
 import * as noteMarksArticles from './20261223T1720_note_marks_articles';
 import * as packages from './20261223T1800_packages';
 import * as ordersPayments from './20261223T1810_orders_payments';
+import * as account from './20261223T1900_account';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '20261223T1720_note_marks_articles': noteMarksArticles,
   '20261223T1800_packages': packages,
   '20261223T1810_orders_payments': ordersPayments,
+  '20261223T1900_account': account,
 };

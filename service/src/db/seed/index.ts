@@ -30,6 +30,8 @@ import {
 import { placeCodes, regionRows } from './regions';
 import { seedPlacesIfEmpty } from './places';
 import { seedOrders } from './orders';
+import { seedAccount, seedComplaint } from './account';
+import { copyServiceQr, SERVICE_QR } from './service-qr';
 
 export const DEMO_PHONE = '13800138000';
 
@@ -51,6 +53,7 @@ const BANNERS: readonly { bt_id: number; picture: number; jump_text: string }[] 
   { bt_id: 4, picture: 8, jump_text: 'al_id,32,线上交易权益保障' },
   { bt_id: 6, picture: 3, jump_text: '' },
   { bt_id: 6, picture: 5, jump_text: 'al_id,34,下单须知' },
+  { bt_id: 4, picture: 6, jump_text: 'al_id,26,婚车车队主准入标准及承诺' },
 ];
 
 export interface SeedOptions {
@@ -88,6 +91,8 @@ function chunks<T>(rows: readonly T[], size: number): T[][] {
 export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptions = {}): Promise<boolean> {
   // Reference data for the map routes, also for a database seeded before it existed.
   await seedPlacesIfEmpty(db);
+  // The service WeChat picture the help centre shows by default, also for a database seeded before it.
+  copyServiceQr(settings, options.picturesDir);
   if (!(await isEmpty(db))) return false;
   const now = options.now ?? Date.now();
   const pictures = new SeedPictures(settings, options.picturesDir);
@@ -170,6 +175,9 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     create_time: formatDateTime(now - seq * 26 * HOUR - ((seq * 37) % 60) * 60_000 - HOUR),
   }));
   const chatScripts = demoChatScripts(pictures);
+  const teamAvatars = Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [n, pictures.url(avatarPicture(n))]));
+  const complaintPicture = pictures.url(carPicture(7));
+  pictures.url(SERVICE_QR);
   const fleetPages = fleetPageRows(pictures, now);
   pictures.copyAll();
   const covers = await pictures.displayVariants(notes.map((note) => note.cover));
@@ -253,6 +261,13 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     );
     // The demo customer's collected packages, fleets and notes, and liked notes.
     await seedDemoFavourites(trx, { customer: customerRow.user_id, fleets: fleetIds }, now);
+    // The account: the demo customer's team, commissions, withdrawals and a complaint.
+    await seedAccount(
+      trx,
+      { customerId: customerRow.user_id, fleetIds, avatar: (n) => teamAvatars[n]! },
+      now,
+    );
+    await seedComplaint(trx, customerRow.user_id, DEMO_FLEETS[3]!.name, complaintPicture, now);
     return true;
   });
 }

@@ -119,8 +119,11 @@ const DEMO_ORDERS: readonly DemoOrder[] = [
   },
 ];
 
-/** The demo wallet: enough for one of the waiting deposits (500.00), not for both of them. */
-const DEMO_RECHARGE = '600.00';
+/**
+ * The last recharge of the demo wallet; with the earlier movements of the account seed the balance is
+ * 600.00: enough for one of the waiting deposits (500.00), not for both of them.
+ */
+const DEMO_RECHARGE = '280.00';
 
 /** The next October 18th after a moment: the wedding day the order notices speak of. */
 function nextOctober18(now: number): string {

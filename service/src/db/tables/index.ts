@@ -1,3 +1,4 @@
+import type { CommissionTable, FleetApplicationTable, OpinionTable, WithdrawalTable } from './account';
 import type { ArticleTable } from './article';
 import type { BannerTable } from './banner';
 import type { BiddingClickTable, CarBiddingTable } from './bidding';
@@ -65,8 +66,14 @@ export interface Database {
   // Packages and the custom car selection.
   wedding_package_collect: WeddingPackageCollectTable;
   custom_car_request: CustomCarRequestTable;
+  // The account: commissions, withdrawals, complaints, fleet applications.
+  commission: CommissionTable;
+  withdrawal: WithdrawalTable;
+  opinion: OpinionTable;
+  fleet_application: FleetApplicationTable;
 }
 
+export type * from './account';
 export type * from './article';
 export type * from './banner';
 export type * from './bidding';

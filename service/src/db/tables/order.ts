@@ -80,7 +80,8 @@ export interface WalletLedgerTable {
   user_id: number;
   amount_cents: number;
   balance_cents: number;
-  kind: 'recharge' | 'order_pay' | 'refund';
+  /** withdraw_return: a rejected withdrawal given back. */
+  kind: 'recharge' | 'order_pay' | 'refund' | 'commission' | 'withdraw' | 'withdraw_return';
   /** What the movement is for, as the income records show it. */
   details: string;
   trade_no: Generated<string>;

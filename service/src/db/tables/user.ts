@@ -36,6 +36,12 @@ export interface UserTable {
   /** Business scope; line breaks stored as backslash and n. */
   car_license: Generated<string>;
   user_inviter_code: string;
+  /** Whose invite code this user bound; null until one is bound. */
+  inviter_id: number | null;
+  /** When the code was bound; '' before. */
+  invite_time: Generated<string>;
+  /** When the account was deleted; '' for a live account. */
+  deleted_time: Generated<string>;
   create_time: string;
   last_login_time: string | null;
 }

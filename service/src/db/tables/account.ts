@@ -1,0 +1,67 @@
+import type { Generated, Selectable } from 'kysely';
+
+/** A commission of an invited customer's order for the inviter; one per order. */
+export interface CommissionTable {
+  id: Generated<number>;
+  order_no: string;
+  inviter_id: number;
+  invitee_id: number;
+  /** What the invited customer paid. */
+  paid_cents: number;
+  amount_cents: number;
+  status: 'pending' | 'credited' | 'dropped';
+  create_time: string;
+  settle_time: Generated<string>;
+}
+
+/** A payout asked for by a user; the money left the balance when it was asked for. */
+export interface WithdrawalTable {
+  id: Generated<number>;
+  withdraw_no: string;
+  user_id: number;
+  amount_cents: number;
+  status: 'pending' | 'settled' | 'rejected';
+  /** Why the operator rejected it; '' otherwise. */
+  reason: Generated<string>;
+  create_time: string;
+  settle_time: Generated<string>;
+}
+
+/** A complaint about a fleet, for the operator. */
+export interface OpinionTable {
+  id: Generated<number>;
+  user_id: number;
+  car_name: string;
+  opinion: Generated<string>;
+  /** Picture addresses joined by ","; '' for none. */
+  opinion_image: Generated<string>;
+  type: Generated<number>;
+  /** 0 new, 1 handled. */
+  state: Generated<number>;
+  create_time: string;
+}
+
+/** An application to join as a fleet, as the form sent it, for the operator to review. */
+export interface FleetApplicationTable {
+  id: Generated<number>;
+  user_id: number;
+  car_team_name: string;
+  car_responsible_person: string;
+  car_responsible_phone: string;
+  car_team_logo: string;
+  car_cover: string;
+  car_city: string;
+  car_store_address: string;
+  car_team_description: string;
+  car_qualification_image: string;
+  car_dpmt_image: string;
+  car_longitude: string;
+  car_latitude: string;
+  /** FLEET_APPLICATION_STATES: 0 open, 1 accepted, 2 rejected. */
+  state: Generated<number>;
+  create_time: string;
+  update_time: string;
+}
+
+export type CommissionRow = Selectable<CommissionTable>;
+export type WithdrawalRow = Selectable<WithdrawalTable>;

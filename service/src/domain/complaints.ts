@@ -1,0 +1,50 @@
+import { ACCOUNT_MESSAGES, COMPLAINT_MAX_PICTURES, type OpinionBody } from '@velunar/protocol';
+import type { Db } from '../db/database';
+import { isOwnPicture } from './pictures';
+import { Refusal } from './refusal';
+import { formatDateTime } from './time';
+
+export const COMPLAINT_MESSAGES = {
+  tooManyPictures: '上传的图片不能超过三张',
+  badPicture: '图片地址不正确',
+  badType: '投诉类型不正确',
+} as const;
+
+/** The picture addresses of a "," list, blanks dropped; each must be one of ours. */
+export function ownPictures(list: string, publicUrl: string, max: number, tooMany: string): string[] {
+  const pictures = list
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (pictures.length > max) throw new Refusal(tooMany);
+  if (!pictures.every((p) => isOwnPicture(p, publicUrl))) throw new Refusal(COMPLAINT_MESSAGES.badPicture);
+  return pictures;
+}
+
+/** Stores a complaint about a fleet for the operator (state 0, new). */
+export async function addComplaint(
+  db: Db,
+  userId: number,
+  body: OpinionBody,
+  options: { now: number; publicUrl: string },
+): Promise<void> {
+  const carName = body.car_name.trim();
+  if (carName === '') throw new Refusal(ACCOUNT_MESSAGES.complaintNoFleet);
+  const pictures = ownPictures(
+    body.opinion_image ?? '',
+    options.publicUrl,
+    COMPLAINT_MAX_PICTURES,
+    COMPLAINT_MESSAGES.tooManyPictures,
+  );
+  await db
+    .insertInto('opinion')
+    .values({
+      user_id: userId,
+      car_name: carName,
+      opinion: (body.opinion ?? '').trim(),
+      opinion_image: pictures.join(','),
+      type: body.type ?? 1,
+      create_time: formatDateTime(options.now),
+    })
+    .execute();
+}

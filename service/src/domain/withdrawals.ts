@@ -1,0 +1,202 @@
+import { randomInt } from 'node:crypto';
+import { ACCOUNT_MESSAGES, WITHDRAW_MIN, type WalletSummary } from '@velunar/protocol';
+import type { Db } from '../db/database';
+import type { WithdrawalRow } from '../db/tables/index';
+import { centsText, parseCents } from './money';
+import { Refusal } from './refusal';
+import { formatDateTime } from './time';
+import { inTransaction, moveMoney, moveWithdrawable } from './wallet';
+
+export const WITHDRAW_MESSAGES = {
+  unknown: '提现申请不存在',
+  settled: '该提现申请已处理',
+} as const;
+
+/**
+ * The amount typed on the withdrawal screen, as cents: a positive decimal of at most two places and
+ * at least WITHDRAW_MIN. Anything else is refused with the message the screen shows.
+ */
+export function withdrawCents(typed: string | number): number {
+  const text = String(typed).trim();
+  const cents = /^\d+(?:\.\d{1,2})?$/.test(text) ? parseCents(text) : null;
+  if (cents === null || cents <= 0) throw new Refusal(ACCOUNT_MESSAGES.withdrawBad);
+  if (cents < parseCents(WITHDRAW_MIN)!) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooSmall);
+  return cents;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function newWithdrawNo(ms: number): string {
+  const d = new Date(ms);
+  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  return `TX${day}${String(randomInt(1e9, 1e10))}`;
+}
+
+/** The most a user may withdraw now: the smaller of the withdrawable part and the balance. */
+export function availableCents(user: { balance: string; can_withdraw: string }): number {
+  return Math.max(0, Math.min(parseCents(user.can_withdraw) ?? 0, parseCents(user.balance) ?? 0));
+}
+
+/**
+ * A withdrawal asked for by the user: in one transaction the amount leaves the balance (with its
+ * ledger row) and the withdrawable part, and waits as a pending withdrawal for the operator. Two at
+ * once are serialised by the transaction, so together they never take more than there is.
+ */
+export function applyWithdraw(
+  db: Db,
+  userId: number,
+  typed: string | number,
+  now: number,
+): Promise<WithdrawalRow> {
+  const cents = withdrawCents(typed);
+  return inTransaction(db, async (trx) => {
+    const user = await trx
+      .selectFrom('user')
+      .select(['balance', 'can_withdraw'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!user) throw new Refusal('用户不存在');
+    if (cents > availableCents(user)) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
+    const time = formatDateTime(now);
+    let withdrawNo = newWithdrawNo(now);
+    while (
+      await trx.selectFrom('withdrawal').select('id').where('withdraw_no', '=', withdrawNo).executeTakeFirst()
+    )
+      withdrawNo = newWithdrawNo(now);
+    const row = await trx
+      .insertInto('withdrawal')
+      .values({
+        withdraw_no: withdrawNo,
+        user_id: userId,
+        amount_cents: cents,
+        status: 'pending',
+        create_time: time,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    await moveMoney(trx, {
+      userId,
+      amountCents: -cents,
+      kind: 'withdraw',
+      details: '提现申请',
+      tradeNo: withdrawNo,
+      time,
+    });
+    await moveWithdrawable(trx, userId, -cents);
+    return row;
+  });
+}
+
+/**
+ * The operator's decision on a pending withdrawal: settled (paid out) or rejected, which gives the
+ * money back to the balance and the withdrawable part with a ledger row. A decided one stays decided.
+ */
+export function decideWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  decision: 'settled' | 'rejected',
+  now: number,
+  reason = '',
+): Promise<WithdrawalRow> {
+  return inTransaction(db, async (trx) => {
+    const time = formatDateTime(now);
+    const row = await trx
+      .updateTable('withdrawal')
+      .set({ status: decision, settle_time: time, reason: reason.trim() })
+      .where('id', '=', withdrawalId)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (!row) {
+      const known = await trx
+        .selectFrom('withdrawal')
+        .select('id')
+        .where('id', '=', withdrawalId)
+        .executeTakeFirst();
+      throw new Refusal(known ? WITHDRAW_MESSAGES.settled : WITHDRAW_MESSAGES.unknown);
+    }
+    if (decision === 'rejected') {
+      await moveMoney(trx, {
+        userId: row.user_id,
+        amountCents: row.amount_cents,
+        kind: 'withdraw_return',
+        details: row.reason ? `提现退回（${row.reason}）` : '提现退回',
+        tradeNo: row.withdraw_no,
+        time,
+      });
+      await moveWithdrawable(trx, row.user_id, row.amount_cents);
+    }
+    return row;
+  });
+}
+
+async function sumCents(query: Promise<{ sum: number | string | null } | undefined>): Promise<number> {
+  return Number((await query)?.sum ?? 0);
+}
+
+/** The four amounts of the Mine tab and the wallet, as decimal texts with two places. */
+export async function walletSummary(db: Db, userId: number): Promise<WalletSummary> {
+  const user = await db
+    .selectFrom('user')
+    .select(['balance', 'can_withdraw'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const commissions = (status: 'pending' | 'credited') =>
+    sumCents(
+      db
+        .selectFrom('commission')
+        .select((eb) => eb.fn.sum<number | null>('amount_cents').as('sum'))
+        .where('inviter_id', '=', userId)
+        .where('status', '=', status)
+        .executeTakeFirst(),
+    );
+  const [pending, credited, paidOut] = await Promise.all([
+    commissions('pending'),
+    commissions('credited'),
+    sumCents(
+      db
+        .selectFrom('withdrawal')
+        .select((eb) => eb.fn.sum<number | null>('amount_cents').as('sum'))
+        .where('user_id', '=', userId)
+        .where('status', '=', 'settled')
+        .executeTakeFirst(),
+    ),
+  ]);
+  return {
+    可提现: centsText(user ? availableCents(user) : 0),
+    待入帐: centsText(pending),
+    已提现: centsText(paidOut),
+    佣金收入: centsText(credited),
+  };
+}
+
+/** A page of the user's wallet ledger, newest first, as the income records show it. */
+export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSize: number) {
+  const [rows, total] = await Promise.all([
+    db
+      .selectFrom('wallet_ledger')
+      .select(['id', 'details', 'amount_cents', 'create_time'])
+      .where('user_id', '=', userId)
+      // By time first: demo rows are written out of time order; ids break ties.
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize)
+      .execute(),
+    db
+      .selectFrom('wallet_ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    list: rows.map((r) => ({
+      ie_id: r.id,
+      details: r.details,
+      income_or_disburse: r.amount_cents >= 0 ? 1 : 2,
+      money: centsText(Math.abs(r.amount_cents)),
+      create_time: r.create_time,
+    })),
+    count: Number(total.n),
+  };
+}
