@@ -24,9 +24,11 @@ describe('an account from first login to deletion', () => {
   let firstToken = '';
 
   /** The service's answer to the own-profile call with a token: its code and data. */
-  async function profileWith(token: string): Promise<{ code: number; data: { nickname?: string } | null }> {
+  async function profileWith(
+    token: string,
+  ): Promise<{ code: number; data: { nickname?: string; hunqi_address?: string } | null }> {
     const res = await fetch(`${journey.service.url}${PATHS.ownProfile}`, { headers: { token } });
-    return (await res.json()) as { code: number; data: { nickname?: string } | null };
+    return (await res.json()) as { code: number; data: { nickname?: string; hunqi_address?: string } | null };
   }
 
   /** Logs in through the login screen; answers the login reply's data as the app received it. */
@@ -60,7 +62,7 @@ describe('an account from first login to deletion', () => {
     expect(await stored(page, 'Authorization')).toBe(firstToken);
   });
 
-  it('completes the profile with an avatar picture, a nickname and a sex, then shows home', async () => {
+  it('completes the profile with an avatar picture, a nickname, a sex and a region, then shows home', async () => {
     const form = screen(page, 'pages/login/registerInfo');
     const chooser = page.waitForEvent('filechooser');
     await form.locator('[data-test="row-avatar"]').click();
@@ -75,11 +77,38 @@ describe('an account from first login to deletion', () => {
     await page.waitForTimeout(400);
     await sexPicker.locator('.van-picker__confirm').click();
     await expect.poll(() => form.locator('[data-test="row-sex"]').textContent()).toContain('女');
+    // A second province fills the other two columns from its own first city.
+    await form.locator('[data-test="row-region"]').click();
+    const regionPicker = page.locator('[data-test="pick-region"]');
+    await regionPicker
+      .locator('.van-picker-column')
+      .first()
+      .locator('.van-picker-column__item', { hasText: '天津市' })
+      .click();
+    await expect
+      .poll(() =>
+        regionPicker
+          .locator('.van-picker-column')
+          .nth(2)
+          .locator('.van-picker-column__item')
+          .first()
+          .textContent(),
+      )
+      .toBe('和平区');
+    await page.waitForTimeout(400);
+    await regionPicker.locator('.van-picker__confirm').click();
+    await expect
+      .poll(() => form.locator('[data-test="row-region"]').textContent())
+      .toContain('天津市 天津市 和平区');
     await form.locator('[data-test="profile-confirm"]').click();
     await page.locator('.home').waitFor();
 
     const saved = await profileWith(firstToken);
-    expect(saved.data).toMatchObject({ nickname: NICKNAME, sex: '女' });
+    expect(saved.data).toMatchObject({
+      nickname: NICKNAME,
+      sex: '女',
+      hunqi_address: '天津市 天津市 和平区',
+    });
   });
 
   it('the Mine tab shows the new nickname, the avatar and the masked phone', async () => {
