@@ -127,5 +127,11 @@ export default defineConfig({
     ),
   },
   // The manifest lets bench/app-size.ts tell what the home tab loads first.
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 200 },
+  // Two pages: the app, and the fleet desk the service serves at /desk.
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 200,
+    rollupOptions: { input: { main: 'index.html', desk: 'desk.html' } },
+  },
 });

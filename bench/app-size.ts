@@ -42,7 +42,8 @@ function closure(keys: string[]): Set<string> {
   return files;
 }
 
-const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry);
+// The build has two pages; the phone app's is index.html (desk.html is the fleet desk's).
+const entry = Object.keys(manifest).find((k) => k === 'index.html' && manifest[k]!.isEntry);
 if (!entry) throw new Error('no entry chunk');
 // Home rides in the entry bundle; should it become a chunk of its own again, it counts as first load.
 const homeKeys = Object.keys(manifest).filter((k) => /src\/pages\/index\/index\.(ts|vue)$/.test(k));

@@ -38,6 +38,7 @@ export function readConfig({ env, location, session }: ConfigSources): AppConfig
   }
   return {
     apiHost: text('VITE_API_HOST').replace(/\/+$/, ''),
+    pageOrigin: location?.origin ?? '',
     webSite: (text('VITE_WEB_SITE') || location?.origin || '').replace(/\/+$/, ''),
     companyName: text('VITE_COMPANY_NAME') || '宁波维路纳婚庆服务有限公司',
     forceOs,

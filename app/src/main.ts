@@ -24,7 +24,10 @@ import './shell/base.css';
 
 const config = browserConfig();
 const log = createConsoleLog();
-const device = createBrowserDevice(config);
+const ui = createBrowserUi();
+const device = createBrowserDevice(config, {
+  notify: (title) => ui.toast({ title, icon: 'none', duration: 1500 }),
+});
 const nav = createNavigation({ routes, log });
 const ctx = assembleContext({
   nav,
@@ -33,7 +36,7 @@ const ctx = assembleContext({
   socket: createBrowserSocket(() => socketUrl(config.apiHost, window.location, PATHS.chatSocket)),
   // Without IndexedDB (some private modes) the history lives as long as the page.
   messages: typeof indexedDB === 'undefined' ? createMemoryMessageStore() : createIndexedDbMessageStore(),
-  ui: createBrowserUi(),
+  ui,
   device,
   log,
   media: createBrowserMedia(),

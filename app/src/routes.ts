@@ -71,6 +71,7 @@ export interface RouteQueries {
   [ROUTES.collection]: { defaultCity: string };
   [ROUTES.fleetList]: { defaultCity: string };
   [ROUTES.fleetEntry]: { defaultCity: string };
+  [ROUTES.fleetApply]: { defaultCity: string };
   [ROUTES.fleetDetails]: { user_id: number | string };
   [ROUTES.collectionDetails]: { id: number | string };
   /** With `title` (any value) from banners and strips; with `type` (1 strategy, 2 guide) from the lists. */

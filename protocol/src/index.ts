@@ -12,3 +12,4 @@ export * from './notes';
 export * from './orders';
 export * from './packages';
 export * from './account';
+export * from './desk';

@@ -81,4 +81,14 @@ export const PATHS = {
   addOpinion: '/ap/Opinion/addOpinion',
   serviceContact: '/ap/System/getServiceContact',
   fleetRegistration: '/ap/Fleetregistration/add',
+  // The fleet desk: a web page for fleets, served at /desk.
+  deskPage: '/desk',
+  deskProfile: '/ap/Desk/profile',
+  deskOrders: '/ap/Desk/orderList',
+  deskOrderDetail: '/ap/Desk/orderDetail',
+  deskCustomers: '/ap/Desk/customerList',
+  deskQuotes: '/ap/Desk/quoteList',
+  deskCreateOrder: '/ap/Desk/createOrder',
+  deskFinishOrder: '/ap/Desk/finishOrder',
+  deskSettleAfterSale: '/ap/Desk/settleAfterSale',
 } as const;

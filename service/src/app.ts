@@ -33,6 +33,7 @@ import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
 import { mapRoutes } from './routes/maps';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
+import { deskRoutes } from './routes/desk';
 import { packageRoutes } from './routes/packages';
 import { favouriteRoutes } from './routes/favourites';
 import { serveUploads, uploadRoutes } from './routes/upload';
@@ -64,6 +65,8 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="u
 <body style="font-family:sans-serif;padding:24px;line-height:1.6">
 <h1>应用尚未构建</h1><p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>) at the repository root, then reload.</p>
 </body></html>`;
+
+const DESK_PAGE_FILE = 'desk.html';
 
 // Pictures under /static/ keep their names across builds, so they are cached for a week, not for ever.
 const STATIC_PICTURE_AGE = 7 * 24 * 3600;
@@ -156,6 +159,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(favouriteRoutes, ctx);
   // The account: wallet, invitations, deletion, complaints, the service contact, fleet applications.
   await app.register(accountRoutes, ctx);
+  // The fleet desk.
+  await app.register(deskRoutes, ctx);
   await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
 
   const filesDir = path.join(settings.dataDir, 'files');
@@ -193,6 +198,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE));
   }
+  // The fleet desk is a second page of the same build, with its own entry.
+  const deskBuilt = appBuilt && fs.existsSync(path.join(settings.appDir, DESK_PAGE_FILE));
+  app.get(PATHS.deskPage, (_request, reply) =>
+    deskBuilt
+      ? reply.header('Cache-Control', 'no-cache').sendFile(DESK_PAGE_FILE, settings.appDir)
+      : reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE),
+  );
 
   // Vite's hashed bundles never change; the pictures change rarely; the page is checked on each visit.
   function appCacheControl(filePath: string): string {
@@ -210,7 +222,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     const isPageRoute =
       !lastSegment.includes('.') && !pathname.startsWith('/files/') && !pathname.startsWith(PATHS.uploads);
     if (appBuilt && isPageRoute && (request.method === 'GET' || request.method === 'HEAD')) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+      const page = deskBuilt && pathname.startsWith(`${PATHS.deskPage}/`) ? DESK_PAGE_FILE : 'index.html';
+      return reply.header('Cache-Control', 'no-cache').sendFile(page, settings.appDir);
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });

@@ -2,7 +2,7 @@ import { ORDER_MESSAGES } from '@velunar/protocol';
 import { describe, expect, it } from 'vitest';
 import { moveOf, type OrderAction } from '../src/domain/order-states';
 
-const ACTIONS: readonly OrderAction[] = ['pay', 'cancel', 'finish', 'comment', 'afterSale'];
+const ACTIONS: readonly OrderAction[] = ['pay', 'cancel', 'finish', 'comment', 'afterSale', 'settle'];
 
 // Every (state, action) pair: the allowed moves with where they lead, everything else refused.
 const ALLOWED: Record<number, Partial<Record<OrderAction, number>>> = {
@@ -10,7 +10,7 @@ const ALLOWED: Record<number, Partial<Record<OrderAction, number>>> = {
   2: { cancel: 8, finish: 3 },
   3: { comment: 4 },
   4: { afterSale: 5 },
-  5: {},
+  5: { settle: 4 },
   8: {},
   // Not a state: nothing is allowed.
   0: {},

@@ -12,7 +12,7 @@ import type {
 import type { ApiClient, CallOptions } from '../platform/types';
 
 // The article endpoints are GETs that the service expects with the form content type.
-const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
+export const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
 /** For the list calls whose screens send them with the form content type too. */
 export const FORM_CALL: CallOptions = { header: FORM_HEADER };
 

@@ -1,6 +1,14 @@
-// User family: a fleet's profile, its album and collecting it; the account calls at the end.
+// User family: a fleet's profile, its album and collecting it; the account calls after them.
 import { FORM_CONTENT_TYPE, PATHS } from '@velunar/protocol';
 import type {
+  BindInviteBody,
+  IncomeRecord,
+  LogListQuery,
+  OwnProfile,
+  TeamList,
+  WalletSummary,
+  WalletSummaryQuery,
+  WithdrawBody,
   CollectFleetQuery,
   CollectFleetReply,
   FleetProfile,
@@ -8,16 +16,16 @@ import type {
   FleetQuery,
   FleetSearchQuery,
   OpinionBody,
-  OwnProfile,
   Page,
   ProfileUpdate,
   ServiceContact,
   UserFile,
-  WalletSummary,
-  WalletSummaryQuery,
 } from '@velunar/protocol';
 import { DEFAULT_TIMEOUT } from '../platform/http';
 import type { ApiClient, Http } from '../platform/types';
+
+// Some GETs the service expects with the form content type.
+const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
 
 export function getListUserDetails(r: ApiClient, params: FleetQuery): Promise<FleetProfile> {
   return r.get<FleetProfile>(PATHS.fleetDetails, params);
@@ -37,18 +45,39 @@ export function getListUserCar(r: ApiClient, params: Partial<FleetSearchQuery>):
   return r.get<Page<FleetFound>>(PATHS.searchFleets, { ...params });
 }
 
-// ---- The account: own profile, wallet summary, session end, deletion, complaints, service contact.
+// --- Wallet and invitations: own profile, wallet summary, income records, withdrawal, the team ---
 
-export function getUserInfo(r: ApiClient): Promise<OwnProfile> {
+/** The logged-in user's own profile (balance, withdrawable amount, invite code among its fields). */
+export function getOwnProfile(r: ApiClient): Promise<OwnProfile> {
   return r.get<OwnProfile>(PATHS.ownProfile);
 }
 
-export function editUserInfo(r: ApiClient, params: ProfileUpdate): Promise<unknown> {
-  return r.post(PATHS.updateProfile, { ...params });
-}
-
+/** The four wallet amounts; `user_id` is sent as stored, the service answers for the token's user. */
 export function getMoneyInfo(r: ApiClient, params: WalletSummaryQuery): Promise<WalletSummary> {
   return r.get<WalletSummary>(PATHS.walletSummary, { ...params });
+}
+
+/** One page of income and spending records, newest first. */
+export function getLogList(r: ApiClient, params: LogListQuery): Promise<Page<IncomeRecord>> {
+  return r.get<Page<IncomeRecord>>(PATHS.logList, { ...params }, { header: FORM_HEADER });
+}
+
+export function applyWithdraw(r: ApiClient, params: WithdrawBody): Promise<unknown> {
+  return r.post(PATHS.applyWithdraw, { ...params });
+}
+
+export function getTeamList(r: ApiClient): Promise<TeamList> {
+  return r.get<TeamList>(PATHS.teamList, {}, { header: FORM_HEADER });
+}
+
+export function bindInvite(r: ApiClient, params: BindInviteBody): Promise<unknown> {
+  return r.post(PATHS.bindInvite, { ...params });
+}
+
+// --- Profile, settings and service pages: profile update, deletion, session end, complaints, contact ---
+
+export function editUserInfo(r: ApiClient, params: ProfileUpdate): Promise<unknown> {
+  return r.post(PATHS.updateProfile, { ...params });
 }
 
 /** Deletes the caller's account. */

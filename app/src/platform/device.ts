@@ -1,5 +1,6 @@
 // The phone's system services as a browser can offer them.
 import { reactive } from 'vue';
+import { COPIED_TOAST, copyText } from './clipboard';
 import type { AppConfig, Device, OsName } from './types';
 
 /** The version name the build stamps in (the app package's version). */
@@ -21,7 +22,15 @@ export interface BrowserDevice extends Device {
   readonly state: { exited: boolean };
 }
 
-export function createBrowserDevice(config: Pick<AppConfig, 'forceOs'>): BrowserDevice {
+export interface BrowserDeviceDeps {
+  /** Tells the user a system action went through (the phone's own copy shows a toast). */
+  notify?(text: string): void;
+}
+
+export function createBrowserDevice(
+  config: Pick<AppConfig, 'forceOs'>,
+  deps: BrowserDeviceDeps = {},
+): BrowserDevice {
   const state = reactive({ exited: false });
   const os = config.forceOs || osFromUserAgent(navigator.userAgent);
   return {
@@ -46,13 +55,9 @@ export function createBrowserDevice(config: Pick<AppConfig, 'forceOs'>): Browser
     },
     exited: () => state.exited,
     async setClipboardData(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        // Refused outside a secure page or without the user's gesture.
-        return false;
-      }
+      const copied = await copyText(text, { clipboard: navigator.clipboard, document });
+      if (copied) deps.notify?.(COPIED_TOAST);
+      return copied;
     },
     makePhoneCall(phone) {
       const number = String(phone ?? '').trim();

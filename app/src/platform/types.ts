@@ -334,6 +334,8 @@ export interface AppContext {
 export interface AppConfig {
   /** Origin of the API host, no path; '' means the origin the app was served from. */
   apiHost: string;
+  /** The origin the app was served from (what an empty `apiHost` stands for), where one is known. */
+  pageOrigin?: string;
   /** Origin of the operator's web site (legal pages). */
   webSite: string;
   /** Name of the operating company. */

@@ -2,7 +2,7 @@
 // wedding date, region) and the avatar upload. Each screen decides when a change is saved.
 import { reactive } from 'vue';
 import { PATHS } from '@velunar/protocol';
-import { editUserInfo, getUserInfo } from '../api/user';
+import { editUserInfo, getOwnProfile } from '../api/user';
 import type { AppContext } from '../platform/types';
 import { formatDate } from './format';
 import { profileUpdate, withoutNulls, type ProfileOnScreen } from './profile';
@@ -37,7 +37,7 @@ export function createProfileForm(ctx: AppContext, where: string, lastDay: Date)
     region,
     /** Reads the own profile into the screen; resolves with it, or null when it could not be read. */
     load(): Promise<ProfileOnScreen | null> {
-      return getUserInfo(ctx.request).then(
+      return getOwnProfile(ctx.request).then(
         (profile) => {
           state.info = withoutNulls(profile);
           return state.info;

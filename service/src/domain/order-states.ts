@@ -1,7 +1,7 @@
 import { ORDER_MESSAGES, ORDER_STATES, type OrderState } from '@velunar/protocol';
 
 /** What can happen to an order, and by whom: the customer, the fleet, or a confirmed payment. */
-export type OrderAction = 'pay' | 'cancel' | 'finish' | 'comment' | 'afterSale';
+export type OrderAction = 'pay' | 'cancel' | 'finish' | 'comment' | 'afterSale' | 'settle';
 
 const { pending, toServe, toReview, done, afterSale, cancelled } = ORDER_STATES;
 
@@ -9,14 +9,15 @@ const { pending, toServe, toReview, done, afterSale, cancelled } = ORDER_STATES;
  * Every allowed move: (state, action) -> next state. Whatever is not listed is refused. A deposit is
  * paid only while the order waits for it; the customer may cancel before the service (a paid order
  * too: the deposit's refund follows the service terms and is settled by the operator); the fleet
- * finishes a served order; a review closes it; after-sale is asked once, of a closed order.
+ * finishes a served order; a review closes it; after-sale is asked once, of a closed order, and the
+ * fleet's settlement closes it again.
  */
 export const ORDER_MOVES: Readonly<Record<OrderState, Partial<Record<OrderAction, OrderState>>>> = {
   [pending]: { pay: toServe, cancel: cancelled },
   [toServe]: { cancel: cancelled, finish: toReview },
   [toReview]: { comment: done },
   [done]: { afterSale: afterSale },
-  [afterSale]: {},
+  [afterSale]: { settle: done },
   [cancelled]: {},
 };
 
@@ -27,6 +28,7 @@ const REFUSALS: Record<OrderAction, string> = {
   finish: '当前订单状态不可完成服务',
   comment: ORDER_MESSAGES.cannotComment,
   afterSale: ORDER_MESSAGES.cannotAfterSale,
+  settle: '当前订单没有待处理的售后申请',
 };
 
 export type Move = { ok: true; next: OrderState } | { ok: false; msg: string };

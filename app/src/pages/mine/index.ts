@@ -2,7 +2,7 @@
 // profile and the wallet are read again each time the tab shows, so an edit elsewhere shows here.
 import { reactive } from 'vue';
 import type { WalletSummary } from '@velunar/protocol';
-import { getMoneyInfo, getUserInfo } from '../../api/user';
+import { getMoneyInfo, getOwnProfile } from '../../api/user';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url, type RoutePath } from '../../routes';
 import { maskPhone, withoutNulls, type ProfileOnScreen } from '../../utils/profile';
@@ -54,7 +54,7 @@ export function createIndexScreen(ctx: AppContext) {
     const turn = ++showing;
     const stored = ctx.request.getUserInfo<Record<string, unknown>>();
     state.userList = stored || {};
-    getUserInfo(ctx.request).then(
+    getOwnProfile(ctx.request).then(
       (profile) => {
         if (turn !== showing) return;
         const info = withoutNulls(profile);

@@ -9,6 +9,7 @@ import * as noteMarksArticles from './20261223T1720_note_marks_articles';
 import * as packages from './20261223T1800_packages';
 import * as ordersPayments from './20261223T1810_orders_payments';
 import * as account from './20261223T1900_account';
+import * as afterSaleReply from './20261223T1900_after_sale_reply';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '20261223T1800_packages': packages,
   '20261223T1810_orders_payments': ordersPayments,
   '20261223T1900_account': account,
+  '20261223T1900_after_sale_reply': afterSaleReply,
 };

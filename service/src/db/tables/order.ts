@@ -95,8 +95,12 @@ export interface AfterSaleTable {
   user_id: number;
   amount_cents: number;
   reason: Generated<string>;
-  status: 'requested';
+  /** 'settled' once the fleet has answered it. */
+  status: 'requested' | 'settled';
+  /** The fleet's answer to the customer; '' until settled. */
+  reply: Generated<string>;
   create_time: string;
+  settle_time: Generated<string>;
 }
 
 export type WeddingOrderRow = Selectable<WeddingOrderTable>;

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { DESK_MESSAGES, PATHS } from '@velunar/protocol';
+import { createTestContext, envelope, refusal } from '../platform/testing';
+import { fleetQuote } from '../platform/testing/packages';
+import { TOKEN_KEY } from '../utils/request';
+import { createDeskScreen, regionOptions } from './desk';
+
+const FLEET = { user_id: 2, car_team_name: '甬城尊享婚车', car_team_logo: '' };
+const TODAY = Date.parse('2026-05-16T04:00:00Z');
+
+/** A desk over a fake service: `fleet` false answers the profile call as for a customer. */
+function desk(opts: { fleet?: boolean } = {}) {
+  const ctx = createTestContext({ storage: { [TOKEN_KEY]: 't' } });
+  ctx.http.on(PATHS.deskProfile, () =>
+    opts.fleet === false ? refusal(DESK_MESSAGES.notFleet) : envelope(FLEET),
+  );
+  ctx.http.on(PATHS.deskOrders, () => envelope({ list: [], count: 0 }));
+  ctx.http.on(PATHS.deskCustomers, () =>
+    envelope([{ user_id: 1, nickname: '小王', head_sculpture: '', group_id: 9 }]),
+  );
+  ctx.http.on(PATHS.deskQuotes, () =>
+    envelope({
+      list: [fleetQuote(11, { fleet_price: '100.00' }), fleetQuote(12, { fleet_price: '50.50' })],
+      count: 2,
+    }),
+  );
+  ctx.http.on(PATHS.regionTree, () =>
+    envelope([{ name: '浙江省', son: [{ name: '宁波市', son: [{ name: '江北区', son: [] }] }] }]),
+  );
+  ctx.http.on(PATHS.deskCreateOrder, () => envelope({ order_no: 'HC1' }));
+  ctx.http.on(PATHS.deskOrderDetail, () => envelope({ order_no: 'HC1', state: 1 }));
+  const screen = createDeskScreen({ request: ctx.request, ui: ctx.ui, log: ctx.log, now: () => TODAY });
+  return { ctx, screen, state: screen.state };
+}
+
+/** A form that passes every check, for the quotes 11 x1 and 12 x2. */
+async function filledForm() {
+  const d = desk();
+  await d.screen.onLoad();
+  await d.screen.openForm();
+  d.screen.setQuantity(11, 1);
+  d.screen.setQuantity(12, 2);
+  Object.assign(d.state.form, {
+    gather_time: '2026-10-01',
+    gather_region: '浙江省-宁波市-江北区',
+    release_user_name: '小王',
+    release_user_phone: '13800138000',
+    deposit: '50',
+  });
+  return d;
+}
+
+describe('the desk', () => {
+  it('opens for a fleet and forgets the token of anyone else', async () => {
+    const fleet = desk();
+    await fleet.screen.onLoad();
+    expect(fleet.state.fleet).toEqual(FLEET);
+    expect(fleet.ctx.http.sent(PATHS.deskOrders)).toHaveLength(1);
+
+    const customer = desk({ fleet: false });
+    await customer.screen.onLoad();
+    expect(customer.state.fleet).toBeNull();
+    expect(customer.ctx.request.getToken()).toBe('');
+    expect(customer.ctx.ui.lastToast()).toBe(DESK_MESSAGES.notFleet);
+    expect(customer.ctx.http.sent(PATHS.deskOrders)).toHaveLength(0);
+  });
+
+  it('totals the chosen quotes in cents until the fleet types its own total, and back on reset', async () => {
+    const { screen, state, ctx } = await filledForm();
+    // The only customer is chosen for the fleet.
+    expect(state.form.customer_id).toBe(1);
+    expect(state.form.total_price).toBe('201.00');
+    screen.setTotal('180');
+    screen.setQuantity(12, 0);
+    expect(state.form.total_price).toBe('180');
+    screen.resetTotal();
+    expect(state.form.total_price).toBe('100.00');
+    await screen.handleCreate();
+    expect(ctx.http.sent(PATHS.deskCreateOrder)[0]!.params).toMatchObject({
+      customer_id: '1',
+      quotes: '11:1',
+      total_price: '100.00',
+      deposit: '50',
+      gather_region: '浙江省-宁波市-江北区',
+    });
+    expect(state.formShow).toBe(false);
+    expect(state.detail).toMatchObject({ order_no: 'HC1' });
+  });
+
+  it.each([
+    ['a deposit above the total', { deposit: '201.01' }, DESK_MESSAGES.badDeposit],
+    ['a deposit of 0', { deposit: '0' }, DESK_MESSAGES.badDeposit],
+    ['a day before today', { gather_time: '2026-05-15' }, DESK_MESSAGES.pastDay],
+    ['no region', { gather_region: '' }, DESK_MESSAGES.badRegion],
+    ['a short phone', { release_user_phone: '1380013800' }, DESK_MESSAGES.badPhone],
+    ['a negative total', { total_price: '-1', totalEdited: true }, DESK_MESSAGES.badTotal],
+  ])('refuses %s before sending anything', async (_case, change, msg) => {
+    const { screen, state, ctx } = await filledForm();
+    Object.assign(state.form, change);
+    await screen.handleCreate();
+    expect(ctx.ui.lastToast()).toBe(msg);
+    expect(ctx.http.sent(PATHS.deskCreateOrder)).toHaveLength(0);
+    expect(state.formShow).toBe(true);
+  });
+
+  it('turns the region tree into picker options, leaves without children', () => {
+    expect(
+      regionOptions([{ name: '浙江省', son: [{ name: '宁波市', son: [{ name: '江北区', son: [] }] }] }]),
+    ).toEqual([
+      {
+        text: '浙江省',
+        value: '浙江省',
+        children: [{ text: '宁波市', value: '宁波市', children: [{ text: '江北区', value: '江北区' }] }],
+      },
+    ]);
+  });
+});

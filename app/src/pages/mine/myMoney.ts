@@ -1,0 +1,53 @@
+// The wallet: the four amounts the service reports, read once when the screen opens (coming back
+// from recharge or withdrawal does not reload it), and the ways to the wallet's other screens.
+import { reactive } from 'vue';
+import type { WalletSummary } from '@velunar/protocol';
+import { getMoneyInfo } from '../../api/user';
+import type { AppContext, PageModel } from '../../platform/types';
+import { ROUTES, url } from '../../routes';
+import { twoDecimals } from '../../utils/wallet';
+
+const WHERE = 'pages/mine/myMoney';
+
+/** The article that explains income. */
+export const INCOME_NOTICE = { al_id: 8, title: '收益须知' } as const;
+
+/** The amounts in their order on the screen: the summary's key and the label under it. */
+export const WALLET_AMOUNTS = [
+  { key: '可提现', label: '可提现(元)' },
+  { key: '待入帐', label: '待入账(元)' },
+  { key: '已提现', label: '已提现(元)' },
+  { key: '佣金收入', label: '累计佣金' },
+] as const satisfies readonly { key: keyof WalletSummary; label: string }[];
+
+export function createMyMoneyScreen(ctx: AppContext) {
+  const state = reactive({
+    userInfo: {} as { user_id?: number | string },
+    moneyInfo: {} as Partial<WalletSummary>,
+  });
+
+  function getMoney(): Promise<void> {
+    return getMoneyInfo(ctx.request, { user_id: state.userInfo.user_id ?? '' }).then(
+      (summary) => {
+        state.moneyInfo = summary ?? {};
+      },
+      ctx.log.failure(WHERE, 'wallet summary failed'),
+    );
+  }
+
+  const model = {
+    state,
+    amount: (key: keyof WalletSummary) => twoDecimals(state.moneyInfo[key]),
+    handleIncome: () => ctx.nav.push(ROUTES.incomeDetails),
+    handleNotice: () => ctx.nav.push(url(ROUTES.mineDetails, INCOME_NOTICE)),
+    handleWithdraw: () => ctx.nav.push(ROUTES.withdraw),
+    handleRecharge: () => ctx.nav.push(ROUTES.recharge),
+    onLoad() {
+      state.userInfo = ctx.request.getUserInfo<{ user_id?: number | string }>() || {};
+      void getMoney();
+    },
+  };
+  return model satisfies PageModel;
+}
+
+export type MyMoneyScreen = ReturnType<typeof createMyMoneyScreen>;

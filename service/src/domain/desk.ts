@@ -1,0 +1,165 @@
+import {
+  DESK_MAX_LINES,
+  DESK_MAX_QUANTITY,
+  DESK_MESSAGES,
+  ORDER_MESSAGES,
+  PHONE_PATTERN,
+  type DeskCreateOrderBody,
+  type DeskFleet,
+} from '@velunar/protocol';
+import type { Db } from '../db/database';
+import {
+  addOrderNotice,
+  deskFleetOf,
+  fleetOrderRow,
+  hasConversation,
+  isRegionPath,
+} from '../db/repositories/desk';
+import type { WeddingOrderRow } from '../db/tables/index';
+import { parseCents } from './money';
+import { createOrder, moveOrder, type OrderLine } from './orders';
+import { Refusal } from './refusal';
+import { formatDateTime, formatDay, parseDay } from './time';
+import { inTransaction } from './wallet';
+
+/** The caller as a fleet; anyone else is refused. */
+export async function requireFleet(db: Db, userId: number): Promise<DeskFleet> {
+  const fleet = await deskFleetOf(db, userId);
+  if (!fleet) throw new Refusal(DESK_MESSAGES.notFleet);
+  return fleet;
+}
+
+/** "12:1,15:2" as order lines; a quote named without a quantity is one of it. */
+export function quoteLinesOf(text: string): OrderLine[] {
+  const parts = text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  if (parts.length === 0 || parts.length > DESK_MAX_LINES) throw new Refusal(DESK_MESSAGES.badQuotes);
+  const lines = parts.map((part) => {
+    const [id = '', quantity = '1', ...rest] = part.split(':').map((s) => s.trim());
+    const line = { quoteId: Number(id), quantity: Number(quantity) };
+    if (rest.length > 0 || !/^\d{1,12}$/.test(id) || !/^\d{1,2}$/.test(quantity) || line.quoteId < 1)
+      throw new Refusal(DESK_MESSAGES.badQuotes);
+    if (line.quantity < 1 || line.quantity > DESK_MAX_QUANTITY) throw new Refusal('套餐数量不正确');
+    return line;
+  });
+  if (new Set(lines.map((l) => l.quoteId)).size !== lines.length) throw new Refusal(DESK_MESSAGES.badQuotes);
+  return lines;
+}
+
+const nowSeconds = (ms: number) => Math.floor(ms / 1000);
+
+/**
+ * The fleet makes an order for a customer it has a conversation with, from its own quotes. Every field
+ * is checked before anything is written; the order and the customer's order notice land together.
+ */
+export async function deskCreateOrder(
+  db: Db,
+  fleet: DeskFleet,
+  body: DeskCreateOrderBody,
+  now: number,
+): Promise<WeddingOrderRow> {
+  const customerId = Number(String(body.customer_id).trim()) || 0;
+  if (
+    customerId === 0 ||
+    customerId === fleet.user_id ||
+    !(await hasConversation(db, customerId, fleet.user_id))
+  )
+    throw new Refusal(DESK_MESSAGES.noConversation);
+  const lines = quoteLinesOf(body.quotes);
+  const quotes = await db
+    .selectFrom('wedding_package_fleet_quote')
+    .select('id')
+    .where(
+      'id',
+      'in',
+      lines.map((l) => l.quoteId),
+    )
+    .where('user_id', '=', fleet.user_id)
+    .execute();
+  if (quotes.length !== lines.length) throw new Refusal(DESK_MESSAGES.badQuotes);
+
+  const total = parseCents(body.total_price);
+  if (total === null || total < 0) throw new Refusal(DESK_MESSAGES.badTotal);
+  const deposit = parseCents(body.deposit);
+  if (deposit === null || deposit <= 0 || deposit > total) throw new Refusal(DESK_MESSAGES.badDeposit);
+
+  const day = body.gather_time.trim();
+  if (!parseDay(day)) throw new Refusal(DESK_MESSAGES.badDay);
+  // "yyyy-mm-dd" texts compare as the days they name.
+  if (day < formatDay(now)) throw new Refusal(DESK_MESSAGES.pastDay);
+  const region = body.gather_region.trim();
+  if (!(await isRegionPath(db, region))) throw new Refusal(DESK_MESSAGES.badRegion);
+  const name = body.release_user_name.trim();
+  if (name === '') throw new Refusal(DESK_MESSAGES.badName);
+  const phone = body.release_user_phone.trim();
+  if (!PHONE_PATTERN.test(phone)) throw new Refusal(DESK_MESSAGES.badPhone);
+  const place = (body.gather_place ?? '').trim().replace(/-/g, '－');
+
+  return inTransaction(db, async (trx) => {
+    const order = await createOrder(trx, {
+      fleetId: fleet.user_id,
+      customerId,
+      lines,
+      totalCents: total,
+      depositCents: deposit,
+      releaseName: name,
+      releasePhone: phone,
+      gatherTime: day,
+      gatherAddress: place === '' ? region : `${region}-${place}`,
+      decoration: (body.decoration ?? '').trim(),
+      serviceRequirements: (body.service_requirements ?? '').trim(),
+      now,
+    });
+    await addOrderNotice(trx, {
+      userId: customerId,
+      title: '订单已创建',
+      details: `车队“${fleet.car_team_name}”为您创建了订单 ${order.order_no}，请在24小时内支付定金。`,
+      time: nowSeconds(now),
+    });
+    return order;
+  });
+}
+
+async function ownOrder(trx: Db, fleetId: number, orderNo: string): Promise<WeddingOrderRow> {
+  const order = await fleetOrderRow(trx, fleetId, orderNo);
+  if (!order) throw new Refusal(ORDER_MESSAGES.notFound);
+  return order;
+}
+
+/** The fleet reports the service done (2 -> 3); the customer is told to review it. */
+export function deskFinishOrder(db: Db, fleet: DeskFleet, orderNo: string, now: number) {
+  return inTransaction(db, async (trx) => {
+    const moved = await moveOrder(trx, await ownOrder(trx, fleet.user_id, orderNo), 'finish', now);
+    await addOrderNotice(trx, {
+      userId: moved.to_user_id,
+      title: '服务已完成',
+      details: `车队“${fleet.car_team_name}”已完成订单 ${moved.order_no} 的婚车服务，欢迎您评价本次服务。`,
+      time: nowSeconds(now),
+    });
+    return moved;
+  });
+}
+
+/** The fleet settles the customer's after-sale request with a reply (5 -> 4). */
+export function deskSettleAfterSale(db: Db, fleet: DeskFleet, orderNo: string, reply: string, now: number) {
+  const text = reply.trim();
+  if (text === '') throw new Refusal(DESK_MESSAGES.badReply);
+  return inTransaction(db, async (trx) => {
+    const moved = await moveOrder(trx, await ownOrder(trx, fleet.user_id, orderNo), 'settle', now);
+    await trx
+      .updateTable('after_sale')
+      .set({ status: 'settled', reply: text, settle_time: formatDateTime(now) })
+      .where('order_no', '=', moved.order_no)
+      .where('status', '=', 'requested')
+      .execute();
+    await addOrderNotice(trx, {
+      userId: moved.to_user_id,
+      title: '售后已处理',
+      details: `车队“${fleet.car_team_name}”已处理订单 ${moved.order_no} 的售后申请：${text}`,
+      time: nowSeconds(now),
+    });
+    return moved;
+  });
+}

@@ -1,0 +1,288 @@
+import {
+  DESK_MESSAGES,
+  ORDER_MESSAGES,
+  PATHS,
+  type DeskCustomer,
+  type DeskFleet,
+  type DeskOrder,
+  type FleetQuote,
+  type Notice,
+  type OrderCard,
+  type Page,
+  type WxPayRecord,
+} from '@velunar/protocol';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
+import { CUSTOMER, FLEET } from './support/orders';
+
+/** 甬城尊享婚车 (user 2) chats with the demo customer; 13905741005 (user 6) does not, but has its after-sale order. */
+const FLEET_PHONE = '13905741001';
+const SECOND_FLEET_PHONE = '13905741002';
+const AFTER_SALE_FLEET_PHONE = '13905741005';
+/** A customer who never wrote to any fleet. */
+const STRANGER_PHONE = '13700000001';
+
+let h: TestService;
+let fleet: string;
+let secondFleet: string;
+let afterSaleFleet: string;
+let customer: string;
+let stranger: { token: string; user_id: number };
+let ownQuotes: FleetQuote[];
+let foreignQuote: FleetQuote;
+
+const as = (token: string) => ({ headers: { token } });
+
+beforeAll(async () => {
+  h = await startTestService();
+  fleet = (await h.login(FLEET_PHONE)).token;
+  secondFleet = (await h.login(SECOND_FLEET_PHONE)).token;
+  afterSaleFleet = (await h.login(AFTER_SALE_FLEET_PHONE)).token;
+  customer = (await h.login(DEMO_PHONE)).token;
+  stranger = await h.login(STRANGER_PHONE);
+  ownQuotes = (await h.get<Page<FleetQuote>>(PATHS.deskQuotes, {}, { token: fleet })).body.data.list;
+  foreignQuote = (await h.get<Page<FleetQuote>>(PATHS.deskQuotes, {}, { token: secondFleet })).body.data
+    .list[0]!;
+});
+afterAll(() => h.close());
+
+/** A valid order of two of the first fleet's quotes for the demo customer; the clock stands at 2026-05-16. */
+function orderBody(change: Record<string, string | number> = {}): Record<string, string | number> {
+  const [a, b] = ownQuotes;
+  return {
+    customer_id: CUSTOMER,
+    quotes: `${a!.id}:1,${b!.id}:2`,
+    gather_time: '2026-10-01',
+    gather_region: '浙江省-宁波市-江北区',
+    gather_place: '洪塘街道 裘市村文化礼堂',
+    release_user_name: '小王',
+    release_user_phone: '13800138000',
+    decoration: '香槟玫瑰主花车',
+    service_requirements: '早上7点接亲',
+    total_price: '3000.00',
+    deposit: '500',
+    ...change,
+  };
+}
+
+const orderCount = async () =>
+  Number(
+    (
+      await h.db
+        .selectFrom('wedding_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+async function create(change: Record<string, string | number> = {}, token = fleet) {
+  return h.post<DeskOrder>(PATHS.deskCreateOrder, orderBody(change), as(token));
+}
+
+describe('who may use the desk', () => {
+  const calls: [string, 'get' | 'post', Record<string, string | number>][] = [
+    [PATHS.deskProfile, 'get', {}],
+    [PATHS.deskOrders, 'get', {}],
+    [PATHS.deskOrderDetail, 'get', { order_no: 'HC1' }],
+    [PATHS.deskCustomers, 'get', {}],
+    [PATHS.deskQuotes, 'get', {}],
+    [PATHS.deskCreateOrder, 'post', {}],
+    [PATHS.deskFinishOrder, 'post', { order_no: 'HC1' }],
+    [PATHS.deskSettleAfterSale, 'post', { order_no: 'HC1', reply: '好' }],
+  ];
+  const send = (
+    path: string,
+    method: 'get' | 'post',
+    params: Record<string, string | number>,
+    token?: string,
+  ) =>
+    method === 'get'
+      ? h.get(path, params, token ? { token } : {})
+      : h.post(path, path === PATHS.deskCreateOrder ? orderBody() : params, token ? as(token) : {});
+
+  it.each(calls)('%s needs a login token and refuses a stale one', async (path, method, params) => {
+    const none = await send(path, method, params);
+    expect(none.body).toMatchObject({ result: false, code: 401 });
+    const stale = await send(path, method, params, 'f'.repeat(64));
+    expect(stale.body).toMatchObject({ result: false, code: 401 });
+  });
+
+  it.each(calls)('%s refuses a customer', async (path, method, params) => {
+    const before = await orderCount();
+    const { body } = await send(path, method, params, customer);
+    expect(body).toMatchObject({ result: false, msg: DESK_MESSAGES.notFleet });
+    expect(await orderCount()).toBe(before);
+  });
+
+  it('names the fleet, lists only its own quotes and the customers it chats with', async () => {
+    const me = await h.get<DeskFleet>(PATHS.deskProfile, {}, { token: fleet });
+    expect(me.body.data).toEqual({
+      user_id: FLEET,
+      car_team_name: '甬城尊享婚车',
+      car_team_logo: expect.any(String),
+    });
+    expect(ownQuotes.length).toBeGreaterThanOrEqual(2);
+    expect(ownQuotes.every((q) => q.user_id === FLEET)).toBe(true);
+    const customers = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: fleet })).body.data;
+    expect(customers.map((c) => c.user_id)).toEqual([CUSTOMER]);
+    expect(JSON.stringify(customers)).not.toContain(DEMO_PHONE);
+    const none = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: afterSaleFleet })).body.data;
+    expect(none).toEqual([]);
+  });
+});
+
+describe('making an order', () => {
+  it.each([
+    [
+      'a customer without a conversation',
+      () => ({ customer_id: stranger.user_id }),
+      DESK_MESSAGES.noConversation,
+    ],
+    ['the fleet itself as customer', () => ({ customer_id: FLEET }), DESK_MESSAGES.noConversation],
+    ['no customer', () => ({ customer_id: '' }), DESK_MESSAGES.noConversation],
+    [
+      'a quote of another fleet',
+      () => ({ quotes: `${ownQuotes[0]!.id}:1,${foreignQuote.id}:1` }),
+      DESK_MESSAGES.badQuotes,
+    ],
+    ['a quote that does not exist', () => ({ quotes: '999999:1' }), DESK_MESSAGES.badQuotes],
+    ['no quote', () => ({ quotes: '' }), DESK_MESSAGES.badQuotes],
+    [
+      'one quote twice',
+      () => ({ quotes: `${ownQuotes[0]!.id}:1,${ownQuotes[0]!.id}:1` }),
+      DESK_MESSAGES.badQuotes,
+    ],
+    ['a quantity of 0', () => ({ quotes: `${ownQuotes[0]!.id}:0` }), '套餐数量不正确'],
+    ['a total below zero', () => ({ total_price: '-1.00' }), DESK_MESSAGES.badTotal],
+    ['a total of three decimals', () => ({ total_price: '3000.001' }), DESK_MESSAGES.badTotal],
+    [
+      'a deposit above the total',
+      () => ({ total_price: '400', deposit: '400.01' }),
+      DESK_MESSAGES.badDeposit,
+    ],
+    ['a deposit of 0', () => ({ deposit: '0' }), DESK_MESSAGES.badDeposit],
+    ['a date in the past', () => ({ gather_time: '2026-05-15' }), DESK_MESSAGES.pastDay],
+    ['a date that does not exist', () => ({ gather_time: '2026-02-30' }), DESK_MESSAGES.badDay],
+    ['an unknown region', () => ({ gather_region: '浙江省-宁波市-不存在区' }), DESK_MESSAGES.badRegion],
+    [
+      'a district under another city',
+      () => ({ gather_region: '浙江省-杭州市-江北区' }),
+      DESK_MESSAGES.badRegion,
+    ],
+    ['a region without its district', () => ({ gather_region: '浙江省-宁波市' }), DESK_MESSAGES.badRegion],
+    ['no contact name', () => ({ release_user_name: '  ' }), DESK_MESSAGES.badName],
+    ['a malformed contact phone', () => ({ release_user_phone: '1380013800' }), DESK_MESSAGES.badPhone],
+  ])('refuses %s and writes nothing', async (_case, change, msg) => {
+    const before = await orderCount();
+    const { body } = await create(change());
+    expect(body).toMatchObject({ result: false, msg });
+    expect(await orderCount()).toBe(before);
+  });
+
+  it('refuses a form with a wrong type or a missing field with a message, not a crash', async () => {
+    const { status, body } = await h.post(PATHS.deskCreateOrder, { quotes: 'x; drop table' }, as(fleet));
+    expect(status).toBeLessThan(500);
+    expect(body.result).toBe(false);
+    expect(body.msg).not.toBe('');
+  });
+
+  it("puts the order in the customer's My orders in state 1 with an order notice", async () => {
+    const { body } = await create();
+    expect(body.result).toBe(true);
+    const order = body.data;
+    expect(order).toMatchObject({
+      state: 1,
+      from_user_id: FLEET,
+      to_user_id: CUSTOMER,
+      customer_name: '小王',
+      total_fleet_price: '3000.00',
+      price: '500.00',
+      gather_time: '2026-10-01',
+      gather_address: '浙江省-宁波市-江北区-洪塘街道 裘市村文化礼堂',
+      paid_amount: '',
+    });
+    expect(order.packages_detail.map((p) => [p.wq_id, p.package_quantity])).toEqual([
+      [ownQuotes[0]!.id, 1],
+      [ownQuotes[1]!.id, 2],
+    ]);
+    const mine = await h.get<Page<OrderCard>>(
+      PATHS.orderList,
+      { order_no: '', state: 1, from_user_id: '', to_user_id: CUSTOMER, page_num: 1, page_size: 15 },
+      { token: customer },
+    );
+    expect(mine.body.data.list[0]).toMatchObject({ order_no: order.order_no, state: 1 });
+    const notices = await h.get<Page<Notice>>(PATHS.systemNewsList, { type: 2 }, { token: customer });
+    expect(notices.body.data.list[0]).toMatchObject({ news_type: '订单已创建', is_rd: 0 });
+    expect(notices.body.data.list[0]!.news_details).toContain(order.order_no);
+    const desk = await h.get<Page<DeskOrder>>(PATHS.deskOrders, { state: '1' }, { token: fleet });
+    expect(desk.body.data.list[0]!.order_no).toBe(order.order_no);
+    expect(desk.body.data.list.every((o) => o.from_user_id === FLEET && o.state === 1)).toBe(true);
+  });
+
+  it('takes a total of 0 only with a deposit it could not hold', async () => {
+    expect((await create({ total_price: '0', deposit: '0.01' })).body.msg).toBe(DESK_MESSAGES.badDeposit);
+  });
+});
+
+describe('moving an order', () => {
+  async function pay(orderNo: string) {
+    const created = await h.post<WxPayRecord>(
+      PATHS.payOrderWx,
+      { order_no: orderNo, pay: 'appPay' },
+      as(customer),
+    );
+    const trade_no = created.body.data.out_trade_no;
+    expect((await h.post(PATHS.sandboxConfirm, { trade_no, status: 'paid' }, as(customer))).body.result).toBe(
+      true,
+    );
+  }
+  const finish = (orderNo: string, token = fleet) =>
+    h.post<DeskOrder>(PATHS.deskFinishOrder, { order_no: orderNo }, as(token));
+
+  it('confirms the service only after the deposit, shows the payment, and only for the fleet that made it', async () => {
+    const order = (await create()).body.data;
+    expect((await finish(order.order_no)).body).toMatchObject({
+      result: false,
+      msg: '当前订单状态不可完成服务',
+    });
+    await pay(order.order_no);
+    const paid = await h.get<DeskOrder>(
+      PATHS.deskOrderDetail,
+      { order_no: order.order_no },
+      { token: fleet },
+    );
+    expect(paid.body.data).toMatchObject({ state: 2, paid_amount: '500.00', payment_method: '微信支付' });
+    expect(paid.body.data.payment_time).not.toBe('');
+    // Another fleet sees no such order and cannot move it.
+    for (const reply of [
+      await h.get(PATHS.deskOrderDetail, { order_no: order.order_no }, { token: secondFleet }),
+      await finish(order.order_no, secondFleet),
+    ])
+      expect(reply.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notFound });
+    const done = await finish(order.order_no);
+    expect(done.body.data.state).toBe(3);
+    expect((await finish(order.order_no)).body.result).toBe(false);
+    const notices = await h.get<Page<Notice>>(PATHS.systemNewsList, { type: 2 }, { token: customer });
+    expect(notices.body.data.list[0]!.news_type).toBe('服务已完成');
+  });
+
+  it('settles an after-sale request once, with a reply, and refuses an order in another state', async () => {
+    const asked = (await h.get<Page<DeskOrder>>(PATHS.deskOrders, { state: '5' }, { token: afterSaleFleet }))
+      .body.data.list[0]!;
+    expect(asked.after_sale_reason).not.toBe('');
+    const settle = (reply: string, token = afterSaleFleet, orderNo = asked.order_no) =>
+      h.post<DeskOrder>(PATHS.deskSettleAfterSale, { order_no: orderNo, reply }, as(token));
+    expect((await settle('  ')).body).toMatchObject({ result: false, msg: DESK_MESSAGES.badReply });
+    expect((await settle('已退还', fleet)).body).toMatchObject({
+      result: false,
+      msg: ORDER_MESSAGES.notFound,
+    });
+    const settled = await settle('已与您电话沟通，退还定金200元');
+    expect(settled.body.data).toMatchObject({ state: 4, after_sale_reply: '已与您电话沟通，退还定金200元' });
+    expect((await settle('再次处理')).body.result).toBe(false);
+    const pending = (await create()).body.data;
+    expect((await settle('不适用', fleet, pending.order_no)).body.result).toBe(false);
+    const notices = await h.get<Page<Notice>>(PATHS.systemNewsList, { type: 2 }, { token: customer });
+    expect(notices.body.data.list.map((n) => n.news_type)).toContain('售后已处理');
+  });
+});
