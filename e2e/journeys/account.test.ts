@@ -50,7 +50,11 @@ describe('an account from first login to deletion', () => {
   };
 
   beforeAll(async () => {
-    page = await (await phoneContext(journey.browser)).newPage();
+    const context = await phoneContext(journey.browser);
+    // The avatar and complaint pictures ask for the camera on Android; a phone that grants some
+    // permissions denies the rest, so it is named.
+    await context.grantPermissions(['camera'], { origin: journey.service.url });
+    page = await context.newPage();
   });
 
   it('a new phone number logs in and lands on profile completion', async () => {
