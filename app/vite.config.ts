@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
@@ -90,10 +90,16 @@ function iconFontAsFile(): Plugin {
   };
 }
 
+// The About screen shows this as the app's version name.
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
+
 // The service the dev server forwards to; the built app is served by the service itself.
 const serviceOrigin = process.env.VELUNAR_SERVICE ?? 'http://localhost:8080';
 
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(appVersion) },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontAsFile(), precompress()],
   css: {
     postcss: {

@@ -18,3 +18,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The app package's version, stamped in by the build. */
+declare const __APP_VERSION__: string;

@@ -96,7 +96,13 @@ describe('package catalogue, a quote and the favourites', () => {
   it('"自选婚车" lists the single-car packages with their hours and mileage', async () => {
     await catalogue().locator('[data-test="tab-单车套餐"]').click();
     await expect.poll(() => lastList().package_type).toBe('单车套餐');
-    await expect.poll(async () => (await titles()).every((t) => t.startsWith('【'))).toBe(true);
+    // The list empties while the next kind loads: wait for the new kind's cards, not for no cards.
+    await expect
+      .poll(async () => {
+        const shown = await titles();
+        return shown.length > 0 && shown.every((t) => t.startsWith('【'));
+      })
+      .toBe(true);
     const subtitles = await catalogue().locator('[data-test="package-sub"]').allTextContents();
     expect(subtitles.length).toBeGreaterThan(0);
     expect(subtitles.every((s) => /^时长里程:\d+小时\/\d+公里$/.test(s))).toBe(true);
@@ -110,8 +116,12 @@ describe('package catalogue, a quote and the favourites', () => {
     const everything = (await titles()).length;
     await catalogue().locator('[data-test="brand"]', { hasText: '奔驰' }).click();
     await expect.poll(() => lastList().lead_car_brand).toMatch(/^\d+$/);
-    await expect.poll(async () => (await titles()).every((t) => t.startsWith('主车:【奔驰】'))).toBe(true);
-    expect((await titles()).length).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        const shown = await titles();
+        return shown.length > 0 && shown.every((t) => t.startsWith('主车:【奔驰】'));
+      })
+      .toBe(true);
     expect((await titles()).length).toBeLessThan(everything);
     await catalogue().locator('[data-test="brand"]', { hasText: '奔驰' }).click();
     await expect.poll(() => lastList().lead_car_brand).toBe('');

@@ -11,10 +11,20 @@ export interface RunningService {
   codeFor(phone: string, timeoutMs?: number): Promise<string>;
   /** Logs the phone in the way the app does and answers the login token. */
   login(phone: string): Promise<{ token: string }>;
+  /** Moves the service's clock forward, e.g. past the one-code-a-minute rule of a phone. */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
 export async function startService(): Promise<RunningService> {
   const service = await startTestService({ listen: true, appDir: APP_DIR });
-  return { url: service.url, codeFor: service.codeFor, login: service.login, close: service.close };
+  return {
+    url: service.url,
+    codeFor: service.codeFor,
+    login: service.login,
+    advanceClock: (ms) => {
+      service.clock.now = service.clock.now + ms;
+    },
+    close: service.close,
+  };
 }

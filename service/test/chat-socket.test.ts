@@ -3,7 +3,7 @@
 // and a message is stored before anyone sees it.
 import { PATHS, type ChatListItem } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SOCKET_REFUSALS } from '../src/chat/hub';
+import { ACCOUNT_GONE, SOCKET_REFUSALS } from '../src/chat/hub';
 import { sqliteOf } from '../src/db/database';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { openSocket, settle, type Frame, type TestSocket } from './support/socket-client';
@@ -120,6 +120,18 @@ describe('binding', () => {
     sender.sendMessage(message('to the fleet'));
     const got = await socket.next(successWith('to the fleet'));
     expect(got.receiver).toBe(fleet.user_id);
+  });
+
+  it("are closed when the account is deleted, and only that account's", async () => {
+    const leaving = await h.login('13712340002');
+    const gone = await bound(leaving);
+    const staying = await bound(outsider);
+    const closed = new Promise<number>((resolve) => gone.ws.once('close', (code) => resolve(code)));
+    const reply = await h.get(PATHS.deleteAccount, {}, { token: leaving.token });
+    expect(reply.body).toMatchObject({ result: true });
+    expect(await closed).toBe(ACCOUNT_GONE);
+    await settle(50);
+    expect(staying.ws.readyState).toBe(staying.ws.OPEN);
   });
 });
 

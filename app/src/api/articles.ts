@@ -13,6 +13,8 @@ import type { ApiClient, CallOptions } from '../platform/types';
 
 // The article endpoints are GETs that the service expects with the form content type.
 export const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
+/** For the list calls whose screens send them with the form content type too. */
+export const FORM_CALL: CallOptions = { header: FORM_HEADER };
 
 export function getArticle(r: ApiClient, params: ArticleQuery): Promise<Article> {
   return r.get<Article>(PATHS.article, params, { header: FORM_HEADER });
@@ -29,7 +31,7 @@ export function getArticleTypes(
 
 export function getArticleList(
   r: ApiClient,
-  params: ArticleListQuery,
+  params: Partial<ArticleListQuery>,
   opts?: CallOptions,
 ): Promise<Page<ArticleListItem>> {
   return r.get<Page<ArticleListItem>>(PATHS.articleList, { ...params }, opts);

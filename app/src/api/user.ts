@@ -1,4 +1,4 @@
-// User family, fleet side: a fleet's profile, its album and collecting it.
+// User family: a fleet's profile, its album and collecting it; the account calls after them.
 import { FORM_CONTENT_TYPE, PATHS } from '@velunar/protocol';
 import type {
   BindInviteBody,
@@ -15,10 +15,14 @@ import type {
   FleetFound,
   FleetQuery,
   FleetSearchQuery,
+  OpinionBody,
   Page,
+  ProfileUpdate,
+  ServiceContact,
   UserFile,
 } from '@velunar/protocol';
-import type { ApiClient } from '../platform/types';
+import { DEFAULT_TIMEOUT } from '../platform/http';
+import type { ApiClient, Http } from '../platform/types';
 
 // Some GETs the service expects with the form content type.
 const FORM_HEADER = { 'Content-Type': FORM_CONTENT_TYPE };
@@ -68,4 +72,44 @@ export function getTeamList(r: ApiClient): Promise<TeamList> {
 
 export function bindInvite(r: ApiClient, params: BindInviteBody): Promise<unknown> {
   return r.post(PATHS.bindInvite, { ...params });
+}
+
+// --- Profile, settings and service pages: profile update, deletion, session end, complaints, contact ---
+
+export function editUserInfo(r: ApiClient, params: ProfileUpdate): Promise<unknown> {
+  return r.post(PATHS.updateProfile, { ...params });
+}
+
+/** Deletes the caller's account. */
+export function deleteAccount(r: ApiClient): Promise<unknown> {
+  return r.get(PATHS.deleteAccount);
+}
+
+export function addOpinion(r: ApiClient, params: Required<OpinionBody>): Promise<unknown> {
+  return r.post(PATHS.addOpinion, { ...params });
+}
+
+export function getServiceContact(r: ApiClient): Promise<ServiceContact> {
+  return r.get<ServiceContact>(PATHS.serviceContact);
+}
+
+/**
+ * Ends the session on the service, for logout. It goes around the API client on purpose: a refusal
+ * (a token that was dead already answers 401) must neither toast nor open a second login screen,
+ * and whatever happens the logout goes on, so this never rejects.
+ */
+export function endSession(http: Http, apiHost: string, token: string): Promise<void> {
+  if (!token) return Promise.resolve();
+  return http
+    .request({
+      url: `${apiHost.replace(/\/+$/, '')}${PATHS.endSession}`,
+      method: 'POST',
+      data: {},
+      header: { 'Content-Type': FORM_CONTENT_TYPE, token },
+      timeout: DEFAULT_TIMEOUT,
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
 }

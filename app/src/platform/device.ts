@@ -3,6 +3,9 @@ import { reactive } from 'vue';
 import { COPIED_TOAST, copyText } from './clipboard';
 import type { AppConfig, Device, OsName } from './types';
 
+/** The version name the build stamps in (the app package's version). */
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '';
+
 export function osFromUserAgent(ua: string): OsName {
   if (/iPhone|iPad|iPod/.test(ua)) return 'ios';
   if (/Android/.test(ua)) return 'android';
@@ -10,6 +13,9 @@ export function osFromUserAgent(ua: string): OsName {
 }
 
 export const SPLASH_ID = 'splash';
+
+/** A number the dialler can take: digits, with the separators and signs a hotline may carry. */
+const DIALLABLE = /^[0-9+\-#*() ]{3,32}$/;
 
 export interface BrowserDevice extends Device {
   /** Reactive, for the shell: true once exitApp() was called. */
@@ -68,5 +74,23 @@ export function createBrowserDevice(
       if (typeof Notification === 'undefined') return;
       Notification.requestPermission().catch(() => undefined);
     },
+    makePhoneCall(phone) {
+      const number = String(phone ?? '').trim();
+      if (!DIALLABLE.test(number)) return Promise.resolve(false);
+      // A tel: link hands the number to the phone's dialler without leaving the page.
+      const link = document.createElement('a');
+      link.href = `tel:${number.replace(/[ ()]/g, '')}`;
+      link.rel = 'noopener';
+      document.body.appendChild(link);
+      try {
+        link.click();
+        return Promise.resolve(true);
+      } catch {
+        return Promise.resolve(false);
+      } finally {
+        link.remove();
+      }
+    },
+    appVersion: () => APP_VERSION,
   };
 }

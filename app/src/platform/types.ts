@@ -173,6 +173,10 @@ export interface Device {
    * phone; in a browser, the browser's own permission question.
    */
   openNotificationSettings(): void;
+  /** Hands a phone number to the phone's dialler; false when there is nothing to dial or it failed. */
+  makePhoneCall(phone: string): Promise<boolean>;
+  /** The app's version name as the phone reports it (e.g. "1.0.0"). */
+  appVersion(): string;
 }
 
 export interface Log {

@@ -168,6 +168,23 @@ describe('chat history over IndexedDB', () => {
     expect(again.readChatRecords(U)).toEqual(chat.readChatRecords(U));
   });
 
+  it("clearing forgets every user's history, in memory and on the phone", async () => {
+    const backend = fresh();
+    const { chat } = store(backend);
+    await chat.ready;
+    chat.saveChatRecord(F, U, msg(1));
+    chat.saveChatRecord(U, F, [msg(3), mine(2), msg(1)]);
+    await chat.settled();
+    const other = store(backend, 8).chat;
+    other.saveChatRecord(F, 8, chatRecord(F, 8, 9));
+    await other.settled();
+
+    const again = await reopen(backend);
+    await again.clearAll();
+    expect(again.readChatRecords(U)).toEqual({});
+    expect(await backend.loadAll()).toEqual([]);
+  });
+
   it('reads back a history read in several slices, in full and in order', async () => {
     const backend = fresh();
     const { chat } = store(backend);

@@ -40,6 +40,8 @@ export interface ChatStore {
   saveChatRecord(a: unknown, b: unknown, list: ChatRecord[]): void;
   /** Mark read: every unread record of the list of sender -> receiver gets the time of reading. */
   saveChatRecord(sender: unknown, receiver: unknown): void;
+  /** Forgets every user's history, on the phone too (logout clears everything kept locally). */
+  clearAll(): Promise<void>;
   /** Settles once every change so far has been written or has failed (tests, benchmarks). */
   settled(): Promise<void>;
 }
@@ -214,6 +216,15 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
     if (changed.length > 0) markDirty(file, conv, changed);
   }
 
+  async function settled(): Promise<void> {
+    await ready;
+    // Twice round: a write scheduled while the last one ran is chained behind it.
+    await new Promise<void>((r) => queueMicrotask(r));
+    await writing;
+    await new Promise<void>((r) => queueMicrotask(r));
+    await writing;
+  }
+
   return {
     ready,
     readChatRecords(userId) {
@@ -227,14 +238,17 @@ export function createChatStore(deps: ChatStoreDeps): ChatStore {
       else if (Array.isArray(toRaw(value))) replacePair(a, b, value as ChatRecord[]);
       else append(a, b, value as ChatRecord);
     },
-    async settled() {
+    async clearAll() {
+      // After the stored rows are in memory, so none of them is left behind on the phone.
       await ready;
-      // Twice round: a write scheduled while the last one ran is chained behind it.
-      await new Promise<void>((r) => queueMicrotask(r));
-      await writing;
-      await new Promise<void>((r) => queueMicrotask(r));
-      await writing;
+      for (const [file, convs] of files) {
+        for (const [conv, list] of convs) owe(file, conv, list.map(sendTimeKey));
+      }
+      files.clear();
+      schedule();
+      await settled();
     },
+    settled,
   };
 }
 

@@ -81,6 +81,10 @@ function start(options: HubStart): void {
       void close();
       return;
     }
+    if (message.type === 'forget') {
+      hub.forget(message.userId);
+      return;
+    }
     if (message.type !== 'upgrade') return;
     if (!handle) {
       tell({ type: 'took', address: message.address });

@@ -28,6 +28,8 @@ export interface HubSupervisor {
   handOff(socket: Socket, upgrade: Omit<HubUpgrade, 'type'>): void;
   /** The hub process's id, while one runs. */
   pid(): number | undefined;
+  /** Closes the connections bound to a deleted account (a hub that is restarting holds none). */
+  forgetUser(userId: number): void;
   /** Tells the hub to store what is waiting and close its sockets; resolves once it has ended. */
   close(): Promise<void>;
 }
@@ -158,6 +160,9 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
       });
     },
     pid: () => child?.pid,
+    forgetUser(userId) {
+      if (child?.connected) child.send({ type: 'forget', userId } satisfies ToHub);
+    },
     async close() {
       closing = true;
       if (restartTimer) clearTimeout(restartTimer);

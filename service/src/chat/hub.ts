@@ -73,17 +73,27 @@ const TOKEN_MAX = 256;
 // The group cache holds two ids and a number per group; beyond this it starts again.
 const GROUP_CACHE_MAX = 200_000;
 
+/** The close code of a connection whose account was deleted (the range 4000-4999 is the application's). */
+export const ACCOUNT_GONE = 4001;
+
 export interface ChatHub {
   /** Takes a new connection; call before any await, so no frame is missed. */
   accept(socket: WebSocket, address: string): void;
   /** Stores what is waiting (on close). */
   flush(): void;
+  /**
+   * Closes every connection bound to the user, whose account is gone: a token checked at bind time
+   * would otherwise keep speaking for it. The phone's socket reconnects unbound by itself.
+   */
+  forget(userId: number): void;
 }
 
 export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>): ChatHub {
   const { db, log, now } = options;
   const fan = fanOut ?? localFanOut<Connection>((c, frame) => send(c, frame));
   const unbound = new Map<string, number>();
+  // Every open connection, for closing those of a deleted account.
+  const connections = new Set<Connection>();
   const groups = new Map<number, GroupInfo>();
   let pending: Pending[] = [];
   let scheduled = false;
@@ -328,6 +338,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
         refusedLoggedAt: -Infinity,
       };
       countUnbound(address, 1);
+      connections.add(c);
       socket.on('message', (data, isBinary) => {
         try {
           const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
@@ -344,6 +355,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
         }
       });
       socket.on('close', () => {
+        connections.delete(c);
         if (c.userId === 0) countUnbound(address, -1);
         else fan.detach(c.userId, c);
         log.info({ client_id: c.clientId, user_id: c.userId }, 'socket closed');
@@ -353,5 +365,13 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
       send(c, JSON.stringify({ type: 'init', client_id: c.clientId }));
     },
     flush,
+    forget(userId) {
+      if (userId === 0) return;
+      for (const c of connections) {
+        if (c.userId !== userId) continue;
+        log.info({ client_id: c.clientId, user_id: userId }, 'socket closed: account deleted');
+        c.socket.close(ACCOUNT_GONE, 'account deleted');
+      }
+    },
   };
 }

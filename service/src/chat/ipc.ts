@@ -27,7 +27,13 @@ export interface HubUpgrade {
   head: string;
 }
 
-export type ToHub = HubStart | HubUpgrade | { type: 'close' };
+/** The user's account is gone: the hub closes every connection bound to it. */
+export interface HubForget {
+  type: 'forget';
+  userId: number;
+}
+
+export type ToHub = HubStart | HubUpgrade | HubForget | { type: 'close' };
 
 export type FromHub =
   | { type: 'ready' }

@@ -90,6 +90,8 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     schema: { response: { 200: envelopeOf(noData) } },
     handler: async (request) => {
       await deleteAccount(db, request.userId, now());
+      // Its tokens are gone; a socket bound with one before must not go on speaking for it.
+      request.server.chatHub?.forgetUser(request.userId);
       return ok(null, '注销成功');
     },
   });

@@ -225,15 +225,8 @@ describe('login: logging in', () => {
       const { ctx, push, switchTab } = await logIn(is_one);
       expect(push.mock.calls).toEqual([['/pages/login/registerInfo']]);
       expect(switchTab).not.toHaveBeenCalled();
-      // Profile completion is not in the route table yet: the push is logged and the form stays.
-      expect(ctx.log.lines).toContainEqual(
-        expect.objectContaining({
-          level: 'error',
-          what: 'no such route',
-          values: ['/pages/login/registerInfo'],
-        }),
-      );
-      expect(routes(ctx)).toEqual(['pages/login/login']);
+      // Login stays under profile completion.
+      expect(routes(ctx)).toEqual(['pages/login/login', 'pages/login/registerInfo']);
     },
   );
 

@@ -279,6 +279,11 @@ export type FakeDevice = Device & {
   appBadges: number[];
   /** How many times the user was sent to the notification settings. */
   notificationSettingsOpened: number;
+  /** Every number handed to the dialler, in order. */
+  calls: string[];
+  /** What the next dials answer (true = the dialler took the number). */
+  dialOk: boolean;
+  version: string;
 };
 
 export function createFakeDevice(os: OsName): FakeDevice {
@@ -318,6 +323,14 @@ export function createFakeDevice(os: OsName): FakeDevice {
     openNotificationSettings() {
       device.notificationSettingsOpened++;
     },
+    calls: [],
+    dialOk: true,
+    version: '1.0.0',
+    makePhoneCall(phone) {
+      device.calls.push(phone);
+      return Promise.resolve(device.dialOk);
+    },
+    appVersion: () => device.version,
   };
   return device;
 }
