@@ -117,10 +117,11 @@ export const consoleWithdrawalSchema = {
 } as const;
 export type ConsoleWithdrawal = FromSchema<typeof consoleWithdrawalSchema>;
 
+/** The withdrawals of one status; the empty text, like no status, lists the pending ones. */
 export const consoleWithdrawalListQuerySchema = {
   type: 'object',
   properties: {
-    status: { type: 'string', enum: WITHDRAWAL_STATUSES, default: 'pending' },
+    status: { type: 'string', enum: ['', ...WITHDRAWAL_STATUSES], default: 'pending' },
     page_num: pageNum,
     page_size: pageSize,
   },

@@ -45,11 +45,12 @@ import type { RouteContext, RouteFamily } from './context';
 export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now, sessionIdleMs, push } = ctx;
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
-  // Every call of the family is the operator's: the role is checked before any handler runs.
+  // Every call of the family is the operator's: the token first, then (once the parameters are
+  // known to be well formed, as at the desk) the role, before any handler runs.
   const operator = async (request: { userId: number }) => {
     await requireOperator(db, request.userId);
   };
-  const onRequest = [auth, operator];
+  const guard = { onRequest: auth, preHandler: operator };
 
   app.get(
     PATHS.consoleProfile,
@@ -60,7 +61,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   app.get(
     PATHS.consoleApplications,
     {
-      onRequest,
+      ...guard,
       schema: {
         querystring: consoleApplicationListQuerySchema,
         response: { 200: envelopeOf(pageOf(consoleApplicationSchema)) },
@@ -74,7 +75,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.post(
     PATHS.consoleApprove,
-    { onRequest, schema: { body: consoleIdSchema, response: { 200: envelopeOf(noData) } } },
+    { ...guard, schema: { body: consoleIdSchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
       await approveApplication(db, push, request.body.id, now());
       return ok(null, '已通过入驻申请');
@@ -83,7 +84,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.post(
     PATHS.consoleReject,
-    { onRequest, schema: { body: consoleRejectSchema, response: { 200: envelopeOf(noData) } } },
+    { ...guard, schema: { body: consoleRejectSchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
       await rejectApplication(db, push, request.body.id, request.body.reason, now());
       return ok(null, '已驳回入驻申请');
@@ -93,7 +94,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   app.get(
     PATHS.consoleWithdrawals,
     {
-      onRequest,
+      ...guard,
       schema: {
         querystring: consoleWithdrawalListQuerySchema,
         response: { 200: envelopeOf(pageOf(consoleWithdrawalSchema)) },
@@ -101,13 +102,15 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     },
     async (request) => {
       const q = request.query;
-      return ok(await withdrawalsPage(db, q.status, q.page_size, (q.page_num - 1) * q.page_size));
+      return ok(
+        await withdrawalsPage(db, q.status || 'pending', q.page_size, (q.page_num - 1) * q.page_size),
+      );
     },
   );
 
   app.post(
     PATHS.consoleSettleWithdrawal,
-    { onRequest, schema: { body: consoleIdSchema, response: { 200: envelopeOf(noData) } } },
+    { ...guard, schema: { body: consoleIdSchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
       await decideWithdrawal(db, request.body.id, 'settled', now());
       return ok(null, '已确认打款');
@@ -116,7 +119,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.post(
     PATHS.consoleRejectWithdrawal,
-    { onRequest, schema: { body: consoleRejectSchema, response: { 200: envelopeOf(noData) } } },
+    { ...guard, schema: { body: consoleRejectSchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
@@ -128,7 +131,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   app.get(
     PATHS.consoleCustomRequests,
     {
-      onRequest,
+      ...guard,
       schema: {
         querystring: consolePageQuerySchema,
         response: { 200: envelopeOf(pageOf(customRequestSchema)) },
@@ -143,7 +146,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   app.get(
     PATHS.consoleFleets,
     {
-      onRequest,
+      ...guard,
       schema: { response: { 200: envelopeOf({ type: 'array', items: consoleFleetSchema }) } },
     },
     async () => ok(await consoleFleets(db)),
@@ -151,7 +154,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.post(
     PATHS.consoleAssign,
-    { onRequest, schema: { body: consoleAssignSchema, response: { 200: envelopeOf(noData) } } },
+    { ...guard, schema: { body: consoleAssignSchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
       await assignCustomRequest(db, request.body.id, request.body.fleet_id, now());
       return ok(null, '已分配车队');
@@ -160,7 +163,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   app.post(
     PATHS.consolePublishNotice,
-    { onRequest, schema: { body: consoleNoticeBodySchema, response: { 200: envelopeOf(noData) } } },
+    { ...guard, schema: { body: consoleNoticeBodySchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
       await publishNotice(db, request.body.title, request.body.details, now());
       return ok(null, '系统消息已发布');
@@ -170,7 +173,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   app.get(
     PATHS.consoleLedger,
     {
-      onRequest,
+      ...guard,
       schema: { querystring: consolePageQuerySchema, response: { 200: envelopeOf(ledgerReportSchema) } },
     },
     async (request) => ok(await ledgerReport(db, request.query.page_num, request.query.page_size)),
