@@ -42,7 +42,7 @@ function closure(keys: string[]): Set<string> {
   return files;
 }
 
-// The build has two pages; the phone app's is index.html (desk.html is the fleet desk's).
+// The build has three pages; the phone app's is index.html (desk.html is the fleet desk's, console.html the operator console's).
 const entry = Object.keys(manifest).find((k) => k === 'index.html' && manifest[k]!.isEntry);
 if (!entry) throw new Error('no entry chunk');
 // Home rides in the entry bundle; should it become a chunk of its own again, it counts as first load.
