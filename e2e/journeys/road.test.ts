@@ -3,8 +3,8 @@
 // the customer's push listener and the order waits in My orders ("待确认"); the customer pays the
 // deposit in the sandbox sheet; the desk shows the payment and the fleet confirms the service; the
 // customer reviews the order and the review shows on the fleet's home page. Then a newcomer applies
-// as a fleet in the app, an operator approves it in the console, and the newcomer gets the notice
-// and logs in to the desk.
+// as a fleet in the app, an operator approves it in the console and hands it a custom car request,
+// and the newcomer gets the notice and logs in to the desk, where the request waits.
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -293,6 +293,35 @@ describe('the road: app, desk and console', () => {
       await operatorPage.locator('[data-test="console-application"]', { hasText: NEWCOMER_FLEET }).waitFor();
     });
 
+    it('the operator hands a custom car request to the new fleet', async () => {
+      await h.db
+        .insertInto('custom_car_request')
+        .values({
+          user_id: await userId(DEMO_PHONE),
+          marriage_period: '三个月内',
+          city: '宁波市',
+          lead_car_brand: 0,
+          lead_car_brand_name: '不限',
+          lead_car_quantity: 1,
+          follower_car_brand: null,
+          follower_car_brand_name: '',
+          follower_car_quantity: 4,
+          budget_low: 3000,
+          budget_high: 8000,
+          remarks: '想要白色的主车',
+          create_time: '2026-12-01 10:00:00',
+        })
+        .execute();
+      await operatorPage.locator('.van-tab', { hasText: '定制需求' }).click();
+      const card = operatorPage.locator('[data-test="console-request"]', { hasText: '想要白色的主车' });
+      await card.getByText('未分配').waitFor();
+      await card.getByRole('button', { name: '分配车队' }).click();
+      const sheet = operatorPage.locator('[data-test="console-assign"]');
+      await sheet.locator('.van-cell', { hasText: NEWCOMER_FLEET }).click();
+      await sheet.getByRole('button', { name: '确认分配' }).click();
+      await card.getByText(NEWCOMER_FLEET).waitFor();
+    });
+
     it('the newcomer gets the system notice and logs in to the desk', async () => {
       // The decision is pushed to the newcomer's window, which is in front.
       await expect
@@ -312,6 +341,9 @@ describe('the road: app, desk and console', () => {
       await pageLogin(desk, NEWCOMER_PHONE);
       await desk.getByText(`车队工作台 · ${NEWCOMER_FLEET}`).waitFor();
       await desk.getByText('暂无订单').waitFor();
+      // The request the operator handed over is at the desk.
+      await desk.getByRole('button', { name: '定制需求' }).click();
+      await desk.locator('[data-test="desk-request"]', { hasText: '想要白色的主车' }).waitFor();
     });
   });
 });

@@ -7,7 +7,7 @@ import { createConsoleScreen } from './console';
 const OPERATOR = { user_id: 30, nickname: '运营小李' };
 
 /** A console over a fake service: `operator` false answers the profile call as for anyone else. */
-function console_(opts: { operator?: boolean } = {}) {
+function consoleScreen(opts: { operator?: boolean } = {}) {
   const ctx = createTestContext({ storage: { [TOKEN_KEY]: 't' } });
   ctx.http.on(PATHS.consoleProfile, () =>
     opts.operator === false ? refusal(CONSOLE_MESSAGES.notOperator) : envelope(OPERATOR),
@@ -24,13 +24,13 @@ function console_(opts: { operator?: boolean } = {}) {
 
 describe('the console', () => {
   it('opens for an operator with the open applications, and forgets the token of anyone else', async () => {
-    const op = console_();
+    const op = consoleScreen();
     await op.screen.onLoad();
     expect(op.state.operator).toEqual(OPERATOR);
     expect(op.ctx.http.sent(PATHS.consoleApplications)[0]!.params).toMatchObject({ state: '0' });
     expect(op.state.applications).toHaveLength(1);
 
-    const other = console_({ operator: false });
+    const other = consoleScreen({ operator: false });
     await other.screen.onLoad();
     expect(other.state.operator).toBeNull();
     expect(other.ctx.request.getToken()).toBe('');
@@ -39,7 +39,7 @@ describe('the console', () => {
   });
 
   it('approves only after the operator confirms, then reloads the list', async () => {
-    const { screen, ctx } = console_();
+    const { screen, ctx } = consoleScreen();
     await screen.onLoad();
     ctx.ui.modalConfirm = false;
     await screen.handleApprove(7);
@@ -52,7 +52,7 @@ describe('the console', () => {
   });
 
   it('a rejection needs a reason and goes to the call of what is rejected', async () => {
-    const { screen, state, ctx } = console_();
+    const { screen, state, ctx } = consoleScreen();
     await screen.onLoad();
     screen.openReject('withdrawal', 12);
     state.reason = '   ';
@@ -70,7 +70,7 @@ describe('the console', () => {
   });
 
   it('keeps the reject sheet and the typed notice when the service refuses', async () => {
-    const { screen, state, ctx } = console_();
+    const { screen, state, ctx } = consoleScreen();
     await screen.onLoad();
     ctx.http.on(PATHS.consoleReject, () => refusal(CONSOLE_MESSAGES.applicationDecided));
     screen.openReject('application', 7);
