@@ -151,6 +151,28 @@ describe('who may use the console', () => {
     expect(refused.body.msg).toBe(CONSOLE_MESSAGES.notOperator);
   });
 
+  it('no call of the service takes a parameter that names the role', async () => {
+    const document = (await h.app.inject({ url: '/docs/json' })).json() as {
+      paths: Record<string, Record<string, { parameters?: { name: string }[]; requestBody?: unknown }>>;
+    };
+    const names = new Set<string>();
+    const walk = (node: unknown): void => {
+      if (!node || typeof node !== 'object') return;
+      const properties = (node as { properties?: Record<string, unknown> }).properties;
+      if (properties) for (const name of Object.keys(properties)) names.add(name);
+      for (const child of Object.values(node)) walk(child);
+    };
+    for (const operations of Object.values(document.paths)) {
+      for (const operation of Object.values(operations)) {
+        for (const p of operation.parameters ?? []) names.add(p.name);
+        walk(operation.requestBody);
+      }
+    }
+    // Query and form parameters are both read: list, profile, application and console fields are there.
+    expect([...names]).toEqual(expect.arrayContaining(['page_num', 'nickname', 'car_team_name', 'reason']));
+    expect([...names].filter((n) => /operator|role/i.test(n))).toEqual([]);
+  });
+
   it('the operator command takes the role away again', async () => {
     const phone = String(nextPhone++);
     expect(await setOperator(h.db, phone, true, h.clock.now)).toMatchObject({ changed: true });
