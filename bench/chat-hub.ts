@@ -4,7 +4,7 @@
 // chat log lines written to a file at info); every message is checked, stored and stamped. The relay is
 // a bare ws server in its own process that hands each frame to the pair: no database, no checks.
 // The clients run in worker threads, each holding whole pairs, so the generator is not the bottleneck;
-// every socket is connected and bound before any sends, and the clock starts then.
+// every socket is connected and bound (its own probe message has come back) before the clock starts.
 // Beside it, against the same service process: the home feed's benchmark mix (feed-mix.ts, the same as
 // home-calls.ts asks for), alone and while the chat load runs, measured against the bare route.
 // Run from the repository root: node --import tsx bench/chat-hub.ts
@@ -82,6 +82,8 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
   let errors = 0;
   const errorTexts = new Set<string>();
   const startedAt = new Map<string, number>();
+  // A socket's own probe message coming back says its bind has landed.
+  const probes = new Map<string, () => void>();
   let measureFrom = Infinity;
   const sockets: WebSocket[][] = [];
   for (const pair of pairs) {
@@ -91,6 +93,8 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
           if (frame.type === 'error') {
             errors++;
             errorTexts.add(String(frame.msg));
+          } else if (frame.type === 'success' && frame.sender === side.userId) {
+            probes.get(frame.content!)?.();
           }
           // The other party's copy: the latency of delivery.
           else if (frame.type === 'success' && frame.sender !== side.userId) {
@@ -107,8 +111,46 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
     );
     sockets.push(both);
   }
-  // Let the binds land, then wait for every worker to be ready.
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  // Every socket sends one probe and waits for its own copy: a bind still being checked when the
+  // clock starts would have its first messages refused. The socket carries no other acknowledgement.
+  await Promise.all(
+    sockets.flatMap((both, p) =>
+      both.map((ws, k) => {
+        const pair = pairs[p]!;
+        const content = `probe-${p}-${k}`;
+        return new Promise<void>((resolve) => {
+          const retry = setInterval(() => sendProbe(), 1000);
+          const sendProbe = () =>
+            ws.send(
+              JSON.stringify({
+                type: 'sending',
+                message: JSON.stringify({
+                  sender: pair.sides[k]!.userId,
+                  receiver: pair.sides[1 - k]!.userId,
+                  content,
+                  content_type: 1,
+                  chat_type: 'friend',
+                  chat_group_uid: pair.group,
+                  head_sculpture: '',
+                  nickname: '',
+                  content_type_type: 1,
+                  title: '',
+                }),
+              }),
+            );
+          probes.set(content, () => {
+            clearInterval(retry);
+            probes.delete(content);
+            resolve();
+          });
+          sendProbe();
+        });
+      }),
+    ),
+  );
+  // A probe refused while its bind was pending is not a refusal of the measured load.
+  errors = 0;
+  errorTexts.clear();
   parentPort!.postMessage({ type: 'connected' });
   await new Promise((resolve) => parentPort!.once('message', resolve));
   measureFrom = performance.now() + WARMUP * 1000;

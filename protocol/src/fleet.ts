@@ -141,7 +141,7 @@ export const FLEET_LINE_FIELDS = [
 
 /**
  * One entry of "/ap/Carbidding/getRecommendCarTeam": home reads the first five fields of the first
- * three, the rankings all of them. Entries come in ranking order; `position` counts from 1.
+ * three, the rankings and the custom selection's confirmation the rest. Entries come in ranking order; `position` counts from 1.
  */
 export const rankedFleetSchema = {
   type: 'object',
@@ -151,9 +151,11 @@ export const rankedFleetSchema = {
     ...fleetLineProperties,
     car_latitude: str,
     car_longitude: str,
+    /** The fleet's region, "province city district"; the custom selection's confirmation shows it. */
+    car_city: str,
     position: int,
   },
-  required: ['id', ...FLEET_LINE_FIELDS, 'car_latitude', 'car_longitude', 'position'],
+  required: ['id', ...FLEET_LINE_FIELDS, 'car_latitude', 'car_longitude', 'car_city', 'position'],
   additionalProperties: false,
 } as const;
 export type RankedFleet = FromSchema<typeof rankedFleetSchema>;

@@ -285,6 +285,11 @@ describe('moving an order', () => {
     const pending = (await create()).body.data;
     expect((await settle('不适用', fleet, pending.order_no)).body.result).toBe(false);
     const notices = await h.get<Page<Notice>>(PATHS.systemNewsList, { type: 2 }, { token: customer });
-    expect(notices.body.data.list.map((n) => n.news_type)).toContain('售后已处理');
+    // The customer reads the fleet's reply in the notice of the settled request, and reads it once.
+    const told = notices.body.data.list.filter(
+      (n) => n.news_type === '售后已处理' && n.news_details.includes(asked.order_no),
+    );
+    expect(told).toHaveLength(1);
+    expect(told[0]!.news_details).toContain('已与您电话沟通，退还定金200元');
   });
 });

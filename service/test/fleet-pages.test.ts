@@ -276,6 +276,8 @@ describe('rankings', () => {
     expect(top).toMatchObject({
       car_team_name: expect.any(String),
       car_store_address: expect.stringContaining('宁波市'),
+      // The custom selection's confirmation names each recommended fleet's region.
+      car_city: expect.stringMatching(/^浙江省 宁波市 \S+$/),
     });
     expect(Number(top!.car_latitude)).toBeGreaterThan(29);
     expect(Number(top!.car_longitude)).toBeGreaterThan(121);

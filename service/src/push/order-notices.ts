@@ -23,8 +23,11 @@ export interface OrderNoticeText {
   details: string;
 }
 
-/** The notice of a move, in the voice of the order notices the customer already has. */
-export function orderNoticeText(event: OrderMoved, fleetName: string): OrderNoticeText {
+/**
+ * The notice of a move, in the voice of the order notices the customer already has. `fleetName` names
+ * the fleet of a new order; `reply` is the fleet's answer to an after-sale request it settled.
+ */
+export function orderNoticeText(event: OrderMoved, fleetName: string, reply = ''): OrderNoticeText {
   const { order, from } = event;
   const no = order.order_no;
   const deposit = centsText(order.price_cents);
@@ -50,7 +53,12 @@ export function orderNoticeText(event: OrderMoved, fleetName: string): OrderNoti
       };
     case done:
       return from === afterSale
-        ? { title: '售后已处理', details: `订单 ${no} 的售后申请已处理完毕，感谢您的耐心等待。` }
+        ? {
+            title: '售后已处理',
+            details: reply
+              ? `车队已处理订单 ${no} 的售后申请：${reply}`
+              : `订单 ${no} 的售后申请已处理完毕，感谢您的耐心等待。`,
+          }
         : { title: '订单已完成', details: `感谢您对订单 ${no} 的评价，订单已完成。` };
     case afterSale:
       return {
@@ -89,7 +97,16 @@ export async function noticeOrderMoved(
             .where('user_id', '=', order.from_user_id)
             .executeTakeFirst()
         : undefined;
-    const text = orderNoticeText(event, fleet?.car_team_name ?? '');
+    const settled =
+      event.from === ORDER_STATES.afterSale && order.state === ORDER_STATES.done
+        ? await db
+            .selectFrom('after_sale')
+            .select('reply')
+            .where('order_no', '=', order.order_no)
+            .orderBy('id', 'desc')
+            .executeTakeFirst()
+        : undefined;
+    const text = orderNoticeText(event, fleet?.car_team_name ?? '', settled?.reply ?? '');
     const row = await db
       .insertInto('notice')
       .values({

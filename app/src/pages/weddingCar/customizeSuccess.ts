@@ -12,7 +12,7 @@ import type { CustomForm } from './customize';
 const WHERE = 'pages/weddingCar/customizeSuccess';
 const SHOWN_FLEETS = 3;
 
-/** A recommended fleet as this screen draws it; `car_city` when the service gives it. */
+/** A recommended fleet as this screen draws it, with the region the service gives it under. */
 export type SuggestedFleet = RecommendFleet & { car_city?: string };
 
 export function createCustomizeSuccessScreen(ctx: AppContext) {

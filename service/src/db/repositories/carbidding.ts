@@ -17,6 +17,7 @@ const CARD_COLUMNS = [
   'car_store_address',
   'car_latitude',
   'car_longitude',
+  'car_city',
 ] as const;
 
 function cacheOf(db: Db): ReadCache<Promise<RankedFleet[]>> {
@@ -117,6 +118,7 @@ async function readRanking(
     car_store_address: row.car_store_address,
     car_latitude: row.car_latitude,
     car_longitude: row.car_longitude,
+    car_city: row.car_city,
     position: i + 1,
   }));
 }

@@ -15,6 +15,7 @@ const ranked = (id: number, over: Partial<RankedFleet> = {}): RankedFleet => ({
   car_store_address: `宁波市江北区${id}号`,
   car_latitude: '29.9',
   car_longitude: '121.55',
+  car_city: '浙江省 宁波市 江北区',
   position: id,
   ...over,
 });
