@@ -160,3 +160,30 @@ export async function uploadPicture(
     fail,
   );
 }
+
+export const TOO_MANY_PICTURES_TOAST = '上传的图片不能超过三张';
+
+/**
+ * Adds one chosen and uploaded picture to a form's `pics`, which hold at most `max`. Android asks
+ * for storage, then the camera; both must be granted. Other systems ask nothing.
+ */
+export async function addFormPicture(
+  ctx: AppContext,
+  pics: string[],
+  max: number,
+  toastDuration?: number,
+): Promise<void> {
+  if (!(await ctx.permissions.request('WRITE_EXTERNAL_STORAGE'))) return;
+  if (!(await ctx.permissions.request('CAMERA'))) return;
+  if (pics.length >= max) {
+    ctx.ui.toast({
+      title: TOO_MANY_PICTURES_TOAST,
+      icon: 'none',
+      ...(toastDuration === undefined ? {} : { duration: toastDuration }),
+    });
+    return;
+  }
+  await uploadPicture(ctx, PATHS.upload, (data) => {
+    if (typeof data.url === 'string' && data.url !== '') pics.push(data.url);
+  });
+}

@@ -1,13 +1,13 @@
 // The review form: stars, a text and up to three pictures for an order whose service is over. The
 // service decides what happens next; the form only sends, and closes itself once it went through.
 import { reactive } from 'vue';
-import { COMMENT_MAX_PICTURES, PATHS } from '@velunar/protocol';
+import { COMMENT_MAX_PICTURES } from '@velunar/protocol';
 import { commentOrder } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { uploadPicture } from '../../utils/upload';
+import { addFormPicture } from '../../utils/upload';
 
 const WHERE = 'pages/mine/comment';
-export const TOO_MANY_PICTURES_TOAST = '上传的图片不能超过三张';
+export { TOO_MANY_PICTURES_TOAST } from '../../utils/upload';
 
 export function createCommentScreen(ctx: AppContext) {
   const state = reactive({
@@ -24,17 +24,8 @@ export function createCommentScreen(ctx: AppContext) {
     handleStar(k: number) {
       state.starBox.forEach((star, i) => (star.checked = i < k));
     },
-    async handleAddPicture(): Promise<void> {
-      // Android asks for storage, then the camera; both must be granted. Other systems ask nothing.
-      if (!(await ctx.permissions.request('WRITE_EXTERNAL_STORAGE'))) return;
-      if (!(await ctx.permissions.request('CAMERA'))) return;
-      if (state.pics.length >= COMMENT_MAX_PICTURES) {
-        ctx.ui.toast({ title: TOO_MANY_PICTURES_TOAST, icon: 'none' });
-        return;
-      }
-      await uploadPicture(ctx, PATHS.upload, (data) => {
-        if (typeof data.url === 'string' && data.url !== '') state.pics.push(data.url);
-      });
+    handleAddPicture(): Promise<void> {
+      return addFormPicture(ctx, state.pics, COMMENT_MAX_PICTURES);
     },
     handleRemovePicture(index: number) {
       state.pics.splice(index, 1);

@@ -1,15 +1,15 @@
 // The complaint form: a fleet's name (filled in when opened from its page), what happened and up to
 // three pictures; the service contact beside it for a call or the service WeChat.
 import { reactive } from 'vue';
-import { COMPLAINT_MAX_PICTURES, PATHS, type ServiceContact } from '@velunar/protocol';
+import { COMPLAINT_MAX_PICTURES, type ServiceContact } from '@velunar/protocol';
 import { addOpinion } from '../../api/user';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { callHotline, loadServiceContact } from '../../utils/service-contact';
-import { uploadPicture } from '../../utils/upload';
+import { addFormPicture } from '../../utils/upload';
 
 const WHERE = 'pages/mine/feedBack';
-export const TOO_MANY_PICTURES_TOAST = '上传的图片不能超过三张';
+export { TOO_MANY_PICTURES_TOAST } from '../../utils/upload';
 export const NO_FLEET_TOAST = '请输入车队名称';
 
 export function createFeedBackScreen(ctx: AppContext) {
@@ -31,16 +31,8 @@ export function createFeedBackScreen(ctx: AppContext) {
     handleCall(): Promise<void> {
       return callHotline(ctx, state.service.phone).then(() => undefined);
     },
-    async handleAddPicture(): Promise<void> {
-      if (!(await ctx.permissions.request('WRITE_EXTERNAL_STORAGE'))) return;
-      if (!(await ctx.permissions.request('CAMERA'))) return;
-      if (state.pics.length >= COMPLAINT_MAX_PICTURES) {
-        ctx.ui.toast({ title: TOO_MANY_PICTURES_TOAST, icon: 'none', duration: 2000 });
-        return;
-      }
-      await uploadPicture(ctx, PATHS.upload, (data) => {
-        if (typeof data.url === 'string' && data.url !== '') state.pics.push(data.url);
-      });
+    handleAddPicture(): Promise<void> {
+      return addFormPicture(ctx, state.pics, COMPLAINT_MAX_PICTURES, 2000);
     },
     handleRemovePicture(index: number) {
       state.pics.splice(index, 1);
