@@ -1,5 +1,6 @@
 import { INVITE_CODE_PATTERN, PATHS } from '@velunar/protocol';
 import { findArticle } from '../db/repositories/articles';
+import { findInviter } from '../db/repositories/user';
 import type { RouteFamily } from './context';
 
 export function escapeHtml(text: string): string {
@@ -125,14 +126,7 @@ export const invitePageRoutes: RouteFamily = async (app, { db }) => {
   app.get(PATHS.publicInvite, async (request, reply) => {
     const raw = (request.query as Record<string, unknown>).code;
     const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
-    const inviter = INVITE_CODE_PATTERN.test(code)
-      ? await db
-          .selectFrom('user')
-          .select(['nickname', 'user_inviter_code'])
-          .where('user_inviter_code', '=', code)
-          .where('deleted_time', '=', '')
-          .executeTakeFirst()
-      : undefined;
+    const inviter = INVITE_CODE_PATTERN.test(code) ? await findInviter(db, code) : undefined;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     return renderInvitePage(inviter ? { nickname: inviter.nickname, code: inviter.user_inviter_code } : null);
   });

@@ -13,6 +13,7 @@ import {
   type SandboxResult,
 } from '@velunar/protocol';
 import type { FastifyReply } from 'fastify';
+import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
 import { centsText } from '../domain/money';
 import { isSandboxSigned, sandboxProvider, sandboxSecretOf, sandboxSign } from '../domain/pay-sandbox';
@@ -107,12 +108,8 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, sessionIdleMs, 
     async (request) => {
       const tradeNo = request.body.trade_no.trim();
       const status = request.body.status.trim();
-      const payment = await db
-        .selectFrom('payment')
-        .select(['user_id'])
-        .where('trade_no', '=', tradeNo)
-        .executeTakeFirst();
-      if (!payment || payment.user_id !== request.userId) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
+      const payer = await payerOf(db, tradeNo);
+      if (payer === undefined || payer !== request.userId) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
       return deliver(tradeNo, status, sandboxSign(secret, tradeNo, status));
     },
   );

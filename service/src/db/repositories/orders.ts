@@ -156,3 +156,13 @@ async function orderRecords(db: Db, rows: readonly WeddingOrderRow[]): Promise<O
     payment_time: r.payment_time,
   }));
 }
+
+/** The user who started the payment with this trade number, if there is one. */
+export async function payerOf(db: Db, tradeNo: string): Promise<number | undefined> {
+  const payment = await db
+    .selectFrom('payment')
+    .select('user_id')
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirst();
+  return payment?.user_id;
+}

@@ -55,3 +55,16 @@ export async function updateProfile(db: Db, userId: number, update: EditableProf
   if (Object.keys(update).length === 0) return;
   await db.updateTable('user').set(update).where('user_id', '=', userId).execute();
 }
+
+/** The live account whose invite code this is, for the public invitation page. */
+export function findInviter(
+  db: Db,
+  code: string,
+): Promise<{ nickname: string; user_inviter_code: string } | undefined> {
+  return db
+    .selectFrom('user')
+    .select(['nickname', 'user_inviter_code'])
+    .where('user_inviter_code', '=', code)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+}
