@@ -1,7 +1,7 @@
 import type { Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
-import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { WeddingOrderRow } from '../tables/index';
 
 export interface OrderFilter {
@@ -38,7 +38,9 @@ function cacheOf(db: Db) {
 
 /** A page of order cards, newest first. */
 export function ordersPage(db: Db, filter: OrderFilter): Promise<Page<OrderCard>> {
-  return cachedRead(cacheOf(db), JSON.stringify(filter), () => readOrders(db, filter));
+  const f = filter;
+  const key = keyOf([f.userId, f.asFleet ? 1 : 0, f.states.join(','), f.orderNo, f.limit, f.offset]);
+  return cachedRead(cacheOf(db), key, () => readOrders(db, filter));
 }
 
 async function readOrders(db: Db, f: OrderFilter): Promise<Page<OrderCard>> {

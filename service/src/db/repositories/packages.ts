@@ -10,7 +10,7 @@ import { sql, type Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import { sqliteOf, type Db } from '../database';
 import { containsPattern, like } from '../like';
-import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
@@ -102,9 +102,35 @@ function cacheFor<T>(db: Db, name: CacheName): ReadCache<Promise<T>> {
   return cache as ReadCache<Promise<T>>;
 }
 
+/** Every field of a catalogue filter, in the order its cache key takes them. */
+const CATALOGUE_KEY_FIELDS = [
+  'name',
+  'packageType',
+  'city',
+  'leadBrand',
+  'leadModel',
+  'leadQuantity',
+  'leadDescription',
+  'followerBrand',
+  'followerModel',
+  'followerQuantity',
+  'followerDescription',
+  'hours',
+  'mileage',
+  'minCents',
+  'maxCents',
+  'limit',
+  'offset',
+] as const satisfies readonly (keyof CatalogueFilter)[];
+// A filter field left out of the key would let two different filters share one cached page.
+type UnkeyedField = Exclude<keyof CatalogueFilter, (typeof CATALOGUE_KEY_FIELDS)[number]>;
+const everyFieldKeyed: [UnkeyedField] extends [never] ? true : never = true;
+void everyFieldKeyed;
+
 /** One catalogue page: the packages that pass the filters, in the operator's order. */
 export function cataloguePage(db: Db, filter: CatalogueFilter): Promise<Page<QuotedPackage>> {
-  return cachedRead(cacheFor(db, 'catalogue'), JSON.stringify(filter), () => readCatalogue(db, filter));
+  const key = keyOf(CATALOGUE_KEY_FIELDS.map((field) => filter[field]));
+  return cachedRead(cacheFor(db, 'catalogue'), key, () => readCatalogue(db, filter));
 }
 
 async function readCatalogue(db: Db, f: CatalogueFilter): Promise<Page<QuotedPackage>> {
