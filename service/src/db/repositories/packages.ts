@@ -14,7 +14,7 @@ import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cach
 import type { Watched } from '../write-log';
 import type { WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
-import { packageRecord } from './quotes';
+import { PACKAGE_COLUMNS, packageRecord } from './quotes';
 
 /** The catalogue's filters; null (and '' for texts) filters nothing. */
 export interface CatalogueFilter {
@@ -37,27 +37,6 @@ export interface CatalogueFilter {
   limit: number;
   offset: number;
 }
-
-export const PACKAGE_LIST_COLUMNS = [
-  'id',
-  'package_name',
-  'package_type',
-  'city',
-  'lead_car_brand',
-  'lead_car_model',
-  'lead_car_quantity',
-  'lead_car_description',
-  'lead_car_images',
-  'follower_car_brand',
-  'follower_car_model',
-  'follower_car_quantity',
-  'follower_car_description',
-  'follower_car_images',
-  'service_content',
-  'available_hours',
-  'available_mileage',
-  'min_quote_cents',
-] as const;
 
 // The catalogue tab asks for its first page on every show, and the package screen for its package,
 // quoting fleets and quotes; packages and prices change only when the operator or a fleet edits them.
@@ -156,7 +135,7 @@ async function readCatalogue(db: Db, f: CatalogueFilter): Promise<Page<QuotedPac
 
   const [rows, total] = await Promise.all([
     base
-      .select(PACKAGE_LIST_COLUMNS.map((c) => `p.${c}` as const))
+      .select(PACKAGE_COLUMNS.map((c) => `p.${c}` as const))
       .orderBy('p.sort')
       .orderBy('p.id')
       .limit(f.limit)
@@ -244,7 +223,7 @@ async function readCollectedPackages(db: Db, userId: number): Promise<Page<Quote
   const rows = await db
     .selectFrom('wedding_package_collect as c')
     .innerJoin('wedding_package as p', 'p.id', 'c.wedding_package_id')
-    .select(PACKAGE_LIST_COLUMNS.map((col) => `p.${col}` as const))
+    .select(PACKAGE_COLUMNS.map((col) => `p.${col}` as const))
     .where('c.user_id', '=', userId)
     .orderBy('c.created_at', 'desc')
     .orderBy('p.id', 'desc')
@@ -348,7 +327,7 @@ async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
       'q.follower_car_hourly_rate_cents',
       'q.follower_car_mileage_rate_cents',
       'q.create_time',
-      ...PACKAGE_LIST_COLUMNS.map((c) => `p.${c}` as const),
+      ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
     ])
     .where('q.id', '=', id)
     .executeTakeFirst();

@@ -33,7 +33,8 @@ function cacheOf(db: Db) {
   return cache;
 }
 
-const PACKAGE_COLUMNS = [
+/** The package columns a package record is made from (packageRecord), for every list that shows packages. */
+export const PACKAGE_COLUMNS = [
   'id',
   'package_name',
   'package_type',
