@@ -88,16 +88,12 @@ export function createConsoleScreen(ctx: ConsoleContext) {
 
   /** Opens the console for an operator; anyone else is told and forgotten, so the login form comes back. */
   async function enter(): Promise<void> {
-    try {
-      state.operator = await getConsoleProfile(ctx.request);
-    } catch (err) {
-      const msg = (err as { msg?: unknown } | null)?.msg;
-      if (msg === CONSOLE_MESSAGES.notOperator) forget();
-      ctx.log.failure(WHERE, 'profile failed')(err);
-      return;
-    }
-    state.login.code = '';
-    await loadSection();
+    state.operator = await sms.enter(
+      () => getConsoleProfile(ctx.request),
+      CONSOLE_MESSAGES.notOperator,
+      forget,
+    );
+    if (state.operator) await loadSection();
   }
 
   function forget(): void {

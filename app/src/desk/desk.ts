@@ -139,16 +139,8 @@ export function createDeskScreen(ctx: DeskContext) {
 
   /** Opens the desk for a fleet; anyone else is told and forgotten, so the login form comes back. */
   async function enter(): Promise<void> {
-    try {
-      state.fleet = await getDeskProfile(ctx.request);
-    } catch (err) {
-      const msg = (err as { msg?: unknown } | null)?.msg;
-      if (msg === DESK_MESSAGES.notFleet) forget();
-      ctx.log.failure(WHERE, 'profile failed')(err);
-      return;
-    }
-    state.login.code = '';
-    await reloadOrders();
+    state.fleet = await sms.enter(() => getDeskProfile(ctx.request), DESK_MESSAGES.notFleet, forget);
+    if (state.fleet) await reloadOrders();
   }
 
   function forget(): void {

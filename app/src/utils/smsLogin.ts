@@ -73,5 +73,23 @@ export function createSmsLogin(
     }
   }
 
-  return { handleGetCode, logIn };
+  /**
+   * Reads the page's own profile after a login (or with a kept token). A caller the page is not for
+   * (the service answers `notForYou`) is forgotten, so the login form comes back; either failure is
+   * logged. Answers the profile, or null.
+   */
+  async function enter<P>(read: () => Promise<P>, notForYou: string, forget: () => void): Promise<P | null> {
+    try {
+      const profile = await read();
+      state.login.code = '';
+      return profile;
+    } catch (err) {
+      const msg = (err as { msg?: unknown } | null)?.msg;
+      if (msg === notForYou) forget();
+      ctx.log.failure(where, 'profile failed')(err);
+      return null;
+    }
+  }
+
+  return { handleGetCode, logIn, enter };
 }
