@@ -90,6 +90,8 @@ async function main(): Promise<void> {
   const bareOrigin = bareRoute.origin;
   // BENCH_CPU_PROF=<folder>: the service writes a CPU profile of the whole run there when it stops.
   const profileDir = process.env.BENCH_CPU_PROF;
+  // BENCH_ONLY=<text>: only the calls whose name holds it (with a profile, to see one call's costs).
+  const only = process.env.BENCH_ONLY;
   const service = await startRealService(
     {},
     { nodeArgs: profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [] },
@@ -107,7 +109,7 @@ async function main(): Promise<void> {
         paths: [`/ap/Carbidding/getRecommendCarTeam?${query({ city_3: '江北区', day: localDate() })}`],
       },
       ...(await fleetPageCalls(service.url, token)),
-    ];
+    ].filter((call) => !only || call.name.includes(only));
     for (const call of calls) {
       for (const path of call.paths) {
         const reply = await getJson(service.url + path, token);

@@ -56,6 +56,8 @@ export interface RealServiceOptions {
   prepare?: (dataDir: string) => Promise<void>;
   /** Extra node flags for the service's process, e.g. --cpu-prof to see where its time goes. */
   nodeArgs?: string[];
+  /** Another checkout's service entry (main.ts) in place of this one's, to compare two versions side by side. */
+  main?: string;
 }
 
 export async function startRealService(
@@ -70,18 +72,22 @@ export async function startRealService(
   await options.prepare?.(dataDir);
   const logPath = path.join(dataDir, 'service.log');
   const out = fs.openSync(logPath, 'w');
-  const child = spawn(process.execPath, [...(options.nodeArgs ?? []), '--import', 'tsx', MAIN], {
-    cwd: path.join(ROOT, 'service'),
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      APP_DIR: withApp ? APP_DIR : path.join(dataDir, 'no-app'),
-      ...env,
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), '--import', 'tsx', options.main ?? MAIN],
+    {
+      cwd: path.join(ROOT, 'service'),
+      env: {
+        ...process.env,
+        DATA_DIR: dataDir,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        APP_DIR: withApp ? APP_DIR : path.join(dataDir, 'no-app'),
+        ...env,
+      },
+      stdio: ['ignore', out, out],
     },
-    stdio: ['ignore', out, out],
-  });
+  );
   fs.closeSync(out);
   const log = () => fs.readFileSync(logPath, 'utf8');
   const url = await waitFor(

@@ -11,7 +11,7 @@ import { onClientError } from './http/client-errors';
 import { installErrorHandling, isApiPath, onFrameworkError, sendApiNotFound } from './http/errors';
 import { installVideoPosters } from './files/posters';
 import { installSecurityHeaders } from './http/headers';
-import { RequestLog } from './http/logging';
+import { lazyChildLogger, RequestLog } from './http/logging';
 import { createQueryParser } from './http/query';
 import { idleMsOf } from './domain/session-lifetime';
 import { registerChatSocket } from './chat/socket';
@@ -83,6 +83,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? false,
     logController: new RequestLog(),
+    // A request's own logger is made only when something logs through it (see logging.ts).
+    childLoggerFactory: lazyChildLogger,
     trustProxy: settings.trustProxy,
     bodyLimit: 1024 * 1024,
     // A client that sends half a request, or nothing, must not hold a connection for ever.

@@ -35,7 +35,21 @@ describe('the request log', () => {
         status: call.status,
       });
       expect(requestLines[i]!.ms).toEqual(expect.any(Number));
+      // The same fields in the same order as any other line of the service log, the request's id too.
+      expect(Object.keys(requestLines[i]!).slice(0, 9)).toEqual([
+        'level',
+        'time',
+        'pid',
+        'hostname',
+        'reqId',
+        'method',
+        'path',
+        'status',
+        'ms',
+      ]);
+      expect(requestLines[i]!.time).toBeCloseTo(Date.now(), -5);
     });
+    expect(new Set(requestLines.map((entry) => entry.reqId)).size).toBe(calls.length);
     // Nothing else is written for a plain request.
     expect(
       entries()
@@ -43,5 +57,20 @@ describe('the request log', () => {
         .map((e) => e.msg),
     ).not.toContain('incoming request');
     expect(lines.join('')).not.toContain(token);
+  });
+
+  it('gives a request that logs on its own way the same reqId on its request line', async () => {
+    lines.length = 0;
+    await service.app.inject({
+      method: 'POST',
+      url: '/ap/Index/sendCode',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<phone/>',
+    });
+    const [refused, request] = entries();
+    expect(refused).toMatchObject({ msg: 'request refused' });
+    expect(request).toMatchObject({ path: '/ap/Index/sendCode', status: 415 });
+    expect(request!.reqId).toBe(refused!.reqId);
+    expect(request!.reqId).toEqual(expect.any(String));
   });
 });

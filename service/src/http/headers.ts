@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { PATHS } from '@velunar/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, onRequestHookHandler, onSendHookHandler } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 import { isApiPath } from './errors';
@@ -104,8 +104,9 @@ function helmetOptions(directives: Directives): HelmetOptions {
  * Security headers on every reply, as helmet writes them: nosniff, the page policy above, no framing,
  * HSTS behind https. Helmet's Fastify plugin builds its middleware again on every request, which
  * halved the throughput of a small API call; the headers depend on the settings only, so they are
- * worked out once here. Routes under /docs get their own policy; a route may choose another set by
- * `config: { headers: 'docs' }`.
+ * worked out once here. Every reply gets the set its address calls for (API or page) before anything
+ * else runs, so a refused token's 401 carries them too; routes under /docs get their own policy, and a
+ * route may choose another set by `config: { headers: 'docs' }`, which takes the default set's place.
  */
 export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Settings, 'publicUrl'>): void {
   const sets = {
@@ -115,27 +116,48 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Sett
   };
   app.addHook('onRoute', (route) => {
     const config = route.config ?? {};
-    if (config.headers === undefined && route.url.startsWith(DOCS_PREFIX)) {
-      route.config = { ...config, headers: 'docs' };
-    }
+    const chosen = config.headers ?? (route.url.startsWith(DOCS_PREFIX) ? 'docs' : undefined);
+    if (chosen === undefined) return;
+    route.config = { ...config, headers: chosen };
+    const set = sets[chosen];
+    // Asked per call: a route may answer addresses of either kind (a wildcard), so its own address
+    // does not say which default set the request got.
+    const swap: onRequestHookHandler = (request, reply, done) => {
+      const given = isApiPath(request.url) ? sets.api : sets.page;
+      for (const name of Object.keys(given)) if (!(name in set)) reply.removeHeader(name);
+      reply.headers(set);
+      done();
+    };
+    route.onRequest = [swap, ...hooksOf(route.onRequest)];
   });
+  // The route's options are not read here: building them costs more than the headers.
   app.addHook('onRequest', (request, reply, done) => {
-    const chosen = request.routeOptions.config.headers;
-    reply.headers(sets[chosen ?? (isApiPath(request.url) ? 'api' : 'page')]);
+    reply.headers(isApiPath(request.url) ? sets.api : sets.page);
     done();
   });
   installNoStore(app);
 }
+
+function hooksOf<T>(hooks: T | T[] | undefined): T[] {
+  return hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
+}
+
 /**
  * Cache-Control: no-store on every reply that carries a user's own data: each reply to a call with a
  * live session, and the login calls. Set when the reply is sent, so refusals and errors carry it too,
  * and it wins over whatever a route chose.
  */
 export function installNoStore(app: FastifyInstance): void {
+  const noStore: onSendHookHandler = (_request, reply, payload, done) => {
+    reply.header('cache-control', 'no-store');
+    done(null, payload);
+  };
+  // The login calls answer a user's data before there is a session: their routes always say it.
+  app.addHook('onRoute', (route) => {
+    if (LOGIN_PATHS.has(route.url)) route.onSend = [...hooksOf(route.onSend), noStore];
+  });
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.userId !== 0 || LOGIN_PATHS.has(request.routeOptions.url ?? '')) {
-      reply.header('cache-control', 'no-store');
-    }
+    if (request.userId !== 0) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest } from 'fastify';
+import pino from 'pino';
 import type { LogLevel } from '../settings';
 
 /** Where log lines go; stdout unless given (tests read them back). */
@@ -96,12 +97,133 @@ export function loggerOptions(
   };
 }
 
+/** What a request line says besides the logger's own fields. */
+interface RequestLine {
+  method: string;
+  path: string;
+  status: number;
+  ms: number;
+}
+
+type LineWriter = (reqId: string, line: RequestLine) => void;
+
+const INFO = 30;
+const {
+  chindingsSym,
+  endSym,
+  formattersSym,
+  hooksSym,
+  lsCacheSym,
+  mixinSym,
+  needsMetadataGsym,
+  streamSym,
+  timeSym,
+} = pino.symbols;
+
+/**
+ * The request line written straight to the logger's stream, in the very form pino gives it (its level
+ * and time fields, its bindings, then reqId and the line's fields), where pino would spend more on the
+ * generic object walk than the request itself costs. Only for a plain pino logger: one with a mixin,
+ * a log formatter, a write hook or a stream that wants each entry's metadata goes through pino (null).
+ */
+function directWriterOf(logger: FastifyBaseLogger): LineWriter | null {
+  const root = logger as unknown as Record<symbol, unknown>;
+  const stream = root[streamSym] as { write(line: string): void; [key: symbol]: unknown } | undefined;
+  const levels = root[lsCacheSym] as Record<number, string> | undefined;
+  const formatters = root[formattersSym] as { log?: unknown } | undefined;
+  const hooks = root[hooksSym] as { streamWrite?: unknown } | undefined;
+  const time = root[timeSym] as (() => string) | undefined;
+  if (!stream || typeof stream.write !== 'function' || !levels?.[INFO] || !time) return null;
+  if (root[mixinSym] || formatters?.log || hooks?.streamWrite || stream[needsMetadataGsym] === true)
+    return null;
+  const start = levels[INFO];
+  const bindings = String(root[chindingsSym] ?? '');
+  const end = String(root[endSym] ?? '}\n');
+  return (reqId, line) => {
+    stream.write(
+      `${start}${time()}${bindings},"reqId":${JSON.stringify(reqId)},"method":${JSON.stringify(line.method)}` +
+        `,"path":${JSON.stringify(line.path)},"status":${line.status},"ms":${line.ms}${end}`,
+    );
+  };
+}
+
+/**
+ * A request's logger, made only when something logs through it. Fastify gives every request a child
+ * logger carrying its reqId, and pino builds the child's bindings text each time; most requests log
+ * nothing but their request line, which needs no child (see RequestLog).
+ */
+class LazyRequestLogger {
+  // Plain fields and prototype methods: one of these is made per request, so it must cost next to nothing.
+  made: FastifyBaseLogger | undefined = undefined;
+  readonly parent: FastifyBaseLogger;
+  readonly bindings: pino.Bindings;
+  readonly options: pino.ChildLoggerOptions;
+
+  constructor(parent: FastifyBaseLogger, bindings: pino.Bindings, options: pino.ChildLoggerOptions) {
+    this.parent = parent;
+    this.bindings = bindings;
+    this.options = options;
+  }
+
+  /** Whether the request logs as its parent does: no logger of its own yet, no level of its route's. */
+  get asParent(): boolean {
+    return this.made === undefined && this.options.level === undefined;
+  }
+
+  get real(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.options));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.real.level = level;
+  }
+
+  fatal(...args: Parameters<pino.LogFn>): void {
+    this.real.fatal(...args);
+  }
+  error(...args: Parameters<pino.LogFn>): void {
+    this.real.error(...args);
+  }
+  warn(...args: Parameters<pino.LogFn>): void {
+    this.real.warn(...args);
+  }
+  info(...args: Parameters<pino.LogFn>): void {
+    this.real.info(...args);
+  }
+  debug(...args: Parameters<pino.LogFn>): void {
+    this.real.debug(...args);
+  }
+  trace(...args: Parameters<pino.LogFn>): void {
+    this.real.trace(...args);
+  }
+  silent(): void {}
+
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(bindings, options);
+  }
+}
+
+/** Fastify's childLoggerFactory: the request's logger is made lazily (see LazyRequestLogger). */
+export function lazyChildLogger(
+  logger: FastifyBaseLogger,
+  bindings: pino.Bindings,
+  options: pino.ChildLoggerOptions,
+): FastifyBaseLogger {
+  return new LazyRequestLogger(logger, bindings, options) as unknown as FastifyBaseLogger;
+}
+
 /**
  * One line per request, when its reply has been sent: method, path without the query, status and time.
  * It stands in for Fastify's two lines (incoming, completed), which cost twice as much and carried the
- * whole request record.
+ * whole request record. A request whose logger was never made writes its line straight to the service
+ * logger's stream, in the same form.
  */
 export class RequestLog extends LogController {
+  readonly #writers = new WeakMap<object, LineWriter | null>();
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -111,14 +233,23 @@ export class RequestLog extends LogController {
   ): void {
     const url = request.url;
     const mark = url.indexOf('?');
-    const line = {
+    const line: RequestLine = {
       method: request.method,
       path: mark === -1 ? url : url.slice(0, mark),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     // An error here is the reply stream's own (the client went away mid-reply), not the handler's.
-    if (error) request.log.warn({ ...line, err: error });
-    else request.log.info(line);
+    if (error) return request.log.warn({ ...line, err: error });
+    const log = request.log as unknown;
+    if (log instanceof LazyRequestLogger && log.asParent) {
+      let writer = this.#writers.get(log.parent);
+      if (writer === undefined) this.#writers.set(log.parent, (writer = directWriterOf(log.parent)));
+      if (writer) {
+        if ((log.parent as pino.Logger).isLevelEnabled('info')) writer(request.id, line);
+        return;
+      }
+    }
+    request.log.info(line);
   }
 }

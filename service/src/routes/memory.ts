@@ -25,10 +25,24 @@ const COMPRESS_FROM = 1024;
 const zipped = new WeakMap<Buffer, Buffer>();
 const sentOnce = new WeakSet<Buffer>();
 
+// A browser sends the same Accept-Encoding with every call, so its answer is remembered.
+const gzipAnswers = new Map<string, boolean>();
+const GZIP_ANSWERS_MAX = 64;
+
 /** Whether an Accept-Encoding header takes gzip (a "q=0" refuses it). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
   if (header === undefined) return false;
   const text = Array.isArray(header) ? header.join(',') : header;
+  let answer = gzipAnswers.get(text);
+  if (answer === undefined) {
+    answer = parseAcceptsGzip(text);
+    if (gzipAnswers.size >= GZIP_ANSWERS_MAX) gzipAnswers.clear();
+    gzipAnswers.set(text, answer);
+  }
+  return answer;
+}
+
+function parseAcceptsGzip(text: string): boolean {
   for (const part of text.split(',')) {
     const [name = '', ...params] = part.split(';');
     const coding = name.trim().toLowerCase();
