@@ -137,7 +137,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       { now, idleMs: sessionIdleMs },
     ),
   );
-  await app.register(formbody, { bodyLimit: 1024 * 1024 });
+  // Form bodies repeat as queries do (a package's or a quote's id); only short ones are kept, so a
+  // login form's code never stays in memory.
+  await app.register(formbody, { bodyLimit: 1024 * 1024, parser: createQueryParser({ keptLength: 64 }) });
 
   // A POST without a body is validated as an empty form, so it gets field messages instead of a type error.
   app.addHook('onRoute', (route) => {

@@ -153,13 +153,15 @@ function directWriterOf(logger: FastifyBaseLogger): LineWriter | null {
  * nothing but their request line, which needs no child (see RequestLog).
  */
 class LazyRequestLogger {
-  // Plain fields and prototype methods: one of these is made per request, so it must cost next to nothing.
-  made: FastifyBaseLogger | undefined = undefined;
-  readonly parent: FastifyBaseLogger;
-  readonly bindings: pino.Bindings;
-  readonly options: pino.ChildLoggerOptions;
+  // One of these is made per request, so it must cost next to nothing: fields assigned in the
+  // constructor (declared fields would each be defined as a property) and methods on the prototype.
+  declare made: FastifyBaseLogger | undefined;
+  declare readonly parent: FastifyBaseLogger;
+  declare readonly bindings: pino.Bindings;
+  declare readonly options: pino.ChildLoggerOptions;
 
   constructor(parent: FastifyBaseLogger, bindings: pino.Bindings, options: pino.ChildLoggerOptions) {
+    this.made = undefined;
     this.parent = parent;
     this.bindings = bindings;
     this.options = options;

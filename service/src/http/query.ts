@@ -1,6 +1,6 @@
 import { parse } from 'fast-querystring';
 
-/** Query strings longer than this are parsed each time and never kept. */
+/** Query strings longer than this are parsed each time and never kept (unless told otherwise). */
 const KEPT_LENGTH = 512;
 const KEPT_MAX = 2000;
 
@@ -18,7 +18,8 @@ Empty.prototype = Object.create(null) as object;
  * texts into numbers in place. Only queries of single values are kept (a repeated key gives an array,
  * which validation could change inside), and only short ones, a bounded number of them.
  */
-export function createQueryParser(): (text: string) => Query {
+export function createQueryParser(options: { keptLength?: number } = {}): (text: string) => Query {
+  const keptLength = options.keptLength ?? KEPT_LENGTH;
   const kept = new Map<string, Query>();
   return (text) => {
     if (text.length === 0) return new Empty();
@@ -29,7 +30,7 @@ export function createQueryParser(): (text: string) => Query {
       return copy;
     }
     const parsed = parse(text) as Query;
-    if (text.length <= KEPT_LENGTH) {
+    if (text.length <= keptLength) {
       const single = new Empty();
       let plain = true;
       for (const key in parsed) {
