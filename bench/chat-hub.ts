@@ -30,7 +30,11 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 500);
 const RATE = Number(process.env.BENCH_RATE ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP = 2;
-const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+// Enough client threads that each holds few sockets: a thread's own queue of frames is part of every
+// latency it measures, for the relay and the hub alike.
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2))),
+);
 const AIM_P99 = 10;
 const AIM_RATIO = 0.5;
 const FEED = process.env.BENCH_FEED !== '0';
@@ -123,7 +127,12 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
         const pair = pairs[p]!;
         const content = `probe-${p}-${k}`;
         return new Promise<void>((resolve) => {
-          const retry = setInterval(() => sendProbe(), 1000);
+          // A retry binds again first: one lost bind must not hold the whole run at the start line.
+          const retry = setInterval(() => {
+            const hello = pair.sides[k]!.hello;
+            if (hello) ws.send(hello);
+            sendProbe();
+          }, 1000);
           const sendProbe = () =>
             ws.send(
               JSON.stringify({
