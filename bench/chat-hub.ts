@@ -11,6 +11,7 @@
 import { fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
@@ -29,7 +30,11 @@ const PAIRS = Number(process.env.BENCH_PAIRS ?? 500);
 const RATE = Number(process.env.BENCH_RATE ?? 10);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const WARMUP = 2;
-const WORKERS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
+// Enough client threads that each holds few sockets: a thread's own queue of frames is part of every
+// latency it measures, for the relay and the hub alike.
+const WORKERS = Number(
+  process.env.BENCH_WORKERS ?? Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2))),
+);
 const AIM_P99 = 10;
 const AIM_RATIO = 0.5;
 const FEED = process.env.BENCH_FEED !== '0';
@@ -55,6 +60,9 @@ interface WorkerResult {
   errors: number;
   /** The distinct texts of the "error" frames received. */
   errorTexts: string[];
+  /** The client thread's own event-loop delay over the measured window, ms: its share of any tail. */
+  lagP99: number;
+  lagMax: number;
 }
 
 // ---- the load: one worker drives some pairs --------------------------------------------------------
@@ -119,7 +127,12 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
         const pair = pairs[p]!;
         const content = `probe-${p}-${k}`;
         return new Promise<void>((resolve) => {
-          const retry = setInterval(() => sendProbe(), 1000);
+          // A retry binds again first: one lost bind must not hold the whole run at the start line.
+          const retry = setInterval(() => {
+            const hello = pair.sides[k]!.hello;
+            if (hello) ws.send(hello);
+            sendProbe();
+          }, 1000);
           const sendProbe = () =>
             ws.send(
               JSON.stringify({
@@ -155,6 +168,9 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
   await new Promise((resolve) => parentPort!.once('message', resolve));
   measureFrom = performance.now() + WARMUP * 1000;
   const endAt = measureFrom + SECONDS * 1000;
+  const lag = monitorEventLoopDelay({ resolution: 1 });
+  lag.enable();
+  setTimeout(() => lag.reset(), WARMUP * 1000);
   const interval = 1000 / RATE;
   await new Promise<void>((resolve) => {
     let n = 0;
@@ -191,8 +207,17 @@ async function drive(pairs: Pair[]): Promise<WorkerResult> {
       }),
     );
   });
+  lag.disable();
   for (const both of sockets) for (const ws of both) ws.terminate();
-  return { latencies, delivered, sent, errors, errorTexts: [...errorTexts] };
+  return {
+    latencies,
+    delivered,
+    sent,
+    errors,
+    errorTexts: [...errorTexts],
+    lagP99: lag.percentile(99) / 1e6,
+    lagMax: lag.max / 1e6,
+  };
 }
 
 if (!isMainThread) {
@@ -287,6 +312,9 @@ interface LoadResult {
   errors: number;
   errorTexts: string[];
   sent: number;
+  /** The worst client thread's event-loop delay p99 and max, ms. */
+  lagP99: number;
+  lagMax: number;
 }
 
 /**
@@ -325,6 +353,8 @@ async function runLoad<T>(pairs: Pair[], beside?: () => Promise<T>): Promise<[Lo
       errors: done.reduce((n, r) => n + r.errors, 0),
       errorTexts: [...new Set(done.flatMap((r) => r.errorTexts))],
       sent: done.reduce((n, r) => n + r.sent, 0),
+      lagP99: Math.max(...done.map((r) => r.lagP99)),
+      lagMax: Math.max(...done.map((r) => r.lagMax)),
     },
     besideResult,
   ];
@@ -419,7 +449,7 @@ async function main(): Promise<void> {
 
   const line = (name: string, r: LoadResult, aims = false) =>
     `${name.padEnd(13)} p50 ${r.p50.toFixed(2)} ms  p99 ${r.p99.toFixed(2)} ms  delivered ${Math.round(r.perSecond)}/s  ` +
-    `× relay ${(r.perSecond / relay.perSecond).toFixed(2)}  errors ${r.errors}` +
+    `× relay ${(r.perSecond / relay.perSecond).toFixed(2)}  client lag p99 ${r.lagP99.toFixed(1)} ms  errors ${r.errors}` +
     (r.errors ? ` (${r.errorTexts.join(', ')})` : '') +
     (aims ? `  ${mark(r.p99 <= AIM_P99 && r.perSecond / relay.perSecond >= AIM_RATIO)}` : '');
   console.log(
