@@ -11,7 +11,6 @@ import { openDatabase, sqliteOf } from '../db/database';
 import { loggerOptions } from '../http/logging';
 import { createChatHub, type ChatHub } from './hub';
 import type { FromHub, HubStart, ToHub } from './ipc';
-import { threadStore } from './store';
 
 function tell(message: FromHub): void {
   if (process.connected) process.send!(message);
@@ -39,24 +38,14 @@ function forwardedLines(): { write(line: string): void; flush(): void } {
   };
 }
 
-async function start(options: HubStart): Promise<void> {
+function start(options: HubStart): void {
   const db = openDatabase(options.dbFile);
   // The main process's checkpointer thread copies the log back; a commit here must not do it.
   if (options.backgroundCheckpoints) sqliteOf(db).pragma('wal_autocheckpoint = 0');
   const lines = forwardedLines();
   const log = pino(loggerOptions(options.logLevel) as LoggerOptions, lines);
-  // A hub that can no longer store ends, and the main process starts a new one.
-  const store = await threadStore(
-    { dbFile: options.dbFile, backgroundCheckpoints: options.backgroundCheckpoints },
-    (error) => {
-      log.error({ err: error }, 'chat writer ended');
-      lines.flush();
-      process.exit(1);
-    },
-  );
   const hub: ChatHub = createChatHub({
     db,
-    store,
     log,
     now: Date.now,
     sessionIdleMs: options.sessionIdleMs,
@@ -76,13 +65,12 @@ async function start(options: HubStart): Promise<void> {
   async function close(): Promise<void> {
     if (closing) return;
     closing = true;
-    await hub.flush();
+    hub.flush();
     for (const ws of wss.clients) ws.close(1001);
     // A client that does not answer the closing handshake soon is cut off.
     const until = Date.now() + 1000;
     while (wss.clients.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     for (const ws of wss.clients) ws.terminate();
-    await store.close();
     lines.flush();
     await db.destroy();
     process.exit(0);
@@ -125,9 +113,5 @@ async function start(options: HubStart): Promise<void> {
 }
 
 process.once('message', (message: ToHub) => {
-  if (message.type !== 'start') return;
-  start(message).catch((error: unknown) => {
-    console.error('chat hub not started', error);
-    process.exit(1);
-  });
+  if (message.type === 'start') start(message);
 });

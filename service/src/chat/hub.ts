@@ -9,6 +9,7 @@ import {
   messageRecord,
   otherMemberOf,
   senderProfile,
+  storeMessages,
   type GroupInfo,
   type NewMessage,
   type SenderProfile,
@@ -18,13 +19,9 @@ import { chatPush } from '../push/chat-notices';
 import type { AliasPush } from '../push/provider';
 import { localFanOut, type FanOut } from './fanout';
 import { groupIdOf, readFrame } from './frames';
-import type { MessageStore } from './store';
 
 export interface HubOptions {
-  /** Reads groups, profiles and sessions. */
   db: Db;
-  /** Stores the messages (the writer thread); a message's "success" waits for its batch. */
-  store: MessageStore;
   log: FastifyBaseLogger;
   now: () => number;
   sessionIdleMs: number;
@@ -82,8 +79,8 @@ export const ACCOUNT_GONE = 4001;
 export interface ChatHub {
   /** Takes a new connection; call before any await, so no frame is missed. */
   accept(socket: WebSocket, address: string): void;
-  /** Stores and echoes what is waiting (on close); resolves once nothing is. */
-  flush(): Promise<void>;
+  /** Stores what is waiting (on close). */
+  flush(): void;
   /**
    * Closes every connection bound to the user, whose account is gone: a token checked at bind time
    * would otherwise keep speaking for it. The phone's socket reconnects unbound by itself.
@@ -100,8 +97,6 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
   const groups = new Map<number, GroupInfo>();
   let pending: Pending[] = [];
   let scheduled = false;
-  /** The batch with the writer, if any: one at a time, so later ones gather what came meanwhile. */
-  let storing: Promise<void> | null = null;
 
   function send(c: Connection, frame: string): void {
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(frame);
@@ -234,13 +229,10 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
     }
   }
 
-  /**
-   * Hands what is waiting to the writer as one batch, then echoes each stored message to both parties.
-   * Messages that arrive meanwhile wait for the next batch, which leaves as soon as this one is done.
-   */
+  /** Stores the messages of this turn in one transaction, then echoes each to both parties. */
   function flush(): void {
     scheduled = false;
-    if (storing !== null || pending.length === 0) return;
+    if (pending.length === 0) return;
     const batch = pending;
     pending = [];
     const second = Math.floor(now() / 1000);
@@ -260,50 +252,39 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
         send_time: sendTime,
       });
     }
-    storing = options.store
-      .store(rows)
-      .then(
-        (reply) => echoStored(batch, rows, reply.stored, reply.errors),
-        (error: unknown) => echoStored(batch, rows, [], [String(error)]),
-      )
-      .catch((error: unknown) => log.error({ err: error }, 'chat messages not delivered'))
-      .finally(() => {
-        storing = null;
-        flush();
+    let stored = rows;
+    try {
+      storeMessages(db, rows);
+    } catch (error) {
+      // One bad message (a group gone meanwhile) must not cost the others of its turn: each is tried
+      // on its own, and only those that still fail are refused.
+      log.error({ err: error, messages: rows.length }, 'chat messages not stored together');
+      stored = rows.filter((row, i) => {
+        try {
+          storeMessages(db, [row]);
+          return true;
+        } catch (single) {
+          // The group is read again next time, in case it changed under the cache.
+          groups.delete(row.group_id);
+          log.error({ err: single, group: row.group_id }, 'chat message not stored');
+          refuse(batch[i]!.connection, SOCKET_REFUSALS.notStored, 'not stored');
+          return false;
+        }
       });
-  }
-
-  function echoStored(batch: Pending[], rows: NewMessage[], flags: boolean[], errors: string[]): void {
-    const stored: NewMessage[] = [];
-    rows.forEach((row, i) => {
-      if (flags[i] === true) {
-        stored.push(row);
-        return;
-      }
-      // The group is read again next time, in case it changed under the cache.
-      groups.delete(row.group_id);
-      refuse(batch[i]!.connection, SOCKET_REFUSALS.notStored, 'not stored');
-    });
+    }
+    // One line per stored turn, each message as [sender, group, send_time, kind]: a line per message
+    // cost the busy hub more than storing it.
+    if (stored.length > 0) {
+      log.info(
+        { messages: stored.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
+        'chat messages',
+      );
+    }
     for (const row of stored) {
       fan.deliver([row.sender, row.receiver], JSON.stringify({ type: 'success', ...messageRecord(row) }));
     }
-    if (errors.length > 0) log.error({ errors, messages: rows.length }, 'chat messages not stored');
-    if (stored.length === 0) return;
-    // One line per stored batch, each message as [sender, group, send_time, kind]: a line per message
-    // cost the busy hub more than storing it. Written after the echoes, which are what a phone waits for.
-    log.info(
-      { messages: stored.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
-      'chat messages',
-    );
     // Only once stored: a push never announces a message the receiver cannot read.
-    options.pushed?.(stored.map(chatPush));
-  }
-
-  async function flushAll(): Promise<void> {
-    while (storing !== null || pending.length > 0) {
-      flush();
-      await storing;
-    }
+    if (options.pushed && stored.length > 0) options.pushed(stored.map(chatPush));
   }
 
   function handle(c: Connection, text: string): void {
@@ -383,7 +364,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
       log.info({ client_id: c.clientId, address }, 'socket connected');
       send(c, JSON.stringify({ type: 'init', client_id: c.clientId }));
     },
-    flush: flushAll,
+    flush,
     forget(userId) {
       if (userId === 0) return;
       for (const c of connections) {

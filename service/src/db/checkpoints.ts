@@ -9,7 +9,7 @@ import { sqliteOf } from './database';
 //
 // Why the pin: once a copy has caught up with the whole log, the next writer starts the log again from
 // its beginning and SQLite syncs the new log header inside that writer's commit: an fsync on the chat
-// hub's writer thread, 1 to 57 ms measured on this disk, which every echo waiting for a commit waits for. Left alone that happens at any moment the hub
+// hub's only thread, 1 to 57 ms measured on this disk. Left alone that happens at any moment the hub
 // pauses for a beat, and a writer that never pauses never lets a copy catch up, so the log grew
 // without end (past a gigabyte within seconds). A reader still using the log makes a writer append
 // instead, so while a pin is held the log only grows and the copy follows it up to the pin's snapshot
