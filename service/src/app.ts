@@ -145,8 +145,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     if (!methods.includes('POST')) return;
-    const fill = async (request: FastifyRequest) => {
+    // Callback style, so a form post pays no promise for it.
+    const fill = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
       if (request.body === undefined || request.body === null) request.body = {};
+      done();
     };
     route.preValidation = route.preValidation ? [fill, route.preValidation].flat() : fill;
   });
