@@ -118,7 +118,6 @@ export function installSecurityHeaders(app: FastifyInstance, settings: Pick<Sett
     const config = route.config ?? {};
     const chosen = config.headers ?? (route.url.startsWith(DOCS_PREFIX) ? 'docs' : undefined);
     if (chosen === undefined) return;
-    route.config = { ...config, headers: chosen };
     const set = sets[chosen];
     // Asked per call: a route may answer addresses of either kind (a wildcard), so its own address
     // does not say which default set the request got.
