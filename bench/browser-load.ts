@@ -69,6 +69,52 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+interface NetworkWatch {
+  /** Bytes and requests since the last reset. */
+  bytes: number;
+  requests: number;
+  reset(): void;
+  /** No request open and none begun or ended for 2 s. */
+  settled(): boolean;
+}
+
+/**
+ * Counts what the page fetches and tells when its network is quiet. A server-sent-events stream (the
+ * push channel) never ends, so it stops counting as open once its answer starts.
+ */
+function watchNetwork(cdp: CDPSession): NetworkWatch {
+  const open = new Set<string>();
+  let lastActivity = Date.now();
+  const watch: NetworkWatch = {
+    bytes: 0,
+    requests: 0,
+    reset() {
+      watch.bytes = 0;
+      watch.requests = 0;
+    },
+    settled: () => open.size === 0 && Date.now() - lastActivity > 2000,
+  };
+  const settle = (e: { requestId: string }) => {
+    open.delete(e.requestId);
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+    if (e.request.url.startsWith('data:')) return;
+    watch.requests++;
+    open.add(e.requestId);
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.responseReceived', (e: { requestId: string; response: { mimeType: string } }) => {
+    if (e.response.mimeType === 'text/event-stream') settle(e);
+  });
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    watch.bytes += e.encodedDataLength;
+    settle(e);
+  });
+  cdp.on('Network.loadingFailed', settle);
+  return watch;
+}
+
 async function coldLoad(browser: Browser, origin: string, login: LoginData | null): Promise<Figures> {
   const context = await phoneContext(browser);
   if (login) {
@@ -85,26 +131,7 @@ async function coldLoad(browser: Browser, origin: string, login: LoginData | nul
   }
   await context.addInitScript({ content: OBSERVE_PAGE });
   const page = await context.newPage();
-  const cdp = await throttle(page);
-  let bytes = 0;
-  let requests = 0;
-  let lastActivity = Date.now();
-  let inFlight = 0;
-  cdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
-    if (e.request.url.startsWith('data:')) return;
-    requests++;
-    inFlight++;
-    lastActivity = Date.now();
-  });
-  const settle = () => {
-    inFlight = Math.max(0, inFlight - 1);
-    lastActivity = Date.now();
-  };
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    settle();
-  });
-  cdp.on('Network.loadingFailed', settle);
+  const net = watchNetwork(await throttle(page));
 
   await page.goto(origin, { waitUntil: 'load' });
   await page.locator(login ? '.home' : 'input[placeholder="手机号"]').waitFor({ timeout: 60_000 });
@@ -113,12 +140,18 @@ async function coldLoad(browser: Browser, origin: string, login: LoginData | nul
   while (Date.now() < until) {
     const state = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
     const noteDone = !login || !Number.isNaN(state.firstNote);
-    if (noteDone && inFlight === 0 && Date.now() - lastActivity > 2000) break;
+    if (noteDone && net.settled()) break;
     await page.waitForTimeout(200);
   }
   const seen = await page.evaluate(() => (window as unknown as { __bench: Figures }).__bench);
   await context.close();
-  return { lcp: seen.lcp, cls: seen.cls, firstNote: seen.firstNote, bytes, requests };
+  return {
+    lcp: seen.lcp,
+    cls: seen.cls,
+    firstNote: seen.firstNote,
+    bytes: net.bytes,
+    requests: net.requests,
+  };
 }
 
 interface FleetFigures {
@@ -144,30 +177,11 @@ async function fleetOpen(browser: Browser, origin: string, login: LoginData): Pr
   );
   await context.addInitScript({ content: OBSERVE_PAGE });
   const page = await context.newPage();
-  const cdp = await throttle(page);
-  let bytes = 0;
-  let requests = 0;
-  let inFlight = 0;
-  let lastActivity = Date.now();
-  cdp.on('Network.requestWillBeSent', (e: { request: { url: string } }) => {
-    if (e.request.url.startsWith('data:')) return;
-    requests++;
-    inFlight++;
-    lastActivity = Date.now();
-  });
-  const settle = () => {
-    inFlight = Math.max(0, inFlight - 1);
-    lastActivity = Date.now();
-  };
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    settle();
-  });
-  cdp.on('Network.loadingFailed', settle);
+  const net = watchNetwork(await throttle(page));
   const quiet = async (limitMs: number, done: () => Promise<boolean>) => {
     const until = Date.now() + limitMs;
     while (Date.now() < until) {
-      if ((await done()) && inFlight === 0 && Date.now() - lastActivity > 2000) return;
+      if ((await done()) && net.settled()) return;
       await page.waitForTimeout(200);
     }
   };
@@ -175,8 +189,7 @@ async function fleetOpen(browser: Browser, origin: string, login: LoginData): Pr
   await page.goto(origin, { waitUntil: 'load' });
   await page.locator('.fleet-card').first().waitFor({ timeout: 60_000 });
   await quiet(40_000, async () => true);
-  bytes = 0;
-  requests = 0;
+  net.reset();
   const tapped = await page.evaluate(() => performance.now());
   await page.locator('.fleet-card').first().click();
   type Seen = { elements: Record<string, number> };
@@ -188,7 +201,7 @@ async function fleetOpen(browser: Browser, origin: string, login: LoginData): Pr
   const { elements } = await page.evaluate(() => (window as unknown as { __bench: Seen }).__bench);
   await context.close();
   const paint = Math.max(elements['fleet-header'] ?? NaN, elements['fleet-name'] ?? NaN) - tapped;
-  return { paint, bytes, requests };
+  return { paint, bytes: net.bytes, requests: net.requests };
 }
 
 function median(values: number[]): number {
