@@ -3,16 +3,16 @@
  * several service processes (Redis, for instance) can take the local registry's place: each process
  * would publish here and deliver what arrives to its own connections.
  */
-export interface FanOut<C> {
+export interface FanOut<C, F = string> {
   /** The connection now receives what is delivered to the user. */
   attach(userId: number, connection: C): void;
   detach(userId: number, connection: C): void;
   /** Sends the frame to every connection of each user (a user named twice gets it once). */
-  deliver(userIds: readonly number[], frame: string): void;
+  deliver(userIds: readonly number[], frame: F): void;
 }
 
 /** The fan-out of one process: a map from user to that user's open connections. */
-export function localFanOut<C>(send: (connection: C, frame: string) => void): FanOut<C> {
+export function localFanOut<C, F = string>(send: (connection: C, frame: F) => void): FanOut<C, F> {
   const byUser = new Map<number, Set<C>>();
   return {
     attach(userId, connection) {

@@ -9,6 +9,7 @@ import { pino, type LoggerOptions } from 'pino';
 import { WebSocketServer } from 'ws';
 import { openDatabase, sqliteOf } from '../db/database';
 import { loggerOptions } from '../http/logging';
+import type { AliasPush } from '../push/provider';
 import { createChatHub, type ChatHub } from './hub';
 import type { FromHub, HubStart, ToHub } from './ipc';
 
@@ -16,23 +17,36 @@ function tell(message: FromHub): void {
   if (process.connected) process.send!(message);
 }
 
-/** Log lines of one turn go to the main process together, which writes them where its own go. */
-function forwardedLines(): { write(line: string): void; flush(): void } {
+/**
+ * Log lines and chat notices go to the main process together, a few times a second rather than once
+ * per stored turn: each message on the channel wakes the main process, which also answers the feed,
+ * and a busy hub stores a turn every half millisecond. A notice waits FORWARD_MS at most.
+ */
+const FORWARD_MS = 20;
+
+function forwarder(): { line(line: string): void; push(pushes: AliasPush[]): void; flush(): void } {
   let lines: string[] = [];
-  let scheduled = false;
+  let pushes: AliasPush[] = [];
+  let timer: NodeJS.Timeout | undefined;
   const flush = () => {
-    scheduled = false;
-    if (lines.length === 0) return;
-    tell({ type: 'log', lines });
+    if (timer) clearTimeout(timer);
+    timer = undefined;
+    if (lines.length === 0 && pushes.length === 0) return;
+    tell({ type: 'forward', lines, pushes });
     lines = [];
+    pushes = [];
+  };
+  const later = () => {
+    timer ??= setTimeout(flush, FORWARD_MS);
   };
   return {
-    write(line) {
+    line(line) {
       lines.push(line);
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      later();
+    },
+    push(more) {
+      for (const p of more) pushes.push(p);
+      later();
     },
     flush,
   };
@@ -42,8 +56,8 @@ function start(options: HubStart): void {
   const db = openDatabase(options.dbFile);
   // The main process's checkpointer thread copies the log back; a commit here must not do it.
   if (options.backgroundCheckpoints) sqliteOf(db).pragma('wal_autocheckpoint = 0');
-  const lines = forwardedLines();
-  const log = pino(loggerOptions(options.logLevel) as LoggerOptions, lines);
+  const forward = forwarder();
+  const log = pino(loggerOptions(options.logLevel) as LoggerOptions, { write: forward.line });
   const hub: ChatHub = createChatHub({
     db,
     log,
@@ -53,7 +67,7 @@ function start(options: HubStart): void {
     ratePerSecond: options.ratePerSecond,
     rateBurst: options.rateBurst,
     unboundChanged: (address, count) => tell({ type: 'unbound', address, count }),
-    pushed: (pushes) => tell({ type: 'push', pushes }),
+    pushed: forward.push,
   });
   const wss = new WebSocketServer({
     noServer: true,
@@ -71,7 +85,7 @@ function start(options: HubStart): void {
     const until = Date.now() + 1000;
     while (wss.clients.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     for (const ws of wss.clients) ws.terminate();
-    lines.flush();
+    forward.flush();
     await db.destroy();
     process.exit(0);
   }

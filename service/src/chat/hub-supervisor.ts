@@ -93,8 +93,14 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
             log.info({ hub_pid: hub.pid }, 'chat hub started');
             resolve();
             return;
-          case 'log':
+          case 'forward':
             if (sink) for (const line of message.lines) sink.write(line);
+            if (message.pushes.length === 0) return;
+            try {
+              options.onPush?.(message.pushes);
+            } catch (error) {
+              log.error({ err: error }, 'chat notices not pushed');
+            }
             return;
           case 'unbound':
             reported.set(message.address, message.count);
@@ -102,13 +108,6 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
             return;
           case 'took':
             bump(inFlight, message.address, -1);
-            return;
-          case 'push':
-            try {
-              options.onPush?.(message.pushes);
-            } catch (error) {
-              log.error({ err: error }, 'chat notices not pushed');
-            }
             return;
         }
       });

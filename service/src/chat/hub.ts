@@ -73,6 +73,9 @@ const TOKEN_MAX = 256;
 // The group cache holds two ids and a number per group; beyond this it starts again.
 const GROUP_CACHE_MAX = 200_000;
 
+/** Frames always go out as text, also when handed over already encoded. */
+const TEXT = { binary: false } as const;
+
 /** The close code of a connection whose account was deleted (the range 4000-4999 is the application's). */
 export const ACCOUNT_GONE = 4001;
 
@@ -88,9 +91,9 @@ export interface ChatHub {
   forget(userId: number): void;
 }
 
-export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>): ChatHub {
+export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, Buffer>): ChatHub {
   const { db, log, now } = options;
-  const fan = fanOut ?? localFanOut<Connection>((c, frame) => send(c, frame));
+  const fan = fanOut ?? localFanOut<Connection, Buffer>((c, frame) => send(c, frame));
   const unbound = new Map<string, number>();
   // Every open connection, for closing those of a deleted account.
   const connections = new Set<Connection>();
@@ -98,8 +101,8 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
   let pending: Pending[] = [];
   let scheduled = false;
 
-  function send(c: Connection, frame: string): void {
-    if (c.socket.readyState === c.socket.OPEN) c.socket.send(frame);
+  function send(c: Connection, frame: string | Buffer): void {
+    if (c.socket.readyState === c.socket.OPEN) c.socket.send(frame, TEXT);
   }
 
   function refuse(c: Connection, msg: string, reason: string): void {
@@ -281,7 +284,9 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection>):
       );
     }
     for (const row of stored) {
-      fan.deliver([row.sender, row.receiver], JSON.stringify({ type: 'success', ...messageRecord(row) }));
+      // Encoded once for every connection of both parties (a text frame, as a string would be).
+      const frame = Buffer.from(JSON.stringify({ type: 'success', ...messageRecord(row) }));
+      fan.deliver([row.sender, row.receiver], frame);
     }
     // Only once stored: a push never announces a message the receiver cannot read.
     if (options.pushed && stored.length > 0) options.pushed(stored.map(chatPush));

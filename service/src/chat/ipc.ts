@@ -37,11 +37,12 @@ export type ToHub = HubStart | HubUpgrade | HubForget | { type: 'close' };
 
 export type FromHub =
   | { type: 'ready' }
-  /** Log lines, each one JSON line as the service's logger writes it. */
-  | { type: 'log'; lines: string[] }
+  /**
+   * What the hub's last few turns left for the main process: log lines (each one JSON line as the
+   * service's logger writes it) and the receivers' notices of the stored messages, for the push channel.
+   */
+  | { type: 'forward'; lines: string[]; pushes: AliasPush[] }
   /** Connections from the address that are not bound to a user now. */
   | { type: 'unbound'; address: string; count: number }
   /** One upgrade message was taken up (accepted or refused by the handshake). */
-  | { type: 'took'; address: string }
-  /** The receivers' notices of the messages stored in one turn, for the push channel. */
-  | { type: 'push'; pushes: AliasPush[] };
+  | { type: 'took'; address: string };
