@@ -10,6 +10,11 @@ import type { FromHub, HubStart, HubUpgrade, ToHub } from './ipc';
 const HUB_ENTRY = fileURLToPath(new URL('./hub-process.ts', import.meta.url));
 // The hub's source is TypeScript like the rest of the service: its process loads the same loader.
 const TSX = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+// Every message lives a few milliseconds (its frame, its row, its echo) and a busy hub makes thousands
+// a second: with a larger young generation fewer of them are still alive at a collection, and the
+// hub's collection pauses halved (one run of the socket benchmark: 74 scavenges taking 130-159 ms in
+// all, then about 40 taking 60-73 ms), for at most 64 MB more memory.
+const HUB_NODE_FLAGS = ['--max-semi-space-size=32'];
 
 /** Restarts wait this long at first, doubling up to the most while the hub keeps failing. */
 const RESTART_FIRST_MS = 100;
@@ -76,7 +81,7 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
     return new Promise((resolve, reject) => {
       const startedAt = Date.now();
       const hub = fork(HUB_ENTRY, [], {
-        execArgv: ['--import', TSX],
+        execArgv: [...HUB_NODE_FLAGS, '--import', TSX],
         stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
         serialization: 'json',
       });
