@@ -93,6 +93,20 @@ describe('read cache', () => {
     expect([readBanners(), readUsers(), readUsers()]).toEqual([2, 2, 2]);
   });
 
+  it('keeps an answer worked out elsewhere only if nothing it read was written meanwhile', async () => {
+    const cache = createReadCache<string>(db, { watch: ['banner'], clock: () => now });
+    const before = cache.peek('k');
+    expect(before.hit).toBeUndefined();
+    // A write lands while the answer is being worked out: that answer is not kept.
+    await addBanner();
+    cache.keep('k', 'stale', before.generation);
+    const after = cache.peek('k');
+    expect(after.hit).toBeUndefined();
+    expect(after.generation).not.toBe(before.generation);
+    cache.keep('k', 'fresh', after.generation);
+    expect(cache.peek('k').hit).toBe('fresh');
+  });
+
   it('keeps answers apart by key and stays bounded', () => {
     let computed = 0;
     const cache = createReadCache<string>(db, { watch: ['banner'], maxEntries: 2 });

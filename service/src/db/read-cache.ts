@@ -12,6 +12,13 @@ import type { Watched } from './write-log';
 export interface ReadCache<T> {
   get(key: string, compute: () => T): T;
   forget(key: string): void;
+  /**
+   * For answers worked out elsewhere (a route's reply bytes): brings the cache up to date and answers
+   * its generation, which changes each time a watched table changed, with the entry kept for the key.
+   */
+  peek(key: string): { generation: number; hit: T | undefined };
+  /** Keeps a value worked out from reads made in the given generation; a later one drops it unkept. */
+  keep(key: string, value: T, generation: number): void;
 }
 
 const OTHER_WRITERS_MS = 1000;
@@ -27,6 +34,7 @@ export function createReadCache<T>(
   let writes = -1;
   let commits = -1;
   let commitsCheckedAt = -Infinity;
+  let generation = 0;
 
   function fresh(): boolean {
     let same = true;
@@ -44,22 +52,38 @@ export function createReadCache<T>(
         same = false;
       }
     }
+    if (!same) {
+      entries.clear();
+      generation++;
+    }
     return same;
+  }
+
+  function add(key: string, value: T): void {
+    // Rare keys (odd searches) must not grow the map without end.
+    if (entries.size >= maxEntries) entries.clear();
+    entries.set(key, value);
   }
 
   return {
     get(key, compute) {
-      if (!fresh()) entries.clear();
+      fresh();
       const hit = entries.get(key);
       if (hit !== undefined) return hit;
       const value = compute();
-      // Rare keys (odd searches) must not grow the map without end.
-      if (entries.size >= maxEntries) entries.clear();
-      entries.set(key, value);
+      add(key, value);
       return value;
     },
     forget(key) {
       entries.delete(key);
+    },
+    peek(key) {
+      fresh();
+      return { generation, hit: entries.get(key) };
+    },
+    keep(key, value, since) {
+      fresh();
+      if (since === generation) add(key, value);
     },
   };
 }

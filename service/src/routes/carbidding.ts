@@ -7,12 +7,12 @@ import {
   rankedFleetSchema,
   recommendQuerySchema,
 } from '@velunar/protocol';
-import { recommendedFleets, recordClick } from '../db/repositories/carbidding';
+import { RANKING_WATCH, recommendedFleets, recordClick } from '../db/repositories/carbidding';
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { dayBounds, formatDay, parseDay } from '../domain/time';
 import type { RouteContext, RouteFamily } from './context';
-import { okFromMemory } from './memory';
+import { createReplyMemo } from './reply-memo';
 
 /** Click reports one address may send a minute; a person taps far fewer. */
 export const CLICKS_PER_MINUTE = 60;
@@ -24,16 +24,23 @@ export const carbiddingRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now } = ctx;
   const clicks = createRateLimiter({ max: CLICKS_PER_MINUTE, windowMs: 60_000 });
 
+  const rankings = createReplyMemo(db, RANKING_WATCH);
+
   app.get(
     PATHS.recommendCarTeam,
-    { schema: { querystring: recommendQuerySchema, response: { 200: recommendations } } },
+    {
+      onRequest: rankings.hook,
+      schema: { querystring: recommendQuerySchema, response: { 200: recommendations } },
+    },
     async (request, reply) => {
       const dayText = request.query.day || formatDay(now());
       const day = parseDay(dayText);
       if (!day) throw new Refusal('参数 day 格式不正确');
       const place = request.query.city_3.trim();
       if (place === '') return ok([]);
-      return okFromMemory(reply, await recommendedFleets(db, { place, day: dayText, weekday: day.weekday }));
+      const fleets = await recommendedFleets(db, { place, day: dayText, weekday: day.weekday });
+      // Without a day the answer is today's, which the address does not say.
+      return rankings.send(request, reply, fleets, Boolean(request.query.day));
     },
   );
 

@@ -9,11 +9,17 @@ import {
   pageOf,
   PATHS,
 } from '@velunar/protocol';
-import { findNoteInfo, readNotesPage, toggleNoteMark, type NoteMark } from '../db/repositories/notes';
+import {
+  findNoteInfo,
+  NOTES_PAGE_WATCH,
+  readNotesPage,
+  toggleNoteMark,
+  type NoteMark,
+} from '../db/repositories/notes';
 import { Refusal } from '../domain/refusal';
 import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
-import { sendJsonBytes } from './memory';
+import { createReplyMemo } from './reply-memo';
 
 const response = envelopeOf(pageOf(carNoteSchema));
 
@@ -52,9 +58,11 @@ export const carnotesRoutes: RouteFamily = async (app, { db, now, sessionIdleMs 
     );
   }
 
+  // A page of notes is the same for every caller.
+  const pages = createReplyMemo(db, NOTES_PAGE_WATCH);
   app.get(
     PATHS.carNotesList,
-    { schema: { querystring: carNotesQuerySchema, response: { 200: response } } },
+    { onRequest: pages.hook, schema: { querystring: carNotesQuerySchema, response: { 200: response } } },
     async (request, reply) => {
       const q = request.query;
       const userText = String(q.user_id).trim();
@@ -70,7 +78,7 @@ export const carnotesRoutes: RouteFamily = async (app, { db, now, sessionIdleMs 
       };
       // Kept as bytes, serialised by the route's response schema exactly as a returned object would be.
       const body = readNotesPage(db, filter, (page) => Buffer.from(reply.serialize(ok(page)) as string));
-      return sendJsonBytes(reply, body);
+      return pages.send(request, reply, body, true);
     },
   );
 };

@@ -7,19 +7,23 @@ import {
   pageOf,
   PATHS,
 } from '@velunar/protocol';
-import { fleetQuotes } from '../db/repositories/quotes';
-import { listReviews } from '../db/repositories/reviews';
+import { FLEET_QUOTES_WATCH, fleetQuotes } from '../db/repositories/quotes';
+import { listReviews, REVIEWS_WATCH } from '../db/repositories/reviews';
 import { boundCents } from '../domain/money';
 import type { RouteFamily } from './context';
-import { okFromMemory } from './memory';
+import { createReplyMemo } from './reply-memo';
 
 /** An id filter as the app sends it: a number, or the empty text for none. */
 const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
 
 export const fleetquoteRoutes: RouteFamily = async (app, { db }) => {
+  const quotes = createReplyMemo(db, FLEET_QUOTES_WATCH);
+  const reviews = createReplyMemo(db, REVIEWS_WATCH);
+
   app.get(
     PATHS.myQuoteList,
     {
+      onRequest: quotes.hook,
       schema: {
         querystring: myQuoteListQuerySchema,
         response: { 200: envelopeOf(pageOf(fleetQuoteSchema)) },
@@ -28,7 +32,8 @@ export const fleetquoteRoutes: RouteFamily = async (app, { db }) => {
     async (request, reply) => {
       const q = request.query;
       // Without a fleet the caller's own quotes are meant; anonymous callers have none.
-      const fleet = idOf(q.user_id) || request.userId;
+      const named = idOf(q.user_id);
+      const fleet = named || request.userId;
       const page = await fleetQuotes(db, {
         fleet,
         packageType: q.package_type.trim(),
@@ -39,13 +44,16 @@ export const fleetquoteRoutes: RouteFamily = async (app, { db }) => {
         limit: q.page_size,
         offset: (q.page_num - 1) * q.page_size,
       });
-      return okFromMemory(reply, page);
+      // A list of the caller's own quotes is never kept by its address.
+      return quotes.send(request, reply, page, named !== 0);
     },
   );
 
+  // Reviews are public: the address alone decides the list.
   app.get(
     PATHS.commentList,
     {
+      onRequest: reviews.hook,
       schema: {
         querystring: commentListQuerySchema,
         response: { 200: envelopeOf(pageOf(fleetCommentSchema)) },
@@ -62,7 +70,7 @@ export const fleetquoteRoutes: RouteFamily = async (app, { db }) => {
         limit: q.page_size,
         offset: (q.page_num - 1) * q.page_size,
       });
-      return okFromMemory(reply, page);
+      return reviews.send(request, reply, page, true);
     },
   );
 };

@@ -6,14 +6,19 @@ import type { FastifyReply } from 'fastify';
 // their reply is serialised once per object rather than once per call.
 const encoded = new WeakMap<object, Buffer>();
 
-/** Replies `ok(data)` through the route's response schema, reusing the bytes made for this object. */
-export function okFromMemory(reply: FastifyReply, data: object): FastifyReply {
+/** The bytes of `ok(data)` through the route's response schema, made once per object. */
+export function okBytes(reply: FastifyReply, data: object): Buffer {
   let body = encoded.get(data);
   if (!body) {
     body = Buffer.from(reply.serialize(ok(data)) as string);
     encoded.set(data, body);
   }
-  return sendJsonBytes(reply, body);
+  return body;
+}
+
+/** Replies `ok(data)` through the route's response schema, reusing the bytes made for this object. */
+export function okFromMemory(reply: FastifyReply, data: object): FastifyReply {
+  return sendJsonBytes(reply, okBytes(reply, data));
 }
 
 /** Below this a compressed reply saves less than its own header costs. */

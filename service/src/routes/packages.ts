@@ -17,7 +17,11 @@ import {
   type WeddingPackage,
 } from '@velunar/protocol';
 import {
+  CATALOGUE_WATCH,
   cataloguePage,
+  DETAIL_WATCH,
+  QUOTE_WATCH,
+  QUOTING_WATCH,
   collectedPackages,
   findPackage,
   findQuote,
@@ -31,6 +35,7 @@ import { formatDay, parseDay } from '../domain/time';
 import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
 import { okFromMemory } from './memory';
+import { createFormReplyMemo, createReplyMemo } from './reply-memo';
 
 export const NO_PACKAGE = '套餐不存在';
 export const NO_QUOTE = '报价不存在';
@@ -86,27 +91,47 @@ function withCollect(pkg: WeddingPackage, collected: boolean): PackageDetail {
 
 export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  const catalogue = createReplyMemo(db, CATALOGUE_WATCH);
+  const quoting = createReplyMemo(db, QUOTING_WATCH);
+  const quotes = createFormReplyMemo(db, QUOTE_WATCH, 'id');
+  // A package's reply carries the caller's own collect mark, so each mark has its own kept form; any
+  // collect starts them afresh, so a reply made while the caller's mark changed is never kept.
+  const details = createFormReplyMemo(db, [...DETAIL_WATCH, 'wedding_package_collect'], 'id', {
+    variant: (request, value) => {
+      const id = Number(value);
+      if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+      return hasCollectedPackage(db, request.userId, id) ? '1' : '0';
+    },
+  });
 
+  // A catalogue page is the same for every caller.
   app.get(
     PATHS.packageList,
     {
+      onRequest: catalogue.hook,
       schema: { querystring: packageListQuerySchema, response: { 200: envelopeOf(packageListReplySchema) } },
     },
     async (request, reply) =>
-      okFromMemory(
+      catalogue.send(
+        request,
         reply,
         await cataloguePage(db, catalogueFilter(request.query as Required<PackageListQuery>)),
+        true,
       ),
   );
 
   // Anyone may read a package; `is_collect` is the caller's own mark.
   app.post(
     PATHS.packageDetail,
-    { schema: { body: idBodySchema, response: { 200: envelopeOf(packageDetailSchema) } } },
+    {
+      preValidation: details.hook,
+      schema: { body: idBodySchema, response: { 200: envelopeOf(packageDetailSchema) } },
+    },
     async (request, reply) => {
       const pkg = await findPackage(db, request.body.id);
       if (!pkg) throw new Refusal(NO_PACKAGE);
-      return okFromMemory(reply, withCollect(pkg, hasCollectedPackage(db, request.userId, pkg.id)));
+      const collected = hasCollectedPackage(db, request.userId, pkg.id);
+      return details.send(request, reply, withCollect(pkg, collected), true);
     },
   );
 
@@ -135,6 +160,7 @@ export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }
   app.get(
     PATHS.quotingFleets,
     {
+      onRequest: quoting.hook,
       schema: {
         querystring: quotingFleetsQuerySchema,
         response: { 200: envelopeOf(quotingFleetsReplySchema) },
@@ -145,26 +171,28 @@ export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }
       const dayText = q.day.trim() || formatDay(now());
       const day = parseDay(dayText);
       if (!day) throw new Refusal('参数 day 格式不正确');
-      return okFromMemory(
-        reply,
-        await quotingFleets(db, {
-          district: q.city_3.trim(),
-          city: q.city_2.trim(),
-          day: dayText,
-          weekday: day.weekday,
-          packageId: q.wedding_package_id,
-        }),
-      );
+      const fleets = await quotingFleets(db, {
+        district: q.city_3.trim(),
+        city: q.city_2.trim(),
+        day: dayText,
+        weekday: day.weekday,
+        packageId: q.wedding_package_id,
+      });
+      // Without a day the answer is today's, which the address does not say.
+      return quoting.send(request, reply, fleets, q.day.trim() !== '');
     },
   );
 
   app.post(
     PATHS.quoteDetail,
-    { schema: { body: idBodySchema, response: { 200: envelopeOf(fleetQuoteSchema) } } },
+    {
+      preValidation: quotes.hook,
+      schema: { body: idBodySchema, response: { 200: envelopeOf(fleetQuoteSchema) } },
+    },
     async (request, reply) => {
       const quote = await findQuote(db, request.body.id);
       if (!quote) throw new Refusal(NO_QUOTE);
-      return okFromMemory(reply, quote);
+      return quotes.send(request, reply, quote, true);
     },
   );
 };

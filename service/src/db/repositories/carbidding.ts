@@ -1,6 +1,7 @@
 import type { RankedFleet } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { Watched } from '../write-log';
 
 // Home and the rankings ask for a place's ranking on every show, and it changes only when the
 // operator edits the slots, a fleet what the cards show, or customers collect fleets (the tie-break);
@@ -20,18 +21,18 @@ const CARD_COLUMNS = [
   'car_city',
 ] as const;
 
+/** What a ranking is read from: the paid slots, the fleets' cards and what their standing counts. */
+export const RANKING_WATCH: readonly Watched[] = [
+  { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
+  { table: 'user', columns: CARD_COLUMNS },
+  'car_notes',
+  'fleet_collect',
+];
+
 function cacheOf(db: Db): ReadCache<Promise<RankedFleet[]>> {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createReadCache(db, {
-      watch: [
-        { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
-        { table: 'user', columns: CARD_COLUMNS },
-        'car_notes',
-        'fleet_collect',
-      ],
-      maxEntries: 2000,
-    });
+    cache = createReadCache(db, { watch: RANKING_WATCH, maxEntries: 2000 });
     caches.set(db, cache);
   }
   return cache;

@@ -4,6 +4,7 @@ import type { Db } from '../database';
 import { sqliteOf } from '../database';
 import { containsPattern } from '../like';
 import { createReadCache, keyOf, type ReadCache } from '../read-cache';
+import type { Watched } from '../write-log';
 
 /*
  * The home feed is the service's hottest read, and measured: building each page through Kysely and
@@ -83,18 +84,19 @@ interface Feed {
 
 const feeds = new WeakMap<Db, Feed>();
 
+/** What a page of notes is read from: the notes' shown columns and their fleets'. */
+export const NOTES_PAGE_WATCH: readonly Watched[] = [
+  { table: 'car_notes', columns: FEED_NOTE_COLUMNS },
+  { table: 'user', columns: FEED_USER_COLUMNS },
+];
+
 function feedOf(db: Db): Feed {
   let feed = feeds.get(db);
   if (!feed) {
     feed = {
       lists: new Map(),
       counts: new Map(),
-      pages: createReadCache<Buffer>(db, {
-        watch: [
-          { table: 'car_notes', columns: FEED_NOTE_COLUMNS },
-          { table: 'user', columns: FEED_USER_COLUMNS },
-        ],
-      }),
+      pages: createReadCache<Buffer>(db, { watch: NOTES_PAGE_WATCH }),
     };
     feeds.set(db, feed);
   }

@@ -68,6 +68,15 @@ const CACHE_WATCHES = {
 } as const satisfies Record<string, readonly Watched[]>;
 type CacheName = keyof typeof CACHE_WATCHES;
 
+/** What a catalogue page is read from. */
+export const CATALOGUE_WATCH: readonly Watched[] = CACHE_WATCHES.catalogue;
+/** What a package's record is read from (its collect marks are read apart). */
+export const DETAIL_WATCH: readonly Watched[] = CACHE_WATCHES.detail;
+/** What a fleet's quote on a package is read from. */
+export const QUOTE_WATCH: readonly Watched[] = CACHE_WATCHES.quote;
+/** What the fleets quoting a package are read from. */
+export const QUOTING_WATCH: readonly Watched[] = CACHE_WATCHES.quoting;
+
 const caches = new WeakMap<Db, Map<CacheName, ReadCache<Promise<unknown>>>>();
 
 function cacheFor<T>(db: Db, name: CacheName): ReadCache<Promise<T>> {

@@ -4,6 +4,7 @@ import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { WeddingPackageTable } from '../tables/index';
+import type { Watched } from '../write-log';
 
 /** The fleet page's package filters; empty texts, 0 and null filter nothing. */
 export interface QuoteFilter {
@@ -21,13 +22,13 @@ export interface QuoteFilter {
 // fleet edits them, so each page is kept (and its reply bytes beside it) until they do.
 const caches = new WeakMap<Db, ReadCache<Promise<Page<FleetQuote>>>>();
 
+/** What a fleet's quote list is read from. */
+export const FLEET_QUOTES_WATCH: readonly Watched[] = ['wedding_package', 'wedding_package_fleet_quote'];
+
 function cacheOf(db: Db) {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createReadCache(db, {
-      watch: ['wedding_package', 'wedding_package_fleet_quote'],
-      maxEntries: 5000,
-    });
+    cache = createReadCache(db, { watch: FLEET_QUOTES_WATCH, maxEntries: 5000 });
     caches.set(db, cache);
   }
   return cache;

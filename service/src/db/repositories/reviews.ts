@@ -1,6 +1,7 @@
 import type { FleetComment, Page } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
+import type { Watched } from '../write-log';
 
 /** Review filters; empty texts and 0 filter nothing. */
 export interface ReviewFilter {
@@ -16,13 +17,16 @@ export interface ReviewFilter {
 // Read on every fleet page's review tab; reviews come in far more rarely than they are read.
 const caches = new WeakMap<Db, ReadCache<Promise<Page<FleetComment>>>>();
 
+/** What a review list is read from: the reviews and their reviewers' avatars and nicknames. */
+export const REVIEWS_WATCH: readonly Watched[] = [
+  'fleet_comment',
+  { table: 'user', columns: ['head_sculpture', 'nickname'] },
+];
+
 function cacheOf(db: Db) {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createReadCache(db, {
-      watch: ['fleet_comment', { table: 'user', columns: ['head_sculpture', 'nickname'] }],
-      maxEntries: 5000,
-    });
+    cache = createReadCache(db, { watch: REVIEWS_WATCH, maxEntries: 5000 });
     caches.set(db, cache);
   }
   return cache;
