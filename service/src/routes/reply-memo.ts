@@ -24,6 +24,8 @@ export interface ReplyMemo<Hook> {
 
 // A longer address (an odd search) is answered the usual way and never kept.
 const KEY_MAX = 2048;
+// Enough for the hot pages; the repositories keep the rest, so a miss costs only the usual call.
+const ENTRIES = 2000;
 
 function memo(db: Db, watch: readonly Watched[], maxEntries: number) {
   const kept = createReadCache<Buffer>(db, { watch, maxEntries });
@@ -57,7 +59,7 @@ function memo(db: Db, watch: readonly Watched[], maxEntries: number) {
 export function createReplyMemo(
   db: Db,
   watch: readonly Watched[],
-  maxEntries = 5000,
+  maxEntries = ENTRIES,
 ): ReplyMemo<onRequestHookHandler> {
   const { answer, send } = memo(db, watch, maxEntries);
   return {
@@ -84,7 +86,7 @@ export function createFormReplyMemo(
     maxEntries?: number;
   } = {},
 ): ReplyMemo<preValidationHookHandler> {
-  const { variant, maxEntries = 5000 } = options;
+  const { variant, maxEntries = ENTRIES } = options;
   const { answer, send } = memo(db, watch, maxEntries);
   return {
     hook(request, reply, done) {
