@@ -3,12 +3,14 @@ import {
   type CarNote,
   type FleetComment,
   type FleetQuote,
+  type OrderCard,
   type Page,
   type QuotedPackage,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_REFUSED } from '../src/http/auth';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
+import { makeOrder, OTHER_PHONE } from './support/orders';
 
 // Kept replies: the lists the phone asks for again and again are answered from their kept bytes, and
 // these tests hold them to what the call would answer afresh.
@@ -165,5 +167,28 @@ describe('a kept package', () => {
     for (let i = 0; i < 2; i++) expect([await detail(customer), await detail(fleet)]).toEqual([1, 0]);
     expect(await collect()).toEqual({ is_collect: 0 });
     expect([await detail(customer), await detail(fleet)]).toEqual([0, 0]);
+  });
+});
+
+describe('a kept order list', () => {
+  it('answers each caller their own orders, and a new order at once', async () => {
+    const someone = (await h.login(OTHER_PHONE)).token;
+    const url = address(PATHS.orderList, { state: '', page_num: 1, page_size: 50 });
+    const list = async (token: string) => JSON.parse(await raw(url, token)).data as Page<OrderCard>;
+    const before = await list(customer);
+    const theirs = await list(someone);
+    expect(before.count).not.toBe(theirs.count);
+    for (let i = 0; i < 2; i++) {
+      expect(await list(customer)).toEqual(before);
+      expect(await list(someone)).toEqual(theirs);
+    }
+    const { order } = await makeOrder(h);
+    const after = await list(customer);
+    expect(after.count).toBe(before.count + 1);
+    expect(after.list.map((o) => o.order_no)).toContain(order.order_no);
+    expect(await list(someone)).toEqual(theirs);
+    // Anonymous callers are refused, kept pages or not.
+    const anonymous = await h.app.inject({ method: 'GET', url });
+    expect(anonymous.json()).toMatchObject({ result: false, code: 401 });
   });
 });

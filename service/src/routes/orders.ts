@@ -12,14 +12,14 @@ import {
   pageOf,
   PATHS,
 } from '@velunar/protocol';
-import { orderRecord, ordersPage } from '../db/repositories/orders';
+import { ORDER_LIST_WATCH, orderRecord, ordersPage } from '../db/repositories/orders';
 import { isOrderState } from '../domain/order-states';
 import { applyAfterSale, cancelOrder, commentOrder, customerOrder } from '../domain/orders';
 import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
 import { NEED_LOGIN, requireUser } from '../http/auth';
 import type { RouteContext, RouteFamily } from './context';
-import { sendJsonBytes } from './memory';
+import { createReplyMemo } from './reply-memo';
 
 /** An id filter as the app sends it: a number, or the empty text for none. */
 const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
@@ -43,10 +43,15 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
   // The list's cached pages (the same promise until an order changes) and their reply bytes.
   const serialised = new WeakMap<Promise<unknown>, Buffer>();
+  // A page asked for again by the same caller goes out before its query is even read.
+  const lists = createReplyMemo(db, ORDER_LIST_WATCH, { perCaller: true });
 
   app.get(
     PATHS.orderList,
-    { schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderCardSchema)) } } },
+    {
+      onRequest: lists.hook,
+      schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderCardSchema)) } },
+    },
     (request, reply) => {
       // The API's token hook has already named the caller (or refused a stale token); checking here
       // spares My orders, the busiest order call, a hook and a promise per request. A page already
@@ -69,13 +74,13 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       });
       const ready = serialised.get(page);
       if (ready) {
-        sendJsonBytes(reply, ready);
+        lists.send(request, reply, ready, true);
         return;
       }
       return page.then((data) => {
         const body = Buffer.from(reply.serialize(ok(data)) as string);
         serialised.set(page, body);
-        sendJsonBytes(reply, body);
+        lists.send(request, reply, body, true);
       });
     },
   );

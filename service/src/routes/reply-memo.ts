@@ -53,19 +53,22 @@ function memo(db: Db, watch: readonly Watched[], maxEntries: number) {
 }
 
 /**
- * For a GET list: the key is the whole address. `watch`: every table (and column) the answer is read
- * from, as its repository watches them.
+ * For a GET list: the key is the whole address, and with `perCaller` the caller too (a list of the
+ * caller's own, which an anonymous call never gets from here). `watch`: every table (and column) the
+ * answer is read from, as its repository watches them.
  */
 export function createReplyMemo(
   db: Db,
   watch: readonly Watched[],
-  maxEntries = ENTRIES,
+  options: { perCaller?: boolean; maxEntries?: number } = {},
 ): ReplyMemo<onRequestHookHandler> {
+  const { perCaller = false, maxEntries = ENTRIES } = options;
   const { answer, send } = memo(db, watch, maxEntries);
   return {
     hook(request, reply, done) {
       const address = request.url;
-      if (address.length > KEY_MAX || !answer(request, reply, address)) done();
+      if (address.length > KEY_MAX || (perCaller && request.userId === 0)) return done();
+      if (!answer(request, reply, perCaller ? `${request.userId} ${address}` : address)) done();
     },
     send,
   };

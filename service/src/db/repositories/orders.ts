@@ -2,6 +2,7 @@ import type { Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
+import type { Watched } from '../write-log';
 import type { WeddingOrderRow } from '../tables/index';
 
 export interface OrderFilter {
@@ -20,17 +21,17 @@ export interface OrderFilter {
 // an order changes; the pages are kept until an order, its packages or a fleet's name is written.
 const caches = new WeakMap<Db, ReadCache<Promise<Page<OrderCard>>>>();
 
+/** What an order list is read from: the orders, their packages and the names shown on the cards. */
+export const ORDER_LIST_WATCH: readonly Watched[] = [
+  'wedding_order',
+  'wedding_order_package',
+  { table: 'user', columns: ['car_team_name', 'nickname'] },
+];
+
 function cacheOf(db: Db) {
   let cache = caches.get(db);
   if (!cache) {
-    cache = createReadCache(db, {
-      watch: [
-        'wedding_order',
-        'wedding_order_package',
-        { table: 'user', columns: ['car_team_name', 'nickname'] },
-      ],
-      maxEntries: 5000,
-    });
+    cache = createReadCache(db, { watch: ORDER_LIST_WATCH, maxEntries: 5000 });
     caches.set(db, cache);
   }
   return cache;
