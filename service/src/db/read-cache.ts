@@ -36,7 +36,8 @@ export function createReadCache<T>(
   let commitsCheckedAt = -Infinity;
   let generation = 0;
 
-  function fresh(): boolean {
+  /** Drops every entry once a watched table changed, and moves the generation on. */
+  function catchUp(): void {
     let same = true;
     const w = ownWrites();
     if (w !== writes) {
@@ -56,7 +57,6 @@ export function createReadCache<T>(
       entries.clear();
       generation++;
     }
-    return same;
   }
 
   function add(key: string, value: T): void {
@@ -67,7 +67,7 @@ export function createReadCache<T>(
 
   return {
     get(key, compute) {
-      fresh();
+      catchUp();
       const hit = entries.get(key);
       if (hit !== undefined) return hit;
       const value = compute();
@@ -78,11 +78,11 @@ export function createReadCache<T>(
       entries.delete(key);
     },
     peek(key) {
-      fresh();
+      catchUp();
       return { generation, hit: entries.get(key) };
     },
     keep(key, value, since) {
-      fresh();
+      catchUp();
       if (since === generation) add(key, value);
     },
   };
