@@ -41,8 +41,6 @@ function statesOf(value: string | number): number[] {
 export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now, sessionIdleMs, settings } = ctx;
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
-  // The list's cached pages (the same promise until an order changes) and their reply bytes.
-  const serialised = new WeakMap<Promise<unknown>, Buffer>();
   // A page asked for again by the same caller goes out before its query is even read.
   const lists = createReplyMemo(db, ORDER_LIST_WATCH, { perCaller: true });
 
@@ -52,10 +50,9 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       onRequest: lists.hook,
       schema: { querystring: orderListQuerySchema, response: { 200: envelopeOf(pageOf(orderCardSchema)) } },
     },
-    (request, reply) => {
+    async (request, reply) => {
       // The API's token hook has already named the caller (or refused a stale token); checking here
-      // spares My orders, the busiest order call, a hook and a promise per request. A page already
-      // serialised goes out without waiting for anything.
+      // spares My orders, the busiest order call, a hook per request.
       const me = request.userId;
       if (me === 0) throw new Refusal(NEED_LOGIN, 401);
       const q = request.query;
@@ -64,7 +61,7 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       // The filters may name only the caller: a customer's own orders, or those a fleet made.
       if ((customer !== 0 && customer !== me) || (fleet !== 0 && fleet !== me))
         throw new Refusal(ORDER_MESSAGES.notYours);
-      const page = ordersPage(db, {
+      const page = await ordersPage(db, {
         userId: me,
         asFleet: fleet === me && customer === 0,
         states: statesOf(q.state),
@@ -72,16 +69,7 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
         limit: q.page_size,
         offset: (q.page_num - 1) * q.page_size,
       });
-      const ready = serialised.get(page);
-      if (ready) {
-        lists.send(request, reply, ready, true);
-        return;
-      }
-      return page.then((data) => {
-        const body = Buffer.from(reply.serialize(ok(data)) as string);
-        serialised.set(page, body);
-        lists.send(request, reply, body, true);
-      });
+      return lists.send(request, reply, page, true);
     },
   );
 
