@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,6 +73,8 @@ export interface SocketSettings {
   ratePerSecond: number;
   /** Connections not yet bound to a user, per client address (phones on a mobile network share addresses). */
   unboundPerAddress: number;
+  /** Processes that hold the chat sockets beside the one that stores the messages; 0: one does both. */
+  processes: number;
 }
 
 export type TrustProxy = false | string[];
@@ -116,6 +119,20 @@ function readWhole(name: string, value: string | undefined, fallback: number, mi
   const n = Number(value);
   if (!Number.isSafeInteger(n) || n < min)
     throw new Error(`${name} must be a whole number ≥ ${min}, got "${value}"`);
+  return n;
+}
+
+/**
+ * A busy hub's socket writes fill a core of their own: with cores to spare they are spread over a few
+ * processes (a quarter of the cores, three at most); on a small machine one process does it all.
+ */
+function defaultSocketProcesses(): number {
+  return Math.min(3, Math.floor(os.availableParallelism() / 4));
+}
+
+function readSocketProcesses(value: string | undefined): number {
+  const n = readWhole('SOCKET_PROCESSES', value, defaultSocketProcesses(), 0);
+  if (n > 16) throw new Error(`SOCKET_PROCESSES must be at most 16, got "${value}"`);
   return n;
 }
 
@@ -229,6 +246,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       origins: readOrigins(env.SOCKET_ORIGINS),
       ratePerSecond: readWhole('SOCKET_RATE', env.SOCKET_RATE, 20, 1),
       unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 50, 1),
+      processes: readSocketProcesses(env.SOCKET_PROCESSES),
     },
     upload: {
       credential: env.UPLOAD_CREDENTIAL?.trim() ?? '',

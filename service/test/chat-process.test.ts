@@ -1,5 +1,5 @@
-// The hub runs in a process of its own: should that process die, the service says so and starts a new
-// one, and phones that reconnect are served again; a message stored by one hub is in the history.
+// The hub runs in processes of its own: should one die, the service says so and starts them all anew,
+// and phones that reconnect are served again; a message stored by one hub is in the history.
 import { PATHS, type ChatListItem, type ChatMessage, type Page } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -8,15 +8,6 @@ import { openSocket, type TestSocket } from './support/socket-client';
 let h: TestService;
 const lines: { msg?: string; level?: number; pid?: number }[] = [];
 const open: TestSocket[] = [];
-
-beforeAll(async () => {
-  const stream = { write: (line: string) => void lines.push(JSON.parse(line) as (typeof lines)[0]) };
-  h = await startTestService({ listen: true, logger: { level: 'info', stream } });
-});
-afterAll(async () => {
-  await Promise.all(open.map((s) => s.close()));
-  await h.close();
-});
 
 async function until<T>(probe: () => T | undefined, ms = 10_000): Promise<T> {
   const end = Date.now() + ms;
@@ -36,7 +27,24 @@ async function say(who: { token: string; user_id: number }, group: number, conte
   return socket.next((f) => f.type === 'success' && f.content === content);
 }
 
-describe('the hub process', () => {
+describe.each([
+  ['the hub process', '0'],
+  ['a socket process beside the store', '2'],
+])('%s', (_which, processes) => {
+  beforeAll(async () => {
+    lines.length = 0;
+    const stream = { write: (line: string) => void lines.push(JSON.parse(line) as (typeof lines)[0]) };
+    h = await startTestService({
+      listen: true,
+      env: { SOCKET_PROCESSES: processes },
+      logger: { level: 'info', stream },
+    });
+  });
+  afterAll(async () => {
+    await Promise.all(open.splice(0).map((s) => s.close()));
+    await h.close();
+  });
+
   it('is started again when it dies, and what it stored stays', { timeout: 30_000 }, async () => {
     const who = await h.login(DEMO_PHONE);
     const list = await h.post<ChatListItem[]>(PATHS.chatList, {}, { headers: { token: who.token } });
@@ -46,7 +54,7 @@ describe('the hub process', () => {
     const first = h.app.chatHub.pid()!;
     const cut = await openSocket(h.socketUrl);
     const closed = new Promise((resolve) => cut.ws.once('close', resolve));
-    process.kill(first, 'SIGKILL');
+    process.kill(processes === '0' ? first : h.app.chatHub.socketPids()[0]!, 'SIGKILL');
     // Its sockets go with it; the service itself stays.
     await closed;
     await until(() => lines.find((l) => l.msg === 'chat hub ended' && l.level === 50));

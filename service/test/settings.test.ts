@@ -109,6 +109,8 @@ describe('server settings', () => {
     [{ SESSION_IDLE_DAYS: '0' }, /SESSION_IDLE_DAYS/],
     [{ HEADERS_TIMEOUT_MS: 'soon' }, /HEADERS_TIMEOUT_MS/],
     [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /not be longer than REQUEST_TIMEOUT_MS/],
+    [{ SOCKET_PROCESSES: '-1' }, /SOCKET_PROCESSES must be a whole number ≥ 0/],
+    [{ SOCKET_PROCESSES: '17' }, /SOCKET_PROCESSES must be at most 16/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

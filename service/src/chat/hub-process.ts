@@ -1,8 +1,11 @@
-// The chat hub's own process. The main process answers the calls and the feed; this one holds every
-// chat socket: it reads and checks the frames, stores the messages (its own connection to the same
-// database file, which the write-ahead log lets both use at once) and echoes them. The main process
-// routes the upgrade requests, checks their Origin and the unbound limit, and hands each accepted
-// socket over with the request's headers; this process finishes the handshake.
+// The chat hub's processes. The main process answers the calls and the feed; these hold the chat
+// sockets and store the messages, each with its own connection to the same database file (the
+// write-ahead log lets them all use it at once). One process may do both ('hub'); on a machine with
+// cores to spare, several 'sockets' processes read and check the frames and echo the messages, and one
+// 'store' process stores them for all (see store-link.ts), so the socket writes, which cost the most,
+// are spread over cores. The main process routes the upgrade requests, checks their Origin and the
+// unbound limit, and hands each accepted socket over with the request's headers; the process that
+// takes it finishes the handshake.
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import { pino, type LoggerOptions } from 'pino';
@@ -11,6 +14,8 @@ import { openDatabase, sqliteOf } from '../db/database';
 import { loggerOptions } from '../http/logging';
 import type { AliasPush } from '../push/provider';
 import { createChatHub, type ChatHub } from './hub';
+import { createMessageStore, type Submitted } from './message-store';
+import { connectStore, serveStore } from './store-link';
 import type { FromHub, HubStart, ToHub } from './ipc';
 
 function tell(message: FromHub): void {
@@ -23,6 +28,9 @@ function tell(message: FromHub): void {
  * and a busy hub stores a turn every half millisecond. A notice waits FORWARD_MS at most.
  */
 const FORWARD_MS = 20;
+
+/** A socket process waits this long for the store to listen, which starts beside it. */
+const STORE_WAIT_MS = 20_000;
 
 function forwarder(): { line(line: string): void; push(pushes: AliasPush[]): void; flush(): void } {
   let lines: string[] = [];
@@ -52,12 +60,44 @@ function forwarder(): { line(line: string): void; push(pushes: AliasPush[]): voi
   };
 }
 
-function start(options: HubStart): void {
+async function start(options: HubStart): Promise<void> {
   const db = openDatabase(options.dbFile);
   // The main process's checkpointer thread copies the log back; a commit here must not do it.
   if (options.backgroundCheckpoints) sqliteOf(db).pragma('wal_autocheckpoint = 0');
   const forward = forwarder();
   const log = pino(loggerOptions(options.logLevel) as LoggerOptions, { write: forward.line });
+  let closing = false;
+  let closeWork: () => Promise<void> = async () => undefined;
+
+  async function close(): Promise<void> {
+    if (closing) return;
+    closing = true;
+    await closeWork();
+    forward.flush();
+    await db.destroy();
+    process.exit(0);
+  }
+
+  process.on('message', (message: ToHub) => {
+    if (message.type === 'close') void close();
+  });
+  // The main process alone decides when the hub ends: a Ctrl-C at a terminal reaches both, and this
+  // one waits to be told, storing what is waiting first. Should the main process die, the channel
+  // closes and the hub ends with it.
+  process.on('SIGINT', () => undefined);
+  process.on('SIGTERM', () => undefined);
+  process.on('disconnect', () => void close());
+
+  if (options.role === 'store') {
+    const store = createMessageStore({ db, log, now: Date.now, pushed: forward.push });
+    const server = await serveStore(options.storePath, store, log);
+    closeWork = () => server.close();
+    tell({ type: 'ready' });
+    return;
+  }
+
+  // The store's way in is known once its link is up; no socket arrives before this process is ready.
+  let submit: (rows: Submitted[]) => void = () => undefined;
   const hub: ChatHub = createChatHub({
     db,
     log,
@@ -67,46 +107,67 @@ function start(options: HubStart): void {
     ratePerSecond: options.ratePerSecond,
     rateBurst: options.rateBurst,
     unboundChanged: (address, count) => tell({ type: 'unbound', address, count }),
-    pushed: forward.push,
+    submit: (rows) => submit(rows),
   });
+  if (options.role === 'sockets') {
+    const link = await connectStore(
+      options.storePath,
+      (turn) => {
+        try {
+          hub.delivered(turn);
+        } catch (error) {
+          log.error({ err: error }, 'chat messages not delivered');
+        }
+      },
+      Date.now() + STORE_WAIT_MS,
+    );
+    // Without its store this process can store nothing: it ends, and the service starts the hub anew.
+    void link.ended.then(() => {
+      if (closing) return;
+      log.error('chat store gone');
+      forward.flush();
+      process.exit(1);
+    });
+    submit = link.submit;
+  } else {
+    const store = createMessageStore({ db, log, now: Date.now, pushed: forward.push });
+    submit = (rows) => {
+      const { stored, refs, refused } = store.store(rows);
+      hub.delivered({ stored, done: refs, refused });
+    };
+  }
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: options.hardLimit,
     perMessageDeflate: false,
   });
-  let closing = false;
 
-  async function close(): Promise<void> {
-    if (closing) return;
-    closing = true;
-    hub.flush();
+  closeWork = async () => {
+    const sockets = hub;
+    sockets.flush();
+    // What was handed to the store is answered in a moment: its echoes go out before the sockets close.
+    const answered = Date.now() + 1000;
+    while (sockets.waiting() > 0 && Date.now() < answered) await new Promise((r) => setTimeout(r, 10));
     for (const ws of wss.clients) ws.close(1001);
     // A client that does not answer the closing handshake soon is cut off.
     const until = Date.now() + 1000;
     while (wss.clients.size > 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     for (const ws of wss.clients) ws.terminate();
-    forward.flush();
-    await db.destroy();
-    process.exit(0);
-  }
+  };
 
   process.on('message', (message: ToHub, handle?: Socket) => {
-    if (message.type === 'close') {
-      void close();
-      return;
-    }
     if (message.type === 'forget') {
       hub.forget(message.userId);
       return;
     }
     if (message.type !== 'upgrade') return;
     if (!handle) {
-      tell({ type: 'took', address: message.address });
+      tell({ type: 'took', address: message.address, unbound: hub.unboundAt(message.address) });
       return;
     }
     if (closing) {
       handle.destroy();
-      tell({ type: 'took', address: message.address });
+      tell({ type: 'took', address: message.address, unbound: hub.unboundAt(message.address) });
       return;
     }
     const request = { method: 'GET', url: message.url, headers: message.headers } as IncomingMessage;
@@ -114,18 +175,15 @@ function start(options: HubStart): void {
     wss.handleUpgrade(request, handle, Buffer.from(message.head, 'base64'), (ws) =>
       hub.accept(ws, message.address),
     );
-    tell({ type: 'took', address: message.address });
+    tell({ type: 'took', address: message.address, unbound: hub.unboundAt(message.address) });
   });
-
-  // The main process alone decides when the hub ends: a Ctrl-C at a terminal reaches both, and this
-  // one waits to be told, storing what is waiting first. Should the main process die, the channel
-  // closes and the hub ends with it.
-  process.on('SIGINT', () => undefined);
-  process.on('SIGTERM', () => undefined);
-  process.on('disconnect', () => void close());
   tell({ type: 'ready' });
 }
 
 process.once('message', (message: ToHub) => {
-  if (message.type === 'start') start(message);
+  if (message.type !== 'start') return;
+  start(message).catch((error: unknown) => {
+    process.stderr.write(`the chat ${message.role} process did not start: ${String(error)}\n`);
+    process.exit(1);
+  });
 });

@@ -1,11 +1,14 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createRequire } from 'node:module';
 import type { Socket } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import { symbols } from 'pino';
 import type { AliasPush } from '../push/provider';
-import type { FromHub, HubStart, HubUpgrade, ToHub } from './ipc';
+import type { FromHub, HubRole, HubStart, HubUpgrade, ToHub } from './ipc';
 
 const HUB_ENTRY = fileURLToPath(new URL('./hub-process.ts', import.meta.url));
 // The hub's source is TypeScript like the rest of the service: its process loads the same loader.
@@ -25,14 +28,16 @@ const START_LIMIT_MS = 30_000;
 const CLOSE_LIMIT_MS = 5000;
 
 export interface HubSupervisor {
-  /** True while a hub process is ready to take sockets (not while it restarts). */
+  /** True while the hub's processes are ready to take sockets (not while they restart). */
   isUp(): boolean;
   /** True when another unbound connection from the address must be refused. */
   isFull(address: string): boolean;
-  /** Hands an upgraded request's socket to the hub, which finishes the handshake. */
+  /** Hands an upgraded request's socket to a hub process, which finishes the handshake. */
   handOff(socket: Socket, upgrade: Omit<HubUpgrade, 'type'>): void;
-  /** The hub process's id, while one runs. */
+  /** The id of the process that stores the messages, while one runs. */
   pid(): number | undefined;
+  /** The ids of the processes that hold sockets, while they run. */
+  socketPids(): number[];
   /** Closes the connections bound to a deleted account (a hub that is restarting holds none). */
   forgetUser(userId: number): void;
   /** Tells the hub to store what is waiting and close its sockets; resolves once it has ended. */
@@ -40,7 +45,9 @@ export interface HubSupervisor {
 }
 
 export interface SupervisorOptions {
-  start: Omit<HubStart, 'type' | 'logLevel'>;
+  start: Omit<HubStart, 'type' | 'logLevel' | 'role' | 'storePath'>;
+  /** Processes that hold the sockets beside the one that stores; 0: one process does both. */
+  socketProcesses: number;
   /** The service's logger: the hub's own lines go to its destination, at its level. */
   log: FastifyBaseLogger;
   /** Chat notices of stored messages, to be pushed from this process. */
@@ -49,133 +56,203 @@ export interface SupervisorOptions {
 
 type LineSink = { write(line: string): void };
 
+interface Member {
+  role: HubRole;
+  child: ChildProcess;
+  ready: boolean;
+  /** Unbound connections per address as this process last told. */
+  unbound: Map<string, number>;
+  ended: Promise<void>;
+}
+
 /**
- * Runs the chat hub in a process of its own and keeps it running: one thread cannot carry both the
- * feed's calls and ten thousand stored messages a second. Should the hub end unexpectedly, its sockets
- * are gone (the phones reconnect every few seconds by themselves); it is logged as an error and started
- * again, at growing intervals while it keeps failing. Resolves once the first hub is ready, and rejects
- * when it cannot start at all, so a broken hub stops the service from starting instead of hiding.
+ * Runs the chat hub in processes of its own and keeps them running: one thread cannot carry both the
+ * feed's calls and ten thousand stored messages a second. They live and die together: should one end
+ * unexpectedly, the others are stopped too and their sockets are gone (the phones reconnect every few
+ * seconds by themselves); it is logged as an error and all are started again, at growing intervals
+ * while they keep failing. Resolves once the first hub is ready, and rejects when it cannot start at
+ * all, so a broken hub stops the service from starting instead of hiding.
  */
 export async function superviseHub(options: SupervisorOptions): Promise<HubSupervisor> {
   const { log } = options;
   const sink = (log as unknown as Record<symbol, LineSink | undefined>)[symbols.streamSym];
   const logLevel = sink ? (log.level as HubStart['logLevel']) : 'silent';
-  const start: HubStart = { type: 'start', ...options.start, logLevel };
-  /** Unbound connections per address as the hub last told, and sockets handed over but not yet taken. */
-  const reported = new Map<string, number>();
+  const spread = options.socketProcesses > 0;
+  // Only this user may enter the directory of the store's socket: whoever can write to that socket
+  // speaks for every sender.
+  const linkDir = spread ? fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-chat-')) : '';
+  const storePath = spread ? path.join(linkDir, 'store.sock') : '';
+  /** Sockets handed over but not yet taken, per address. */
   const inFlight = new Map<string, number>();
-  let child: ChildProcess | undefined;
-  let ready = false;
+  let members: Member[] = [];
   let closing = false;
-  let ended: Promise<void> = Promise.resolve();
   let restartMs = RESTART_FIRST_MS;
   let restartTimer: NodeJS.Timeout | undefined;
+  let turn = 0;
 
   const bump = (map: Map<string, number>, key: string, delta: number) => {
     const n = (map.get(key) ?? 0) + delta;
     if (n <= 0) map.delete(key);
     else map.set(key, n);
   };
+  const count = (member: Member, address: string, n: number) => {
+    if (n === 0) member.unbound.delete(address);
+    else member.unbound.set(address, n);
+  };
+  const up = () => members.length > 0 && members.every((m) => m.ready);
 
+  function fork1(role: HubRole): Member {
+    const child = fork(HUB_ENTRY, [], {
+      execArgv: [...HUB_NODE_FLAGS, '--import', TSX],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      serialization: 'json',
+    });
+    const member: Member = {
+      role,
+      child,
+      ready: false,
+      unbound: new Map(),
+      ended: new Promise((resolve) => child.once('exit', () => resolve())),
+    };
+    child.on('message', (message: FromHub) => {
+      switch (message.type) {
+        case 'ready':
+          member.ready = true;
+          return;
+        case 'forward':
+          if (sink) for (const line of message.lines) sink.write(line);
+          if (message.pushes.length === 0) return;
+          try {
+            options.onPush?.(message.pushes);
+          } catch (error) {
+            log.error({ err: error }, 'chat notices not pushed');
+          }
+          return;
+        case 'unbound':
+          count(member, message.address, message.count);
+          return;
+        case 'took':
+          bump(inFlight, message.address, -1);
+          count(member, message.address, message.unbound);
+          return;
+      }
+    });
+    child.on('error', (error) => log.error({ err: error }, 'chat hub process error'));
+    child.send({ type: 'start', ...options.start, role, storePath, logLevel } satisfies ToHub);
+    return member;
+  }
+
+  /** Starts the processes; resolves once all are ready, rejects if one ends before. */
   function launch(): Promise<void> {
+    const startedAt = Date.now();
+    const group = spread
+      ? [fork1('store'), ...Array.from({ length: options.socketProcesses }, () => fork1('sockets'))]
+      : [fork1('hub')];
+    members = group;
+    inFlight.clear();
     return new Promise((resolve, reject) => {
-      const startedAt = Date.now();
-      const hub = fork(HUB_ENTRY, [], {
-        execArgv: [...HUB_NODE_FLAGS, '--import', TSX],
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-        serialization: 'json',
-      });
-      child = hub;
+      let failed = false;
       const startLimit = setTimeout(() => {
-        if (!ready) hub.kill('SIGKILL');
+        for (const m of group) if (!m.ready) m.child.kill('SIGKILL');
       }, START_LIMIT_MS);
-      ended = new Promise((endedResolve) => hub.once('exit', () => endedResolve()));
-      hub.on('message', (message: FromHub) => {
-        switch (message.type) {
-          case 'ready':
-            clearTimeout(startLimit);
-            ready = true;
-            log.info({ hub_pid: hub.pid }, 'chat hub started');
-            resolve();
-            return;
-          case 'forward':
-            if (sink) for (const line of message.lines) sink.write(line);
-            if (message.pushes.length === 0) return;
-            try {
-              options.onPush?.(message.pushes);
-            } catch (error) {
-              log.error({ err: error }, 'chat notices not pushed');
-            }
-            return;
-          case 'unbound':
-            reported.set(message.address, message.count);
-            if (message.count === 0) reported.delete(message.address);
-            return;
-          case 'took':
-            bump(inFlight, message.address, -1);
-            return;
+      const readyCheck = () => {
+        if (!failed && group.every((m) => m.ready)) {
+          clearTimeout(startLimit);
+          log.info({ hub_pid: group[0]!.child.pid, processes: group.length }, 'chat hub started');
+          resolve();
         }
-      });
-      hub.on('error', (error) => log.error({ err: error }, 'chat hub process error'));
-      hub.once('exit', (code, signal) => {
-        clearTimeout(startLimit);
-        const wasReady = ready;
-        ready = false;
-        child = undefined;
-        reported.clear();
-        inFlight.clear();
-        if (closing) return;
-        log.error({ code, signal }, 'chat hub ended');
-        if (!wasReady) {
-          reject(new Error(`the chat hub ended before it was ready (${signal ?? code})`));
-        }
-        if (Date.now() - startedAt >= STEADY_MS) restartMs = RESTART_FIRST_MS;
-        restartTimer = setTimeout(() => {
-          restartTimer = undefined;
-          launch().catch(() => undefined);
-        }, restartMs);
-        restartMs = Math.min(RESTART_MOST_MS, restartMs * 2);
-      });
-      hub.send(start satisfies ToHub);
+      };
+      for (const member of group) {
+        member.child.on('message', (message: FromHub) => {
+          if (message.type === 'ready') readyCheck();
+        });
+        member.child.once('exit', (code, signal) => {
+          clearTimeout(startLimit);
+          const wasUp = group.every((m) => m.ready);
+          member.ready = false;
+          if (closing || failed || members !== group) return;
+          failed = true;
+          log.error({ code, signal, role: member.role }, 'chat hub ended');
+          // The others cannot go on without it: they end too, and all start again.
+          for (const other of group) if (other !== member) other.child.kill('SIGKILL');
+          members = [];
+          inFlight.clear();
+          if (!wasUp) reject(new Error(`the chat hub ended before it was ready (${signal ?? code})`));
+          if (Date.now() - startedAt >= STEADY_MS) restartMs = RESTART_FIRST_MS;
+          void Promise.all(group.map((m) => m.ended)).then(() => {
+            if (closing) return;
+            restartTimer = setTimeout(() => {
+              restartTimer = undefined;
+              launch().catch(() => undefined);
+            }, restartMs);
+            restartMs = Math.min(RESTART_MOST_MS, restartMs * 2);
+          });
+        });
+      }
     });
   }
 
-  await launch();
+  try {
+    await launch();
+  } catch (error) {
+    closing = true;
+    if (linkDir) fs.rmSync(linkDir, { recursive: true, force: true });
+    throw error;
+  }
+
+  /** The processes that take sockets: the hub itself, or the socket processes in turn. */
+  function takers(): Member[] {
+    return up() ? members.filter((m) => m.role !== 'store') : [];
+  }
 
   return {
-    isUp: () => ready && child !== undefined,
+    isUp: up,
     isFull(address) {
-      const n = (reported.get(address) ?? 0) + (inFlight.get(address) ?? 0);
+      let n = inFlight.get(address) ?? 0;
+      for (const m of members) n += m.unbound.get(address) ?? 0;
       return n >= options.start.unboundPerAddress;
     },
     handOff(socket, upgrade) {
-      const hub = child;
-      if (!hub || !ready) {
+      const ready = takers();
+      if (ready.length === 0) {
         socket.destroy();
         return;
       }
+      const member = ready[turn++ % ready.length]!;
       bump(inFlight, upgrade.address, 1);
       const message: ToHub = { type: 'upgrade', ...upgrade };
-      hub.send(message, socket, (error) => {
+      member.child.send(message, socket, (error) => {
         if (!error) return;
         bump(inFlight, upgrade.address, -1);
         socket.destroy();
         log.info({ err: error }, 'socket not handed to the chat hub');
       });
     },
-    pid: () => child?.pid,
+    pid: () => (up() ? members[0]!.child.pid : undefined),
+    socketPids: () => takers().map((m) => m.child.pid!),
     forgetUser(userId) {
-      if (child?.connected) child.send({ type: 'forget', userId } satisfies ToHub);
+      for (const m of members) {
+        if (m.role !== 'store' && m.child.connected) m.child.send({ type: 'forget', userId } satisfies ToHub);
+      }
     },
     async close() {
       closing = true;
       if (restartTimer) clearTimeout(restartTimer);
-      const hub = child;
-      if (!hub) return;
-      if (hub.connected) hub.send({ type: 'close' } satisfies ToHub);
-      const limit = setTimeout(() => hub.kill('SIGKILL'), CLOSE_LIMIT_MS);
-      await ended;
-      clearTimeout(limit);
+      const group = members;
+      // The socket processes first: what they hand the store on closing is stored and echoed.
+      const order = [group.filter((m) => m.role !== 'store'), group.filter((m) => m.role === 'store')];
+      for (const part of order) {
+        await Promise.all(
+          part.map(async (m) => {
+            if (m.child.exitCode !== null || m.child.signalCode !== null) return;
+            if (m.child.connected) m.child.send({ type: 'close' } satisfies ToHub);
+            const limit = setTimeout(() => m.child.kill('SIGKILL'), CLOSE_LIMIT_MS);
+            await m.ended;
+            clearTimeout(limit);
+          }),
+        );
+      }
+      if (linkDir) fs.rmSync(linkDir, { recursive: true, force: true });
     },
   };
 }

@@ -9,16 +9,24 @@ import {
   messageRecord,
   otherMemberOf,
   senderProfile,
-  storeMessages,
   type GroupInfo,
   type NewMessage,
   type SenderProfile,
 } from '../db/repositories/chat';
 import { recentUserOf, userOfSession } from '../db/repositories/sessions';
-import { chatPush } from '../push/chat-notices';
-import type { AliasPush } from '../push/provider';
 import { localFanOut, type FanOut } from './fanout';
 import { groupIdOf, readFrame } from './frames';
+import type { Submitted } from './message-store';
+
+/** What the store did with a turn, as one hub hears it. */
+export interface HubTurn {
+  /** Every stored message: each goes to this hub's connections of its two parties. */
+  stored: NewMessage[];
+  /** Refs of this hub's messages among them. */
+  done: number[];
+  /** Refs of this hub's messages that could not be stored. */
+  refused: number[];
+}
 
 export interface HubOptions {
   db: Db;
@@ -32,8 +40,11 @@ export interface HubOptions {
   rateBurst: number;
   /** Told whenever the number of unbound connections from an address changes (the limit is kept at the handshake). */
   unboundChanged?: (address: string, count: number) => void;
-  /** Told the receivers' chat notices of each stored turn (the push channel lives in the main process). */
-  pushed?: (pushes: AliasPush[]) => void;
+  /**
+   * Takes the checked messages of a turn to the store. What was stored comes back through the hub's
+   * `delivered` (to every hub, whoever holds the parties' sockets), and what was not through `refused`.
+   */
+  submit: (rows: Submitted[]) => void;
 }
 
 /** Refusal texts of the "error" frame. */
@@ -63,12 +74,6 @@ interface Connection {
   refusedLoggedAt: number;
 }
 
-interface Pending {
-  connection: Connection;
-  group: GroupInfo;
-  record: OutgoingChatRecord;
-}
-
 const TOKEN_MAX = 256;
 // The group cache holds two ids and a number per group; beyond this it starts again.
 const GROUP_CACHE_MAX = 200_000;
@@ -82,8 +87,14 @@ export const ACCOUNT_GONE = 4001;
 export interface ChatHub {
   /** Takes a new connection; call before any await, so no frame is missed. */
   accept(socket: WebSocket, address: string): void;
-  /** Stores what is waiting (on close). */
+  /** Submits what is waiting (on close). */
   flush(): void;
+  /** The store's answer for a turn: the stored messages go out, the refused are refused. */
+  delivered(turn: HubTurn): void;
+  /** Messages still waiting for the store, submitted by this hub. */
+  waiting(): number;
+  /** Connections from the address that are not bound to a user now. */
+  unboundAt(address: string): number;
   /**
    * Closes every connection bound to the user, whose account is gone: a token checked at bind time
    * would otherwise keep speaking for it. The phone's socket reconnects unbound by itself.
@@ -98,7 +109,10 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
   // Every open connection, for closing those of a deleted account.
   const connections = new Set<Connection>();
   const groups = new Map<number, GroupInfo>();
-  let pending: Pending[] = [];
+  let pending: Submitted[] = [];
+  // The connection of each submitted message until the store answers for it.
+  const submitted = new Map<number, Connection>();
+  let nextRef = 1;
   let scheduled = false;
 
   function send(c: Connection, frame: string | Buffer): void {
@@ -110,11 +124,11 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
     log.info({ client_id: c.clientId, user_id: c.userId, reason }, 'socket frame refused');
   }
 
-  function countUnbound(address: string, delta: number): void {
+  function countUnbound(address: string, delta: number, tell = true): void {
     const n = Math.max(0, (unbound.get(address) ?? 0) + delta);
     if (n === 0) unbound.delete(address);
     else unbound.set(address, n);
-    options.unboundChanged?.(address, n);
+    if (tell) options.unboundChanged?.(address, n);
   }
 
   function groupOf(id: number): GroupInfo | undefined {
@@ -225,71 +239,49 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
       refuse(c, SOCKET_REFUSALS.notMember, 'foreign group');
       return;
     }
-    pending.push({ connection: c, group, record });
+    const ref = nextRef++;
+    submitted.set(ref, c);
+    // The receiver and the sender's face come from the service's records, never from the frame.
+    pending.push({
+      ref,
+      group_id: group.id,
+      sender: c.userId,
+      receiver: otherMemberOf(group, c.userId),
+      content: record.content,
+      content_type: record.content_type,
+      head_sculpture: c.profile?.head_sculpture ?? '',
+      nickname: c.profile?.nickname ?? '',
+    });
     if (!scheduled) {
       scheduled = true;
       setImmediate(flush);
     }
   }
 
-  /** Stores the messages of this turn in one transaction, then echoes each to both parties. */
+  /** Hands the messages of this turn to the store together: one transaction for all of them. */
   function flush(): void {
     scheduled = false;
     if (pending.length === 0) return;
     const batch = pending;
     pending = [];
-    const second = Math.floor(now() / 1000);
-    const rows: NewMessage[] = [];
-    for (const { connection: c, group, record } of batch) {
-      // Whole seconds, unique within the group: the phone tells messages apart by send_time.
-      const sendTime = Math.max(second, group.last_send_time + 1);
-      group.last_send_time = sendTime;
-      rows.push({
-        group_id: group.id,
-        sender: c.userId,
-        receiver: otherMemberOf(group, c.userId),
-        content: record.content,
-        content_type: record.content_type,
-        head_sculpture: c.profile?.head_sculpture ?? '',
-        nickname: c.profile?.nickname ?? '',
-        send_time: sendTime,
-      });
+    options.submit(batch);
+  }
+
+  function delivered({ stored, done, refused }: HubTurn): void {
+    for (const ref of done) submitted.delete(ref);
+    for (const ref of refused) {
+      const c = submitted.get(ref);
+      if (!c) continue;
+      submitted.delete(ref);
+      refuse(c, SOCKET_REFUSALS.notStored, 'not stored');
     }
-    let stored = rows;
-    try {
-      storeMessages(db, rows);
-    } catch (error) {
-      // One bad message (a group gone meanwhile) must not cost the others of its turn: each is tried
-      // on its own, and only those that still fail are refused.
-      log.error({ err: error, messages: rows.length }, 'chat messages not stored together');
-      stored = rows.filter((row, i) => {
-        try {
-          storeMessages(db, [row]);
-          return true;
-        } catch (single) {
-          // The group is read again next time, in case it changed under the cache.
-          groups.delete(row.group_id);
-          log.error({ err: single, group: row.group_id }, 'chat message not stored');
-          refuse(batch[i]!.connection, SOCKET_REFUSALS.notStored, 'not stored');
-          return false;
-        }
-      });
-    }
-    // One line per stored turn, each message as [sender, group, send_time, kind]: a line per message
-    // cost the busy hub more than storing it.
-    if (stored.length > 0) {
-      log.info(
-        { messages: stored.map((r) => [r.sender, r.group_id, r.send_time, r.content_type]) },
-        'chat messages',
-      );
-    }
-    for (const row of stored) {
-      // Encoded once for every connection of both parties (a text frame, as a string would be).
-      const frame = Buffer.from(JSON.stringify({ type: 'success', ...messageRecord(row) }));
-      fan.deliver([row.sender, row.receiver], frame);
-    }
-    // Only once stored: a push never announces a message the receiver cannot read.
-    if (options.pushed && stored.length > 0) options.pushed(stored.map(chatPush));
+    for (const row of stored) deliver(row);
+  }
+
+  function deliver(row: NewMessage): void {
+    // Encoded once for every connection of both parties (a text frame, as a string would be).
+    const frame = Buffer.from(JSON.stringify({ type: 'success', ...messageRecord(row) }));
+    fan.deliver([row.sender, row.receiver], frame);
   }
 
   function handle(c: Connection, text: string): void {
@@ -342,7 +334,9 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
         refilledAt: now(),
         refusedLoggedAt: -Infinity,
       };
-      countUnbound(address, 1);
+      // Told with the hand-over's answer instead (see unboundAt), so the main process never counts a
+      // connection both as handed over and as taken.
+      countUnbound(address, 1, false);
       connections.add(c);
       socket.on('message', (data, isBinary) => {
         try {
@@ -370,6 +364,9 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
       send(c, JSON.stringify({ type: 'init', client_id: c.clientId }));
     },
     flush,
+    delivered,
+    waiting: () => submitted.size + pending.length,
+    unboundAt: (address) => unbound.get(address) ?? 0,
     forget(userId) {
       if (userId === 0) return;
       for (const c of connections) {

@@ -1,9 +1,18 @@
 import type { AliasPush } from '../push/provider';
 import type { LogLevel } from '../settings';
 
-/** What the hub process needs to know at start: its database file and its limits. */
+/**
+ * What a hub process does: all of it ('hub'), or, when the sockets are spread over processes, hold some
+ * of them ('sockets') or store the messages of all ('store').
+ */
+export type HubRole = 'hub' | 'sockets' | 'store';
+
+/** What a hub process needs to know at start: its part, its database file and its limits. */
 export interface HubStart {
   type: 'start';
+  role: HubRole;
+  /** The store's Unix socket, when the sockets are spread over processes. */
+  storePath: string;
   dbFile: string;
   logLevel: LogLevel;
   sessionIdleMs: number;
@@ -44,5 +53,8 @@ export type FromHub =
   | { type: 'forward'; lines: string[]; pushes: AliasPush[] }
   /** Connections from the address that are not bound to a user now. */
   | { type: 'unbound'; address: string; count: number }
-  /** One upgrade message was taken up (accepted or refused by the handshake). */
-  | { type: 'took'; address: string };
+  /**
+   * One upgrade message was taken up (accepted or refused by the handshake), with the unbound
+   * connections from its address now: one message, so the socket is never counted twice.
+   */
+  | { type: 'took'; address: string; unbound: number };

@@ -57,6 +57,7 @@ export async function registerChatSocket(
   if (sqliteOf(ctx.db).memory) throw new Error('the chat hub needs a database file, not :memory:');
   const hub = await superviseHub({
     log: app.log,
+    socketProcesses: settings.socket.processes,
     onPush: (pushes) => {
       for (const { alias, notice } of pushes) ctx.push.deliver(alias, notice);
     },
