@@ -1,7 +1,8 @@
 // The chat hub under load, beside a bare relay on the same machine. 1,000 sockets, bound by their login
 // tokens, in conversations of two, each sending 10 messages a second; the latency is from a send to the
-// other party's "success". The hub is the service as `npm start` runs it (its own process, request and
-// chat log lines written to a file at info); every message is checked, stored and stamped. The relay is
+// other party's "success". The hub is the service as `npm start` runs it (its own processes, as many as
+// SOCKET_PROCESSES says on this machine, request and chat log lines written to a file at info); every
+// message is checked, stored and stamped. The relay is
 // a bare ws server in its own process that hands each frame to the pair: no database, no checks.
 // The clients run in worker threads, each holding whole pairs, so the generator is not the bottleneck;
 // every socket is connected and bound (its own probe message has come back) before the clock starts.
@@ -9,6 +10,7 @@
 // home-calls.ts asks for), alone and while the chat load runs, measured against the bare route.
 // Run from the repository root: node --import tsx bench/chat-hub.ts
 import { fork } from 'node:child_process';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
@@ -16,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import WebSocket, { WebSocketServer } from 'ws';
 import {
+  cpuMsOf,
   FEED_AIM_P99,
   FEED_AIM_RATIO,
   noteFeedMix,
@@ -362,6 +365,20 @@ async function runLoad<T>(pairs: Pair[], beside?: () => Promise<T>): Promise<[Lo
 
 const mark = (met: boolean) => (met ? 'met' : 'MISS');
 
+/** The ids of a process's children (Linux; none elsewhere). */
+function childrenOf(pid: number): number[] {
+  try {
+    return fs
+      .readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
 async function main(): Promise<void> {
   if (process.argv[2] === 'relay') return serveRelay();
 
@@ -409,7 +426,14 @@ async function main(): Promise<void> {
     })) as Pair['sides'],
   }));
   const feedToken = tokens[0]![0]![1];
+  // The CPU of the service and its hub processes over the hub's own run: what the layout costs.
+  const hubPids = [service.pid, ...childrenOf(service.pid)];
+  const cpuBefore = hubPids.map((pid) => cpuMsOf(pid) ?? 0);
+  const hubStarted = performance.now();
   const [hub] = await runLoad(hubPairs);
+  const hubCores =
+    hubPids.reduce((n, pid, i) => n + (cpuMsOf(pid) ?? 0) - cpuBefore[i]!, 0) /
+    (performance.now() - hubStarted);
 
   let feed: { bare: CannonResult; alone: CannonResult; beside: CannonResult; paths: number } | undefined;
   let hubBeside: LoadResult | undefined;
@@ -443,7 +467,8 @@ async function main(): Promise<void> {
     }
   ).n;
   check.close();
-  const notStored = (service.log().match(/not stored/g) ?? []).length;
+  const hubLog = service.log();
+  const notStored = (hubLog.match(/not stored/g) ?? []).length;
   if (notStored > 0) console.log(`service log: ${notStored} lines about messages not stored`);
   await service.stop();
 
@@ -452,14 +477,17 @@ async function main(): Promise<void> {
     `× relay ${(r.perSecond / relay.perSecond).toFixed(2)}  client lag p99 ${r.lagP99.toFixed(1)} ms  errors ${r.errors}` +
     (r.errors ? ` (${r.errorTexts.join(', ')})` : '') +
     (aims ? `  ${mark(r.p99 <= AIM_P99 && r.perSecond / relay.perSecond >= AIM_RATIO)}` : '');
+  // The hub's processes as the service started them (the store and the socket processes, or one).
+  const processes = /"processes":(\d+)/.exec(hubLog)?.[1] ?? '?';
   console.log(
-    `${PAIRS * 2} sockets, ${RATE} messages/s each, ${SECONDS} s after ${WARMUP} s warm-up, ${WORKERS} client threads, ${os.cpus().length} CPUs`,
+    `${PAIRS * 2} sockets, ${RATE} messages/s each, ${SECONDS} s after ${WARMUP} s warm-up, ${WORKERS} client threads, ${os.cpus().length} CPUs, ${processes} hub processes`,
   );
   console.log(line('relay', relay));
   if (relayBesideBare) console.log(line('relay + bare', relayBesideBare));
   console.log(line('hub', hub, true));
   if (hubBesideBare) console.log(line('hub + bare', hubBesideBare));
   if (hubBeside) console.log(line('hub + feed', hubBeside, true));
+  console.log(`hub's CPU in its own run: ${hubCores.toFixed(2)} cores (the service and its hub processes)`);
   const sent = [hub, hubBesideBare, hubBeside].reduce((n, r) => n + (r?.sent ?? 0), 0);
   console.log(`stored messages: ${stored} (sent ${sent})`);
   if (feed) {

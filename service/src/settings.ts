@@ -1,5 +1,4 @@
 import { isIP } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -122,16 +121,8 @@ function readWhole(name: string, value: string | undefined, fallback: number, mi
   return n;
 }
 
-/**
- * A busy hub's socket writes fill a core of their own: with cores to spare they are spread over a few
- * processes (a quarter of the cores, three at most); on a small machine one process does it all.
- */
-function defaultSocketProcesses(): number {
-  return Math.min(3, Math.floor(os.availableParallelism() / 4));
-}
-
 function readSocketProcesses(value: string | undefined): number {
-  const n = readWhole('SOCKET_PROCESSES', value, defaultSocketProcesses(), 0);
+  const n = readWhole('SOCKET_PROCESSES', value, 0, 0);
   if (n > 16) throw new Error(`SOCKET_PROCESSES must be at most 16, got "${value}"`);
   return n;
 }

@@ -110,9 +110,6 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     WEB_SITE: 'https://www.velunar.test',
     HOST: '127.0.0.1',
     PORT: '0',
-    // One hub process, as on a small machine: a test run starts dozens of services side by side. The
-    // chat tests start the spread form too.
-    SOCKET_PROCESSES: '0',
     ...options.env,
   };
   const settings = loadSettings(env);

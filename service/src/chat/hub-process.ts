@@ -120,6 +120,7 @@ async function start(options: HubStart): Promise<void> {
         }
       },
       Date.now() + STORE_WAIT_MS,
+      log,
     );
     // Without its store this process can store nothing: it ends, and the service starts the hub anew.
     void link.ended.then(() => {

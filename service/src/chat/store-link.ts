@@ -176,6 +176,7 @@ export async function connectStore(
   socketPath: string,
   onTurn: (turn: HubTurn) => void,
   deadline: number,
+  log: FastifyBaseLogger,
 ): Promise<StoreLink> {
   for (;;) {
     const socket = net.connect(socketPath);
@@ -195,7 +196,13 @@ export async function connectStore(
     const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
     socket.on('error', () => undefined);
     readLines(socket, (line) => {
-      const turn = JSON.parse(line) as { done: number[]; refused: number[]; stored: StoredLine[] };
+      let turn: { done: number[]; refused: number[]; stored: StoredLine[] };
+      try {
+        turn = JSON.parse(line) as typeof turn;
+      } catch (error) {
+        log.error({ err: error }, 'chat store link: a line not understood');
+        return;
+      }
       onTurn({ done: turn.done, refused: turn.refused, stored: turn.stored.map(fromStoredLine) });
     });
     return {
