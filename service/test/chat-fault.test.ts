@@ -18,7 +18,7 @@ import { DEMO_PHONE, EMPTY_PASSWORD_MD5 } from '../src/testing';
 import { openSocket, type Frame } from './support/socket-client';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-fault-'));
+const dataDirs: string[] = [];
 const children: ChildProcess[] = [];
 
 interface Running {
@@ -37,7 +37,7 @@ async function until<T>(what: string, probe: () => T | undefined, ms = 30_000): 
   throw new Error(`no ${what} within ${ms} ms`);
 }
 
-async function start(): Promise<Running> {
+async function start(dataDir: string, processes: string): Promise<Running> {
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVICE_DIR,
@@ -50,8 +50,11 @@ async function start(): Promise<Running> {
       LOG_LEVEL: 'info',
       // The stream below is far faster than a person types.
       SOCKET_RATE: '100000',
+      SOCKET_PROCESSES: processes,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A group of its own, so a power cut can take the service and its hub processes at once.
+    detached: true,
   });
   children.push(child);
   child.stdout!.on('data', (chunk) => (output += String(chunk)));
@@ -81,13 +84,27 @@ const post = <T>(url: string, pathname: string, form: Record<string, string>, to
   });
 
 afterAll(() => {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGKILL');
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  for (const child of children) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // The group is gone already.
+    }
+  }
+  for (const dataDir of dataDirs) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('a killed service', () => {
+// With one hub process, whose service alone is killed (the hub must not outlive it), and with the
+// sockets spread over two processes beside the store, all killed at once: the store must answer an
+// echo only for what it has committed.
+describe.each([
+  ['one hub process', '0'],
+  ['socket processes beside the store', '2'],
+])('a killed service (%s)', (_layout, processes) => {
   it('keeps every message it had echoed', { timeout: 90_000 }, async () => {
-    const first = await start();
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-fault-'));
+    dataDirs.push(dataDir);
+    const first = await start(dataDir, processes);
     await post(first.url, PATHS.sendCode, { phone: DEMO_PHONE });
     const code = await until(
       'SMS line',
@@ -129,18 +146,19 @@ describe('a killed service', () => {
       }
     }, 2);
     await until('300 echoes', () => (echoed.length >= 300 ? true : undefined));
-    const hubPid = Number(/"hub_pid":(\d+)/.exec(first.output())?.[1]);
-    expect(hubPid).toBeGreaterThan(0);
-    first.child.kill('SIGKILL');
+    const hubPids = (/"hub_pids":\[([\d,]+)\]/.exec(first.output())?.[1] ?? '').split(',').map(Number);
+    expect(hubPids).toHaveLength(processes === '0' ? 1 : 3);
+    if (processes === '0') first.child.kill('SIGKILL');
+    else process.kill(-first.child.pid!, 'SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
     clearInterval(stream);
-    // The hub's process does not outlive the service's.
-    await until('the hub process to end', () => (alive(hubPid) ? undefined : true), 5000);
+    // The hub's processes do not outlive the service's.
+    await until('the hub processes to end', () => (hubPids.some(alive) ? undefined : true), 5000);
     await socket.close();
     // Frames in flight when the process died never reached the client; every echo that did counts.
     expect(sent).toBeGreaterThan(echoed.length);
 
-    const second = await start();
+    const second = await start(dataDir, processes);
     const stored = new Map<number, string>();
     for (let page_num = 1; ; page_num++) {
       const query = new URLSearchParams({

@@ -158,7 +158,14 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
       const readyCheck = () => {
         if (!failed && group.every((m) => m.ready)) {
           clearTimeout(startLimit);
-          log.info({ hub_pid: group[0]!.child.pid, processes: group.length }, 'chat hub started');
+          log.info(
+            {
+              hub_pid: group[0]!.child.pid,
+              hub_pids: group.map((m) => m.child.pid),
+              processes: group.length,
+            },
+            'chat hub started',
+          );
           resolve();
         }
       };
