@@ -145,7 +145,7 @@ async function start(options: HubStart): Promise<void> {
 
   closeWork = async () => {
     const sockets = hub;
-    sockets.flush();
+    sockets.stop();
     // What was handed to the store is answered in a moment: its echoes go out before the sockets close.
     const answered = Date.now() + 1000;
     while (sockets.waiting() > 0 && Date.now() < answered) await new Promise((r) => setTimeout(r, 10));

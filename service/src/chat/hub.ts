@@ -87,8 +87,8 @@ export const ACCOUNT_GONE = 4001;
 export interface ChatHub {
   /** Takes a new connection; call before any await, so no frame is missed. */
   accept(socket: WebSocket, address: string): void;
-  /** Submits what is waiting (on close). */
-  flush(): void;
+  /** On close: takes no more frames and submits what is waiting. */
+  stop(): void;
   /** The store's answer for a turn: the stored messages go out, the refused are refused. */
   delivered(turn: HubTurn): void;
   /** Messages still waiting for the store, submitted by this hub. */
@@ -114,6 +114,9 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
   const submitted = new Map<number, Connection>();
   let nextRef = 1;
   let scheduled = false;
+  // Closing: frames that arrive now are dropped, so what is echoed before the end is only what came
+  // before it.
+  let stopping = false;
 
   function send(c: Connection, frame: string | Buffer): void {
     if (c.socket.readyState === c.socket.OPEN) c.socket.send(frame, TEXT);
@@ -339,6 +342,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
       countUnbound(address, 1, false);
       connections.add(c);
       socket.on('message', (data, isBinary) => {
+        if (stopping) return;
         try {
           const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
           if (!allowFrame(c)) return;
@@ -363,7 +367,10 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
       log.info({ client_id: c.clientId, address }, 'socket connected');
       send(c, JSON.stringify({ type: 'init', client_id: c.clientId }));
     },
-    flush,
+    stop() {
+      stopping = true;
+      flush();
+    },
     delivered,
     waiting: () => submitted.size + pending.length,
     unboundAt: (address) => unbound.get(address) ?? 0,
