@@ -4,19 +4,17 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Db } from '../db/database';
 import {
-  findGroup,
   isMember,
   messageRecord,
   otherMemberOf,
   senderProfile,
-  type GroupInfo,
   type NewMessage,
   type SenderProfile,
 } from '../db/repositories/chat';
 import { recentUserOf, userOfSession } from '../db/repositories/sessions';
 import { localFanOut, type FanOut } from './fanout';
 import { groupIdOf, readFrame } from './frames';
-import type { Submitted } from './message-store';
+import { createGroupCache, type Submitted } from './message-store';
 
 /** What the store did with a turn, as one hub hears it. */
 export interface HubTurn {
@@ -75,8 +73,6 @@ interface Connection {
 }
 
 const TOKEN_MAX = 256;
-// The group cache holds two ids and a number per group; beyond this it starts again.
-const GROUP_CACHE_MAX = 200_000;
 
 /** Frames always go out as text, also when handed over already encoded. */
 const TEXT = { binary: false } as const;
@@ -108,7 +104,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
   const unbound = new Map<string, number>();
   // Every open connection, for closing those of a deleted account.
   const connections = new Set<Connection>();
-  const groups = new Map<number, GroupInfo>();
+  const groups = createGroupCache(db);
   let pending: Submitted[] = [];
   // The connection of each submitted message until the store answers for it.
   const submitted = new Map<number, Connection>();
@@ -132,17 +128,6 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
     if (n === 0) unbound.delete(address);
     else unbound.set(address, n);
     if (tell) options.unboundChanged?.(address, n);
-  }
-
-  function groupOf(id: number): GroupInfo | undefined {
-    let group = groups.get(id);
-    if (!group) {
-      group = findGroup(db, id);
-      if (!group) return undefined;
-      if (groups.size >= GROUP_CACHE_MAX) groups.clear();
-      groups.set(id, group);
-    }
-    return group;
   }
 
   function allowFrame(c: Connection): boolean {
@@ -227,7 +212,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
       return;
     }
     const id = groupIdOf(groupValue);
-    const group = id === 0 ? undefined : groupOf(id);
+    const group = id === 0 ? undefined : groups.get(id);
     if (!group || !isMember(group, c.userId)) {
       refuse(c, SOCKET_REFUSALS.notMember, 'foreign group');
       return;
@@ -237,7 +222,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
 
   function queueMessage(c: Connection, record: OutgoingChatRecord): void {
     const id = groupIdOf(record.chat_group_uid);
-    const group = id === 0 ? undefined : groupOf(id);
+    const group = id === 0 ? undefined : groups.get(id);
     if (!group || !isMember(group, c.userId)) {
       refuse(c, SOCKET_REFUSALS.notMember, 'foreign group');
       return;

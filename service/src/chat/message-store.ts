@@ -23,8 +23,33 @@ export interface MessageStore {
   store(rows: readonly Submitted[]): StoredTurn;
 }
 
-// The store's groups hold two ids and the newest send_time; beyond this many it starts again.
+// A cache of groups holds two ids and the newest send_time per group; beyond this many it starts again.
 const GROUP_CACHE_MAX = 200_000;
+
+export interface GroupCache {
+  /** The group, read once and kept; undefined if there is none. */
+  get(id: number): GroupInfo | undefined;
+  /** Read it again next time, in case it changed under the cache. */
+  forget(id: number): void;
+}
+
+/** The groups a hub or the store keeps at hand: their members never change, only the newest send_time. */
+export function createGroupCache(db: Db): GroupCache {
+  const groups = new Map<number, GroupInfo>();
+  return {
+    get(id) {
+      let group = groups.get(id);
+      if (!group) {
+        group = findGroup(db, id);
+        if (!group) return undefined;
+        if (groups.size >= GROUP_CACHE_MAX) groups.clear();
+        groups.set(id, group);
+      }
+      return group;
+    },
+    forget: (id) => groups.delete(id),
+  };
+}
 
 /**
  * The one writer of chat messages. It alone hands out send_times, so they stay unique within a group
@@ -38,18 +63,7 @@ export function createMessageStore(options: {
   pushed?: (pushes: AliasPush[]) => void;
 }): MessageStore {
   const { db, log, now } = options;
-  const groups = new Map<number, GroupInfo>();
-
-  function groupOf(id: number): GroupInfo | undefined {
-    let group = groups.get(id);
-    if (!group) {
-      group = findGroup(db, id);
-      if (!group) return undefined;
-      if (groups.size >= GROUP_CACHE_MAX) groups.clear();
-      groups.set(id, group);
-    }
-    return group;
-  }
+  const groups = createGroupCache(db);
 
   return {
     store(batch) {
@@ -58,7 +72,7 @@ export function createMessageStore(options: {
       const refs: number[] = [];
       const refused: number[] = [];
       for (const { ref, ...message } of batch) {
-        const group = groupOf(message.group_id);
+        const group = groups.get(message.group_id);
         if (!group) {
           refused.push(ref);
           continue;
@@ -86,7 +100,7 @@ export function createMessageStore(options: {
               return true;
             } catch (single) {
               // The group is read again next time, in case it changed under the cache.
-              groups.delete(row.group_id);
+              groups.forget(row.group_id);
               log.error({ err: single, group: row.group_id }, 'chat message not stored');
               refused.push(refs[i]!);
               return false;
