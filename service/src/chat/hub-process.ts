@@ -144,11 +144,10 @@ async function start(options: HubStart): Promise<void> {
   });
 
   closeWork = async () => {
-    const sockets = hub;
-    sockets.stop();
+    hub.stop();
     // What was handed to the store is answered in a moment: its echoes go out before the sockets close.
     const answered = Date.now() + 1000;
-    while (sockets.waiting() > 0 && Date.now() < answered) await new Promise((r) => setTimeout(r, 10));
+    while (hub.waiting() > 0 && Date.now() < answered) await new Promise((r) => setTimeout(r, 10));
     for (const ws of wss.clients) ws.close(1001);
     // A client that does not answer the closing handshake soon is cut off.
     const until = Date.now() + 1000;
