@@ -129,8 +129,8 @@ describe.each([
       if (frame.type === 'success') echoed.push(frame);
     });
     let sent = 0;
-    const stream = setInterval(() => {
-      for (let i = 0; i < 5; i++) {
+    const sendSome = (count: number) => {
+      for (let i = 0; i < count; i++) {
         socket.sendMessage({
           sender: user_id,
           receiver: friend_info.user_id,
@@ -144,10 +144,14 @@ describe.each([
           title: '',
         });
       }
-    }, 2);
+    };
+    const stream = setInterval(() => sendSome(5), 2);
     await until('300 echoes', () => (echoed.length >= 300 ? true : undefined));
     const hubPids = (/"hub_pids":\[([\d,]+)\]/.exec(first.output())?.[1] ?? '').split(',').map(Number);
     expect(hubPids).toHaveLength(processes === '0' ? 1 : 3);
+    // A fast hub may have echoed the whole stream between two ticks; a burst written just before the
+    // kill makes sure the cut lands on frames in flight.
+    sendSome(20);
     if (processes === '0') first.child.kill('SIGKILL');
     else process.kill(-first.child.pid!, 'SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
