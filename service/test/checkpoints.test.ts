@@ -31,8 +31,8 @@ describe('background checkpoints', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('starts the log again only once it holds the limit, keeps it bounded and loses nothing', async () => {
-    const limit = 400;
+  /** Commits for 2.5 s, pausing between commits as told, while the background thread copies the log. */
+  async function writeWhileCopying(pause: () => Promise<unknown>, limit: number) {
     const beats: { log: number; pinned: boolean }[] = [];
     const stop = checkpointInBackground(db, file, {
       everyMs: 20,
@@ -48,21 +48,46 @@ describe('background checkpoints', () => {
     const until = Date.now() + 2500;
     while (Date.now() < until) {
       commit(written++);
-      await sleep(1);
+      await pause();
     }
     await stop();
-
-    // A fall in the log's pages between beats is a restart. Each comes once the limit is held; the
-    // median, since one after a pause of a whole beat (a busy test machine) is allowed to come sooner.
-    const before = beats
+    // A fall in the log's pages between beats is a restart.
+    const restartedAt = beats
       .filter((b, i) => i + 1 < beats.length && beats[i + 1]!.log < b.log)
       .map((b) => b.log);
-    expect(before.length).toBeGreaterThan(0);
-    expect(before.sort((a, b) => a - b)[Math.floor(before.length / 2)]).toBeGreaterThanOrEqual(limit);
+    const pageSize = writer.pragma('page_size', { simple: true }) as number;
+    return { beats, restartedAt, written, walBytes: fs.statSync(`${file}-wal`).size, pageSize };
+  }
+
+  it('starts the log again only once it holds the limit, keeps it bounded and loses nothing', async () => {
+    const limit = 400;
+    const { beats, restartedAt, written, walBytes, pageSize } = await writeWhileCopying(
+      () => sleep(1),
+      limit,
+    );
+    // Each restart comes once the limit is held; the median, since one after a pause of a whole beat
+    // (a busy test machine) is allowed to come sooner.
+    expect(restartedAt.length).toBeGreaterThan(0);
+    expect(restartedAt.sort((a, b) => a - b)[Math.floor(restartedAt.length / 2)]).toBeGreaterThanOrEqual(
+      limit,
+    );
     expect(beats.some((b) => b.pinned)).toBe(true);
     // Bounded: the pin is let go at the limit, and the log starts again within a few beats.
-    const pageSize = writer.pragma('page_size', { simple: true }) as number;
-    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(limit * 4 * (pageSize + 24));
+    expect(walBytes).toBeLessThan(limit * 4 * (pageSize + 24));
+    expect(writer.prepare('SELECT count(*) FROM m').pluck().get()).toBe(written * 8);
+  });
+
+  // A busy hub pauses only a moment between its commits: never long enough for a catch-up to finish.
+  it('holds off a writer that pauses only a moment for a catch-up, so its log stays bounded too', async () => {
+    const limit = 400;
+    const moment = () => {
+      const end = performance.now() + 0.3;
+      while (performance.now() < end);
+      return new Promise((resolve) => setImmediate(resolve));
+    };
+    const { restartedAt, written, walBytes, pageSize } = await writeWhileCopying(moment, limit);
+    expect(restartedAt.length).toBeGreaterThan(0);
+    expect(walBytes).toBeLessThan(limit * 4 * (pageSize + 24));
     expect(writer.prepare('SELECT count(*) FROM m').pluck().get()).toBe(written * 8);
   });
 });
