@@ -79,7 +79,8 @@ describe('background checkpoints', () => {
 
   // A busy hub pauses only a moment between its commits: never long enough for a catch-up to finish.
   it('holds off a writer that pauses only a moment for a catch-up, so its log stays bounded too', async () => {
-    const limit = 400;
+    // A log's worth of pages comes between two beats here, so the limit is higher than above.
+    const limit = 2000;
     const moment = () => {
       const end = performance.now() + 0.3;
       while (performance.now() < end);
