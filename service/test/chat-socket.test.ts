@@ -1,7 +1,7 @@
 // The chat hub with real ws clients against the listening service: who a connection is comes only
 // from a login token, what a message says about its sender is replaced by the service's own records,
 // and a message is stored before anyone sees it.
-import { PATHS, type ChatListItem } from '@velunar/protocol';
+import { PATHS, type ChatListItem, type DeskCustomer } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_GONE, SOCKET_REFUSALS } from '../src/chat/hub';
 import { sqliteOf } from '../src/db/database';
@@ -290,6 +290,30 @@ describe.each([
       fleetSide.sendMessage(message('还在吗？', { sender: fleet.user_id }));
       await fleetSide.next(successWith('还在吗？'));
       expect((await listOf(customer.token)).is_show).toBe(1);
+    });
+
+    // The hub may stamp a busy conversation's messages ahead of the clock (one second each), so the
+    // order is checked against the stamps, not the wall clock.
+    it('set their conversation’s place in both sides’ lists by their send_time', async () => {
+      const asFleet = { headers: { token: fleet.token } };
+      const asOutsider = { headers: { token: outsider.token } };
+      const newGroup = (await h.post<number>(PATHS.checkFriend, { from: fleet.user_id }, asOutsider)).body
+        .data;
+      const fleetList = async () => (await h.post<ChatListItem[]>(PATHS.chatList, {}, asFleet)).body.data;
+      const before = await fleetList();
+      expect(before.at(-1)).toMatchObject({ chat_group_uid: newGroup, send_time: 0 });
+      const outsiderSide = await bound(outsider);
+      outsiderSide.sendMessage(
+        message('你好，五月的车还有吗', { sender: outsider.user_id, chat_group_uid: newGroup }),
+      );
+      const echo = await outsiderSide.next(successWith('你好，五月的车还有吗'));
+      const after = await fleetList();
+      expect(after.find((c) => c.chat_group_uid === newGroup)!.send_time).toBe(echo.send_time);
+      const times = after.map((c) => c.send_time);
+      expect(times).toEqual([...times].sort((x, y) => y - x));
+      const customers = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: fleet.token })).body
+        .data;
+      expect(customers.map((c) => c.user_id)).toEqual(after.map((c) => c.friend_info.user_id));
     });
   });
 

@@ -12,6 +12,7 @@ import * as account from './20261223T1900_account';
 import * as afterSaleReply from './20261223T1900_after_sale_reply';
 import * as pushDevices from './20261223T1920_push_devices';
 import * as consoleRoles from './20261223T2000_console';
+import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '20261223T1900_after_sale_reply': afterSaleReply,
   '20261223T1920_push_devices': pushDevices,
   '20261223T2000_console': consoleRoles,
+  '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
 };

@@ -1,14 +1,27 @@
 import type { ChatListItem, ChatMessage } from '@velunar/protocol';
 import type { Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
 
-/** The two members of a group and the newest send_time, as the hub keeps them. */
-export interface GroupInfo {
+/** The two members of a group. */
+export interface GroupMembers {
   id: number;
   user_id: number;
   fleet_id: number;
+}
+
+/** The two members of a group and the newest send_time, as the hub keeps them. */
+export interface GroupInfo extends GroupMembers {
   last_send_time: number;
+}
+
+/**
+ * The send_time of the group's newest message, 0 without messages: one step down the messages' own
+ * (group, send_time) index, so storing a message writes nothing in the group.
+ */
+export function newestOf(group: 'chat_group.id' | 'g.id') {
+  return sql<number>`COALESCE((SELECT MAX(send_time) FROM chat_message WHERE group_id = ${sql.ref(group)}), 0)`;
 }
 
 /** What the hub stamps on a message of the user: the avatar and name the other side sees. */
@@ -30,11 +43,11 @@ export interface NewMessage {
   send_time: number;
 }
 
-export function otherMemberOf(group: GroupInfo, userId: number): number {
+export function otherMemberOf(group: GroupMembers, userId: number): number {
   return group.user_id === userId ? group.fleet_id : group.user_id;
 }
 
-export function isMember(group: GroupInfo, userId: number): boolean {
+export function isMember(group: GroupMembers, userId: number): boolean {
   return group.user_id === userId || group.fleet_id === userId;
 }
 
@@ -74,7 +87,6 @@ interface HubStatements {
     }
   >;
   insert: Statement<NewMessage>;
-  touch: Statement<[number, number]>;
   storeAll: (messages: readonly NewMessage[]) => void;
 }
 
@@ -88,22 +100,19 @@ function hubOf(db: Db): HubStatements {
       `INSERT INTO chat_message (group_id, sender, receiver, content, content_type, head_sculpture, nickname, send_time)
        VALUES (@group_id, @sender, @receiver, @content, @content_type, @head_sculpture, @nickname, @send_time)`,
     );
-    const touch = sqlite.prepare<[number, number]>('UPDATE chat_group SET last_send_time = ? WHERE id = ? ');
     const storeAll = sqlite.transaction((messages: readonly NewMessage[]) => {
-      const newest = new Map<number, number>();
-      for (const m of messages) {
-        insert.run(m);
-        newest.set(m.group_id, Math.max(newest.get(m.group_id) ?? 0, m.send_time));
-      }
-      for (const [group, time] of newest) touch.run(time, group);
+      for (const m of messages) insert.run(m);
     });
     s = {
-      group: sqlite.prepare('SELECT id, user_id, fleet_id, last_send_time FROM chat_group WHERE id = ?'),
+      group: sqlite.prepare(
+        `SELECT g.id, g.user_id, g.fleet_id,
+           COALESCE((SELECT MAX(send_time) FROM chat_message WHERE group_id = g.id), 0) AS last_send_time
+         FROM chat_group g WHERE g.id = ?`,
+      ),
       profile: sqlite.prepare(
         'SELECT user_id, head_sculpture, nickname, car_post, car_team_logo, car_team_name FROM user WHERE user_id = ?',
       ),
       insert,
-      touch,
       storeAll,
     };
     hubStatements.set(db, s);
@@ -127,7 +136,7 @@ export function senderProfile(db: Db, userId: number): SenderProfile | undefined
   };
 }
 
-/** Stores the messages in one transaction and moves each group's newest send_time; throws on failure. */
+/** Stores the messages in one transaction; throws on failure. */
 export function storeMessages(db: Db, messages: readonly NewMessage[]): void {
   hubOf(db).storeAll(messages);
 }
@@ -190,7 +199,7 @@ export async function chatListOf(db: Db, userId: number): Promise<ChatListItem[]
       'g.id',
       'g.user_id',
       'g.fleet_id',
-      'g.last_send_time',
+      newestOf('g.id').as('last_send_time'),
       'g.user_hidden_at',
       'g.fleet_hidden_at',
       'f.car_team_logo as fleet_logo',
@@ -201,7 +210,7 @@ export async function chatListOf(db: Db, userId: number): Promise<ChatListItem[]
       'u.nickname as user_nickname',
     ])
     .where((eb) => eb.or([eb('g.user_id', '=', userId), eb('g.fleet_id', '=', userId)]))
-    .orderBy('g.last_send_time', 'desc')
+    .orderBy('last_send_time', 'desc')
     .orderBy('g.id', 'desc')
     .execute();
   return rows.map((r) => {
@@ -228,22 +237,26 @@ export async function chatListOf(db: Db, userId: number): Promise<ChatListItem[]
 }
 
 /** The group if the user is one of its two members. */
-export async function groupOfMember(db: Db, groupId: number, userId: number): Promise<GroupInfo | undefined> {
+export async function groupOfMember(
+  db: Db,
+  groupId: number,
+  userId: number,
+): Promise<GroupMembers | undefined> {
   const row = await db
     .selectFrom('chat_group')
-    .select(['id', 'user_id', 'fleet_id', 'last_send_time'])
+    .select(['id', 'user_id', 'fleet_id'])
     .where('id', '=', groupId)
     .executeTakeFirst();
   return row && isMember(row, userId) ? row : undefined;
 }
 
 /** Hides the conversation from this member's list until a newer message arrives. */
-export async function hideGroupFor(db: Db, group: GroupInfo, userId: number): Promise<void> {
+export async function hideGroupFor(db: Db, group: GroupMembers, userId: number): Promise<void> {
   const column = group.user_id === userId ? 'user_hidden_at' : 'fleet_hidden_at';
   // Read the newest send_time in the statement itself, so a message stored meanwhile is not hidden.
   await db
     .updateTable('chat_group')
-    .set((eb) => ({ [column]: eb.ref('last_send_time') }))
+    .set({ [column]: newestOf('chat_group.id') })
     .where('id', '=', group.id)
     .execute();
 }

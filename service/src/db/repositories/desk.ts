@@ -2,6 +2,7 @@ import { type DeskCustomer, type DeskFleet, type DeskOrder, type Page } from '@v
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import type { WeddingOrderRow } from '../tables/index';
+import { newestOf } from './chat';
 import { orderRecord } from './orders';
 
 /** The user as a fleet, or undefined when the user is not one. */
@@ -26,7 +27,7 @@ export async function deskCustomers(db: Db, fleetId: number): Promise<DeskCustom
     .innerJoin('user as u', 'u.user_id', 'g.user_id')
     .select(['u.user_id', 'u.nickname', 'u.head_sculpture', 'g.id as group_id'])
     .where('g.fleet_id', '=', fleetId)
-    .orderBy('g.last_send_time', 'desc')
+    .orderBy(newestOf('g.id'), 'desc')
     .orderBy('g.id', 'desc')
     .execute();
   return rows;

@@ -222,7 +222,6 @@ export async function seedChats(
   );
   for (const [k, { fleet, lines }] of conversations.entries()) {
     const moments = allMoments[k]!;
-    const last = moments.at(-1) ?? 0;
     const rows = lines.map(([, , who, kind, content], i) => {
       const sendTime = moments[i]!;
       const byFleet = who === 'fleet';
@@ -242,7 +241,6 @@ export async function seedChats(
         user_id: ids.customer.user_id,
         fleet_id: fleet.user_id,
         created_at: rows[0] ? rows[0].send_time * 1000 : now - 86_400_000,
-        last_send_time: last,
       })
       .returning('id')
       .executeTakeFirstOrThrow();

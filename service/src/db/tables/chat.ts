@@ -7,9 +7,7 @@ export interface ChatGroupTable {
   fleet_id: number;
   /** Milliseconds since the epoch. */
   created_at: number;
-  /** send_time of the newest message, 0 without messages. */
-  last_send_time: Generated<number>;
-  /** last_send_time when that side hid the conversation; -1 when it never did. */
+  /** The newest message's send_time (0 without messages) when that side hid the conversation; -1 when it never did. */
   user_hidden_at: Generated<number>;
   fleet_hidden_at: Generated<number>;
 }
