@@ -186,7 +186,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // The operator console.
   await app.register(consoleRoutes, ctx);
   await app.register(pushRoutes, { ...ctx, streams: push.streams });
-  await registerChatSocket(app, ctx, { backgroundCheckpoints: deps.backgroundCheckpoints });
+  await registerChatSocket(app, ctx, {
+    backgroundCheckpoints: deps.backgroundCheckpoints,
+    pushReach: push.reach,
+  });
 
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });

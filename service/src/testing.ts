@@ -9,6 +9,7 @@ import { buildApp } from './app';
 import { migrate, openDatabase, type Db } from './db/database';
 import { DEMO_PHONE as SEEDED_DEMO_PHONE, seedIfEmpty } from './db/seed/index';
 import type { SmsSender } from './domain/sms-codes';
+import type { PushProvider } from './push/provider';
 import { loadSettings, type Settings } from './settings';
 
 /** The demo customer's number (seeded, logged in before). */
@@ -43,6 +44,8 @@ export interface TestServiceOptions {
   appDir?: string;
   /** Extra settings, as environment variables. */
   env?: Record<string, string>;
+  /** A push provider in place of the devices' own streams. */
+  push?: PushProvider;
 }
 
 export interface TestService {
@@ -138,6 +141,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     sms,
     now: () => clock.now,
     logger: options.logger,
+    push: options.push,
   });
   const url = options.listen ? await app.listen({ host: '127.0.0.1', port: 0 }) : '';
 

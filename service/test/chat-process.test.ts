@@ -75,3 +75,21 @@ describe.each([
     ]);
   });
 });
+
+// The main process's server counts the sockets it handed to the hub until the hub closes them, so the
+// hub must close first, or stopping the service waits for the phones to go away by themselves.
+describe.each([
+  ['one hub process', '0'],
+  ['socket processes beside the store', '2'],
+])('closing the service with a phone connected (%s)', (_which, processes) => {
+  it('closes the phone’s socket and ends at once', { timeout: 8_000 }, async () => {
+    const service = await startTestService({ listen: true, env: { SOCKET_PROCESSES: processes } });
+    const who = await service.login(DEMO_PHONE);
+    const phone = await openSocket(service.socketUrl);
+    phone.send({ type: 'bindUid', uid: who.user_id, token: who.token });
+    await phone.next((f) => f.type === 'init');
+    const code = new Promise((resolve) => phone.ws.once('close', resolve));
+    await service.close();
+    expect(await code).toBe(1001);
+  });
+});

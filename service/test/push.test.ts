@@ -179,6 +179,87 @@ describe('chat notices', () => {
     await fence(customerPhone);
     expect(customerPhone.notices.some((n) => n.extras.type === PUSH_TYPES.chat)).toBe(false);
   });
+
+  // The hub sends a notice only for a receiver with an open stream, so it must hear of every change.
+  it('reaches a phone that closed its stream again once it opens a new one', async () => {
+    // The fleet's phones of the cases above are gone, so it has no stream at all while closed.
+    for (const s of streams) s.close();
+    const socket = await boundSocket(customer);
+    const send = (content: string) =>
+      socket.sendMessage({
+        sender: customer.user_id,
+        receiver: fleet.user_id,
+        content,
+        content_type: 1,
+        chat_type: 'friend',
+        chat_group_uid: group,
+        head_sculpture: '',
+        nickname: '',
+        content_type_type: 1,
+        title: '',
+      });
+    const first = await phoneOf(fleet);
+    send('第一条');
+    await first.next((n) => n.content === '第一条');
+    first.close();
+    await settle(50);
+    send('关着的时候');
+    await socket.next((f) => f.type === 'success' && f.content === '关着的时候');
+    // Notices follow their echo within a few milliseconds; none may be on its way when the phone opens.
+    await settle(100);
+    const second = await phoneOf(fleet);
+    send('又打开了');
+    await second.next((n) => n.content === '又打开了');
+    expect(second.notices.map((n) => n.content)).toEqual(['又打开了']);
+  });
+});
+
+describe('chat notices through a push provider', () => {
+  it(
+    'go to the provider for every receiver, whether or not a stream of theirs is open',
+    { timeout: 20_000 },
+    async () => {
+      const pushed: { alias: string; notice: PushNotice }[] = [];
+      const withProvider = await startTestService({
+        listen: true,
+        push: { deliver: (alias, notice) => void pushed.push({ alias, notice }) },
+      });
+      try {
+        const [me, them] = [await withProvider.login(DEMO_PHONE), await withProvider.login(FLEET_PHONE)];
+        const list = await withProvider.post<ChatListItem[]>(
+          PATHS.chatList,
+          {},
+          { headers: { token: me.token } },
+        );
+        const groupId = list.body.data.find((c) => c.friend_info.user_id === them.user_id)!.chat_group_uid;
+        const socket = await openSocket(withProvider.socketUrl);
+        sockets.push(socket);
+        await socket.next((f) => f.type === 'init');
+        socket.send({ type: 'bindUid', uid: me.user_id, token: me.token });
+        await settle(50);
+        socket.sendMessage({
+          sender: me.user_id,
+          receiver: them.user_id,
+          content: '有人在吗',
+          content_type: 1,
+          chat_type: 'friend',
+          chat_group_uid: groupId,
+          head_sculpture: '',
+          nickname: '',
+          content_type_type: 1,
+          title: '',
+        });
+        await socket.next((f) => f.type === 'success' && f.content === '有人在吗');
+        await settle(100);
+        expect(pushed).toContainEqual({
+          alias: String(them.user_id),
+          notice: expect.objectContaining({ content: '有人在吗' }),
+        });
+      } finally {
+        await withProvider.close();
+      }
+    },
+  );
 });
 
 describe('order notices', () => {

@@ -12,7 +12,7 @@ import { pino, type LoggerOptions } from 'pino';
 import { WebSocketServer } from 'ws';
 import { openDatabase, sqliteOf } from '../db/database';
 import { loggerOptions } from '../http/logging';
-import type { AliasPush } from '../push/provider';
+import { aliasOfUser, type AliasPush } from '../push/provider';
 import { createChatHub, type ChatHub } from './hub';
 import { createMessageStore, type Submitted } from './message-store';
 import { connectStore, serveStore } from './store-link';
@@ -68,6 +68,9 @@ async function start(options: HubStart): Promise<void> {
   const log = pino(loggerOptions(options.logLevel) as LoggerOptions, { write: forward.line });
   let closing = false;
   let closeWork: () => Promise<void> = async () => undefined;
+  // Who a chat notice reaches now (null: anyone): a notice for no one is not sent to the main process.
+  const reachable = options.pushReach === null ? null : new Set(options.pushReach);
+  const reaches = (userId: number) => reachable === null || reachable.has(aliasOfUser(userId));
 
   async function close(): Promise<void> {
     if (closing) return;
@@ -80,6 +83,10 @@ async function start(options: HubStart): Promise<void> {
 
   process.on('message', (message: ToHub) => {
     if (message.type === 'close') void close();
+    if (message.type === 'pushReach' && reachable) {
+      if (message.reachable) reachable.add(message.alias);
+      else reachable.delete(message.alias);
+    }
   });
   // The main process alone decides when the hub ends: a Ctrl-C at a terminal reaches both, and this
   // one waits to be told, storing what is waiting first. Should the main process die, the channel
@@ -89,7 +96,7 @@ async function start(options: HubStart): Promise<void> {
   process.on('disconnect', () => void close());
 
   if (options.role === 'store') {
-    const store = createMessageStore({ db, log, now: Date.now, pushed: forward.push });
+    const store = createMessageStore({ db, log, now: Date.now, pushed: forward.push, reaches });
     const server = await serveStore(options.storePath, store, log);
     closeWork = () => server.close();
     tell({ type: 'ready' });
@@ -131,7 +138,7 @@ async function start(options: HubStart): Promise<void> {
     });
     submit = link.submit;
   } else {
-    const store = createMessageStore({ db, log, now: Date.now, pushed: forward.push });
+    const store = createMessageStore({ db, log, now: Date.now, pushed: forward.push, reaches });
     submit = (rows) => {
       const { stored, refs, refused } = store.store(rows);
       hub.delivered({ stored, done: refs, refused });

@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import { symbols } from 'pino';
-import type { AliasPush } from '../push/provider';
+import type { AliasPush, PushReach } from '../push/provider';
 import type { FromHub, HubRole, HubStart, HubUpgrade, ToHub } from './ipc';
 
 const HUB_ENTRY = fileURLToPath(new URL('./hub-process.ts', import.meta.url));
@@ -45,13 +45,15 @@ export interface HubSupervisor {
 }
 
 export interface SupervisorOptions {
-  start: Omit<HubStart, 'type' | 'logLevel' | 'role' | 'storePath'>;
+  start: Omit<HubStart, 'type' | 'logLevel' | 'role' | 'storePath' | 'pushReach'>;
   /** Processes that hold the sockets beside the one that stores; 0: one process does both. */
   socketProcesses: number;
   /** The service's logger: the hub's own lines go to its destination, at its level. */
   log: FastifyBaseLogger;
   /** Chat notices of stored messages, to be pushed from this process. */
   onPush?: (pushes: AliasPush[]) => void;
+  /** Who a notice reaches now; null or absent: anyone, so every notice comes. */
+  pushReach?: PushReach | null;
 }
 
 type LineSink = { write(line: string): void };
@@ -101,6 +103,15 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
   };
   const up = () => members.length > 0 && members.every((m) => m.ready);
 
+  // The processes that store messages make their notices; each hears who can be reached as it changes.
+  options.pushReach?.onChange((alias, reachable) => {
+    for (const m of members) {
+      if (m.role !== 'sockets' && m.child.connected) {
+        m.child.send({ type: 'pushReach', alias, reachable } satisfies ToHub);
+      }
+    }
+  });
+
   function fork1(role: HubRole): Member {
     const child = fork(HUB_ENTRY, [], {
       execArgv: [...HUB_NODE_FLAGS, '--import', TSX],
@@ -138,7 +149,8 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
       }
     });
     child.on('error', (error) => log.error({ err: error }, 'chat hub process error'));
-    child.send({ type: 'start', ...options.start, role, storePath, logLevel } satisfies ToHub);
+    const pushReach = options.pushReach?.aliases() ?? null;
+    child.send({ type: 'start', ...options.start, role, storePath, logLevel, pushReach } satisfies ToHub);
     return member;
   }
 
@@ -228,10 +240,16 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
       const member = ready[turn++ % ready.length]!;
       bump(inFlight, upgrade.address, 1);
       const message: ToHub = { type: 'upgrade', ...upgrade };
-      member.child.send(message, socket, (error) => {
+      // Node keeps a socket sent to a child on its server's books until that child reports it closed,
+      // and the server's close waits for the report: a hub that closes after the server, or has ended,
+      // never sends it, and stopping the service hung while a phone was connected. The hub owns the
+      // socket from here, so the server forgets it, and this process closes its own copy once sent
+      // (the connection lives on in the hub's).
+      (socket as unknown as { server: unknown }).server = null;
+      member.child.send(message, socket, { keepOpen: true }, (error) => {
+        socket.destroy();
         if (!error) return;
         bump(inFlight, upgrade.address, -1);
-        socket.destroy();
         log.info({ err: error }, 'socket not handed to the chat hub');
       });
     },

@@ -23,6 +23,15 @@ export interface HubStart {
   unboundPerAddress: number;
   /** The main process's checkpointer copies the write-ahead log back, so this connection must not. */
   backgroundCheckpoints: boolean;
+  /** The aliases a chat notice reaches now (later changes follow as 'pushReach'); null: every alias. */
+  pushReach: string[] | null;
+}
+
+/** An alias got its first open push stream, or lost its last. */
+export interface HubPushReach {
+  type: 'pushReach';
+  alias: string;
+  reachable: boolean;
 }
 
 /** An upgrade request the main process accepted; its socket travels with the message. */
@@ -42,7 +51,7 @@ export interface HubForget {
   userId: number;
 }
 
-export type ToHub = HubStart | HubUpgrade | HubForget | { type: 'close' };
+export type ToHub = HubStart | HubUpgrade | HubForget | HubPushReach | { type: 'close' };
 
 export type FromHub =
   | { type: 'ready' }

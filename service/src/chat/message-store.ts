@@ -61,6 +61,8 @@ export function createMessageStore(options: {
   now: () => number;
   /** Told the receivers' chat notices of each stored turn. */
   pushed?: (pushes: AliasPush[]) => void;
+  /** Whether a notice can reach the user now; without it, every receiver gets one. */
+  reaches?: (userId: number) => boolean;
 }): MessageStore {
   const { db, log, now } = options;
   const groups = createGroupCache(db);
@@ -117,7 +119,11 @@ export function createMessageStore(options: {
         );
       }
       // Only once stored: a push never announces a message the receiver cannot read.
-      if (options.pushed && stored.length > 0) options.pushed(stored.map(chatPush));
+      if (options.pushed && stored.length > 0) {
+        const { reaches } = options;
+        const pushes = (reaches ? stored.filter((r) => reaches(r.receiver)) : stored).map(chatPush);
+        if (pushes.length > 0) options.pushed(pushes);
+      }
       return { stored, refs: storedRefs, refused };
     },
   };

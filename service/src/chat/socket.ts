@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import { PATHS } from '@velunar/protocol';
 import type { FastifyInstance } from 'fastify';
 import { sqliteOf } from '../db/database';
+import type { PushReach } from '../push/provider';
 import type { RouteContext } from '../routes/context';
 import { superviseHub, type HubSupervisor } from './hub-supervisor';
 
@@ -50,7 +51,7 @@ export function originAllowed(headers: IncomingHttpHeaders, allowed: readonly st
 export async function registerChatSocket(
   app: FastifyInstance,
   ctx: RouteContext,
-  options: { backgroundCheckpoints?: boolean } = {},
+  options: { backgroundCheckpoints?: boolean; pushReach?: PushReach | null } = {},
 ): Promise<void> {
   const { settings } = ctx;
   const dbFile = sqliteOf(ctx.db).name;
@@ -58,6 +59,7 @@ export async function registerChatSocket(
   const hub = await superviseHub({
     log: app.log,
     socketProcesses: settings.socket.processes,
+    pushReach: options.pushReach ?? null,
     onPush: (pushes) => {
       for (const { alias, notice } of pushes) ctx.push.deliver(alias, notice);
     },

@@ -4,7 +4,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { onOrderMoved } from '../domain/order-events';
 import { noticeOrderMoved } from './order-notices';
-import type { PushProvider } from './provider';
+import type { PushProvider, PushReach } from './provider';
 import { createStreamDelivery, type StreamDelivery } from './streams';
 
 /** Open streams the service keeps at most; more wait for a place (the browser retries by itself). */
@@ -15,6 +15,8 @@ export interface PushModule {
   provider: PushProvider;
   /** The devices' streams (served whatever the provider, so a phone always has its channel). */
   streams: StreamDelivery;
+  /** Who a push reaches now; null with a provider, which may reach any alias. */
+  reach: PushReach | null;
   close(): void;
 }
 
@@ -32,6 +34,7 @@ export function createPushModule(deps: {
   return {
     provider,
     streams,
+    reach: deps.provider ? null : streams,
     close() {
       stop();
       streams.close();
@@ -39,4 +42,4 @@ export function createPushModule(deps: {
   };
 }
 
-export type { PushProvider } from './provider';
+export type { PushProvider, PushReach } from './provider';

@@ -9,6 +9,16 @@ export interface PushProvider {
   deliver(alias: string, notice: PushNotice): void;
 }
 
+/**
+ * Which aliases a push reaches now, when the service's own streams carry the pushes: a notice for
+ * anyone else would go nowhere, so the chat hub does not send it.
+ */
+export interface PushReach {
+  aliases(): string[];
+  /** Told when an alias gets its first open stream (true) or loses its last (false). */
+  onChange(listener: (alias: string, reachable: boolean) => void): void;
+}
+
 /** The alias of a user: the decimal text of the user's id, as the app writes a numeric id. */
 export const aliasOfUser = (userId: number): string => String(userId);
 

@@ -5,7 +5,7 @@
 import type { ServerResponse } from 'node:http';
 import { PUSH_EVENT, type PushNotice } from '@velunar/protocol';
 import type { FastifyBaseLogger } from 'fastify';
-import type { PushProvider } from './provider';
+import type { PushProvider, PushReach } from './provider';
 
 /** A comment line this often keeps proxies and the server's idle limit from closing a quiet stream. */
 export const HEARTBEAT_MS = 25_000;
@@ -18,7 +18,7 @@ interface Stream {
   res: ServerResponse;
 }
 
-export interface StreamDelivery extends PushProvider {
+export interface StreamDelivery extends PushProvider, PushReach {
   /** Starts the stream of a device on a response (its headers not yet written); alias '' for none. */
   open(device: string, alias: string, res: ServerResponse): void;
   /** The device's alias changed: its open streams follow at once. */
@@ -36,19 +36,29 @@ export function createStreamDelivery(options: {
   const { log } = options;
   const byDevice = new Map<string, Stream[]>();
   const byAlias = new Map<string, Set<Stream>>();
+  const listeners: ((alias: string, reachable: boolean) => void)[] = [];
   let total = 0;
 
+  const tell = (alias: string, reachable: boolean) => {
+    for (const listener of listeners) listener(alias, reachable);
+  };
   const index = (s: Stream) => {
     if (s.alias === '') return;
     let set = byAlias.get(s.alias);
-    if (!set) byAlias.set(s.alias, (set = new Set()));
+    if (!set) {
+      byAlias.set(s.alias, (set = new Set()));
+      tell(s.alias, true);
+    }
     set.add(s);
   };
   const unindex = (s: Stream) => {
     const set = byAlias.get(s.alias);
     if (!set) return;
     set.delete(s);
-    if (set.size === 0) byAlias.delete(s.alias);
+    if (set.size === 0) {
+      byAlias.delete(s.alias);
+      tell(s.alias, false);
+    }
   };
 
   function drop(s: Stream): void {
@@ -123,6 +133,10 @@ export function createStreamDelivery(options: {
       }
     },
     count: () => total,
+    aliases: () => [...byAlias.keys()],
+    onChange(listener) {
+      listeners.push(listener);
+    },
     close() {
       clearInterval(heartbeat);
       for (const list of [...byDevice.values()]) for (const s of [...list]) s.res.end();
