@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -121,8 +122,15 @@ function readWhole(name: string, value: string | undefined, fallback: number, mi
   return n;
 }
 
+/**
+ * Two socket processes beside the store where the cores allow: the hub's one process is the busy one
+ * under load, and spread it kept its p99 within 10 ms with the feed beside it, where one process did
+ * not. It costs the chat load about 0.6 of a core more, which a machine of two or three cores lacks.
+ */
+export const defaultSocketProcesses = (cores: number): number => (cores >= 4 ? 2 : 0);
+
 function readSocketProcesses(value: string | undefined): number {
-  const n = readWhole('SOCKET_PROCESSES', value, 0, 0);
+  const n = readWhole('SOCKET_PROCESSES', value, defaultSocketProcesses(os.availableParallelism()), 0);
   if (n > 16) throw new Error(`SOCKET_PROCESSES must be at most 16, got "${value}"`);
   return n;
 }

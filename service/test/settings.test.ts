@@ -1,7 +1,8 @@
 // Whom the service believes about a client's address, and the settings of its HTTP server.
+import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADDRESS_SEND_LIMIT } from '../src/domain/sms-codes';
-import { loadSettings, readOrigins, readTrustProxy } from '../src/settings';
+import { defaultSocketProcesses, loadSettings, readOrigins, readTrustProxy } from '../src/settings';
 import { startTestService, type TestService } from '../src/testing';
 
 describe('TRUST_PROXY', () => {
@@ -103,6 +104,12 @@ describe('server settings', () => {
       request: 60_000,
       keepAlive: 72_000,
     });
+  });
+
+  it('spreads the chat sockets over two processes where there are 4 cores, unless told', () => {
+    expect([2, 3, 4, 16].map(defaultSocketProcesses)).toEqual([0, 0, 2, 2]);
+    expect(loadSettings({}).socket.processes).toBe(defaultSocketProcesses(os.availableParallelism()));
+    expect(loadSettings({ SOCKET_PROCESSES: '0' }).socket.processes).toBe(0);
   });
 
   it.each([
