@@ -113,6 +113,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     WEB_SITE: 'https://www.velunar.test',
     HOST: '127.0.0.1',
     PORT: '0',
+    // Test files start their services by the dozen at once: one hub process each, unless a test asks
+    // for the spread layout by name.
+    SOCKET_PROCESSES: '0',
     ...options.env,
   };
   const settings = loadSettings(env);

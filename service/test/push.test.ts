@@ -44,6 +44,31 @@ async function unboundPhone(): Promise<TestStream> {
   return stream;
 }
 
+async function boundSocket(who: Login, service: TestService = h): Promise<TestSocket> {
+  const socket = await openSocket(service.socketUrl);
+  sockets.push(socket);
+  await socket.next((f) => f.type === 'init');
+  socket.send({ type: 'bindUid', uid: who.user_id, token: who.token });
+  await settle(50);
+  return socket;
+}
+
+/** A message as the app sends it; the name it claims is the service's to replace. */
+function chatRecord(from: number, to: number, group: number, content: string, content_type = 1, name = '') {
+  return {
+    sender: from,
+    receiver: to,
+    content,
+    content_type,
+    chat_type: 'friend',
+    chat_group_uid: group,
+    head_sculpture: '',
+    nickname: name,
+    content_type_type: 1,
+    title: name,
+  };
+}
+
 const orderNotice = (no: string) => (n: PushNotice) =>
   n.extras.type === PUSH_TYPES.order && n.extras.order_no === no;
 
@@ -138,15 +163,6 @@ describe('chat notices', () => {
     group = list.body.data.find((c) => c.friend_info.user_id === fleet.user_id)!.chat_group_uid;
   });
 
-  async function boundSocket(who: Login): Promise<TestSocket> {
-    const socket = await openSocket(h.socketUrl);
-    sockets.push(socket);
-    await socket.next((f) => f.type === 'init');
-    socket.send({ type: 'bindUid', uid: who.user_id, token: who.token });
-    await settle(50);
-    return socket;
-  }
-
   it.each([
     { content_type: 1, content: '我们想订28号的车队[微笑]', summary: '我们想订28号的车队[微笑]' },
     { content_type: 2, content: '/files/a.jpg', summary: '图片' },
@@ -155,18 +171,9 @@ describe('chat notices', () => {
     const fleetPhone = await phoneOf(fleet);
     const customerPhone = await phoneOf(customer);
     const socket = await boundSocket(customer);
-    socket.sendMessage({
-      sender: customer.user_id,
-      receiver: fleet.user_id,
-      content: m.content,
-      content_type: m.content_type,
-      chat_type: 'friend',
-      chat_group_uid: group,
-      head_sculpture: '',
-      nickname: '冒充的名字',
-      content_type_type: 1,
-      title: '冒充的名字',
-    });
+    socket.sendMessage(
+      chatRecord(customer.user_id, fleet.user_id, group, m.content, m.content_type, '冒充的名字'),
+    );
     const echo = await socket.next((f) => f.type === 'success' && f.content === m.content);
     const push = await fleetPhone.next((n) => n.extras.type === PUSH_TYPES.chat);
     // The name is the service's record of the sender, as the echo carries it, not what the frame claimed.
@@ -186,18 +193,7 @@ describe('chat notices', () => {
     for (const s of streams) s.close();
     const socket = await boundSocket(customer);
     const send = (content: string) =>
-      socket.sendMessage({
-        sender: customer.user_id,
-        receiver: fleet.user_id,
-        content,
-        content_type: 1,
-        chat_type: 'friend',
-        chat_group_uid: group,
-        head_sculpture: '',
-        nickname: '',
-        content_type_type: 1,
-        title: '',
-      });
+      socket.sendMessage(chatRecord(customer.user_id, fleet.user_id, group, content));
     const first = await phoneOf(fleet);
     send('第一条');
     await first.next((n) => n.content === '第一条');
@@ -232,23 +228,8 @@ describe('chat notices through a push provider', () => {
           { headers: { token: me.token } },
         );
         const groupId = list.body.data.find((c) => c.friend_info.user_id === them.user_id)!.chat_group_uid;
-        const socket = await openSocket(withProvider.socketUrl);
-        sockets.push(socket);
-        await socket.next((f) => f.type === 'init');
-        socket.send({ type: 'bindUid', uid: me.user_id, token: me.token });
-        await settle(50);
-        socket.sendMessage({
-          sender: me.user_id,
-          receiver: them.user_id,
-          content: '有人在吗',
-          content_type: 1,
-          chat_type: 'friend',
-          chat_group_uid: groupId,
-          head_sculpture: '',
-          nickname: '',
-          content_type_type: 1,
-          title: '',
-        });
+        const socket = await boundSocket(me, withProvider);
+        socket.sendMessage(chatRecord(me.user_id, them.user_id, groupId, '有人在吗'));
         await socket.next((f) => f.type === 'success' && f.content === '有人在吗');
         await settle(100);
         expect(pushed).toContainEqual({
