@@ -14,6 +14,7 @@ import { installSecurityHeaders } from './http/headers';
 import { lazyChildLogger, RequestLog } from './http/logging';
 import { createQueryParser } from './http/query';
 import { idleMsOf } from './domain/session-lifetime';
+import { useTimeZone } from './domain/time';
 import { registerChatSocket } from './chat/socket';
 import { accountRoutes } from './routes/account';
 import { createPushModule, type PushProvider } from './push/index';
@@ -80,6 +81,7 @@ const STATIC_PICTURE_AGE = 7 * 24 * 3600;
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { db, settings } = deps;
   const { timeouts } = settings;
+  useTimeZone(settings.timeZone);
   const app = Fastify({
     logger: deps.logger ?? false,
     logController: new RequestLog(),

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time';
 
 export type SmsMode = 'console';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -38,6 +39,8 @@ export interface Settings {
   commissionPercent: number;
   /** The service contact of the complaint form and the help centre. */
   service: ServiceContactSettings;
+  /** The zone every time is written in and every day counted in, whatever the host's zone. */
+  timeZone: string;
 }
 
 export interface ServiceContactSettings {
@@ -222,6 +225,13 @@ function readPercent(value: string | undefined): number {
   return percent;
 }
 
+function readTimeZone(value: string | undefined): string {
+  const zone = value?.trim() || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(zone))
+    throw new Error(`TIME_ZONE must be a time zone such as "Asia/Shanghai", got "${value}"`);
+  return zone;
+}
+
 /** Reads every setting once; relative folders are resolved against the working directory. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string = process.cwd()): Settings {
   const smsMode = env.SMS_MODE?.trim() || 'console';
@@ -260,5 +270,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       hotline: env.SERVICE_HOTLINE?.trim() || '400-820-5200',
       wechatQr: env.SERVICE_WECHAT_QR?.trim() ?? '',
     },
+    timeZone: readTimeZone(env.TIME_ZONE),
   };
 }

@@ -8,15 +8,15 @@ import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { isOwnPicture } from './pictures';
 import { Refusal } from './refusal';
-import { formatDateTime } from './time';
+import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction } from './wallet';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** "HC" + the moment to the second + four random digits, e.g. HC202612180931520417. */
 export function newOrderNo(ms: number): string {
-  const d = new Date(ms);
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+  const w = wallTimeOf(ms);
+  const stamp = `${w.year}${pad(w.month)}${pad(w.day)}${pad(w.hour)}${pad(w.minute)}${pad(w.second)}`;
   return `HC${stamp}${pad(randomInt(10_000), 4)}`;
 }
 

@@ -7,7 +7,7 @@ import { parseCents } from './money';
 import { customerOrder, moveOrder } from './orders';
 import { moveOf } from './order-states';
 import { Refusal } from './refusal';
-import { formatDateTime } from './time';
+import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction, moveMoney } from './wallet';
 
 export const PAYMENT_MESSAGES = {
@@ -33,8 +33,8 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * holds it exactly. A clash with an earlier number is caught by the unique column and drawn again.
  */
 export function newTradeNo(ms: number): string {
-  const d = new Date(ms);
-  const day = `${pad(d.getFullYear() % 100)}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const w = wallTimeOf(ms);
+  const day = `${pad(w.year % 100)}${pad(w.month)}${pad(w.day)}`;
   return `${day}${String(randomInt(1e9, 1e10))}`;
 }
 

@@ -10,6 +10,7 @@ import {
   storeCode,
 } from '../db/repositories/login';
 import { Refusal } from './refusal';
+import { dayBounds } from './time';
 
 export interface SmsSender {
   send(phone: string, code: string): Promise<void>;
@@ -17,7 +18,6 @@ export interface SmsSender {
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
 
 export const CODE_LIFETIME = 5 * MINUTE;
 /** Wrong tries on one code before it is voided. */
@@ -25,10 +25,12 @@ export const MAX_TRIES = 5;
 /** Wrong codes per phone within FAILURE_WINDOW before verification is refused. */
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW = HOUR;
-export const PHONE_SEND_LIMITS: readonly { window: number; max: number }[] = [
-  { window: MINUTE, max: 1 },
-  { window: HOUR, max: 5 },
-  { window: DAY, max: 10 },
+/** Sends per phone: each limit counts the sends after the moment `after` gives for now. */
+export const PHONE_SEND_LIMITS: readonly { after: (now: number) => number; max: number }[] = [
+  { after: (now) => now - MINUTE, max: 1 },
+  { after: (now) => now - HOUR, max: 5 },
+  // A day is the calendar day of the service's zone, the one users count by; a send at midnight is its first.
+  { after: (now) => dayBounds(now).start - 1, max: 10 },
 ];
 export const ADDRESS_SEND_LIMIT = { window: HOUR, max: 20 };
 
@@ -57,7 +59,7 @@ export async function issueCode(
   if (phone === '') throw new Refusal(MSG.noPhone);
   if (!PHONE_PATTERN.test(phone)) throw new Refusal(MSG.badPhone);
   for (const limit of PHONE_SEND_LIMITS) {
-    if ((await countSends(db, 'phone', phone, now - limit.window)) >= limit.max)
+    if ((await countSends(db, 'phone', phone, limit.after(now))) >= limit.max)
       throw new Refusal(MSG.tooFrequent);
   }
   if ((await countSends(db, 'ip', ip, now - ADDRESS_SEND_LIMIT.window)) >= ADDRESS_SEND_LIMIT.max) {

@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import type { WithdrawalRow } from '../db/tables/index';
 import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
-import { formatDateTime } from './time';
+import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction, moveMoney, moveWithdrawable } from './wallet';
 
 export const WITHDRAW_MESSAGES = {
@@ -27,8 +27,8 @@ export function withdrawCents(typed: string | number): number {
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function newWithdrawNo(ms: number): string {
-  const d = new Date(ms);
-  const day = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+  const w = wallTimeOf(ms);
+  const day = `${w.year}${pad(w.month)}${pad(w.day)}`;
   return `TX${day}${String(randomInt(1e9, 1e10))}`;
 }
 

@@ -7,6 +7,7 @@ import { UPLOAD_DISPLAY_WIDTH, type UploadDir } from '@velunar/protocol';
 import { decode as decodeBmp } from 'bmp-ts';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
+import { wallTimeOf } from '../domain/time';
 import { displayName, makeDisplayVariant } from './variants';
 
 /** How a recognised file is stored and served. */
@@ -160,8 +161,8 @@ export class UploadStore {
    * file is gone afterwards, whatever happens.
    */
   async store(received: Received, kind: StoredKind, now: number): Promise<Stored> {
-    const at = new Date(now);
-    const folder = `${at.getFullYear()}/${two(at.getMonth() + 1)}`;
+    const at = wallTimeOf(now);
+    const folder = `${at.year}/${two(at.month)}`;
     const dir = path.join(this.root, folder);
     fs.mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;

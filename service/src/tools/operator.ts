@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { migrate, openDatabase } from '../db/database';
 import { setOperator } from '../domain/operators';
+import { useTimeZone } from '../domain/time';
 import { loadSettings } from '../settings';
 
 const args = process.argv.slice(2);
@@ -17,6 +18,8 @@ if (phones.length === 0) {
 }
 
 const settings = loadSettings();
+// An account this registers gets its creation time in the service's zone.
+useTimeZone(settings.timeZone);
 const db = openDatabase(path.join(settings.dataDir, 'velunar.sqlite'));
 let failed = false;
 try {

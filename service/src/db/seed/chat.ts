@@ -1,5 +1,6 @@
 import { CHAT_KINDS, NOTICE_TYPES } from '@velunar/protocol';
 import type { Transaction } from 'kysely';
+import { momentOf, wallTimeOf } from '../../domain/time';
 import type { Database } from '../tables/index';
 import { carPicture, type SeedPictures } from './pictures';
 
@@ -14,7 +15,7 @@ const { text, image, voice, location, note, order, package: pkg } = CHAT_KINDS;
 export const VOICE_RECORDING = 'voice-1.wav';
 
 type Who = 'customer' | 'fleet';
-/** Days before today, the local time of day, who speaks, the kind and the content. */
+/** Days before today, the time of day in the service's zone, who speaks, the kind and the content. */
 type Line = readonly [days: number, time: string, who: Who, kind: number, content: string];
 
 /** The order the demo conversation and the order notices speak of. */
@@ -177,9 +178,9 @@ export function demoChatScripts(pictures: SeedPictures): {
 }
 
 function secondOf(now: number, days: number, time: string): number {
-  const d = new Date(now);
-  const [h = 0, m = 0] = time.split(':').map(Number);
-  return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate() - days, h, m).getTime() / 1000);
+  const { year, month, day } = wallTimeOf(now);
+  const [hour = 0, minute = 0] = time.split(':').map(Number);
+  return Math.floor(momentOf({ year, month, day: day - days, hour, minute }) / 1000);
 }
 
 /**

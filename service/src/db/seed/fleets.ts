@@ -1,3 +1,5 @@
+import { formatDay } from '../../domain/time';
+
 /** A demo fleet: a user with the fleet fields filled in. */
 export interface DemoFleet {
   name: string;
@@ -252,13 +254,10 @@ export function fleetPageFields(
   // Cooperating fleets pay the yearly fee; some listed ones only the deposit, one of them nothing.
   const fee = fleet.post === 2;
   const deposit = !fee && index % 3 !== 2;
-  const until = new Date(now + (120 + index * 17) * DAY);
-  const pad = (n: number) => String(n).padStart(2, '0');
+  const until = now + (120 + index * 17) * DAY;
   return {
     car_nianfei: fee || deposit ? (fee ? '5000.00' : '2000.00') : '0.00',
-    car_nianfei_dqtime: fee
-      ? `${until.getFullYear()}-${pad(until.getMonth() + 1)}-${pad(until.getDate())}`
-      : '',
+    car_nianfei_dqtime: fee ? formatDay(until) : '',
     car_license: [
       `婚庆服务；汽车租赁（不含营运）；婚车装饰布置`,
       `自有及合作车辆${fleet.cars}台，可整队出车`,

@@ -1,6 +1,6 @@
 import type { Settings } from '../../settings';
 import type { Db } from '../database';
-import { formatDateTime, formatDay } from '../../domain/time';
+import { formatDateTime, formatDay, useTimeZone } from '../../domain/time';
 import { newInviteCode } from '../../domain/users';
 import { DEMO_ARTICLE_TYPES, demoArticles, guideArticleRows } from './articles';
 import { demoChatScripts, seedChats } from './chat';
@@ -89,6 +89,8 @@ function chunks<T>(rows: readonly T[], size: number): T[][] {
  * when the database already holds users or regions. Returns whether it seeded.
  */
 export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptions = {}): Promise<boolean> {
+  // Seeding runs before the service is built, and its demo times are told in the same zone.
+  useTimeZone(settings.timeZone);
   // Reference data for the map routes, also for a database seeded before it existed.
   await seedPlacesIfEmpty(db);
   // The service WeChat picture the help centre shows by default, also for a database seeded before it.

@@ -2,7 +2,7 @@ import { ORDER_STATES } from '@velunar/protocol';
 import type { Db } from '../database';
 import { createOrder, commentOrder, applyAfterSale, cancelOrder, finishOrder } from '../../domain/orders';
 import { createOrderPayment, createRecharge, settlePayment } from '../../domain/payments';
-import { formatDay } from '../../domain/time';
+import { formatDay, wallTimeOf } from '../../domain/time';
 import { ORDER_NO } from './chat';
 
 const HOUR = 3_600_000;
@@ -127,9 +127,8 @@ const DEMO_RECHARGE = '280.00';
 
 /** The next October 18th after a moment: the wedding day the order notices speak of. */
 function nextOctober18(now: number): string {
-  const d = new Date(now);
-  const year =
-    d.getMonth() > 9 || (d.getMonth() === 9 && d.getDate() >= 18) ? d.getFullYear() + 1 : d.getFullYear();
+  const d = wallTimeOf(now);
+  const year = d.month > 10 || (d.month === 10 && d.day >= 18) ? d.year + 1 : d.year;
   return `${year}-10-18`;
 }
 
