@@ -3,7 +3,8 @@
 // withdrawal screen 100 higher), withdraws part of what may be withdrawn (balance and records
 // follow); his invitation screen shows a QR code that a reader turns back into the public
 // invitation link, whose page opens; a newcomer binds his code and shows up in his team; and the
-// newcomer applies as a fleet with licences from the file chooser and a place from the picker.
+// newcomer applies as a fleet with licences from the file chooser and a place from the picker. With
+// money in the wallet the customer cannot delete the account: the service's reason shows.
 // The Mine tab is not part of this walk, so the screens are opened by the app's own link (?open=).
 import { fileURLToPath } from 'node:url';
 import jsQR from 'jsqr';
@@ -146,6 +147,27 @@ describe('wallet, invitations and fleet onboarding', () => {
     await expect
       .poll(() => income.locator('[data-test="income-money"]').allTextContents())
       .toContain(' + 100.00');
+  });
+
+  it('cannot delete the account while money is in it: the reason shows over the pop-up, which stays', async () => {
+    const { balance } = await profile(customerToken);
+    await open(customer, 'pages/mine/resetAccount');
+    const reset = screen(customer, 'pages/mine/resetAccount');
+    await reset.locator('[data-test="reset-open"]').click();
+    await customer.getByText('您确认注销吗？').waitFor();
+    await customer.locator('[data-test="reset-confirm"]').click();
+    await expect
+      .poll(() => toast(customer).textContent())
+      .toMatch(/^账号内还有未完结的订单\d+笔、.*，请处理完毕后再注销$/);
+    expect(await toast(customer).textContent()).toContain(`余额${balance}元`);
+    // The toast is read above the pop-up, not under it.
+    const layer = (locator: ReturnType<typeof toast>) =>
+      locator.evaluate((el) => Number(getComputedStyle(el).zIndex));
+    expect(await layer(toast(customer))).toBeGreaterThan(await layer(customer.locator('.reset-confirm')));
+    await expect(customer.getByText('您确认注销吗？').isVisible()).resolves.toBe(true);
+    expect((await profile(customerToken)).balance).toBe(balance);
+    await customer.locator('[data-test="reset-cancel"]').click();
+    await customer.getByText('您确认注销吗？').waitFor({ state: 'hidden' });
   });
 
   it('shows a QR code that reads back as the public invitation link, and the link opens its page', async () => {

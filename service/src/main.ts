@@ -3,9 +3,15 @@ import closeWithGrace from 'close-with-grace';
 import { buildApp, migrate, openDatabase, seedIfEmpty } from './app';
 import { checkpointInBackground } from './db/checkpoints';
 import { createLineWriter, loggerOptions } from './http/logging';
-import { loadSettings } from './settings';
+import { loadSettings, sandboxStartRefusal } from './settings';
 
 const settings = loadSettings();
+// Before the database is touched: a service that must not run leaves nothing behind.
+const refusal = sandboxStartRefusal(settings);
+if (refusal !== '') {
+  console.error(refusal);
+  process.exit(1);
+}
 const dbFile = path.join(settings.dataDir, 'velunar.sqlite');
 const db = openDatabase(dbFile);
 await migrate(db);

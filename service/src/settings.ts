@@ -56,6 +56,8 @@ export interface PaySettings {
   mode: PayMode;
   /** Signs sandbox notifications; '' means one drawn for the data folder and kept in it. */
   sandboxSecret: string;
+  /** PAY_SANDBOX_WANTED: the sandbox is meant to run where the service looks like a production one. */
+  sandboxWanted: boolean;
 }
 
 export interface UploadSettings {
@@ -209,13 +211,39 @@ export function readOrigins(value: string | undefined): string[] {
   return entries.map((entry) => entry.toLowerCase());
 }
 
+/** A yes/no setting: 1, true, yes, on or 0, false, no, off (any case); unset or empty is no. */
+function readFlag(name: string, value: string | undefined): boolean {
+  const text = value?.trim().toLowerCase() ?? '';
+  if (['', '0', 'false', 'no', 'off'].includes(text)) return false;
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  throw new Error(`${name} must be 1 or 0, got "${value}"`);
+}
+
 function readPay(env: NodeJS.ProcessEnv): PaySettings {
   const mode = env.PAY_MODE?.trim() || 'sandbox';
   if (mode !== 'sandbox') throw new Error(`PAY_MODE "${mode}" is not supported (only "sandbox")`);
   const sandboxSecret = env.PAY_SANDBOX_SECRET?.trim() ?? '';
   if (sandboxSecret !== '' && sandboxSecret.length < 32)
     throw new Error('PAY_SANDBOX_SECRET must be at least 32 characters');
-  return { mode, sandboxSecret };
+  return { mode, sandboxSecret, sandboxWanted: readFlag('PAY_SANDBOX_WANTED', env.PAY_SANDBOX_WANTED) };
+}
+
+/**
+ * Why the service must not start as configured, or '': the sandbox lets any customer mark their own
+ * deposit paid, so where the service looks like a production one (an https public address, or
+ * NODE_ENV=production) it runs only when PAY_SANDBOX_WANTED says so.
+ */
+export function sandboxStartRefusal(settings: Settings, env: NodeJS.ProcessEnv = process.env): string {
+  if (settings.pay.mode !== 'sandbox' || settings.pay.sandboxWanted) return '';
+  const signs = [
+    ...(/^https:\/\//i.test(settings.publicUrl) ? [`PUBLIC_URL is ${settings.publicUrl}`] : []),
+    ...(env.NODE_ENV?.trim().toLowerCase() === 'production' ? ['NODE_ENV is production'] : []),
+  ];
+  if (signs.length === 0) return '';
+  return (
+    `PAY_MODE=sandbox lets any customer mark their own payments paid, and this looks like a production ` +
+    `service (${signs.join(', ')}): not starting; set PAY_SANDBOX_WANTED=1 if the sandbox is really wanted here`
+  );
 }
 
 function readPercent(value: string | undefined): number {

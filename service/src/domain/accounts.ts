@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { ORDER_STATES } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { endSessionsOf } from '../db/repositories/sessions';
+import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 
@@ -14,12 +16,88 @@ export function phoneTombstone(userId: number): string {
   return `deleted:${userId}:${randomBytes(6).toString('hex')}`;
 }
 
+/** Orders still under way on either side: not paid yet, waiting for their service, or in after-sale. */
+const OPEN_ORDER_STATES = [ORDER_STATES.pending, ORDER_STATES.toServe, ORDER_STATES.afterSale];
+
+/**
+ * How long a provider payment may still be confirmed after it was created: the payment data the
+ * service hands out closes the trade after six hours.
+ */
+export const PAYMENT_WINDOW_MS = 6 * 60 * 60 * 1000;
+
+/** What keeps an account from being deleted, each named as the refusal names it. */
+export const DELETION_LEFT = {
+  customerOrders: (n: number) => `未完结的订单${n}笔`,
+  fleetOrders: (n: number) => `车队未完结的订单${n}笔`,
+  withdrawals: (n: number) => `处理中的提现${n}笔`,
+  payments: (n: number) => `支付中的款项${n}笔`,
+  balance: (cents: number) => `余额${centsText(cents)}元`,
+} as const;
+
+/** The refusal of a deletion, naming what is left in the order of DELETION_LEFT. */
+export const deletionRefusal = (left: string[]) => `账号内还有${left.join('、')}，请处理完毕后再注销`;
+
+async function countOf(query: Promise<{ n: number | string } | undefined>): Promise<number> {
+  return Number((await query)?.n ?? 0);
+}
+
+/**
+ * What the account still holds that deleting it would lose or leave hanging: its orders under way as
+ * a customer and as a fleet, withdrawals the operator has not decided, provider payments that may
+ * still be confirmed, and the balance (recharged money is the user's, not a virtual benefit).
+ * Pending commissions are not listed: deleting gives them up.
+ */
+async function leftInAccount(trx: Db, userId: number, now: number): Promise<string[]> {
+  const orders = (side: 'to_user_id' | 'from_user_id') =>
+    countOf(
+      trx
+        .selectFrom('wedding_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where(side, '=', userId)
+        .where('state', 'in', OPEN_ORDER_STATES)
+        .executeTakeFirst(),
+    );
+  const customerOrders = await orders('to_user_id');
+  const fleetOrders = await orders('from_user_id');
+  const withdrawals = await countOf(
+    trx
+      .selectFrom('withdrawal')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .executeTakeFirst(),
+  );
+  const payments = await countOf(
+    trx
+      .selectFrom('payment')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('status', '=', 'pending')
+      .where('create_time', '>=', formatDateTime(now - PAYMENT_WINDOW_MS))
+      .executeTakeFirst(),
+  );
+  const user = await trx
+    .selectFrom('user')
+    .select('balance')
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const balance = parseCents(user?.balance ?? '') ?? 0;
+  const left: string[] = [];
+  if (customerOrders > 0) left.push(DELETION_LEFT.customerOrders(customerOrders));
+  if (fleetOrders > 0) left.push(DELETION_LEFT.fleetOrders(fleetOrders));
+  if (withdrawals > 0) left.push(DELETION_LEFT.withdrawals(withdrawals));
+  if (payments > 0) left.push(DELETION_LEFT.payments(payments));
+  if (balance > 0) left.push(DELETION_LEFT.balance(balance));
+  return left;
+}
+
 /**
  * Deletes an account: its personal data (phone, nickname, avatar, wedding and fleet fields, invite
  * code) is wiped from the row in one transaction and its sessions end, so its token is refused at
  * once. The row itself stays, anonymised, because orders, payments, reviews, chats and the ledger
  * name it; fleets and the ledger keep their history. Commissions not yet credited to it are dropped.
- * The same phone number later registers a new account.
+ * The same phone number later registers a new account. Refused, with what is left named, while the
+ * account has orders under way, money in it or money on its way (leftInAccount).
  */
 export async function deleteAccount(db: Db, userId: number, now: number): Promise<void> {
   const time = formatDateTime(now);
@@ -59,6 +137,11 @@ export async function deleteAccount(db: Db, userId: number, now: number): Promis
       .where('deleted_time', '=', '')
       .executeTakeFirst();
     if (Number(wiped.numUpdatedRows) !== 1) throw new Refusal('用户不存在', 401);
+    // Checked after the first write, which holds the database's write lock until the commit: a
+    // payment, withdrawal or order move landing meanwhile comes before this check or after the
+    // deletion, never between the two. A refusal rolls the wipe back.
+    const left = await leftInAccount(trx, userId, now);
+    if (left.length > 0) throw new Refusal(deletionRefusal(left));
     await trx
       .updateTable('commission')
       .set({ status: 'dropped', settle_time: time })
