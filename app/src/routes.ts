@@ -83,6 +83,8 @@ export interface RouteQueries {
   [ROUTES.newsDetails]: { id: number | string; info: string };
   /** The JSON text of the conversation record, percent-encoded once (the stack decodes it once). */
   [ROUTES.chatDetails]: { list: string };
+  /** From a fleet's conversation: the other party, whose orders with the fleet the picker lists. */
+  [ROUTES.selectOrderList]: { friend_id: number | string };
   /** The fleet profile as JSON, percent-encoded twice (utils/route-json). */
   [ROUTES.fleetQualifications]: { item: string };
   /** The picture and video lists as JSON, each percent-encoded twice (utils/route-json). */

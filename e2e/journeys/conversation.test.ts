@@ -135,12 +135,13 @@ describe('conversation', () => {
     const both = [customer, fleet];
     const title = (page: Page) =>
       page.locator('.app-page[data-route="pages/msg/chatDetails"] .van-nav-bar__title');
-    // The fleet's name is the title; the customer is no fleet, so the fleet's title stays empty, untold.
+    // The fleet's name is the customer's title; the fleet's is the customer's name from its list, and
+    // the fleet call's refusal about a customer is never shown.
     await expect.poll(() => title(customer).textContent()).toBe(FLEET_NAME);
     await expect
       .poll(() => fleet.locator('.van-toast', { hasText: '非车队,无权查询' }).isVisible())
       .toBe(false);
-    expect(await title(fleet).textContent()).toBe('');
+    await expect.poll(() => title(fleet).textContent()).toBe('小王');
     const last = async (page: Page) => (await messages(page)).at(-1);
 
     // A text with an emoji from the panel.

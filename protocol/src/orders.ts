@@ -219,7 +219,8 @@ export type OrderCard = FromSchema<typeof orderCardSchema>;
 /**
  * "/ap/Weddingpackagefleetquote/getOrderList": the caller's orders, newest first. `state` is one state
  * or several joined by ","; `to_user_id` and `from_user_id` may only name the caller (a fleet sees the
- * orders it made with `from_user_id` = itself); the picker sends no paging and gets the first page.
+ * orders it made with `from_user_id` = itself, and with `to_user_id` beside it those made for that
+ * customer); the picker sends no paging and gets the first page.
  */
 export const orderListQuerySchema = {
   type: 'object',

@@ -217,6 +217,57 @@ describe("another customer's order", () => {
   });
 });
 
+describe("the fleet's side of its orders", () => {
+  // 甬城尊享婚车 (FLEET) and 江北喜事婚车俱乐部, the next demo fleet.
+  let fleet = '';
+  let nextFleet = '';
+  beforeAll(async () => {
+    fleet = (await h.login('13905741001')).token;
+    nextFleet = (await h.login('13905741002')).token;
+  });
+
+  it('reads the details of an order it made; every other order call still answers 订单不存在', async () => {
+    const { order } = await makeOrder(h);
+    const no = order.order_no;
+    const own = await h.get<Order>(PATHS.orderDetail, { order_no: no }, { token: fleet });
+    expect(own.body.data).toMatchObject({ order_no: no, from_user_id: FLEET, to_user_id: CUSTOMER });
+    const as = { headers: { token: fleet } };
+    const replies = [
+      await h.get(PATHS.orderDetail, { order_no: no }, { token: nextFleet }),
+      await h.post(PATHS.cancelOrder, { order_no: no }, as),
+      await h.post(PATHS.commentOrder, { order_no: no, score: 5, content: 'x' }, as),
+      await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '500.00', sq_ly: '' }, as),
+      await h.post(PATHS.balancePay, { order_no: no }, as),
+      await h.post(PATHS.payOrderWx, { order_no: no, pay: 'appPay' }, as),
+      await h.post(PATHS.payOrderAli, { order_no: no, pay: 'appPay' }, as),
+    ];
+    for (const r of replies) expect(r.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notFound });
+    expect(await stateOf(h, no)).toBe(1);
+  });
+
+  it("lists the orders it made for one customer, and only the caller's own", async () => {
+    const forOther = (await makeOrder(h, { customer: otherId })).order.order_no;
+    const ofCustomer = (await list(fleet, { from_user_id: FLEET, to_user_id: CUSTOMER })).body.data;
+    const made = await h.db
+      .selectFrom('wedding_order')
+      .select('order_no')
+      .where('from_user_id', '=', FLEET)
+      .where('to_user_id', '=', CUSTOMER)
+      .orderBy('id', 'desc')
+      .execute();
+    expect(ofCustomer.count).toBe(made.length);
+    expect(ofCustomer.list.map((o) => o.order_no)).toEqual(made.slice(0, 15).map((o) => o.order_no));
+    const ofOther = (await list(fleet, { from_user_id: FLEET, to_user_id: otherId })).body.data;
+    expect(ofOther.list.map((o) => o.order_no)).toContain(forOther);
+    expect(ofOther.list.every((o) => o.order_no !== made[0]!.order_no)).toBe(true);
+    // The same address from anyone else: another fleet, or the customer named in it.
+    for (const token of [nextFleet, customer]) {
+      const { body } = await list(token, { from_user_id: FLEET, to_user_id: CUSTOMER });
+      expect(body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notYours });
+    }
+  });
+});
+
 describe('cancel, review and after-sale', () => {
   const as = () => ({ headers: { token: customer } });
 

@@ -30,3 +30,16 @@ export function maskPhone(phone: unknown): string {
   const text = typeof phone === 'string' ? phone : phone === undefined || phone === null ? '' : String(phone);
   return text ? `${text.slice(0, 3)}****${text.slice(7)}` : '';
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' && value !== 'null' ? value : '');
+
+/** Whether the own profile is a fleet's: only an approved fleet application gives it a fleet name. */
+export function isFleetProfile(profile: unknown): boolean {
+  return textOf((profile as { car_team_name?: unknown } | null | undefined)?.car_team_name) !== '';
+}
+
+/** The avatar the user's messages carry to the other side: a fleet speaks with its logo. */
+export function chatAvatarOf(profile: unknown): string {
+  const p = (profile ?? {}) as { head_sculpture?: unknown; car_team_logo?: unknown };
+  return (isFleetProfile(profile) && textOf(p.car_team_logo)) || textOf(p.head_sculpture);
+}

@@ -160,6 +160,21 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
   });
 }
 
+/**
+ * The order when the caller may read it: its customer, or the fleet that made it (a fleet opens the
+ * orders it sent into a chat). Every other order call stays with customerOrder.
+ */
+export async function readableOrder(db: Db, userId: number, orderNo: string): Promise<WeddingOrderRow> {
+  const order = await db
+    .selectFrom('wedding_order')
+    .selectAll()
+    .where('order_no', '=', orderNo.trim())
+    .executeTakeFirst();
+  if (!order || (order.to_user_id !== userId && order.from_user_id !== userId))
+    throw new Refusal(ORDER_MESSAGES.notFound);
+  return order;
+}
+
 /** The order when it is the customer's own; someone else's answers as one that does not exist. */
 export async function customerOrder(db: Db, customerId: number, orderNo: string): Promise<WeddingOrderRow> {
   const order = await db

@@ -14,7 +14,7 @@ import {
 } from '@velunar/protocol';
 import { ORDER_LIST_WATCH, orderRecord, ordersPage } from '../db/repositories/orders';
 import { isOrderState } from '../domain/order-states';
-import { applyAfterSale, cancelOrder, commentOrder, customerOrder } from '../domain/orders';
+import { applyAfterSale, cancelOrder, commentOrder, readableOrder } from '../domain/orders';
 import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
 import { NEED_LOGIN, requireUser } from '../http/auth';
@@ -58,12 +58,15 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       const q = request.query;
       const customer = idOf(q.to_user_id);
       const fleet = idOf(q.from_user_id);
-      // The filters may name only the caller: a customer's own orders, or those a fleet made.
-      if ((customer !== 0 && customer !== me) || (fleet !== 0 && fleet !== me))
+      // A customer's own orders, or those a fleet made, for one of its customers if it names one
+      // (a fleet's order picker in a chat); nobody lists another's.
+      const asFleet = fleet !== 0 && fleet === me;
+      if ((fleet !== 0 && !asFleet) || (!asFleet && customer !== 0 && customer !== me))
         throw new Refusal(ORDER_MESSAGES.notYours);
       const page = await ordersPage(db, {
         userId: me,
-        asFleet: fleet === me && customer === 0,
+        asFleet,
+        customerId: asFleet ? customer : 0,
         states: statesOf(q.state),
         orderNo: q.order_no.trim(),
         limit: q.page_size,
@@ -80,7 +83,7 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       schema: { querystring: orderNoSchema, response: { 200: envelopeOf(orderSchema) } },
     },
     async (request) => {
-      const order = await customerOrder(db, request.userId, request.query.order_no);
+      const order = await readableOrder(db, request.userId, request.query.order_no);
       return ok(await orderRecord(db, order));
     },
   );

@@ -3,7 +3,7 @@
 // and go out as their addresses.
 import { reactive } from 'vue';
 import type { AppContext } from '../../platform/types';
-import { ROUTES } from '../../routes';
+import { ROUTES, url, type RouteQueries } from '../../routes';
 import { createPlacePicker } from './placePicker';
 import { uploadFile, UPLOADING_TEXT } from '../../utils/upload';
 
@@ -23,6 +23,8 @@ export interface ComposerPayload {
 export interface ComposerHooks {
   /** One payload to send (the composer's "inputs"). */
   inputs(payload: ComposerPayload): void;
+  /** The order picker's query, when the screen has one for it. */
+  orderQuery?(): RouteQueries[typeof ROUTES.selectOrderList] | undefined;
 }
 
 export interface PickedPlace {
@@ -178,7 +180,8 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     },
 
     handleOrder() {
-      ctx.nav.push(ROUTES.selectOrderList);
+      const query = hooks.orderQuery?.();
+      ctx.nav.push(query ? url(ROUTES.selectOrderList, query) : ROUTES.selectOrderList);
     },
     handleNote() {
       ctx.nav.push(ROUTES.noteList);

@@ -79,6 +79,24 @@ describe('order details', () => {
     },
   );
 
+  it('the fleet that made the order reads it without any action, in every state', async () => {
+    for (const state of [1, 2, 3, 4, 5, 8]) {
+      const { ctx } = detailsService(order('DD1', { state }));
+      ctx.storage.set(USER_INFO_KEY, { user_id: 2 });
+      const screen = (await ctx.open(url(ROUTES.myOrderDetails, { order_no: 'DD1' })))
+        .model as MyOrderDetailsScreen;
+      await ctx.flush();
+      expect([screen.state.orderInfo.order_no, screen.actions.value]).toEqual(['DD1', []]);
+      for (const action of orderActions(state)) screen.handleAction(action);
+      expect([screen.state.cancelShow, screen.state.payShow, screen.state.signShow]).toEqual([
+        false,
+        false,
+        false,
+      ]);
+      expect(ctx.http.sent(PATHS.checkFriend)).toEqual([]);
+    }
+  });
+
   it('"查看评价" opens the order\'s reviews with the customer', async () => {
     const { ctx, screen } = await openDetails(order('DD1', { state: 4 }));
     const push = vi.spyOn(ctx.nav, 'push');

@@ -1,7 +1,8 @@
 // Order details: one of the customer's orders with what its state allows (pay the deposit, cancel,
 // read how to reschedule, review, look at the review, ask for after-sale) and a chat with the
 // fleet. The state changes only on the service: after a payment or a cancel the order is read
-// again (or the screen leaves) and shows what the service says.
+// again (or the screen leaves) and shows what the service says. The fleet that made the order (it
+// opens it from a chat) reads it without any action: they are all the customer's.
 import { computed, reactive } from 'vue';
 import type { Brand, OrderedPackage } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
@@ -85,8 +86,14 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   const order = () => (state.orderInfo.order_no ? (state.orderInfo as DetailsOrder) : null);
   const actions = computed(() => {
     const o = order();
-    return o ? orderActions(o.state) : [];
+    return o && !isOrdersFleet(o) ? orderActions(o.state) : [];
   });
+
+  function isOrdersFleet(o: DetailsOrder): boolean {
+    const me = (state.userList as { user_id?: unknown } | null)?.user_id;
+    const mine = (id: unknown) => me !== undefined && me !== null && String(id) === String(me);
+    return mine(o.from_user_id) && !mine(o.to_user_id);
+  }
 
   function loadOrder(): Promise<void> {
     return getOrderDetail(ctx.request, { order_no: state.order_no }).then(
@@ -148,7 +155,7 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
 
   function handleAction(action: OrderAction): void {
     const o = order();
-    if (!o) return;
+    if (!o || isOrdersFleet(o)) return;
     switch (action) {
       case '联系车队':
         void startConversation(ctx, o.from_user_id, { groupAsText: true });

@@ -363,3 +363,87 @@ describe('conversation screen: taps on messages', () => {
     expect(ctx.media.previews).toEqual([{ urls: ['/uploads/p.jpg'], current: '/uploads/p.jpg' }]);
   });
 });
+
+describe("conversation screen: a fleet's own account", () => {
+  // The fleet's own profile carries its fleet name and logo beside the owner's personal avatar.
+  const FLEET_PROFILE = {
+    user_id: U,
+    nickname: '李师傅',
+    head_sculpture: '/files/person.png',
+    car_team_name: '甬城尊享婚车',
+    car_team_logo: '/files/logo.png',
+  };
+  // The Messages tab's record of a fleet's conversation names the customer.
+  const fromList = {
+    chat_group_uid: GROUP,
+    user_id: U,
+    is_show: 1,
+    friend_info: {
+      user_id: F,
+      car_team_logo: '/files/c.png',
+      car_team_name: '小王',
+      head_sculpture: '/files/c.png',
+      nickname: '小王',
+    },
+  };
+
+  it.each([
+    {
+      who: 'a customer: titled by the record, their avatar opens nothing, the picker lists orders with them',
+      profile: FLEET_PROFILE,
+      fleet: () => refusal('非车队,无权查询'),
+      title: '小王',
+      opens: [] as string[],
+      picker: `${ROUTES.selectOrderList}?friend_id=${F}`,
+    },
+    {
+      who: 'another fleet it hires: their avatar still opens their page',
+      profile: FLEET_PROFILE,
+      fleet: () => envelope({ car_team_name: '小王' }),
+      title: '小王',
+      opens: [`/pages/index/fleet/details?user_id=${F}`],
+      picker: `${ROUTES.selectOrderList}?friend_id=${F}`,
+    },
+    {
+      who: 'a customer account (unchanged): the fleet call titles it and the picker lists own orders',
+      profile: PROFILE,
+      fleet: () => envelope({ car_team_name: '甬城尊享婚车' }),
+      title: '甬城尊享婚车',
+      opens: [`/pages/index/fleet/details?user_id=${F}`],
+      picker: ROUTES.selectOrderList,
+    },
+  ])('with $who', async ({ profile, fleet, title, opens, picker }) => {
+    const { ctx, page, chat } = await openChat({
+      profile: () => envelope(profile),
+      fleet,
+      entry: fromList,
+      local: [msg(F, U, 100), msg(U, F, 101)],
+    });
+    expect(page.title).toBe(title);
+    const push = vi.spyOn(ctx.nav, 'push');
+    chat.handleAvatar(chat.state.unshiftmsg[0]!);
+    expect(push.mock.calls.map((c) => c[0])).toEqual(opens);
+    push.mockClear();
+    chat.composer.handleOrder();
+    expect(push.mock.calls.map((c) => c[0])).toEqual([picker]);
+  });
+
+  it('shows its own messages with the logo the customer sees; a customer keeps the personal avatar', async () => {
+    for (const [profile, avatar] of [
+      [FLEET_PROFILE, '/files/logo.png'],
+      [{ ...FLEET_PROFILE, car_team_logo: 'null' }, '/files/person.png'],
+      [PROFILE, '/files/me.png'],
+    ] as const) {
+      const { chat } = await openChat({ profile: () => envelope(profile), entry: fromList });
+      expect(chat.ownAvatar()).toBe(avatar);
+    }
+  });
+
+  it('a record without the name (opened from elsewhere) keeps the fleet call', async () => {
+    const { page } = await openChat({
+      profile: () => envelope(FLEET_PROFILE),
+      fleet: () => envelope({ car_team_name: '江北喜事婚车俱乐部' }),
+    });
+    expect(page.title).toBe('江北喜事婚车俱乐部');
+  });
+});

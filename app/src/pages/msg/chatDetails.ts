@@ -11,6 +11,7 @@ import { createComposer } from '../../components/sumbit/sumbit';
 import { ROUTES, url } from '../../routes';
 import { pairHistory, sendTimeKey, type ChatHistory } from '../../utils/chatStore';
 import { splitEmoji } from '../../utils/emoji';
+import { chatAvatarOf, isFleetProfile } from '../../utils/profile';
 import { sendWithFailureRule } from '../../utils/websocketUtils';
 
 const WHERE = 'pages/msg/chatDetails';
@@ -130,10 +131,28 @@ export function createChatDetailsScreen(ctx: AppContext) {
   // The title belongs to this page: a name that comes while another page is on top waits for it.
   let onTop = true;
   let title: string | null = null;
+  // The fleet profile call named the other party: they are a fleet, and their avatar opens its page.
+  let peerIsFleet = false;
+  let titleFromEntry = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const user = () => state.localList.user_id;
   const friend = () => state.chatInfo.friend_info?.user_id;
+  const ownFleet = () => isFleetProfile(state.localList);
+
+  function showTitle(name: string): void {
+    title = name;
+    if (onTop) ctx.nav.setTitle(name);
+  }
+
+  /** The other party's name as the entry record holds it (the Messages tab's copy), or ''. */
+  function entryName(): string {
+    const info = state.chatInfo.friend_info ?? {};
+    for (const name of [info.nickname, info.car_team_name]) {
+      if (typeof name === 'string' && name !== '' && name !== 'null') return name;
+    }
+    return '';
+  }
 
   function later(ms: number, run: () => void): void {
     const timer = setTimeout(() => {
@@ -178,6 +197,13 @@ export function createChatDetailsScreen(ctx: AppContext) {
     return ctx.request.get<OwnProfile>(PATHS.ownProfile).then(
       async (profile) => {
         state.localList = profile && typeof profile === 'object' ? profile : {};
+        // A fleet mostly talks with customers, whom the fleet profile call does not know: the
+        // conversation record names them.
+        const name = ownFleet() ? entryName() : '';
+        if (name) {
+          titleFromEntry = true;
+          showTitle(name);
+        }
         await ctx.chatStore.ready;
         state.localChat = markRaw(ctx.chatStore.readChatRecords(user()));
         buildDisplay();
@@ -197,8 +223,8 @@ export function createChatDetailsScreen(ctx: AppContext) {
       (profile) => {
         const name = profile?.car_team_name;
         if (typeof name !== 'string') return;
-        title = name;
-        if (onTop) ctx.nav.setTitle(name);
+        peerIsFleet = true;
+        if (!titleFromEntry) showTitle(name);
       },
       (err: unknown) => {
         // A customer on the other side is no fleet: no title, and no toast for it.
@@ -290,7 +316,14 @@ export function createChatDetailsScreen(ctx: AppContext) {
     timeLine,
     /** Where location pictures come from: the map provider with its key, else the service. */
     mapConfig: ctx.config,
-    composer: createComposer(ctx, { inputs: (payload) => void handleInputs(payload) }),
+    composer: createComposer(ctx, {
+      inputs: (payload) => void handleInputs(payload),
+      // A fleet's picker lists the orders it made for the other party.
+      orderQuery: () => {
+        const other = friend();
+        return ownFleet() && other !== undefined ? { friend_id: other } : undefined;
+      },
+    }),
 
     /** The composer's height: that much room stays free below the messages. */
     handleHeights(height: number) {
@@ -328,8 +361,13 @@ export function createChatDetailsScreen(ctx: AppContext) {
     /** Whether the message stands on the right (the user's own). */
     isOwn: (m: ShownMessage) => same(m.sender, user()),
 
+    /** The avatar of the user's own messages: the one the other side sees. */
+    ownAvatar: () => chatAvatarOf(state.localList),
+
     handleAvatar(m: ShownMessage) {
       if (same(m.sender, user()) || Number(m.sender) === 0) return;
+      // A customer has no fleet page.
+      if (ownFleet() && !peerIsFleet) return;
       ctx.nav.push(url(ROUTES.fleetDetails, { user_id: m.sender }));
     },
 

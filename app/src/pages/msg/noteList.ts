@@ -17,6 +17,8 @@ export function createNoteListScreen(ctx: AppContext) {
     tabType: 1 as 1 | 2,
     noteList: [] as PickedNote[],
     userList: '' as unknown,
+    /** The current tab's list has arrived: an empty one shows the empty state. */
+    loaded: false,
   });
   // A reply to a tab left meanwhile must not fill the other tab's list.
   let asked = 0;
@@ -29,6 +31,7 @@ export function createNoteListScreen(ctx: AppContext) {
         if (mine !== asked) return;
         const list = Array.isArray(page?.list) ? page.list : [];
         state.noteList = list.map((note) => ({ ...note, checked: false }));
+        state.loaded = true;
       },
       ctx.log.failure(WHERE, 'notes failed'),
     );
@@ -39,6 +42,7 @@ export function createNoteListScreen(ctx: AppContext) {
     handleTab(tab: 1 | 2) {
       state.tabType = tab;
       state.noteList = [];
+      state.loaded = false;
       return getList();
     },
     handleTap: (index: number) => toggleOne(state.noteList, index),

@@ -112,6 +112,19 @@ describe('order picker', () => {
     });
   });
 
+  it("opened from a fleet's conversation, asks for the orders the fleet made for that customer", async () => {
+    const { ctx } = pickerContext();
+    ctx.storage.set(USER_INFO_KEY, { user_id: 2 });
+    const screen = (await ctx.open(`${ROUTES.selectOrderList}?friend_id=1`)).model as SelectOrderListScreen;
+    expect(ctx.http.sent(PATHS.orderList)[0]?.params).toEqual({
+      order_no: '',
+      state: '1,2,3,4,5,8',
+      from_user_id: '2',
+      to_user_id: '1',
+    });
+    expect(screen.state.orderList.map((o) => o.order_no)).toEqual(['DD5', 'DD8', 'DDM']);
+  });
+
   it('发送 publishes the chosen order number once and goes back; the fleet name opens the fleet page', async () => {
     const { ctx, events, back } = pickerContext();
     const screen = (await ctx.open(ROUTES.selectOrderList)).model as SelectOrderListScreen;

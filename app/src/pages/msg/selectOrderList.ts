@@ -1,10 +1,11 @@
-// The order picker: the customer's orders (the service's first page); the one ticked goes into the
-// open conversation as an order message through "orderInfo".
+// The order picker: the customer's orders (the service's first page), or, opened from a fleet's
+// conversation with `friend_id`, the orders the fleet made for that customer; the one ticked goes into
+// the open conversation as an order message through "orderInfo".
 import { reactive } from 'vue';
 import { ALL_ORDER_STATES, type Brand, type OrderCard, type OrderCardPackage } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
 import { getOrderList } from '../../api/orders';
-import type { AppContext, PageModel } from '../../platform/types';
+import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { orderStateText, packageCarLines, packagePicture, shownOrder, type Shown } from '../../utils/orders';
 import { chosen, setOne, toggleOne } from '../../utils/pick-one';
@@ -19,20 +20,26 @@ export function createSelectOrderListScreen(ctx: AppContext) {
     orderList: [] as PickedOrder[],
     userList: '' as unknown,
     brandList: [] as Brand[],
+    /** The list has arrived: an empty one shows the empty state. */
+    loaded: false,
   });
+  // The other party of a fleet's conversation, or '' for the customer's own orders.
+  let friendId = '';
 
   function getList(): Promise<void> {
     const user = ctx.request.getUserInfo<{ user_id?: number | string }>();
+    const me = String((user && user.user_id) ?? '');
     // No paging: the first page the service gives.
     return getOrderList(ctx.request, {
       order_no: '',
       state: ALL_ORDER_STATES,
-      from_user_id: '',
-      to_user_id: String((user && user.user_id) ?? ''),
+      from_user_id: friendId ? me : '',
+      to_user_id: friendId || me,
     }).then(
       (page) => {
         const list = Array.isArray(page?.list) ? page.list : [];
         state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
+        state.loaded = true;
       },
       ctx.log.failure(WHERE, 'orders failed'),
     );
@@ -55,7 +62,8 @@ export function createSelectOrderListScreen(ctx: AppContext) {
       ctx.bus.emit('orderInfo', { message: order.order_no, type: ORDER_MESSAGE_TYPE });
       ctx.nav.back();
     },
-    onLoad() {
+    onLoad(query: Query) {
+      friendId = query.friend_id?.trim() ?? '';
       state.userList = ctx.request.getUserInfo();
       getcarBrandlist(ctx.request, { id: 0 }).then(
         (brands) => {

@@ -9,6 +9,8 @@ export interface OrderFilter {
   /** Orders of this customer, or (with `asFleet`) made by this fleet. */
   userId: number;
   asFleet: boolean;
+  /** With `asFleet`: only the orders made for this customer; 0 for every customer. */
+  customerId?: number;
   /** The states wanted; empty means every state. */
   states: readonly number[];
   /** One order number, or '' for all. */
@@ -40,12 +42,21 @@ function cacheOf(db: Db) {
 /** A page of order cards, newest first. */
 export function ordersPage(db: Db, filter: OrderFilter): Promise<Page<OrderCard>> {
   const f = filter;
-  const key = keyOf([f.userId, f.asFleet ? 1 : 0, f.states.join(','), f.orderNo, f.limit, f.offset]);
+  const key = keyOf([
+    f.userId,
+    f.asFleet ? 1 : 0,
+    f.customerId ?? 0,
+    f.states.join(','),
+    f.orderNo,
+    f.limit,
+    f.offset,
+  ]);
   return cachedRead(cacheOf(db), key, () => readOrders(db, filter));
 }
 
 async function readOrders(db: Db, f: OrderFilter): Promise<Page<OrderCard>> {
   let base = db.selectFrom('wedding_order').where(f.asFleet ? 'from_user_id' : 'to_user_id', '=', f.userId);
+  if (f.asFleet && f.customerId) base = base.where('to_user_id', '=', f.customerId);
   if (f.states.length > 0) base = base.where('state', 'in', f.states);
   if (f.orderNo !== '') base = base.where('order_no', '=', f.orderNo);
   const [rows, total] = await Promise.all([
