@@ -47,7 +47,7 @@ export const regeoQuerySchema = {
 } as const;
 export type RegeoQuery = FromSchema<typeof regeoQuerySchema>;
 
-/** The nearest district of the region tree; `address` joins the three names as a person writes them. */
+/** The district of the region tree that holds a position; `address` joins the three names as a person writes them. */
 export const regeoSchema = {
   type: 'object',
   properties: {
@@ -60,3 +60,7 @@ export const regeoSchema = {
   additionalProperties: false,
 } as const;
 export type Regeo = FromSchema<typeof regeoSchema>;
+
+/** The reply's data: null when no district of the tree is near enough to hold the position. */
+export const regeoReplySchema = { anyOf: [regeoSchema, { type: 'null' }] } as const;
+export type RegeoReply = FromSchema<typeof regeoReplySchema>;

@@ -204,12 +204,30 @@ describe('reverse geocoding', () => {
     [{ latitude: 39.999, longitude: 116.2755 }, ['北京市', '北京市', '海淀区', '北京市海淀区']],
     [{ latitude: 31.3237, longitude: 120.63 }, ['江苏省', '苏州市', '姑苏区', '江苏省苏州市姑苏区']],
     [{ latitude: 30.2428, longitude: 120.1379 }, ['浙江省', '杭州市', '西湖区', '浙江省杭州市西湖区']],
-    // 绍兴, beyond the demo cities: the nearest known district, across the river.
-    [{ latitude: 30.0, longitude: 120.58 }, ['浙江省', '杭州市', '萧山区', '浙江省杭州市萧山区']],
+    // 淳安县's far side of the lake, 20 km from where the county sits.
+    [{ latitude: 29.55, longitude: 118.85 }, ['浙江省', '杭州市', '淳安县', '浙江省杭州市淳安县']],
   ])('%j is in %j', async (point, [province, city, district, address]) => {
     expect((await regeo(point.latitude, point.longitude)).body).toEqual({
       result: true,
       data: { province, city, district, address },
+      msg: '',
+      code: 200,
+    });
+  });
+
+  // Each of these once answered the nearest centre however far it was: 淳安县 for 广州, 延庆区 for (0, 0).
+  it.each([
+    ['广州市天河区', { latitude: 23.1246, longitude: 113.3612 }],
+    ['绍兴市越城区, across the river from 萧山区', { latitude: 30.0, longitude: 120.58 }],
+    ['喀什市, far west', { latitude: 39.4704, longitude: 75.9898 }],
+    ['the sea east of 舟山', { latitude: 30.0, longitude: 123.5 }],
+    ['(0, 0), the gulf of Guinea', { latitude: 0, longitude: 0 }],
+    ['香港, outside the tree', { latitude: 22.2783, longitude: 114.1747 }],
+    ['台北, outside the tree', { latitude: 25.033, longitude: 121.5654 }],
+  ])('%s, without a district centre near it, names no district', async (_, point) => {
+    expect((await regeo(point.latitude, point.longitude)).body).toEqual({
+      result: true,
+      data: null,
       msg: '',
       code: 200,
     });

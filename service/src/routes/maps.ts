@@ -6,7 +6,7 @@ import {
   placeSchema,
   placesQuerySchema,
   regeoQuerySchema,
-  regeoSchema,
+  regeoReplySchema,
 } from '@velunar/protocol';
 import { nearestDistrict, placesNear } from '../db/repositories/places';
 import type { Point } from '../domain/geo';
@@ -29,7 +29,7 @@ export function addressOf(d: { province: string; city: string; district: string 
 }
 
 /**
- * What stands in for the map provider: places for the location picker, the nearest district for a
+ * What stands in for the map provider: places for the location picker, the district that holds a
  * position, and the static-map picture. Anyone may call them; one address is limited per minute.
  */
 export const mapRoutes: RouteFamily = async (app, { db, settings, now }) => {
@@ -50,11 +50,13 @@ export const mapRoutes: RouteFamily = async (app, { db, settings, now }) => {
 
   app.get(
     PATHS.mapRegeo,
-    { schema: { querystring: regeoQuerySchema, response: { 200: envelopeOf(regeoSchema) } } },
+    { schema: { querystring: regeoQuerySchema, response: { 200: envelopeOf(regeoReplySchema) } } },
     async (request) => {
       if (!limiter.allow(request.ip, now())) throw new Refusal(TOO_MANY_MAP_CALLS);
       const district = await nearestDistrict(db, request.query);
-      if (!district) throw new Refusal('未找到所在区县');
+      // Abroad, at sea or beyond every known district is an answer, not a failure: the phone has no
+      // district of the tree, and the picker keeps the path it has without a word.
+      if (!district) return ok(null);
       const { province, city } = district;
       return ok({ province, city, district: district.district, address: addressOf(district) });
     },

@@ -177,6 +177,18 @@ describe('region picker: locating and confirming', () => {
     expect(screen.state.defaultValue).toBe('上海市-上海城区-黄浦区');
   });
 
+  it('a position in no district (abroad, at sea) ends re-locating without a word', async () => {
+    const { ctx, screen } = await openPicker('上海市-上海城区-黄浦区');
+    ctx.location.point = { latitude: 0, longitude: 0 };
+    ctx.http.on(PATHS.mapRegeo, () => envelope(null));
+    await screen.handleLocate();
+    expect(screen.state.defaultValue).toBe('上海市-上海城区-黄浦区');
+    expect(ctx.ui.toasts).toEqual([]);
+    expect(ctx.log.lines.filter((l) => l.level === 'error')).toEqual([]);
+    // Nothing to look up in the tree.
+    expect(ctx.http.sent(PATHS.regionTree)).toHaveLength(1);
+  });
+
   it('confirming stores the path, publishes "cityInfo" once and goes back; home follows', async () => {
     const { ctx, screen } = await openPicker('浙江省-宁波市-江北区');
     const heard = vi.fn();

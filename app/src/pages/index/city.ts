@@ -113,6 +113,8 @@ export function createCityScreen(ctx: AppContext) {
     if (!point) return;
     try {
       const place = await getRegeo(ctx.request, { latitude: point.latitude, longitude: point.longitude });
+      // Abroad or at sea the phone is in no district: like a failed geocoding, nothing changes.
+      if (!place) return;
       const tree = await getRegionTree(ctx.request);
       const provinces: readonly TreeNode[] = Array.isArray(tree) ? tree : [];
       const found = provinces.some((province) =>

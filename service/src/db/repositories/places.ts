@@ -50,7 +50,17 @@ export interface District {
   district: string;
 }
 
-/** The district of the region tree whose centre is nearest the point; undefined without centres. */
+/**
+ * How far from a district's centre (where its government sits) a position still counts as in that
+ * district: wide enough for a large county's towns, and narrow enough that a point at sea, abroad, or
+ * in a part of the country whose districts have no centre names no district rather than a wrong one.
+ */
+export const DISTRICT_REACH_METRES = 25_000;
+
+/**
+ * The district of the region tree whose centre is nearest the point, when that centre is within
+ * reach; undefined when none is.
+ */
 export async function nearestDistrict(db: Db, point: Point): Promise<District | undefined> {
   const rows = await db
     .selectFrom('region_centre as c')
@@ -68,7 +78,7 @@ export async function nearestDistrict(db: Db, point: Point): Promise<District | 
     .orderBy('c.code')
     .execute();
   let best: (typeof rows)[number] | undefined;
-  let bestMetres = Infinity;
+  let bestMetres = DISTRICT_REACH_METRES;
   for (const row of rows) {
     const metres = distanceMetres(point, row);
     if (metres < bestMetres) {

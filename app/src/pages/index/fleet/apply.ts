@@ -111,7 +111,7 @@ export function createApplyScreen(ctx: AppContext) {
     /** The application is on its way: a second press waits for it. */
     busy: false,
   });
-  const placePicker = createPlacePicker(ctx);
+  const placePicker = createPlacePicker(ctx, { ownPosition: true });
 
   const onCityInfo = (value: unknown) => {
     if (typeof value === 'string' && value !== '') state.form.car_city = value;

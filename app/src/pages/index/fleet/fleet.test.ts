@@ -182,6 +182,55 @@ describe('fleet application', () => {
   });
 });
 
+describe("fleet application: the store at the phone's own position", () => {
+  const HERE = { latitude: 23.1246, longitude: 113.3612 };
+  const region = (province: string, city: string, district: string) => ({
+    province,
+    city,
+    district,
+    address: '',
+  });
+
+  it.each([
+    { name: 'a province', region: region('广东省', '广州市', '天河区') },
+    { name: 'a city run as a province', region: region('上海市', '上海市', '黄浦区') },
+    { name: 'no district of the tree', region: null },
+  ])('in $name: first the position, then the street typed goes through the address rule', async (c) => {
+    const { ctx, screen } = await openForm();
+    ctx.location.point = HERE;
+    ctx.http.on(PATHS.mapRegeo, () => envelope(c.region));
+    await screen.handleAddress();
+    await ctx.flush();
+    const own = screen.placePicker.state.own;
+    expect(own).toMatchObject({ ...HERE, region: c.region, named: true });
+    expect(ctx.http.sent(PATHS.mapRegeo)[0]?.params).toEqual({ latitude: '23.1246', longitude: '113.3612' });
+    // The places near it are still listed below.
+    expect(screen.placePicker.pager.list).toEqual([PLACE]);
+    expect(screen.placePicker.ownPlace('  ')).toBeNull();
+    screen.handlePlace(screen.placePicker.ownPlace(' 天河路385号 ')!);
+    expect(screen.state.placeShow).toBe(false);
+    expect(screen.state.form).toMatchObject({
+      car_store_address: '天河路385号',
+      car_longitude: '113.3612',
+      car_latitude: '23.1246',
+    });
+  });
+
+  it('shows that it is busy while the position is sought, and has no own entry without a position', async () => {
+    const { ctx, screen } = await openForm();
+    const found = deferred<null>();
+    ctx.location.getLocation = () => found.promise;
+    const opening = screen.handleAddress();
+    await ctx.flush();
+    expect([screen.state.placeShow, screen.placePicker.state.locating]).toEqual([true, true]);
+    found.resolve(null);
+    await opening;
+    expect(screen.placePicker.state).toMatchObject({ locating: false, own: null });
+    expect(ctx.http.sent(PATHS.mapRegeo)).toEqual([]);
+    expect(screen.placePicker.pager.list).toEqual([PLACE]);
+  });
+});
+
 describe('fleet entry', () => {
   function entryContext() {
     const ctx = fleetContext();
