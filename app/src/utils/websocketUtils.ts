@@ -237,8 +237,8 @@ export function bindUid(uid: unknown, token: string): BindUidFrame {
 
 /**
  * A direct send with outcome for the senders outside the service (conversation joins, messages).
- * On failure: log "消息发送失败" with the failure and ask for a new connection; the message is not
- * sent again and the user is not told. Resolves true when it went out.
+ * On failure: log "消息发送失败" with the failure and ask for the connection again (the one chain);
+ * the message is not sent again. Resolves true when it went out, so the caller can keep what did not.
  */
 export function sendWithFailureRule(
   ctx: { socket: Socket; log: Log },
