@@ -4,8 +4,9 @@
 // conversation, sees each one arrive live and answers with a text and a voice message recorded on
 // Chromium's fake microphone; the customer sees both live and plays the voice. After a reload both
 // windows hold every message exactly once, in order. A long conversation brings its older page in
-// above what was read. And a message sent while the service is away is neither shown nor kept, while
-// the next one, once the service is back, goes through.
+// above what was read. And a message sent while the service is away is not shown but stays in the
+// draft with a toast, the failed sends add no connection attempts of their own, and once the service
+// is back the kept draft goes through.
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -275,7 +276,7 @@ describe('conversation while the service is away', () => {
     place?.remove();
   });
 
-  it('a message sent meanwhile is not shown nor stored; once the service is back the next one goes through', async () => {
+  it('a message sent meanwhile stays in the draft with a toast; once the service is back it goes through', async () => {
     const login = await service.login(DEMO_PHONE);
     const customer = await phoneOf(browser, service.url, login);
     const lines: string[] = [];
@@ -295,22 +296,37 @@ describe('conversation while the service is away', () => {
     await expect
       .poll(() => lines.some((l) => l.includes('WebSocket 连接失败')), { timeout: 15_000 })
       .toBe(true);
+    const attempts: number[] = [];
+    customer.on('websocket', () => attempts.push(Date.now()));
+    const draft = () => customer.locator('[data-test="draft"]').inputValue();
     await send('车到哪了？');
     await expect.poll(() => lines.some((l) => l.includes('消息发送失败'))).toBe(true);
-    await customer.waitForTimeout(500);
+    // Not shown, and not thrown away: the draft keeps it and the user is told.
+    await expect
+      .poll(() => customer.locator('.van-toast', { hasText: '发送失败，请检查网络后重试' }).isVisible())
+      .toBe(true);
+    expect(await draft()).toBe('车到哪了？');
     expect(await texts()).toEqual(['我们在酒店门口']);
-    expect(await customer.locator('.van-toast').filter({ hasText: '消息发送失败' }).count()).toBe(0);
+    // Two more tries fail the same way, and none of them starts connection attempts of its own: one every 3 s.
+    for (let i = 0; i < 2; i++) {
+      await customer.waitForTimeout(1000);
+      await customer.locator('.sumbit__send').click();
+    }
+    await customer.waitForTimeout(9000 - 2000);
+    expect(attempts.length).toBeLessThanOrEqual(4);
+    expect(await draft()).toBe('车到哪了？');
 
     service = await startRealService(place.env);
     const bound = new RegExp(`"user_id":${login.user_id},[^\\n]*"msg":"socket (bound|joined)"`);
     await expect.poll(() => bound.test(service.log()), { timeout: 15_000 }).toBe(true);
-    await send('好的，等你们');
-    await expect.poll(texts, { timeout: 10_000 }).toEqual(['我们在酒店门口', '好的，等你们']);
+    await customer.locator('.sumbit__send').click();
+    await expect.poll(texts, { timeout: 10_000 }).toEqual(['我们在酒店门口', '车到哪了？']);
+    expect(await draft()).toBe('');
 
     await customer.reload();
     await customer.locator('.home').waitFor();
     await openConversation(customer, FLEET_NAME);
-    await expect.poll(texts).toEqual(['我们在酒店门口', '好的，等你们']);
+    await expect.poll(texts).toEqual(['我们在酒店门口', '车到哪了？']);
     expect(takePolicyViolations()).toEqual([]);
   });
 });

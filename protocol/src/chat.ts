@@ -25,6 +25,37 @@ export type ChatKind = (typeof CHAT_KINDS)[keyof typeof CHAT_KINDS];
 /** The longest `content` a message may carry (a text message; the other kinds are far shorter). */
 export const CHAT_CONTENT_MAX = 2000;
 
+/** The longest `message` text of a "sending" frame. */
+export const CHAT_MESSAGE_MAX = 12_000;
+
+/** The most bytes one frame may hold; the service refuses a longer one with `CHAT_REFUSALS.tooLarge`. */
+export const CHAT_FRAME_LIMIT = 16 * 1024;
+
+/** The texts of the service's "error" frame when it refuses a frame. */
+export const CHAT_REFUSALS = {
+  malformed: '消息格式错误',
+  tooLarge: '消息过大',
+  tooFast: '发送过于频繁',
+  needLogin: '请先登录',
+  tokenRefused: '登录已失效，请重新登录',
+  notMember: '无权访问该会话',
+  notStored: '消息发送失败',
+} as const;
+
+/**
+ * Whether the service refuses a "sending" frame for its size: the frame's bytes (as they travel, UTF-8)
+ * over the frame limit, or its message or content longer than their schema allows (lengths counted
+ * in code points, as the service's validator counts them).
+ */
+export function sendingTooLarge(frameText: string, message: string, content: string): boolean {
+  const codePoints = (s: string) => Array.from(s).length;
+  return (
+    new TextEncoder().encode(frameText).length > CHAT_FRAME_LIMIT ||
+    codePoints(message) > CHAT_MESSAGE_MAX ||
+    codePoints(content) > CHAT_CONTENT_MAX
+  );
+}
+
 /** The group every connection of a user joins first: "uid-" and the user id. */
 export const USER_GROUP_PREFIX = 'uid-';
 
@@ -62,7 +93,7 @@ export type JoinGroupFrame = FromSchema<typeof joinGroupFrameSchema>;
 /** One outgoing message: `message` is the JSON text of the outgoing chat record. */
 export const sendingFrameSchema = {
   type: 'object',
-  properties: { type: { const: 'sending' }, message: text(12_000) },
+  properties: { type: { const: 'sending' }, message: text(CHAT_MESSAGE_MAX) },
   required: ['type', 'message'],
 } as const;
 export type SendingFrame = FromSchema<typeof sendingFrameSchema>;

@@ -1,7 +1,14 @@
 // The chat hub with real ws clients against the listening service: who a connection is comes only
 // from a login token, what a message says about its sender is replaced by the service's own records,
 // and a message is stored before anyone sees it.
-import { PATHS, type ChatListItem, type DeskCustomer } from '@velunar/protocol';
+import {
+  CHAT_CONTENT_MAX,
+  CHAT_FRAME_LIMIT,
+  PATHS,
+  sendingTooLarge,
+  type ChatListItem,
+  type DeskCustomer,
+} from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_GONE, SOCKET_REFUSALS } from '../src/chat/hub';
 import { sqliteOf } from '../src/db/database';
@@ -345,6 +352,46 @@ describe.each([
         .where('content', 'in', ['kind 9', ''])
         .execute();
       expect(stored).toEqual([]);
+    });
+
+    it("the phone's size rule refuses exactly what the service refuses for its size", async () => {
+      const phone = await bound(customer);
+      const frameOf = (content: string, nickname: string) =>
+        JSON.stringify({
+          type: 'sending',
+          message: JSON.stringify(message(content, { nickname, title: nickname })),
+        });
+      const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+      // 2,000 three-byte characters, and the longest nickname of such characters (it goes twice) that
+      // keeps the frame's bytes in bounds.
+      const atMax = (last: string) => `${'好'.repeat(CHAT_CONTENT_MAX - 1)}${last}`;
+      let fits = 0;
+      while (bytes(frameOf(atMax('a'), '好'.repeat(fits + 1))) <= CHAT_FRAME_LIMIT) fits++;
+      const cases = [
+        { content: 'x'.repeat(CHAT_CONTENT_MAX), nickname: '小王' },
+        { content: 'x'.repeat(CHAT_CONTENT_MAX + 1), nickname: '小王' },
+        { content: atMax('a'), nickname: '好'.repeat(fits) },
+        { content: atMax('b'), nickname: '好'.repeat(fits + 1) },
+      ];
+      const outcomes: [boolean, boolean][] = [];
+      for (const { content, nickname } of cases) {
+        const text = frameOf(content, nickname);
+        const rule = sendingTooLarge(text, (JSON.parse(text) as { message: string }).message, content);
+        const from = phone.frames.length;
+        phone.sendRaw(text);
+        const answer = await phone.next(
+          (f) => f.type === 'error' || (f.type === 'success' && f.content === content),
+          3000,
+          from,
+        );
+        outcomes.push([rule, answer.type === 'error']);
+      }
+      expect(outcomes).toEqual([
+        [false, false],
+        [true, true],
+        [false, false],
+        [true, true],
+      ]);
     });
 
     it('beyond the rate limit are refused, and the connection recovers', async () => {

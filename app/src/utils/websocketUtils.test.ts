@@ -152,18 +152,69 @@ describe('chat socket service', () => {
     ctx.chatSocket.init();
     ctx.socket.last().open();
     ctx.socket.last().drop();
-    // Lost and not yet reopened: the join fails, and the renewal opens the service's own connection now.
+    // Lost and not yet reopened: the join fails, and the ask is left to the pending reconnect.
     const ok = await sendWithFailureRule(ctx, 'pages/msg/index', conversationJoin(7, 88, 30, 'tok-7'));
     expect(ok).toBe(false);
     expect(logged(ctx, '消息发送失败')).toBe(1);
     expect(ctx.socket.renewCount).toBe(1);
-    expect(ctx.socket.connections).toHaveLength(2);
-    // The new connection is the service's: its frames are handled, and the pending reconnects find it.
-    ctx.socket.last().open();
+    expect(ctx.socket.connections).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(RECONNECT_DELAY);
     expect(ctx.socket.connections).toHaveLength(2);
+    // The new connection is the service's: its frames are handled.
+    ctx.socket.last().open();
     ctx.socket.last().receive(message());
     expect(ctx.chatStore.readChatRecords(7).chat_30_7).toHaveLength(1);
     expect(ctx.socket.last().sent).toEqual([]);
+  });
+
+  it('with nothing held and nothing pending, a failed send opens the connection at once', async () => {
+    const ctx = phone();
+    expect(await sendWithFailureRule(ctx, 'pages/msg/index', conversationJoin(7, 88, 30, 'tok-7'))).toBe(
+      false,
+    );
+    expect(ctx.socket.connections).toHaveLength(1);
+  });
+
+  it('offline, failed sends and joins start no chain of their own: one attempt every 3000 ms', async () => {
+    const ctx = phone();
+    ctx.chatSocket.init();
+    ctx.socket.last().open();
+    ctx.socket.last().drop();
+    const send = () => sendWithFailureRule(ctx, 'pages/msg/chatDetails', { type: 'sending', message: '{}' });
+    // No network: every attempt is refused at once. Three sends and a join fail on the way.
+    for (let at = 100; at <= 9000; at += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+      const last = ctx.socket.last();
+      if (last.state === 'connecting') last.drop();
+      if (at === 500 || at === 1000 || at === 3500) await send();
+      if (at === 1500)
+        await sendWithFailureRule(ctx, 'pages/msg/index', conversationJoin(7, 88, 30, 'tok-7'));
+    }
+    expect(logged(ctx, '消息发送失败')).toBe(4);
+    // Attempts at 3000, 6000 and 9000 ms after the loss.
+    expect(ctx.socket.connections).toHaveLength(1 + 3);
+
+    // A connection that is opening is not doubled by a failed send either.
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY);
+    expect(ctx.socket.last().state).toBe('connecting');
+    await send();
+    await send();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY * 2);
+    expect(ctx.socket.connections).toHaveLength(5);
+  });
+
+  it('each answered connection is told to its listeners with its number', async () => {
+    const ctx = phone();
+    const heard: number[] = [];
+    ctx.chatSocket.onConnected((n) => heard.push(n));
+    ctx.chatSocket.init();
+    ctx.socket.last().open();
+    ctx.socket.last().receive({ type: 'init', client_id: 'c-1' });
+    ctx.socket.last().drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY);
+    ctx.socket.last().open();
+    ctx.socket.last().receive({ type: 'init', client_id: 'c-2' });
+    expect(heard).toEqual([1, 2]);
+    expect(ctx.chatSocket.generation()).toBe(2);
   });
 });

@@ -3,6 +3,10 @@
 // "error" frame, for as long as the app runs. Every received chat message is stored unread and
 // announced with "loadChat".
 //
+// There is one reconnect chain: one timer at most is pending, and a failed send or join that asks
+// for the connection again starts nothing while that timer is pending or a connection is held, so
+// however many sends fail offline the phone tries once every 3000 ms.
+//
 // The frames that name a user (bindUid and both joinGroup frames) carry the login token as their
 // last field: the service binds a connection to a user by a valid token only.
 import type { BindUidFrame, ChatRecord, ConversationJoinFrame, UserGroupJoinFrame } from '../api/chat-wire';
@@ -15,8 +19,15 @@ export const RECONNECT_DELAY = 3000;
 export interface ChatSocketService {
   /** Opens the connection unless one is open or opening. */
   init(): void;
-  /** init() once, 3000 ms later. */
+  /** init() once, 3000 ms later; nothing when a reconnect is already pending. */
   reconnectWebSocket(): void;
+  /**
+   * A failed send or join asks for the connection again: opened now when nothing is held and no
+   * reconnect is pending, otherwise left to the one chain.
+   */
+  renew(): void;
+  /** Lets go of the held connection (it stopped answering); the chain opens the next one. */
+  drop(): void;
   /** Sends on the service's connection; without one it is logged and dropped, a failed send is dropped. */
   sendMessage(frame: object): void;
   /** Whether the service holds a connection (open or opening). */
@@ -26,6 +37,13 @@ export interface ChatSocketService {
    * follows its messages live); returns the unsubscribe.
    */
   subscribe(listener: (text: string) => void): () => void;
+  /**
+   * Hears each new connection once the service has answered its "init" (joined the user's group):
+   * what was stored meanwhile can be caught up. Gets the connection's number; returns the unsubscribe.
+   */
+  onConnected(listener: (generation: number) => void): () => void;
+  /** How many connections have been answered so far: the number of the newest one. */
+  generation(): number;
 }
 
 export interface ChatSocketDeps {
@@ -52,7 +70,10 @@ function parseFrame(text: string): Record<string, unknown> | null {
 export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
   const { socket, store, bus, log } = deps;
   let handle: SocketTask | null = null;
+  let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  let generation = 0;
   const listeners = new Set<(text: string) => void>();
+  const connectedListeners = new Set<(generation: number) => void>();
 
   const userId = (): unknown => {
     const user = deps.userInfo();
@@ -83,6 +104,14 @@ export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
         const uid = userId();
         if (uid === undefined) return;
         service.sendMessage(userGroupJoin(uid, String(frame.client_id ?? ''), deps.token()));
+        generation++;
+        for (const listener of [...connectedListeners]) {
+          try {
+            listener(generation);
+          } catch (err) {
+            log.error(WHERE, 'connection listener failed', err);
+          }
+        }
         return;
       }
       case 'success': {
@@ -125,7 +154,23 @@ export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
       handle = task;
     },
     reconnectWebSocket() {
-      setTimeout(() => service.init(), RECONNECT_DELAY);
+      // A close and an error of one failure, or an "error" frame on top: still one attempt.
+      if (reconnectTimer !== null) return;
+      reconnectTimer = setTimeout(() => {
+        reconnectTimer = null;
+        service.init();
+      }, RECONNECT_DELAY);
+    },
+    renew() {
+      if (handle || reconnectTimer !== null) return;
+      service.init();
+    },
+    drop() {
+      const task = handle;
+      if (!task) return;
+      handle = null;
+      task.close();
+      service.reconnectWebSocket();
     },
     sendMessage(frame) {
       if (!handle) {
@@ -142,10 +187,15 @@ export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
+    onConnected(listener) {
+      connectedListeners.add(listener);
+      return () => void connectedListeners.delete(listener);
+    },
+    generation: () => generation,
   };
   // The failure rule's "new connection" is this service's own: the connection that carries the
   // user's messages is always the one whose frames are handled here.
-  socket.onRenew(() => service.init());
+  socket.onRenew(() => service.renew());
   return service;
 }
 
@@ -187,8 +237,8 @@ export function bindUid(uid: unknown, token: string): BindUidFrame {
 
 /**
  * A direct send with outcome for the senders outside the service (conversation joins, messages).
- * On failure: log "消息发送失败" with the failure and ask for a new connection; the message is not
- * sent again and the user is not told. Resolves true when it went out.
+ * On failure: log "消息发送失败" with the failure and ask for the connection again (the one chain);
+ * the message is not sent again. Resolves true when it went out, so the caller can keep what did not.
  */
 export function sendWithFailureRule(
   ctx: { socket: Socket; log: Log },

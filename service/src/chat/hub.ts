@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { USER_GROUP_PREFIX, type OutgoingChatRecord } from '@velunar/protocol';
+import { CHAT_REFUSALS, USER_GROUP_PREFIX, type OutgoingChatRecord } from '@velunar/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import type { Db } from '../db/database';
@@ -45,16 +45,8 @@ export interface HubOptions {
   submit: (rows: Submitted[]) => void;
 }
 
-/** Refusal texts of the "error" frame. */
-export const SOCKET_REFUSALS = {
-  malformed: '消息格式错误',
-  tooLarge: '消息过大',
-  tooFast: '发送过于频繁',
-  needLogin: '请先登录',
-  tokenRefused: '登录已失效，请重新登录',
-  notMember: '无权访问该会话',
-  notStored: '消息发送失败',
-} as const;
+/** Refusal texts of the "error" frame (the app knows them too). */
+export const SOCKET_REFUSALS = CHAT_REFUSALS;
 
 interface Connection {
   clientId: string;

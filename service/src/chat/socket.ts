@@ -1,6 +1,6 @@
 import { ServerResponse, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
-import { PATHS } from '@velunar/protocol';
+import { CHAT_FRAME_LIMIT, PATHS } from '@velunar/protocol';
 import type { FastifyInstance } from 'fastify';
 import { sqliteOf } from '../db/database';
 import type { PushReach } from '../push/provider';
@@ -8,7 +8,7 @@ import type { RouteContext } from '../routes/context';
 import { superviseHub, type HubSupervisor } from './hub-supervisor';
 
 /** Frames above this are refused with an "error" frame; far above it ws closes the connection. */
-export const FRAME_LIMIT = 16 * 1024;
+export const FRAME_LIMIT = CHAT_FRAME_LIMIT;
 const HARD_LIMIT = 64 * 1024;
 
 // The upgrade request's socket and the bytes after its headers, kept on the request while Fastify routes it.

@@ -23,8 +23,15 @@ function setup(opts: { os?: OsName; upload?: (req: RecordedUpload) => unknown } 
   });
   ctx.http.onUpload(opts.upload ?? (() => ({ code: 200, msg: '上传成功', data: { url: STORED } })));
   const sent: ComposerPayload[] = [];
-  const composer = createComposer(ctx, { inputs: (p) => sent.push(p) });
-  return { ctx, composer, sent, state: composer.state };
+  // Whether the host's send goes out.
+  const outcome = { goes: true };
+  const composer = createComposer(ctx, {
+    inputs: (p) => {
+      sent.push(p);
+      return outcome.goes;
+    },
+  });
+  return { ctx, composer, sent, outcome, state: composer.state };
 }
 
 const toasts = (ctx: TestContext) => ctx.ui.toasts.map((t) => t.title);
@@ -37,19 +44,40 @@ afterEach(() => {
 });
 
 describe('composer: text and panels', () => {
-  it('appends chosen emoji names and sends the draft unchanged, then clears it and closes the panel', () => {
+  it('appends chosen emoji names and sends the draft unchanged, then clears it and closes the panel', async () => {
     const { composer, sent, state } = setup();
-    composer.handleSend();
+    await composer.handleSend();
     expect(sent).toEqual([]);
     state.msg = ' 到了 ';
     composer.handleEmoji();
     composer.handleEmotion(EMOJI_LIST[0]!);
     composer.handleEmotion(EMOJI_LIST[0]!);
     composer.handleEmotion(EMOJI_LIST[78]!);
-    composer.handleSend();
+    await composer.handleSend();
     expect(sent).toEqual([{ message: ' 到了 [微笑][微笑]😄', type: 1 }]);
     expect(state.msg).toBe('');
     expect(state.isemoji).toBe(false);
+  });
+
+  it('keeps the draft when the send did not go out; clears only what went out; puts lost texts back in front', async () => {
+    const { composer, sent, outcome, state } = setup();
+    outcome.goes = false;
+    state.msg = '车到哪了？';
+    await composer.handleSend();
+    expect(sent).toHaveLength(1);
+    expect(state.msg).toBe('车到哪了？');
+
+    // Typed on while the send was on its way: that part stays.
+    outcome.goes = true;
+    const going = composer.handleSend();
+    state.msg += '还有多久';
+    await composer.handleSend();
+    await going;
+    expect(sent).toHaveLength(2);
+    expect(state.msg).toBe('还有多久');
+
+    composer.restoreDraft(['在吗', '车到哪了？']);
+    expect(state.msg).toBe('在吗\n车到哪了？\n还有多久');
   });
 
   it.each([

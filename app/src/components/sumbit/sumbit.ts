@@ -21,8 +21,11 @@ export interface ComposerPayload {
 }
 
 export interface ComposerHooks {
-  /** One payload to send (the composer's "inputs"). */
-  inputs(payload: ComposerPayload): void;
+  /**
+   * One payload to send (the composer's "inputs"); answers whether it went out. A payload that did
+   * not has been told to the user by the host, and the draft it came from stays.
+   */
+  inputs(payload: ComposerPayload): Promise<boolean> | boolean;
   /** The order picker's query, when the screen has one for it. */
   orderQuery?(): RouteQueries[typeof ROUTES.selectOrderList] | undefined;
 }
@@ -51,6 +54,8 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
   });
   const placePicker = createPlacePicker(ctx);
   let timer: ReturnType<typeof setInterval> | null = null;
+  // A text on its way: a second tap on "发送" meanwhile sends nothing more.
+  let sendingText = false;
   // The recording under way: its start's outcome (a quick release waits for it), and whether a slide
   // up cancelled it. A new press may start the next while the last one is still uploading.
   let recording: { started: Promise<boolean>; cancelled: boolean } | null = null;
@@ -93,7 +98,7 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     if (!first) return;
     ctx.ui.showLoading({ title: UPLOADING_TEXT });
     const address = await upload(first.file, 'image', first.name);
-    if (address) hooks.inputs({ message: address, type: 2 });
+    if (address) await hooks.inputs({ message: address, type: 2 });
   }
 
   async function release(): Promise<void> {
@@ -107,7 +112,7 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     if (!ok) ctx.log.error(WHERE, 'recorder could not start');
     if (!run.cancelled && result) {
       const address = await upload(result.file, 'video');
-      if (address) hooks.inputs({ message: { voice: address, time: length }, type: 3 });
+      if (address) await hooks.inputs({ message: { voice: address, time: length }, type: 3 });
     }
     // The overlay and the length are the next recording's once it has started.
     if (!recording) {
@@ -153,11 +158,26 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
       state.msg += entry.alt;
     },
 
-    handleSend() {
-      if (state.msg === '') return;
-      hooks.inputs({ message: state.msg, type: 1 });
+    async handleSend(): Promise<void> {
+      const text = state.msg;
+      if (text === '' || sendingText) return;
+      sendingText = true;
       state.isemoji = false;
-      state.msg = '';
+      let sent: boolean;
+      try {
+        sent = await hooks.inputs({ message: text, type: 1 });
+      } finally {
+        sendingText = false;
+      }
+      // The draft goes only once its frame went out; what was typed meanwhile stays.
+      if (sent) state.msg = state.msg.startsWith(text) ? state.msg.slice(text.length) : state.msg;
+      reportHeight();
+    },
+
+    /** Texts that went out but were never stored come back, in the order sent, before the draft. */
+    restoreDraft(texts: string[]) {
+      if (texts.length === 0) return;
+      state.msg = [...texts, ...(state.msg === '' ? [] : [state.msg])].join('\n');
       reportHeight();
     },
 
@@ -173,7 +193,7 @@ export function createComposer(ctx: AppContext, hooks: ComposerHooks) {
     },
     handlePlace(place: PickedPlace) {
       state.isplace = false;
-      hooks.inputs({
+      void hooks.inputs({
         message: [place.name, place.address, place.latitude, place.longitude].join(','),
         type: 4,
       });

@@ -4,7 +4,15 @@ import type { ChatRecord } from '../../api/chat-wire';
 import { createTestContext, deferred, envelope, refusal, type TestContext } from '../../platform/testing';
 import { ROUTES, url } from '../../routes';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
-import { displayVariant, timeLine, type ChatDetailsScreen } from './chatDetails';
+import { RECONNECT_DELAY } from '../../utils/websocketUtils';
+import {
+  displayVariant,
+  ECHO_TIMEOUT,
+  SEND_FAILED,
+  timeLine,
+  TOO_LARGE,
+  type ChatDetailsScreen,
+} from './chatDetails';
 
 const U = 7;
 const F = 12;
@@ -314,24 +322,156 @@ describe('conversation screen: what it sends', () => {
     ]);
   });
 
-  it('a send while the socket is down follows the failure rule; after it returns the next one goes through', async () => {
+  it('a send while the socket is down is told to the user and asks for the connection; once back the next one goes through', async () => {
     const { ctx, chat } = await openChat({ local: [msg(F, U, 100)] });
     const down = ctx.socket.last();
     down.drop();
-    const toasts = ctx.ui.toasts.length;
-    expect(await chat.handleInputs({ message: '在吗', type: 1 })).toBe(false);
+    chat.composer.state.msg = '在吗';
+    await chat.composer.handleSend();
     expect(ctx.log.lines.filter((l) => l.level === 'error' && l.what === '消息发送失败')).toHaveLength(1);
     expect(ctx.socket.renewCount).toBe(1);
-    expect(ctx.ui.toasts.length).toBe(toasts);
+    expect(ctx.ui.toasts.at(-1)).toMatchObject({ title: SEND_FAILED, duration: 2000 });
+    // Not shown, not thrown away.
     expect(shown(chat)).toEqual([100]);
-    // The renewal asked for a new connection at once; the service answers it.
+    expect(chat.composer.state.msg).toBe('在吗');
+    // The one reconnect chain brings the connection back.
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY);
     const back = ctx.socket.last();
     expect(back).not.toBe(down);
     back.open();
-    expect(await chat.handleInputs({ message: '在吗', type: 1 })).toBe(true);
+    await chat.composer.handleSend();
+    expect(chat.composer.state.msg).toBe('');
     expect(back.sent.filter((f) => f.type === 'sending')).toHaveLength(1);
     back.receive({ type: 'success', ...msg(U, F, 200, { content: '在吗' }) });
     expect(shown(chat)).toEqual([100, 200]);
+  });
+
+  it('a picture, place, voice, note or order that did not go out says so and can be chosen again', async () => {
+    const { ctx, chat } = await openChat();
+    ctx.socket.failSends = true;
+    const payloads = [
+      { message: '/uploads/a.jpg', type: 2 },
+      { message: { voice: '/uploads/v.webm', time: 3 }, type: 3 },
+      { message: '鼓楼,中山西路,29.87,121.54', type: 4 },
+    ];
+    for (const p of payloads) expect(await chat.handleInputs(p)).toBe(false);
+    ctx.bus.emit('noteInfo', { message: '春日婚礼,5', type: 5 });
+    ctx.bus.emit('orderInfo', { message: 'DD2024050100001', type: 6 });
+    await ctx.flush();
+    expect(ctx.ui.toasts.filter((t) => t.title === SEND_FAILED)).toHaveLength(5);
+    ctx.socket.failSends = false;
+    ctx.bus.emit('orderInfo', { message: 'DD2024050100001', type: 6 });
+    await ctx.flush();
+    expect(sending(ctx).map((r) => r.content)).toEqual(['DD2024050100001']);
+  });
+
+  it.each([
+    { name: 'a text over the content limit', content: 'a'.repeat(2001), nickname: '新郎小王', refused: true },
+    {
+      name: 'a text at the limit, 3 bytes a character',
+      content: '好'.repeat(2000),
+      nickname: '新郎小王',
+      refused: false,
+    },
+    {
+      name: 'a short text whose frame passes 16 KB (a long nickname goes twice)',
+      content: '到了',
+      nickname: '好'.repeat(3000),
+      refused: true,
+    },
+  ])(
+    '$name: refused before it goes with "消息过大" ($refused), the draft kept',
+    async ({ content, nickname, refused }) => {
+      const { ctx, chat } = await openChat({ profile: () => envelope({ ...PROFILE, nickname }) });
+      chat.composer.state.msg = content;
+      await chat.composer.handleSend();
+      expect(sending(ctx)).toHaveLength(refused ? 0 : 1);
+      expect(ctx.ui.toasts.some((t) => t.title === TOO_LARGE)).toBe(refused);
+      expect(chat.composer.state.msg).toBe(refused ? content : '');
+    },
+  );
+});
+
+describe('conversation screen: catching up after a new connection', () => {
+  /** The connection dies, the next one is answered ("init"), and the service holds `stored` as its newest page. */
+  async function reconnect(ctx: TestContext, stored: ChatRecord[]) {
+    ctx.http.on(PATHS.chatHistory, () =>
+      stored.length
+        ? envelope({ list: stored, count: stored.length })
+        : envelope(null, { msg: '消息不存在' }),
+    );
+    ctx.socket.last().drop();
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY);
+    ctx.socket.last().open();
+    ctx.socket.last().receive({ type: 'init', client_id: 'c-back' });
+    await ctx.flush();
+  }
+
+  it('shows what was stored meanwhile, emoji drawn, read in the display and merged unread into the store', async () => {
+    const { ctx, chat } = await openChat({ local: [msg(F, U, 100)] });
+    await reconnect(ctx, [
+      msg(F, U, 300, { content: '到楼下了[微笑]' }),
+      msg(F, U, 200, { content: '/uploads/b.jpg', content_type: 2 }),
+      msg(F, U, 100, { content: 'service copy' }),
+    ]);
+    expect(shown(chat)).toEqual([100, 200, 300]);
+    expect(chat.state.unshiftmsg[0]!.content).toBe('m100');
+    expect(chat.state.unshiftmsg[2]).toMatchObject({ content: '到楼下了', emojiList: ['微笑'] });
+    expect(chat.state.unshiftmsg[2]!.user_read_time).not.toBe(0);
+    expect(chat.state.scrollToView).toBe('msg2');
+    expect(ctx.http.sent(PATHS.chatHistory).at(-1)!.params).toMatchObject({ page_num: '1', page_size: '20' });
+    const both = ctx.chatStore.readChatRecords(U);
+    for (const key of [`chat_${F}_${U}`, `chat_${U}_${F}`]) {
+      expect(both[key]!.map((r) => [r.send_time, r.user_read_time === 0])).toEqual([
+        [300, true],
+        [200, true],
+        [100, false],
+      ]);
+    }
+    // The live echo of what the catch-up already showed does not show twice.
+    ctx.socket.last().receive({ type: 'success', ...msg(F, U, 300, { content: '到楼下了[微笑]' }) });
+    expect(shown(chat)).toEqual([100, 200, 300]);
+  });
+
+  it('a send that went out but never came back: shown if the service stored it, else back in the draft with a toast', async () => {
+    const { ctx, chat } = await openChat({ local: [msg(F, U, 100)] });
+    for (const text of ['在吗', '车到哪了？', '好的']) {
+      chat.composer.state.msg = text;
+      await chat.composer.handleSend();
+    }
+    chat.composer.state.msg = '还有';
+    expect(ctx.ui.toasts).toEqual([]);
+    // Only the second was stored; an older message of the same text does not count for the first.
+    await reconnect(ctx, [msg(U, F, 120, { content: '车到哪了？' }), msg(U, F, 90, { content: '在吗' })]);
+    expect(shown(chat)).toEqual([90, 100, 120]);
+    expect(chat.composer.state.msg).toBe('在吗\n好的\n还有');
+    expect(ctx.ui.toasts.map((t) => t.title)).toEqual([SEND_FAILED]);
+
+    // Settled once: the next connection puts nothing back again.
+    chat.composer.state.msg = '';
+    await reconnect(ctx, [msg(U, F, 120, { content: '车到哪了？' })]);
+    expect(chat.composer.state.msg).toBe('');
+  });
+
+  it('a send echoed live is settled; one not echoed within 10 s lets the connection go and the next tells', async () => {
+    const { ctx, chat } = await openChat();
+    ctx.http.on(PATHS.chatHistory, () => envelope(null, { msg: '消息不存在' }));
+    chat.composer.state.msg = '几点到';
+    await chat.composer.handleSend();
+    ctx.socket.last().receive({ type: 'success', ...msg(U, F, 200, { content: '几点到' }) });
+    chat.composer.state.msg = '在吗';
+    await chat.composer.handleSend();
+    const silent = ctx.socket.last();
+    await vi.advanceTimersByTimeAsync(ECHO_TIMEOUT - 1);
+    expect(silent.state).toBe('open');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(silent.state).toBe('closed');
+    await vi.advanceTimersByTimeAsync(RECONNECT_DELAY);
+    ctx.socket.last().open();
+    ctx.socket.last().receive({ type: 'init', client_id: 'c-next' });
+    await ctx.flush();
+    expect(chat.composer.state.msg).toBe('在吗');
+    expect(shown(chat)).toEqual([200]);
   });
 });
 

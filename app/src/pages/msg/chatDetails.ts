@@ -1,15 +1,24 @@
 // Conversation screen: one conversation between the user and a fleet. The newest 20 messages come
 // from the phone's history (and are marked read), older pages from the service when the list is
 // scrolled to its top, and new ones live from the chat socket. What the user sends is shown only
-// when the service echoes it back.
+// when the service echoes it back; what did not go out stays with the user (a text in the draft,
+// anything else to be chosen again) and a toast says so. After every new connection the screen
+// catches up from the service: what was stored meanwhile shows, and a message that went out on the
+// lost connection but was never stored comes back.
 import { markRaw, reactive } from 'vue';
-import { PATHS, type OwnProfile } from '@velunar/protocol';
+import { CHAT_REFUSALS, PATHS, sendingTooLarge, type OwnProfile } from '@velunar/protocol';
 import type { ChatRecord, OutgoingChatRecord, SendingFrame } from '../../api/chat-wire';
 import { getDataByChatListDesc } from '../../api/chat';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { createComposer } from '../../components/sumbit/sumbit';
 import { ROUTES, url } from '../../routes';
-import { pairHistory, sendTimeKey, type ChatHistory } from '../../utils/chatStore';
+import {
+  mergeServiceCopy,
+  pairHistory,
+  sendTimeKey,
+  sortNewestFirst,
+  type ChatHistory,
+} from '../../utils/chatStore';
 import { splitEmoji } from '../../utils/emoji';
 import { chatAvatarOf, isFleetProfile } from '../../utils/profile';
 import { sendWithFailureRule } from '../../utils/websocketUtils';
@@ -24,6 +33,27 @@ export const SCROLL_DELAY = 100;
 /** The fleet profile, whose name is the title. */
 const FLEET_DETAILS = PATHS.fleetDetails;
 const NOT_A_FLEET = '非车队,无权查询';
+const NO_MESSAGES = '消息不存在';
+/** A message that did not go out. */
+export const SEND_FAILED = '发送失败，请检查网络后重试';
+/** A message the service would refuse for its size, in the service's own words. */
+export const TOO_LARGE = CHAT_REFUSALS.tooLarge;
+const TOAST_MS = 2000;
+/**
+ * A message that went out but has not come back this long after is taken as lost on a connection
+ * that died without a word: the connection is let go, and the next one tells whether it was stored.
+ */
+export const ECHO_TIMEOUT = 10_000;
+
+/** A message that went out and has not come back yet. */
+interface PendingSend {
+  content: string;
+  content_type: number;
+  /** The newest send_time known when it went out: the service stamps later messages later. */
+  after: number;
+  /** The connection it went out on. */
+  generation: number;
+}
 
 /** A message as the screen shows it: a text's emoji names split off into `emojiList`. */
 export type ShownMessage = ChatRecord & { emojiList?: string[] };
@@ -127,6 +157,10 @@ export function createChatDetailsScreen(ctx: AppContext) {
   });
   let profileReady: Promise<boolean> = Promise.resolve(false);
   let unsubscribe: (() => void) | null = null;
+  let offConnected: (() => void) | null = null;
+  const pending: PendingSend[] = [];
+  // send_times of the user's messages that settled a pending one: none settles two.
+  const claimed = new Set<number | string>();
   let pageBusy = false;
   // The title belongs to this page: a name that comes while another page is on top waits for it.
   let onTop = true;
@@ -234,11 +268,16 @@ export function createChatDetailsScreen(ctx: AppContext) {
     );
   }
 
-  /** Sends one payload as a "sending" frame; it shows when the service echoes it. */
+  function toast(title: string): void {
+    ctx.ui.toast({ title, icon: 'none', duration: TOAST_MS });
+  }
+
+  /** Sends one payload as a "sending" frame; it shows when the service echoes it. Answers whether it went out. */
   async function handleInputs(payload: Payload): Promise<boolean> {
     // A message carries the user's id, avatar and nickname: none goes out before the profile.
     if (!(await profileReady)) {
       ctx.log.error(WHERE, 'no profile; message not sent', payload.type);
+      toast(SEND_FAILED);
       return false;
     }
     const own = state.localList;
@@ -262,9 +301,111 @@ export function createChatDetailsScreen(ctx: AppContext) {
       title: own.nickname ?? '',
     };
     const frame: SendingFrame = { type: 'sending', message: JSON.stringify(record) };
+    // The service would refuse it and the user would never know: it stays with the user instead.
+    if (sendingTooLarge(JSON.stringify(frame), frame.message, content)) {
+      ctx.log.error(WHERE, 'message too large; not sent', content.length);
+      toast(TOO_LARGE);
+      return false;
+    }
+    const after = newestKnown();
+    const generation = ctx.chatSocket.generation();
     const sent = await sendWithFailureRule(ctx, WHERE, frame);
-    if (sent) ctx.log.info(WHERE, '消息发送成功');
-    return sent;
+    if (!sent) {
+      toast(SEND_FAILED);
+      return false;
+    }
+    ctx.log.info(WHERE, '消息发送成功');
+    const waiting: PendingSend = { content, content_type: record.content_type, after, generation };
+    pending.push(waiting);
+    later(ECHO_TIMEOUT, () => {
+      if (pending.includes(waiting) && ctx.chatSocket.generation() === waiting.generation) {
+        ctx.log.error(WHERE, 'no echo; the connection is let go', ECHO_TIMEOUT);
+        ctx.chatSocket.drop();
+      }
+    });
+    return true;
+  }
+
+  function newestKnown(): number {
+    let newest = 0;
+    for (const m of state.unshiftmsg) newest = Math.max(newest, Number(m.send_time) || 0);
+    return newest;
+  }
+
+  /** Whether a stored message of the user's is the one a pending send was waiting for. */
+  const settles = (p: PendingSend, r: ChatRecord) =>
+    same(r.sender, user()) &&
+    Number(r.content_type) === p.content_type &&
+    String(r.content ?? '') === p.content &&
+    Number(r.send_time) > p.after &&
+    !claimed.has(sendTimeKey(r));
+
+  function settleWith(r: ChatRecord): void {
+    const i = pending.findIndex((p) => settles(p, r));
+    if (i < 0) return;
+    claimed.add(sendTimeKey(r));
+    pending.splice(i, 1);
+  }
+
+  /** A message as a live one is shown: emoji split off, read in the display only. */
+  function asLive(frame: object): ShownMessage {
+    const m = { ...frame } as ShownMessage;
+    if (String(m.content ?? '').includes('[')) Object.assign(m, splitEmoji(String(m.content)));
+    // The store keeps its unread copy until the next mark read; only the display counts it read.
+    m.user_read_time = nowSeconds();
+    return markRaw(m);
+  }
+
+  /**
+   * A new connection: what the service stored meanwhile is merged into the phone's history (unread,
+   * as the Messages tab merges) and shown; sends of earlier connections that it does not hold are lost.
+   */
+  async function catchUp(generation: number): Promise<void> {
+    if (!(await profileReady)) return;
+    let list: ChatRecord[];
+    try {
+      const page = await getDataByChatListDesc(ctx.request, {
+        chat_group_uid: state.chatInfo.chat_group_uid as number | string,
+        send_time: nowSeconds(),
+        del_time: '',
+        page_num: 1,
+        page_size: PAGE_SIZE,
+      });
+      list = (Array.isArray(page?.list) ? page.list : []).filter((r) => typeof r === 'object' && r !== null);
+    } catch (err) {
+      // An empty conversation is answered so; anything else leaves the pending sends to the next try.
+      if ((err as { msg?: unknown } | null)?.msg !== NO_MESSAGES) {
+        ctx.log.error(WHERE, 'catching up failed', err);
+        return;
+      }
+      list = [];
+    }
+    const u = user();
+    const f = friend();
+    if (list.length > 0) {
+      const local = sortNewestFirst(pairHistory(ctx.chatStore.readChatRecords(u), u, f));
+      ctx.chatStore.saveChatRecord(u, f, mergeServiceCopy(local, list));
+      const known = new Set(state.unshiftmsg.map(sendTimeKey));
+      const fresh = list.filter((r) => !known.has(sendTimeKey(r))).map(asLive);
+      if (fresh.length > 0) {
+        const all = dedupeBySendTime([...state.unshiftmsg, ...fresh]);
+        state.unshiftmsg = newestFirst(all).reverse();
+        scrollToLast();
+      }
+    }
+    const lost: PendingSend[] = [];
+    for (const p of [...pending]) {
+      // One that went out on this connection can still be echoed.
+      if (p.generation >= generation) continue;
+      pending.splice(pending.indexOf(p), 1);
+      const stored = list.find((r) => settles(p, r));
+      if (stored) claimed.add(sendTimeKey(stored));
+      else lost.push(p);
+    }
+    if (lost.length === 0) return;
+    ctx.log.error(WHERE, 'sent but not stored', lost.length);
+    model.composer.restoreDraft(lost.filter((p) => p.content_type === 1).map((p) => p.content));
+    toast(SEND_FAILED);
   }
 
   function sendAttachment(): void {
@@ -295,11 +436,11 @@ export function createChatDetailsScreen(ctx: AppContext) {
       (same(frame.sender, u) && same(frame.receiver, f)) ||
       (same(frame.sender, f) && same(frame.receiver, u));
     if (!ours) return;
-    const m = { ...frame } as ShownMessage;
-    if (String(m.content ?? '').includes('[')) Object.assign(m, splitEmoji(String(m.content)));
-    // The store keeps its unread copy until the next mark read; only the display counts it read.
-    m.user_read_time = nowSeconds();
-    state.unshiftmsg = [...state.unshiftmsg, markRaw(m)];
+    settleWith(frame as unknown as ChatRecord);
+    // Already shown by a catch-up that came first.
+    const t = sendTimeKey(frame as Pick<ChatRecord, 'send_time'>);
+    if (state.unshiftmsg.some((m) => sendTimeKey(m) === t)) return;
+    state.unshiftmsg = [...state.unshiftmsg, asLive(frame)];
     scrollToLast();
   }
 
@@ -317,7 +458,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     /** Where location pictures come from: the map provider with its key, else the service. */
     mapConfig: ctx.config,
     composer: createComposer(ctx, {
-      inputs: (payload) => void handleInputs(payload),
+      inputs: (payload) => handleInputs(payload),
       // A fleet's picker lists the orders it made for the other party.
       orderQuery: () => {
         const other = friend();
@@ -410,6 +551,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
         ctx.bus.on(name, pickerHandler);
       }
       unsubscribe = ctx.chatSocket.subscribe(onFrame);
+      offConnected = ctx.chatSocket.onConnected((generation) => void catchUp(generation));
     },
 
     onShow() {
@@ -431,6 +573,8 @@ export function createChatDetailsScreen(ctx: AppContext) {
       model.composer.dispose();
       unsubscribe?.();
       unsubscribe = null;
+      offConnected?.();
+      offConnected = null;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },

@@ -205,6 +205,27 @@ describe('Messages tab: the conversation list', () => {
     expect(ctx.tabBar.redDots.has(MSG_TAB)).toBe(false);
   });
 
+  it('each new connection reloads and merges, also behind another tab: what was stored meanwhile comes in unread', async () => {
+    const service: Record<number, ChatRecord[]> = {};
+    const { ctx, tab } = await openTab({ list: [conversation(10)], service });
+    ctx.nav.switchTab(ROUTES.home);
+    await ctx.flush();
+    ctx.socket.last().drop();
+    service[1000] = [msg(10, U, 800, { content: '到了' })];
+    await vi.advanceTimersByTimeAsync(3000);
+    ctx.socket.last().open();
+    ctx.socket.last().receive({ type: 'init', client_id: 'c-back' });
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.chatList)).toHaveLength(2);
+    expect(tab.summaryOf(tab.state.chatList[0]!)).toBe('到了');
+    expect(dots(tab)).toEqual([true]);
+    expect(ctx.tabBar.redDots.has(MSG_TAB)).toBe(true);
+    expect(ctx.chatStore.readChatRecords(U)[`chat_10_${U}`]![0]).toMatchObject({
+      send_time: 800,
+      user_read_time: 0,
+    });
+  });
+
   it('a failed join follows the failure rule and the merge still runs', async () => {
     const ctx0 = await openTab({ list: [] });
     ctx0.ctx.socket.failSends = true;

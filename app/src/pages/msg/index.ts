@@ -1,6 +1,7 @@
 // Messages tab: the two notice entries and the user's conversations, newest activity first. Each
 // load joins every shown conversation's group and merges the service's copy of it into the phone's
-// chat history, which it then writes back for every shown conversation.
+// chat history, which it then writes back for every shown conversation. Each new chat connection
+// loads it again, so what was stored while the phone was away comes in.
 import { markRaw, reactive } from 'vue';
 import { messageSummary } from '@velunar/protocol';
 import type { ChatListRecord, ChatRecord, NoticeType } from '../../api/chat-wire';
@@ -51,6 +52,7 @@ export function createIndexScreen(ctx: AppContext) {
   });
   // Bumped by each load of the list: a merge reply of an earlier load is dropped.
   let generation = 0;
+  let offConnected: (() => void) | null = null;
 
   const user = () => state.userList.user_id;
 
@@ -196,6 +198,14 @@ export function createIndexScreen(ctx: AppContext) {
       // The last subscriber: it stays while other screens are in front.
       ctx.bus.off('loadChat');
       ctx.bus.on('loadChat', onLoadChat);
+      // No message is announced for what was stored while the connection was down: a new one reloads.
+      offConnected?.();
+      offConnected = ctx.chatSocket.onConnected(() => onLoadChat(true));
+    },
+
+    onUnload() {
+      offConnected?.();
+      offConnected = null;
     },
   };
   return model satisfies PageModel;
