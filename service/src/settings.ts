@@ -75,6 +75,8 @@ export interface SocketSettings {
   unboundPerAddress: number;
   /** Processes that hold the chat sockets beside the one that stores the messages; 0: one does both. */
   processes: number;
+  /** How often the sessions of bound connections are read again, so one that went unused too long closes. */
+  sessionCheckMs: number;
 }
 
 export type TrustProxy = false | string[];
@@ -246,6 +248,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       ratePerSecond: readWhole('SOCKET_RATE', env.SOCKET_RATE, 20, 1),
       unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 50, 1),
       processes: readSocketProcesses(env.SOCKET_PROCESSES),
+      sessionCheckMs: readWhole('SOCKET_SESSION_CHECK_MS', env.SOCKET_SESSION_CHECK_MS, 60_000, 100),
     },
     upload: {
       credential: env.UPLOAD_CREDENTIAL?.trim() ?? '',

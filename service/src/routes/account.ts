@@ -15,7 +15,7 @@ import {
   walletSummarySchema,
   withdrawBodySchema,
 } from '@velunar/protocol';
-import { endSession } from '../db/repositories/sessions';
+import { endSession, hashToken } from '../db/repositories/sessions';
 import { deleteAccount } from '../domain/accounts';
 import { addComplaint } from '../domain/complaints';
 import { applyForFleet } from '../domain/fleet-applications';
@@ -101,7 +101,11 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     { onRequest: auth, schema: { response: { 200: envelopeOf(noData) } } },
     async (request) => {
       const token = request.headers.token;
-      if (typeof token === 'string') await endSession(db, token.trim());
+      if (typeof token === 'string') {
+        await endSession(db, token.trim());
+        // A socket bound with this token must not go on speaking for the user.
+        request.server.chatHub?.endSession(hashToken(token.trim()));
+      }
       return ok(null, '已退出登录');
     },
   );
