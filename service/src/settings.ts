@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +39,15 @@ export interface Settings {
   commissionPercent: number;
   /** The service contact of the complaint form and the help centre. */
   service: ServiceContactSettings;
+  /** How many push streams the service holds open. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** Open push streams in all, kept below the process's open-file limit. */
+  streams: number;
+  /** Open push streams per client address. */
+  streamsPerAddress: number;
 }
 
 export interface ServiceContactSettings {
@@ -217,6 +227,39 @@ function readPay(env: NodeJS.ProcessEnv): PaySettings {
   return { mode, sandboxSecret };
 }
 
+/** The soft limit of open files of this process (Node raises it to the hard one at start), if known. */
+export function openFileLimit(): number | undefined {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft === undefined || soft === 'unlimited' ? undefined : Number(soft) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Half the open-file limit, so the streams leave room for the calls, the database and the uploads;
+ * 4000 where the limit cannot be read, and never more than 20,000 (a stream costs memory too).
+ */
+export const defaultPushStreams = (fileLimit: number | undefined): number =>
+  fileLimit === undefined ? 4000 : Math.max(1, Math.min(20_000, Math.floor(fileLimit / 2)));
+
+function readPush(env: NodeJS.ProcessEnv, fileLimit = openFileLimit()): PushSettings {
+  const streams = readWhole('PUSH_STREAMS', env.PUSH_STREAMS, defaultPushStreams(fileLimit), 1);
+  // Past the limit a stream would take the file that the next call, or the database, needs.
+  if (fileLimit !== undefined && streams >= fileLimit) {
+    throw new Error(
+      `PUSH_STREAMS=${streams} is not below this process's open-file limit (${fileLimit}): lower it or raise the limit`,
+    );
+  }
+  const streamsPerAddress = readWhole('PUSH_STREAMS_PER_ADDRESS', env.PUSH_STREAMS_PER_ADDRESS, 50, 1);
+  return { streams, streamsPerAddress };
+}
+
 function readPercent(value: string | undefined): number {
   const percent = readWhole('COMMISSION_PERCENT', value, 5);
   // A commission above half the deposit would be a typo, not a business decision.
@@ -263,5 +306,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       hotline: env.SERVICE_HOTLINE?.trim() || '400-820-5200',
       wechatQr: env.SERVICE_WECHAT_QR?.trim() ?? '',
     },
+    push: readPush(env),
   };
 }
