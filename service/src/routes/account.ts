@@ -22,20 +22,17 @@ import { applyForFleet } from '../domain/fleet-applications';
 import { bindInvite, teamOf } from '../domain/invites';
 import { applyWithdraw, ledgerPage, walletSummary } from '../domain/withdrawals';
 import { requireUser } from '../http/auth';
-import type { FastifyRequest } from 'fastify';
+import { ownPicturesOf } from './upload';
 import type { RouteFamily } from './context';
 
 /** Where the demo service WeChat QR picture is kept once seeded. */
 export const SERVICE_QR_PATH = '/files/seed/service-qr.png';
 
-/** The address uploads and seeded pictures start with: the public address, else the host asked. */
-const ownAddress = (publicUrl: string, request: FastifyRequest) =>
-  publicUrl || `${request.protocol}://${request.host}`;
-
 // The caller's wallet, invitations, account, complaints and fleet application: every call answers for
 // the token's user, whatever `user_id` a screen sends along.
 export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessionIdleMs }) => {
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  const pictures = ownPicturesOf(settings);
 
   app.get(
     PATHS.walletSummary,
@@ -114,10 +111,7 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     PATHS.addOpinion,
     { onRequest: auth, schema: { body: opinionBodySchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
-      await addComplaint(db, request.userId, request.body, {
-        now: now(),
-        publicUrl: ownAddress(settings.publicUrl, request),
-      });
+      await addComplaint(db, request.userId, request.body, { now: now(), pictures });
       return ok(null, '提交成功');
     },
   );
@@ -137,10 +131,7 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     PATHS.fleetRegistration,
     { onRequest: auth, schema: { body: fleetApplicationBodySchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
-      await applyForFleet(db, request.userId, request.body, {
-        now: now(),
-        publicUrl: ownAddress(settings.publicUrl, request),
-      });
+      await applyForFleet(db, request.userId, request.body, { now: now(), pictures });
       return ok(null, '提交成功');
     },
   );
