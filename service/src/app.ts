@@ -116,7 +116,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const now = deps.now ?? Date.now;
   const sessionIdleMs = idleMsOf(settings.sessionIdleDays);
-  const push = createPushModule({ db, log: app.log, now, provider: deps.push });
+  const push = createPushModule({ db, log: app.log, now, provider: deps.push, limits: settings.push });
   // Before the server closes: it waits for open connections, and a stream never ends by itself.
   app.addHook('preClose', async () => push.close());
   const ctx: RouteContext = {

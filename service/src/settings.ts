@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +42,15 @@ export interface Settings {
   service: ServiceContactSettings;
   /** The zone every time is written in and every day counted in, whatever the host's zone. */
   timeZone: string;
+  /** How many push streams the service holds open. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** Open push streams in all, kept below the process's open-file limit. */
+  streams: number;
+  /** Open push streams per client address. */
+  streamsPerAddress: number;
 }
 
 export interface ServiceContactSettings {
@@ -80,6 +90,8 @@ export interface SocketSettings {
   unboundPerAddress: number;
   /** Processes that hold the chat sockets beside the one that stores the messages; 0: one does both. */
   processes: number;
+  /** How often the sessions of bound connections are read again, so one that went unused too long closes. */
+  sessionCheckMs: number;
 }
 
 export type TrustProxy = false | string[];
@@ -246,6 +258,39 @@ export function sandboxStartRefusal(settings: Settings, env: NodeJS.ProcessEnv =
   );
 }
 
+/** The soft limit of open files of this process (Node raises it to the hard one at start), if known. */
+export function openFileLimit(): number | undefined {
+  try {
+    const line = fs
+      .readFileSync('/proc/self/limits', 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('Max open files'));
+    const soft = line?.slice('Max open files'.length).trim().split(/\s+/)[0];
+    return soft === undefined || soft === 'unlimited' ? undefined : Number(soft) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Half the open-file limit, so the streams leave room for the calls, the database and the uploads;
+ * 4000 where the limit cannot be read, and never more than 20,000 (a stream costs memory too).
+ */
+export const defaultPushStreams = (fileLimit: number | undefined): number =>
+  fileLimit === undefined ? 4000 : Math.max(1, Math.min(20_000, Math.floor(fileLimit / 2)));
+
+function readPush(env: NodeJS.ProcessEnv, fileLimit = openFileLimit()): PushSettings {
+  const streams = readWhole('PUSH_STREAMS', env.PUSH_STREAMS, defaultPushStreams(fileLimit), 1);
+  // Past the limit a stream would take the file that the next call, or the database, needs.
+  if (fileLimit !== undefined && streams >= fileLimit) {
+    throw new Error(
+      `PUSH_STREAMS=${streams} is not below this process's open-file limit (${fileLimit}): lower it or raise the limit`,
+    );
+  }
+  const streamsPerAddress = readWhole('PUSH_STREAMS_PER_ADDRESS', env.PUSH_STREAMS_PER_ADDRESS, 50, 1);
+  return { streams, streamsPerAddress };
+}
+
 function readPercent(value: string | undefined): number {
   const percent = readWhole('COMMISSION_PERCENT', value, 5);
   // A commission above half the deposit would be a typo, not a business decision.
@@ -284,6 +329,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       ratePerSecond: readWhole('SOCKET_RATE', env.SOCKET_RATE, 20, 1),
       unboundPerAddress: readWhole('SOCKET_UNBOUND_PER_ADDRESS', env.SOCKET_UNBOUND_PER_ADDRESS, 50, 1),
       processes: readSocketProcesses(env.SOCKET_PROCESSES),
+      sessionCheckMs: readWhole('SOCKET_SESSION_CHECK_MS', env.SOCKET_SESSION_CHECK_MS, 60_000, 100),
     },
     upload: {
       credential: env.UPLOAD_CREDENTIAL?.trim() ?? '',
@@ -299,5 +345,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       wechatQr: env.SERVICE_WECHAT_QR?.trim() ?? '',
     },
     timeZone: readTimeZone(env.TIME_ZONE),
+    push: readPush(env),
   };
 }

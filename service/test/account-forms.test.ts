@@ -137,6 +137,39 @@ describe('a fleet application', () => {
     expect(reply.body).toEqual({ result: false, data: null, msg, code: 0 });
   });
 
+  // Without PUBLIC_URL nothing in a request tells which host is the service's: its Host header is the
+  // sender's to write, so an address is ours only when the file it names is stored here.
+  describe.each([
+    ['the avatar', PATHS.updateProfile, (picture: string) => ({ head_sculpture: picture }), '头像格式不正确'],
+    [
+      'a complaint picture',
+      PATHS.addOpinion,
+      (picture: string) => ({ car_name: '甬城尊享婚车', opinion: '', type: 1, opinion_image: picture }),
+      COMPLAINT_MESSAGES.badPicture,
+    ],
+    [
+      'an application picture',
+      PATHS.fleetRegistration,
+      (picture: string) => ({ ...valid, car_cover: picture }),
+      COMPLAINT_MESSAGES.badPicture,
+    ],
+  ])('%s', (_name, path, body, msg) => {
+    it('from elsewhere is refused, whatever Host the request names', async () => {
+      const me = await newUser();
+      const outside = 'http://pictures.example/uploads/2026/05/planted.png';
+      const reply = await h.post(path, body(outside), {
+        headers: { token: me.token, host: 'pictures.example' },
+      });
+      expect(reply.body).toMatchObject({ result: false, msg });
+    });
+
+    it('naming a file stored here is taken, on whichever host', async () => {
+      const me = await newUser();
+      const reply = await h.post(path, body(`http://localhost:80${pic(3)}`), as(me.token));
+      expect(reply.body.result).toBe(true);
+    });
+  });
+
   it('is stored open for the operator, one open application per user', async () => {
     const me = await newUser();
     // The region path as the picker holds it counts the same.

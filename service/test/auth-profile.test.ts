@@ -167,6 +167,11 @@ describe('avatar addresses', () => {
     '/ap/User/getUserInfo',
     'files/seed/a.png',
     '/files/seed/a.png"onerror="alert(1)',
+    // Stored files under another host are taken only as they name them, plainly.
+    'http://localhost:80/files/seed/x/../avatar-3.png',
+    'http://localhost:80/files/seed/avatar-3.png?v=1',
+    'http://user@localhost:80/files/seed/avatar-3.png',
+    'ftp://localhost/files/seed/avatar-3.png',
   ])('refuses %j with a clear message and keeps the old one', async (address) => {
     await update('/files/seed/avatar-4.png');
     expect((await update(address)).body).toEqual({

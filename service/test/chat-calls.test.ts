@@ -1,6 +1,13 @@
 // The conversation and notice calls against the seeded demo data: each side sees its own
 // conversations, and nobody reads a group or a notice that is not theirs.
-import { PATHS, type ChatListItem, type ChatMessage, type Notice, type Page } from '@velunar/protocol';
+import {
+  PATHS,
+  type ChatListItem,
+  type ChatMessage,
+  type DeskCustomer,
+  type Notice,
+  type Page,
+} from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 
@@ -121,16 +128,13 @@ describe('someone else’s group', () => {
 });
 
 describe('conversation check', () => {
-  it('gives one group per pair, made on first use and found again from either side', async () => {
+  it('gives one group per pair, made on first use and found again', async () => {
     const fleet4 = await h.login('13905741004');
     const first = await h.post<number>(PATHS.checkFriend, { from: fleet4.user_id }, as(customer));
     expect(first.body.result).toBe(true);
     expect(
       (await h.post<number>(PATHS.checkFriend, { from: String(fleet4.user_id) }, as(customer))).body.data,
     ).toBe(first.body.data);
-    expect((await h.post<number>(PATHS.checkFriend, { from: customer.user_id }, as(fleet4))).body.data).toBe(
-      first.body.data,
-    );
     expect((await h.post<number>(PATHS.checkFriend, { from: fleet.user_id }, as(customer))).body.data).toBe(
       list[0]!.chat_group_uid,
     );
@@ -142,14 +146,24 @@ describe('conversation check', () => {
   });
 
   it.each([
-    ['oneself', () => customer.user_id, '不能和自己聊天'],
-    ['another customer', () => outsider.user_id, '只能与车队聊天'],
-    ['nobody', () => 987_654, '用户不存在'],
-  ])('refuses %s', async (_name, from, msg) => {
-    expect((await h.post(PATHS.checkFriend, { from: from() }, as(customer))).body).toMatchObject({
+    ['oneself', () => customer, () => customer.user_id, '不能和自己聊天'],
+    ['another customer', () => customer, () => outsider.user_id, '只能与车队聊天'],
+    ['nobody', () => customer, () => 987_654, '用户不存在'],
+    ['a fleet naming a customer it never spoke with', () => fleet, () => outsider.user_id, '只能与车队聊天'],
+    ['a fleet naming its own customer', () => fleet, () => customer.user_id, '只能与车队聊天'],
+  ])('refuses %s', async (_name, who, from, msg) => {
+    expect((await h.post(PATHS.checkFriend, { from: from() }, as(who()))).body).toMatchObject({
       result: false,
       msg,
     });
+  });
+
+  it('lets no fleet make a customer its contact: the desk neither lists nor takes orders for them', async () => {
+    await h.post(PATHS.checkFriend, { from: outsider.user_id }, as(fleet));
+    expect((await h.post<ChatListItem[]>(PATHS.chatList, {}, as(outsider))).body.data).toEqual([]);
+    const customers = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: fleet.token })).body
+      .data;
+    expect(customers.map((c) => c.user_id)).not.toContain(outsider.user_id);
   });
 });
 

@@ -10,8 +10,9 @@ import {
   type DeskCustomer,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ACCOUNT_GONE, SOCKET_REFUSALS } from '../src/chat/hub';
+import { ACCOUNT_GONE, SESSION_ENDED, SOCKET_REFUSALS } from '../src/chat/hub';
 import { sqliteOf } from '../src/db/database';
+import { openSession } from '../src/db/repositories/sessions';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { openSocket, settle, type Frame, type TestSocket } from './support/socket-client';
 
@@ -81,7 +82,12 @@ describe.each([
   beforeAll(async () => {
     h = await startTestService({
       listen: true,
-      env: { SOCKET_ORIGINS: 'https://m.velunar.test', SOCKET_PROCESSES: processes },
+      env: {
+        SOCKET_ORIGINS: 'https://m.velunar.test',
+        SOCKET_PROCESSES: processes,
+        // Sessions that go unused are noticed within a test's patience.
+        SOCKET_SESSION_CHECK_MS: '200',
+      },
     });
     customer = await h.login(DEMO_PHONE);
     fleet = await h.login(FLEET_PHONE);
@@ -149,6 +155,41 @@ describe.each([
       expect(await closed).toBe(ACCOUNT_GONE);
       await settle(50);
       expect(staying.ws.readyState).toBe(staying.ws.OPEN);
+    });
+  });
+
+  describe('ending a session', () => {
+    const closeCode = (socket: TestSocket) =>
+      new Promise<number>((resolve) => socket.ws.once('close', (code) => resolve(code)));
+
+    it("closes the sockets bound with it, not those of the same user's other session, and its token binds no more", async () => {
+      const ending = await h.login('13712340003');
+      // The same user logged in on another phone.
+      const other = { ...ending, token: await openSession(h.db, ending.user_id, Date.now()) };
+      const [a, b, kept] = [await bound(ending), await bound(ending), await bound(other)];
+      const closed = Promise.all([closeCode(a), closeCode(b)]);
+      const reply = await h.post(PATHS.endSession, {}, { headers: { token: ending.token } });
+      expect(reply.body).toMatchObject({ result: true });
+      expect(await closed).toEqual([SESSION_ENDED, SESSION_ENDED]);
+      expect(kept.ws.readyState).toBe(kept.ws.OPEN);
+
+      // A moment after its end, when a check of it could still be remembered.
+      const late = await connect();
+      late.send({ type: 'bindUid', uid: ending.user_id, token: ending.token });
+      expect((await late.next((f) => f.type === 'error')).msg).toBe(SOCKET_REFUSALS.tokenRefused);
+      late.sendMessage(message('from an ended session'));
+      expect((await late.next((f) => f.type === 'error', 3000, 2)).msg).toBe(SOCKET_REFUSALS.needLogin);
+    });
+
+    it('closes a socket whose session went unused too long, without a call that notices it', async () => {
+      const idle = await h.login('13712340004');
+      const socket = await bound(idle);
+      const closed = closeCode(socket);
+      const longAgo = Date.now() - (h.settings.sessionIdleDays + 1) * 24 * 3600 * 1000;
+      sqliteOf(h.db)
+        .prepare('UPDATE session SET last_used_at = ? WHERE user_id = ?')
+        .run(longAgo, idle.user_id);
+      expect(await closed).toBe(SESSION_ENDED);
     });
   });
 

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import {
   ORDER_MESSAGES,
   PATHS,
@@ -324,12 +326,23 @@ describe('cancel, review and after-sale', () => {
     expect(await stateOf(h, no)).toBe(3);
   });
 
-  it("takes a picture as the uploader answers it, under the request's own origin, when PUBLIC_URL is unset", async () => {
+  it('takes an upload as the uploader answers it without PUBLIC_URL, whatever host it names, kept as its path', async () => {
+    fs.mkdirSync(path.join(h.dataDir, 'uploads', '2026', '12'), { recursive: true });
+    fs.writeFileSync(path.join(h.dataDir, 'uploads', '2026', '12', 'a.jpg'), 'stored');
     const no = await orderIn(3);
-    const image = 'http://localhost:80/uploads/2026/12/a.jpg';
-    const { body } = await h.post(PATHS.commentOrder, { order_no: no, content: '', score: 4, image }, as());
-    expect(body.result).toBe(true);
+    const review = (image: string) =>
+      h.post(PATHS.commentOrder, { order_no: no, content: '', score: 4, image }, as());
+    // A file not stored here is nobody's upload, on whichever host.
+    expect((await review('http://localhost:80/uploads/2026/12/b.jpg')).body.msg).toBe('图片地址不正确');
+    expect(await stateOf(h, no)).toBe(3);
+    expect((await review('http://pictures.example/uploads/2026/12/a.jpg')).body.result).toBe(true);
     expect(await stateOf(h, no)).toBe(4);
+    const row = await h.db
+      .selectFrom('fleet_comment')
+      .select('image')
+      .where('order_no', '=', no)
+      .executeTakeFirstOrThrow();
+    expect(row.image).toBe('/uploads/2026/12/a.jpg');
   });
 
   it('leaves the order in state 3 when its review cannot be stored', async () => {

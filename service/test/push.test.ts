@@ -303,3 +303,49 @@ describe('order notices', () => {
     expect(phone.notices.filter(orderNotice(order.order_no))).toHaveLength(2);
   });
 });
+
+describe('stream limits', () => {
+  let limited: TestService;
+  const held: TestStream[] = [];
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const open = async (address: string, device?: string) => {
+    const stream = await openStream(limited.url, device, from(address));
+    held.push(stream);
+    return stream;
+  };
+
+  beforeAll(async () => {
+    limited = await startTestService({
+      listen: true,
+      seed: false,
+      env: { PUSH_STREAMS: '5', PUSH_STREAMS_PER_ADDRESS: '3', TRUST_PROXY: 'loopback' },
+    });
+  });
+  afterAll(async () => {
+    for (const s of held) s.close();
+    await limited.close();
+  });
+
+  it('holds a few streams per address and refuses more, while the phone at the limit may reconnect', async () => {
+    const first = await open('203.0.113.1');
+    await open('203.0.113.1');
+    await open('203.0.113.1');
+    await expect(open('203.0.113.1')).rejects.toThrow(
+      'stream answered 429: Too many push streams from this address',
+    );
+    // Another address is not held back by this one.
+    await open('203.0.113.2');
+    // The first phone reconnecting takes the place of its old stream instead of being refused.
+    await open('203.0.113.1', first.device);
+    // A stream that ends frees its place.
+    held[1]!.close();
+    await settle(100);
+    await open('203.0.113.1');
+  });
+
+  it('refuses any stream past the service-wide limit, whichever address it comes from', async () => {
+    // Four are open after the case above: three from the first address, one from the second.
+    await open('203.0.113.3');
+    await expect(open('203.0.113.4')).rejects.toThrow('stream answered 503: Too many push streams open');
+  });
+});

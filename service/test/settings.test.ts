@@ -2,7 +2,14 @@
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ADDRESS_SEND_LIMIT } from '../src/domain/sms-codes';
-import { defaultSocketProcesses, loadSettings, readOrigins, readTrustProxy } from '../src/settings';
+import {
+  defaultPushStreams,
+  defaultSocketProcesses,
+  loadSettings,
+  openFileLimit,
+  readOrigins,
+  readTrustProxy,
+} from '../src/settings';
 import { startTestService, type TestService } from '../src/testing';
 
 describe('TRUST_PROXY', () => {
@@ -110,6 +117,16 @@ describe('server settings', () => {
     expect([2, 3, 4, 16].map(defaultSocketProcesses)).toEqual([0, 0, 2, 2]);
     expect(loadSettings({}).socket.processes).toBe(defaultSocketProcesses(os.availableParallelism()));
     expect(loadSettings({ SOCKET_PROCESSES: '0' }).socket.processes).toBe(0);
+  });
+
+  it('keeps the push streams below the open-file limit, however it is set', () => {
+    expect([1024, 20_000, 1_048_576, undefined].map(defaultPushStreams)).toEqual([512, 10_000, 20_000, 4000]);
+    const limit = openFileLimit();
+    expect(limit).toBeGreaterThan(0);
+    expect(loadSettings({}).push).toEqual({ streams: defaultPushStreams(limit), streamsPerAddress: 50 });
+    expect(() => loadSettings({ PUSH_STREAMS: String(limit) })).toThrow(
+      `PUSH_STREAMS=${limit} is not below this process's open-file limit (${limit})`,
+    );
   });
 
   it.each([

@@ -476,7 +476,8 @@ describe('stored pictures', () => {
     );
     expect(save.body.result).toBe(true);
     const profile = await h.get<{ head_sculpture: string }>(PATHS.ownProfile, {}, { token });
-    expect(profile.body.data.head_sculpture).toBe(`http://localhost:80${address}`);
+    // Kept as the stored file's path: the host the upload was sent to says nothing about whose it is.
+    expect(profile.body.data.head_sculpture).toBe(address);
   });
 });
 

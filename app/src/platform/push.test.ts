@@ -1,9 +1,15 @@
 // The browser's push adapter against a stand-in page and transport: the device id it keeps, the alias
 // calls it makes, and how a push becomes an arrival, a system notification and an opened event.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PATHS, PUSH_EVENT } from '@velunar/protocol';
 import { createFakeHttp, createFakeLog, envelope } from './testing';
-import { createBrowserPush, type DeviceIdStore, type EventSourceLike, type PushPage } from './push';
+import {
+  createBrowserPush,
+  STREAM_RETRY_MS,
+  type DeviceIdStore,
+  type EventSourceLike,
+  type PushPage,
+} from './push';
 import type { PushNotification } from './types';
 
 function memoryIds(): DeviceIdStore & { saved: string[] } {
@@ -23,7 +29,11 @@ function memoryIds(): DeviceIdStore & { saved: string[] } {
 function fakePage(over: Partial<{ hidden: boolean; permission: string }> = {}) {
   const shown: { title: string; body: string; onclick: ((ev: Event) => unknown) | null; closed: boolean }[] =
     [];
-  const streams: { url: string; handlers: Map<string, (ev: MessageEvent) => void> }[] = [];
+  const streams: {
+    url: string;
+    handlers: Map<string, (ev: MessageEvent) => void>;
+    source: EventSourceLike;
+  }[] = [];
   const state = { hidden: false, permission: 'granted', focused: 0, ...over };
   const page: PushPage = {
     hidden: () => state.hidden,
@@ -36,7 +46,6 @@ function fakePage(over: Partial<{ hidden: boolean; permission: string }> = {}) {
     },
     stream(url) {
       const handlers = new Map<string, (ev: MessageEvent) => void>();
-      streams.push({ url, handlers });
       const source: EventSourceLike = {
         addEventListener: (name, listener) => void handlers.set(name, listener),
         onopen: null,
@@ -44,6 +53,7 @@ function fakePage(over: Partial<{ hidden: boolean; permission: string }> = {}) {
         readyState: 1,
         close() {},
       };
+      streams.push({ url, handlers, source });
       return source;
     },
   };
@@ -70,6 +80,32 @@ function adapter(ids = memoryIds(), page = fakePage(), token = 'tok-1') {
 }
 
 describe('the browser push adapter', () => {
+  it('opens a new stream a minute after the service refused one, and leaves a dropped one to the browser', async () => {
+    vi.useFakeTimers();
+    try {
+      const a = adapter();
+      a.push.initJPushService();
+      await vi.advanceTimersByTimeAsync(0);
+      const first = a.page.streams[0]!.source;
+      // Dropped: the browser is reconnecting it by itself.
+      first.readyState = 0;
+      first.onerror!(new Event('error'));
+      await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS);
+      expect(a.page.streams).toHaveLength(1);
+      // Refused: the browser gave up.
+      first.readyState = 2;
+      first.onerror!(new Event('error'));
+      await vi.advanceTimersByTimeAsync(STREAM_RETRY_MS - 1);
+      expect(a.page.streams).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(a.page.streams.map((s) => s.url)).toEqual([a.page.streams[0]!.url, a.page.streams[0]!.url]);
+      a.page.push({ title: 't', content: 'c', extras: { type: 'LT' } });
+      expect(a.events).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps one device id across launches, and streams and binds under it', async () => {
     const ids = memoryIds();
     const first = adapter(ids);

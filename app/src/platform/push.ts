@@ -78,6 +78,11 @@ export function browserPushPage(): PushPage {
 }
 
 const CLOSED = 2;
+/**
+ * A stream the service refused (too many from the phone's address, or in all) is not retried by the
+ * browser; the adapter opens a new one this much later, as the refusal's Retry-After asks.
+ */
+export const STREAM_RETRY_MS = 60_000;
 
 export function createBrowserPush(deps: {
   http: Http;
@@ -156,6 +161,21 @@ export function createBrowserPush(deps: {
     tell({ notificationEventType: 'notificationArrived', ...event });
   }
 
+  function openStream(id: string): void {
+    const stream = page.stream(`${apiHost}${PATHS.pushStream}?device=${encodeURIComponent(id)}`);
+    source = stream;
+    stream.onopen = () => connected(true);
+    stream.onerror = () => {
+      connected(false);
+      // The browser reconnects by itself unless the service refused the stream.
+      if (stream.readyState !== CLOSED || source !== stream) return;
+      setTimeout(() => {
+        if (source === stream) openStream(id);
+      }, STREAM_RETRY_MS);
+    };
+    stream.addEventListener(PUSH_EVENT, (ev) => arrived(String(ev.data)));
+  }
+
   function aliasCall(path: string, data: Record<string, unknown>, sequence: number, alias?: string): void {
     const token = deps.token();
     void deviceId()
@@ -190,11 +210,7 @@ export function createBrowserPush(deps: {
       if (source) return;
       void deviceId().then((id) => {
         if (source) return;
-        source = page.stream(`${apiHost}${PATHS.pushStream}?device=${encodeURIComponent(id)}`);
-        source.onopen = () => connected(true);
-        // The browser reconnects by itself unless the service refused the stream for good.
-        source.onerror = () => connected(false);
-        source.addEventListener(PUSH_EVENT, (ev) => arrived(String(ev.data)));
+        openStream(id);
       });
     },
     setLoggerEnable(enable) {

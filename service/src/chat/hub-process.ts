@@ -110,6 +110,7 @@ async function start(options: HubStart): Promise<void> {
     log,
     now: Date.now,
     sessionIdleMs: options.sessionIdleMs,
+    sessionCheckMs: options.sessionCheckMs,
     frameLimit: options.frameLimit,
     ratePerSecond: options.ratePerSecond,
     rateBurst: options.rateBurst,
@@ -165,6 +166,10 @@ async function start(options: HubStart): Promise<void> {
   process.on('message', (message: ToHub, handle?: Socket) => {
     if (message.type === 'forget') {
       hub.forget(message.userId);
+      return;
+    }
+    if (message.type === 'endSession') {
+      hub.endSession(message.tokenHash);
       return;
     }
     if (message.type !== 'upgrade') return;

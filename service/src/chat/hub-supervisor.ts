@@ -40,6 +40,8 @@ export interface HubSupervisor {
   socketPids(): number[];
   /** Closes the connections bound to a deleted account (a hub that is restarting holds none). */
   forgetUser(userId: number): void;
+  /** Closes the connections bound with an ended session, named by its token's hash. */
+  endSession(tokenHash: string): void;
   /** Tells the hub to store what is waiting and close its sockets; resolves once it has ended. */
   close(): Promise<void>;
 }
@@ -258,6 +260,13 @@ export async function superviseHub(options: SupervisorOptions): Promise<HubSuper
     forgetUser(userId) {
       for (const m of members) {
         if (m.role !== 'store' && m.child.connected) m.child.send({ type: 'forget', userId } satisfies ToHub);
+      }
+    },
+    endSession(tokenHash) {
+      for (const m of members) {
+        if (m.role !== 'store' && m.child.connected) {
+          m.child.send({ type: 'endSession', tokenHash } satisfies ToHub);
+        }
       }
     },
     async close() {

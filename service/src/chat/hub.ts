@@ -11,7 +11,7 @@ import {
   type NewMessage,
   type SenderProfile,
 } from '../db/repositories/chat';
-import { recentUserOf, userOfSession } from '../db/repositories/sessions';
+import { hashToken, LAST_USE_WRITE_MS, sessionUserNow, userOfSession } from '../db/repositories/sessions';
 import { localFanOut, type FanOut } from './fanout';
 import { groupIdOf, readFrame } from './frames';
 import { createGroupCache, type Submitted } from './message-store';
@@ -31,6 +31,8 @@ export interface HubOptions {
   log: FastifyBaseLogger;
   now: () => number;
   sessionIdleMs: number;
+  /** How often the sessions of the bound connections are checked again (a session may go idle). */
+  sessionCheckMs: number;
   /** Frames above this many bytes are refused with an "error" frame. */
   frameLimit: number;
   /** Frames a connection may send per second, on average, and in one burst. */
@@ -56,6 +58,8 @@ interface Connection {
   userId: number;
   /** The token the connection was bound with, so a frame that repeats it costs a comparison. */
   token: string;
+  /** Its hash, as the service names a session when it ends it. */
+  tokenHash: string;
   profile: SenderProfile | null;
   /** Work that arrived while a bind was being checked, done in order after it. */
   waiting: (() => void)[] | null;
@@ -71,6 +75,8 @@ const TEXT = { binary: false } as const;
 
 /** The close code of a connection whose account was deleted (the range 4000-4999 is the application's). */
 export const ACCOUNT_GONE = 4001;
+/** The close code of a connection whose session was ended (logout, or unused too long). */
+export const SESSION_ENDED = 4002;
 
 export interface ChatHub {
   /** Takes a new connection; call before any await, so no frame is missed. */
@@ -88,6 +94,10 @@ export interface ChatHub {
    * would otherwise keep speaking for it. The phone's socket reconnects unbound by itself.
    */
   forget(userId: number): void;
+  /** Closes every connection bound with the session (its token's hash): it was ended. */
+  endSession(tokenHash: string): void;
+  /** Closes the connections whose session is over now, however it ended. */
+  checkSessions(): void;
 }
 
 export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, Buffer>): ChatHub {
@@ -145,20 +155,23 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
   function bindTo(c: Connection, userId: number, token: string): void {
     if (c.userId === userId) {
       c.token = token;
+      c.tokenHash = hashToken(token);
       return;
     }
     if (c.userId === 0) countUnbound(c.address, -1);
     else fan.detach(c.userId, c);
     c.userId = userId;
     c.token = token;
+    c.tokenHash = hashToken(token);
     c.profile = senderProfile(db, userId) ?? null;
     fan.attach(userId, c);
     log.info({ client_id: c.clientId, user_id: userId }, 'socket bound');
   }
 
   /**
-   * Binds by the token: synchronously when the session was checked a moment ago, else after one
-   * lookup, holding back the connection's later frames until it is done. Answers false while waiting.
+   * Binds by the token after one lookup of the session as it is now (another process may have ended
+   * it a moment ago), holding back the connection's later frames until it is done. Answers false
+   * while waiting.
    */
   function bindByToken(c: Connection, token: string): boolean {
     const clean = token.trim();
@@ -168,13 +181,8 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
       return true;
     }
     const at = { now: now(), idleMs: options.sessionIdleMs };
-    const recent = recentUserOf(db, clean, at);
-    if (recent !== undefined && recent !== 0) {
-      bindTo(c, recent, clean);
-      return true;
-    }
     c.waiting = [];
-    userOfSession(db, clean, at).then(
+    userOfSession(db, clean, at, true).then(
       (userId) => {
         if (userId === 0) refuse(c, SOCKET_REFUSALS.tokenRefused, 'token refused');
         else bindTo(c, userId, clean);
@@ -188,6 +196,37 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
     );
     return false;
   }
+
+  /**
+   * A session also ends by going unused, and that is noticed only where its token is used: each bound
+   * connection's session is read again now and then, and a connection whose session is over is closed.
+   */
+  function checkSessions(): void {
+    // The table's last use trails the API's by up to LAST_USE_WRITE_MS: a session is taken as over only
+    // past that too, so a phone in use never loses its socket; one the API refuses is deleted at once.
+    const at = { now: now(), idleMs: options.sessionIdleMs + LAST_USE_WRITE_MS };
+    // One lookup per token, however many connections share it.
+    const users = new Map<string, number>();
+    for (const c of connections) {
+      if (c.userId === 0 || c.waiting !== null) continue;
+      let userId = users.get(c.token);
+      if (userId === undefined) {
+        userId = sessionUserNow(db, c.token, at);
+        users.set(c.token, userId);
+      }
+      if (userId === c.userId) continue;
+      log.info({ client_id: c.clientId, user_id: c.userId }, 'socket closed: session over');
+      c.socket.close(SESSION_ENDED, 'session ended');
+    }
+  }
+  const sessionCheck = setInterval(() => {
+    try {
+      checkSessions();
+    } catch (error) {
+      log.error({ err: error }, 'socket sessions not checked');
+    }
+  }, options.sessionCheckMs);
+  sessionCheck.unref();
 
   function drain(c: Connection): void {
     const waiting = c.waiting ?? [];
@@ -308,6 +347,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
         address,
         userId: 0,
         token: '',
+        tokenHash: '',
         profile: null,
         waiting: null,
         allowance: options.rateBurst,
@@ -346,6 +386,7 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
     },
     stop() {
       stopping = true;
+      clearInterval(sessionCheck);
       flush();
     },
     delivered,
@@ -359,5 +400,13 @@ export function createChatHub(options: HubOptions, fanOut?: FanOut<Connection, B
         c.socket.close(ACCOUNT_GONE, 'account deleted');
       }
     },
+    endSession(tokenHash) {
+      for (const c of connections) {
+        if (c.userId === 0 || c.tokenHash !== tokenHash) continue;
+        log.info({ client_id: c.clientId, user_id: c.userId }, 'socket closed: session ended');
+        c.socket.close(SESSION_ENDED, 'session ended');
+      }
+    },
+    checkSessions,
   };
 }

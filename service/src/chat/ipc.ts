@@ -16,6 +16,7 @@ export interface HubStart {
   dbFile: string;
   logLevel: LogLevel;
   sessionIdleMs: number;
+  sessionCheckMs: number;
   frameLimit: number;
   hardLimit: number;
   ratePerSecond: number;
@@ -51,7 +52,14 @@ export interface HubForget {
   userId: number;
 }
 
-export type ToHub = HubStart | HubUpgrade | HubForget | HubPushReach | { type: 'close' };
+/** A session was ended: the hub closes every connection bound with it. */
+export interface HubEndSession {
+  type: 'endSession';
+  /** The hash of the session's token, as the session table keeps it. */
+  tokenHash: string;
+}
+
+export type ToHub = HubStart | HubUpgrade | HubForget | HubEndSession | HubPushReach | { type: 'close' };
 
 export type FromHub =
   | { type: 'ready' }

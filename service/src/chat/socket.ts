@@ -66,6 +66,7 @@ export async function registerChatSocket(
     start: {
       dbFile,
       sessionIdleMs: ctx.sessionIdleMs,
+      sessionCheckMs: settings.socket.sessionCheckMs,
       frameLimit: FRAME_LIMIT,
       hardLimit: HARD_LIMIT,
       ratePerSecond: settings.socket.ratePerSecond,

@@ -1,6 +1,6 @@
 import { ACCOUNT_MESSAGES, COMPLAINT_MAX_PICTURES, type OpinionBody } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { isOwnPicture } from './pictures';
+import { ownPicture, type OwnPictures } from './pictures';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 
@@ -10,15 +10,18 @@ export const COMPLAINT_MESSAGES = {
   badType: '投诉类型不正确',
 } as const;
 
-/** The picture addresses of a "," list, blanks dropped; each must be one of ours. */
-export function ownPictures(list: string, publicUrl: string, max: number, tooMany: string): string[] {
+/** The picture addresses of a "," list, blanks dropped; each must be one of ours, kept in its own form. */
+export function ownPictures(list: string, own: OwnPictures, max: number, tooMany: string): string[] {
   const pictures = list
     .split(',')
     .map((p) => p.trim())
     .filter((p) => p !== '');
   if (pictures.length > max) throw new Refusal(tooMany);
-  if (!pictures.every((p) => isOwnPicture(p, publicUrl))) throw new Refusal(COMPLAINT_MESSAGES.badPicture);
-  return pictures;
+  return pictures.map((p) => {
+    const kept = ownPicture(p, own);
+    if (kept === undefined) throw new Refusal(COMPLAINT_MESSAGES.badPicture);
+    return kept;
+  });
 }
 
 /** Stores a complaint about a fleet for the operator (state 0, new). */
@@ -26,13 +29,13 @@ export async function addComplaint(
   db: Db,
   userId: number,
   body: OpinionBody,
-  options: { now: number; publicUrl: string },
+  options: { now: number; pictures: OwnPictures },
 ): Promise<void> {
   const carName = body.car_name.trim();
   if (carName === '') throw new Refusal(ACCOUNT_MESSAGES.complaintNoFleet);
   const pictures = ownPictures(
     body.opinion_image ?? '',
-    options.publicUrl,
+    options.pictures,
     COMPLAINT_MAX_PICTURES,
     COMPLAINT_MESSAGES.tooManyPictures,
   );

@@ -8,6 +8,7 @@ import {
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { ownPictures } from './complaints';
+import type { OwnPictures } from './pictures';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 
@@ -64,14 +65,14 @@ export async function applyForFleet(
   db: Db,
   userId: number,
   body: FleetApplicationBody,
-  options: { now: number; publicUrl: string },
+  options: { now: number; pictures: OwnPictures },
 ): Promise<void> {
   const f = (field: FleetApplicationField) => (body[field] ?? '').trim();
   const need = (ok: boolean, msg: string) => {
     if (!ok) throw new Refusal(msg);
   };
   const pictures = (field: FleetApplicationField, max: number, tooMany: string, missing: string) => {
-    const list = ownPictures(f(field), options.publicUrl, max, tooMany);
+    const list = ownPictures(f(field), options.pictures, max, tooMany);
     need(list.length > 0, missing);
     return list.join(',');
   };

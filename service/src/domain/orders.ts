@@ -6,7 +6,7 @@ import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } f
 import { parseCents } from './money';
 import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
-import { isOwnPicture } from './pictures';
+import { ownPicture, type OwnPictures } from './pictures';
 import { Refusal } from './refusal';
 import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction } from './wallet';
@@ -251,14 +251,15 @@ export function commentOrder(
   customerId: number,
   orderNo: string,
   review: Review,
-  options: { now: number; publicUrl: string },
+  options: { now: number; pictures: OwnPictures },
 ) {
   const pictures = review.image
     .split(',')
     .map((p) => p.trim())
-    .filter((p) => p !== '');
+    .filter((p) => p !== '')
+    .map((p) => ownPicture(p, options.pictures));
   if (pictures.length > COMMENT_MAX_PICTURES) throw new Refusal(ORDER_MESSAGES.tooManyPictures);
-  if (!pictures.every((p) => isOwnPicture(p, options.publicUrl))) throw new Refusal('图片地址不正确');
+  if (pictures.includes(undefined)) throw new Refusal('图片地址不正确');
   return inTransaction(db, async (trx) => {
     const order = await customerOrder(trx, customerId, orderNo);
     const moved = await moveOrder(trx, order, 'comment', options.now);

@@ -1,6 +1,6 @@
 import { PROFILE_EDITABLE_FIELDS } from '@velunar/protocol';
 import type { EditableProfile } from '../db/repositories/user';
-import { isOwnPicture } from './pictures';
+import { ownPicture, type OwnPictures } from './pictures';
 import { Refusal } from './refusal';
 import { parseDay } from './time';
 
@@ -19,15 +19,18 @@ const FIELD_RULES: Record<EditableField, { label: string; max: number }> = {
 const SEXES = ['', '男', '女'];
 const ROLES = ['', '新郎', '新娘', '父母', '亲友'];
 
-function checkValue(field: EditableField, value: string, publicUrl: string): void {
+/** The value to save, checked; a picture address may be saved in its own form (see ownPicture). */
+function checkValue(field: EditableField, value: string, pictures: OwnPictures): string {
   const { label, max } = FIELD_RULES[field];
   if ([...value].length > max) throw new Refusal(`${label}不能超过${max}个字`);
   const bad = () => new Refusal(`${label}格式不正确`);
   // An empty nickname is saved as sent: the profile screens mark it but never require it.
   switch (field) {
-    case 'head_sculpture':
-      if (!isOwnPicture(value, publicUrl)) throw bad();
-      break;
+    case 'head_sculpture': {
+      const own = ownPicture(value, pictures);
+      if (own === undefined) throw bad();
+      return own;
+    }
     case 'sex':
       if (!SEXES.includes(value)) throw bad();
       break;
@@ -40,6 +43,7 @@ function checkValue(field: EditableField, value: string, publicUrl: string): voi
     default:
       break;
   }
+  return value;
 }
 
 /**
@@ -47,15 +51,14 @@ function checkValue(field: EditableField, value: string, publicUrl: string): voi
  * "null" counts as empty. The screens send every field back as read, so the others (fleet fields,
  * signature, the wallet, ids, anything unknown) are ignored rather than refused.
  */
-export function pickProfileUpdate(body: Record<string, unknown>, publicUrl: string): EditableProfile {
+export function pickProfileUpdate(body: Record<string, unknown>, pictures: OwnPictures): EditableProfile {
   const update: EditableProfile = {};
   for (const field of PROFILE_EDITABLE_FIELDS) {
     const raw = body[field];
     if (raw === undefined) continue;
     if (typeof raw !== 'string') throw new Refusal(`${FIELD_RULES[field].label}格式不正确`);
     const value = raw.trim() === 'null' ? '' : raw.trim();
-    checkValue(field, value, publicUrl);
-    update[field] = value;
+    update[field] = checkValue(field, value, pictures);
   }
   return update;
 }

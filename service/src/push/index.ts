@@ -7,9 +7,6 @@ import { noticeOrderMoved } from './order-notices';
 import type { PushProvider, PushReach } from './provider';
 import { createStreamDelivery, type StreamDelivery } from './streams';
 
-/** Open streams the service keeps at most; more wait for a place (the browser retries by itself). */
-const MAX_STREAMS = 50_000;
-
 export interface PushModule {
   /** Where pushes go. */
   provider: PushProvider;
@@ -25,8 +22,13 @@ export function createPushModule(deps: {
   log: FastifyBaseLogger;
   now: () => number;
   provider?: PushProvider;
+  limits: { streams: number; streamsPerAddress: number };
 }): PushModule {
-  const streams = createStreamDelivery({ log: deps.log, maxStreams: MAX_STREAMS });
+  const streams = createStreamDelivery({
+    log: deps.log,
+    maxStreams: deps.limits.streams,
+    perAddress: deps.limits.streamsPerAddress,
+  });
   const provider = deps.provider ?? streams;
   const stop = onOrderMoved(deps.db, (event) => {
     void noticeOrderMoved({ db: deps.db, provider, log: deps.log, now: deps.now }, event);

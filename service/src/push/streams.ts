@@ -15,12 +15,23 @@ const STREAMS_PER_DEVICE = 3;
 interface Stream {
   device: string;
   alias: string;
+  /** The client's address, as the service reckons it (behind trusted proxies, the forwarded one). */
+  address: string;
   res: ServerResponse;
 }
 
+/** What a refused stream is answered: plain HTTP, since an event stream cannot carry a refusal. */
+export const STREAM_REFUSALS = {
+  address: { status: 429, retryAfter: '60', text: 'Too many push streams from this address' },
+  total: { status: 503, retryAfter: '10', text: 'Too many push streams open on this service' },
+} as const;
+
 export interface StreamDelivery extends PushProvider, PushReach {
-  /** Starts the stream of a device on a response (its headers not yet written); alias '' for none. */
-  open(device: string, alias: string, res: ServerResponse): void;
+  /**
+   * Starts the stream of a device on a response (its headers not yet written); alias '' for none. A
+   * stream past the limits is refused instead.
+   */
+  open(device: string, alias: string, res: ServerResponse, address: string): void;
   /** The device's alias changed: its open streams follow at once. */
   rebind(device: string, alias: string): void;
   /** Open streams now (for tests and the limit). */
@@ -31,10 +42,13 @@ export interface StreamDelivery extends PushProvider, PushReach {
 
 export function createStreamDelivery(options: {
   log: FastifyBaseLogger;
+  /** Streams open at once, in all and per client address. */
   maxStreams: number;
+  perAddress: number;
 }): StreamDelivery {
   const { log } = options;
   const byDevice = new Map<string, Stream[]>();
+  const perAddress = new Map<string, number>();
   const byAlias = new Map<string, Set<Stream>>();
   const listeners: ((alias: string, reachable: boolean) => void)[] = [];
   let total = 0;
@@ -69,6 +83,21 @@ export function createStreamDelivery(options: {
     if (list.length === 0) byDevice.delete(s.device);
     unindex(s);
     total--;
+    const n = (perAddress.get(s.address) ?? 1) - 1;
+    if (n <= 0) perAddress.delete(s.address);
+    else perAddress.set(s.address, n);
+  }
+
+  function refuse(
+    res: ServerResponse,
+    refusal: (typeof STREAM_REFUSALS)[keyof typeof STREAM_REFUSALS],
+  ): void {
+    res.writeHead(refusal.status, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Retry-After': refusal.retryAfter,
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(refusal.text);
   }
 
   function write(s: Stream, chunk: string): void {
@@ -82,18 +111,27 @@ export function createStreamDelivery(options: {
   heartbeat.unref();
 
   return {
-    open(device, alias, res) {
-      if (total >= options.maxStreams) {
-        res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '10' });
-        res.end('Service Unavailable');
-        log.warn({ streams: total }, 'push stream refused: too many streams');
-        return;
-      }
-      const s: Stream = { device, alias, res };
+    open(device, alias, res, address) {
       const list = byDevice.get(device) ?? [];
+      const addressFull = (perAddress.get(address) ?? 0) >= options.perAddress;
+      if (addressFull || total >= options.maxStreams) {
+        // At a limit, a device reconnecting from the same address takes the place of its oldest stream
+        // there (one the service may not have seen die yet), so a phone is not locked out by itself.
+        const own = list.find((s) => s.address === address);
+        if (!own) {
+          refuse(res, addressFull ? STREAM_REFUSALS.address : STREAM_REFUSALS.total);
+          if (addressFull) log.info({ address }, 'push stream refused: too many from the address');
+          else log.warn({ streams: total }, 'push stream refused: too many streams');
+          return;
+        }
+        drop(own);
+        own.res.end();
+      }
+      const s: Stream = { device, alias, address, res };
       byDevice.set(device, list);
       list.push(s);
       total++;
+      perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
       index(s);
       while (list.length > STREAMS_PER_DEVICE) {
         const oldest = list[0]!;

@@ -15,27 +15,24 @@ import {
   walletSummarySchema,
   withdrawBodySchema,
 } from '@velunar/protocol';
-import { endSession } from '../db/repositories/sessions';
+import { endSession, hashToken } from '../db/repositories/sessions';
 import { deleteAccount } from '../domain/accounts';
 import { addComplaint } from '../domain/complaints';
 import { applyForFleet } from '../domain/fleet-applications';
 import { bindInvite, teamOf } from '../domain/invites';
 import { applyWithdraw, ledgerPage, walletSummary } from '../domain/withdrawals';
 import { requireUser } from '../http/auth';
-import type { FastifyRequest } from 'fastify';
+import { ownPicturesOf } from './upload';
 import type { RouteFamily } from './context';
 
 /** Where the demo service WeChat QR picture is kept once seeded. */
 export const SERVICE_QR_PATH = '/files/seed/service-qr.png';
 
-/** The address uploads and seeded pictures start with: the public address, else the host asked. */
-const ownAddress = (publicUrl: string, request: FastifyRequest) =>
-  publicUrl || `${request.protocol}://${request.host}`;
-
 // The caller's wallet, invitations, account, complaints and fleet application: every call answers for
 // the token's user, whatever `user_id` a screen sends along.
 export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessionIdleMs }) => {
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  const pictures = ownPicturesOf(settings);
 
   app.get(
     PATHS.walletSummary,
@@ -101,7 +98,11 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     { onRequest: auth, schema: { response: { 200: envelopeOf(noData) } } },
     async (request) => {
       const token = request.headers.token;
-      if (typeof token === 'string') await endSession(db, token.trim());
+      if (typeof token === 'string') {
+        await endSession(db, token.trim());
+        // A socket bound with this token must not go on speaking for the user.
+        request.server.chatHub?.endSession(hashToken(token.trim()));
+      }
       return ok(null, '已退出登录');
     },
   );
@@ -110,10 +111,7 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     PATHS.addOpinion,
     { onRequest: auth, schema: { body: opinionBodySchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
-      await addComplaint(db, request.userId, request.body, {
-        now: now(),
-        publicUrl: ownAddress(settings.publicUrl, request),
-      });
+      await addComplaint(db, request.userId, request.body, { now: now(), pictures });
       return ok(null, '提交成功');
     },
   );
@@ -133,10 +131,7 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now, sessi
     PATHS.fleetRegistration,
     { onRequest: auth, schema: { body: fleetApplicationBodySchema, response: { 200: envelopeOf(noData) } } },
     async (request) => {
-      await applyForFleet(db, request.userId, request.body, {
-        now: now(),
-        publicUrl: ownAddress(settings.publicUrl, request),
-      });
+      await applyForFleet(db, request.userId, request.body, { now: now(), pictures });
       return ok(null, '提交成功');
     },
   );

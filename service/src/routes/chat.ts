@@ -87,14 +87,13 @@ export const chatRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) =
       const me = request.userId;
       const other = Number(String(request.body.from).trim());
       if (other === me) throw new Refusal('不能和自己聊天');
-      const existing = await groupBetween(db, me, other);
-      if (existing !== undefined) return ok(existing);
-      const [otherIsFleet, meIsFleet] = await Promise.all([isFleet(db, other), isFleet(db, me)]);
+      // Every place that opens a conversation names a fleet: a fleet cannot make itself a customer's
+      // contact by naming them (which would let it create orders for them); its conversations come
+      // from the customers, or from a custom request assigned to it.
+      const otherIsFleet = await isFleet(db, other);
       if (otherIsFleet === undefined) throw new Refusal('用户不存在');
-      // A customer opens a chat with a fleet; a fleet may open one with a customer it serves.
-      if (otherIsFleet) return ok(await groupOfPair(db, me, other, now()));
-      if (meIsFleet) return ok(await groupOfPair(db, other, me, now()));
-      throw new Refusal('只能与车队聊天');
+      if (!otherIsFleet) throw new Refusal('只能与车队聊天');
+      return ok((await groupBetween(db, me, other)) ?? (await groupOfPair(db, me, other, now())));
     },
   );
 };

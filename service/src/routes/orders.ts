@@ -18,6 +18,7 @@ import { applyAfterSale, cancelOrder, commentOrder, readableOrder } from '../dom
 import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
 import { NEED_LOGIN, requireUser } from '../http/auth';
+import { ownPicturesOf } from './upload';
 import type { RouteContext, RouteFamily } from './context';
 import { createReplyMemo } from './reply-memo';
 
@@ -41,6 +42,7 @@ function statesOf(value: string | number): number[] {
 export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now, sessionIdleMs, settings } = ctx;
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  const pictures = ownPicturesOf(ctx.settings);
   // A page asked for again by the same caller goes out before its query is even read.
   const lists = createReplyMemo(db, ORDER_LIST_WATCH, { perCaller: true });
 
@@ -107,8 +109,7 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
         request.userId,
         b.order_no,
         { score: b.score, content: b.content ?? '', image: b.image },
-        // Without PUBLIC_URL the uploader answers addresses under the request's own origin.
-        { now: now(), publicUrl: settings.publicUrl || `${request.protocol}://${request.host}` },
+        { now: now(), pictures },
       );
       return ok(null, '评价成功');
     },

@@ -44,7 +44,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOp
       }
       const alias = await aliasOfDevice(db, device);
       reply.hijack();
-      streams.open(device, alias, reply.raw);
+      streams.open(device, alias, reply.raw, request.ip);
     },
   );
 

@@ -17,6 +17,7 @@ import { SERVED_TYPES, UploadRefused, UploadStore, type Received } from '../file
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { requireUser } from '../http/auth';
+import type { OwnPictures } from '../domain/pictures';
 import type { Settings } from '../settings';
 import type { RouteFamily } from './context';
 
@@ -37,6 +38,33 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 /** The folders under DATA_DIR: the served one, and where files wait until they are checked. */
 export function uploadFolders(dataDir: string): { root: string; partial: string } {
   return { root: path.join(dataDir, 'uploads'), partial: path.join(dataDir, 'tmp', 'uploads') };
+}
+
+/**
+ * What counts as this service's picture: addresses under its public address, and files it holds in
+ * the stored files, the uploads and the app's own pictures.
+ */
+export function ownPicturesOf(settings: Pick<Settings, 'publicUrl' | 'dataDir' | 'appDir'>): OwnPictures {
+  const roots: [prefix: string, root: string][] = [
+    ['/files/', path.join(settings.dataDir, 'files')],
+    [PATHS.uploads, uploadFolders(settings.dataDir).root],
+    ['/static/', path.join(settings.appDir, 'static')],
+  ];
+  return {
+    publicUrl: settings.publicUrl,
+    holds(address) {
+      const found = roots.find(([prefix]) => address.startsWith(prefix));
+      if (!found) return false;
+      const [prefix, root] = found;
+      const file = path.resolve(root, address.slice(prefix.length));
+      if (!file.startsWith(root + path.sep)) return false;
+      try {
+        return fs.statSync(file).isFile();
+      } catch {
+        return false;
+      }
+    },
+  };
 }
 
 function sendReply(reply: FastifyReply, body: UploadReply): FastifyReply {

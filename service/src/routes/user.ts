@@ -31,10 +31,12 @@ import { okFromMemory } from './memory';
 import { pickProfileUpdate } from '../domain/profile';
 import { Refusal } from '../domain/refusal';
 import { requireUser } from '../http/auth';
+import { ownPicturesOf } from './upload';
 import type { RouteFamily } from './context';
 
 export const userRoutes: RouteFamily = async (app, { db, settings, now, sessionIdleMs }) => {
   const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  const pictures = ownPicturesOf(settings);
 
   app.get(
     PATHS.ownProfile,
@@ -53,9 +55,7 @@ export const userRoutes: RouteFamily = async (app, { db, settings, now, sessionI
       schema: { body: profileUpdateBodySchema, response: { 200: envelopeOf(noData) } },
     },
     async (request) => {
-      // Uploads answer absolute addresses on the host asked when no public address is set.
-      const own = settings.publicUrl || `${request.protocol}://${request.host}`;
-      await updateProfile(db, request.userId, pickProfileUpdate(request.body, own));
+      await updateProfile(db, request.userId, pickProfileUpdate(request.body, pictures));
       return ok(null, '保存成功');
     },
   );

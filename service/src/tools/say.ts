@@ -3,7 +3,7 @@
 // the echo. Usage (from the repository root, with the service running):
 //   node --import tsx service/src/tools/say.ts 13905741001 1 "您好，车已经备好了"
 import { createInterface } from 'node:readline/promises';
-import { FORM_CONTENT_TYPE, PATHS, type Envelope } from '@velunar/protocol';
+import { FORM_CONTENT_TYPE, PATHS, type ChatListItem, type Envelope } from '@velunar/protocol';
 import WebSocket from 'ws';
 
 const [phone, other, text] = process.argv.slice(2);
@@ -37,11 +37,16 @@ const login = await post<{ token: string; user_id: number }>(PATHS.doLogin, {
 if (!login.result) throw new Error(login.msg);
 const { token, user_id } = login.data;
 
-// The conversation with the other side, made by the conversation check if there is none yet.
+// The conversation with the other side from the chat list (a fleet answers its customers there), else
+// made by the conversation check, which opens one only with a fleet.
 const receiver = Number(other);
-const check = await post<number>(PATHS.checkFriend, { from: other }, token);
-if (!check.result) throw new Error(check.msg);
-const group = check.data;
+const chats = await post<ChatListItem[]>(PATHS.chatList, {}, token);
+let group = (chats.result ? chats.data : []).find((c) => c.friend_info.user_id === receiver)?.chat_group_uid;
+if (group === undefined) {
+  const check = await post<number>(PATHS.checkFriend, { from: other }, token);
+  if (!check.result) throw new Error(check.msg);
+  group = check.data;
+}
 
 const ws = new WebSocket(base.replace(/^http/, 'ws') + PATHS.chatSocket);
 ws.on('message', (data) => {

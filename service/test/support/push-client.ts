@@ -13,15 +13,25 @@ export interface TestStream {
 
 export const newDevice = (): string => randomBytes(16).toString('base64url');
 
-/** Opens the stream of `device` and resolves once the service has answered its headers. */
-export function openStream(baseUrl: string, device: string = newDevice()): Promise<TestStream> {
+/**
+ * Opens the stream of `device` and resolves once the service has answered its headers; a refusal
+ * rejects with its status and text.
+ */
+export function openStream(
+  baseUrl: string,
+  device: string = newDevice(),
+  headers: Record<string, string> = {},
+): Promise<TestStream> {
   return new Promise((resolve, reject) => {
     const notices: PushNotice[] = [];
     const listeners = new Set<() => void>();
-    const request = http.get(`${baseUrl}${PATHS.pushStream}?device=${encodeURIComponent(device)}`, (res) => {
+    const url = `${baseUrl}${PATHS.pushStream}?device=${encodeURIComponent(device)}`;
+    const request = http.get(url, { headers }, (res) => {
       if (res.statusCode !== 200) {
-        res.resume();
-        reject(new Error(`stream answered ${res.statusCode}`));
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => reject(new Error(`stream answered ${res.statusCode}: ${text}`)));
         return;
       }
       let buffer = '';

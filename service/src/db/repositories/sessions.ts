@@ -67,16 +67,18 @@ export function recentUserOf(db: Db, token: string, at: { now: number; idleMs: n
 
 /**
  * The user of a live session, or 0. A session unused for `idleMs` is over: it is removed and its
- * token refused from then on.
+ * token refused from then on. `fresh` reads the table even for a token checked a moment ago, for a
+ * caller that must not take a session another process has ended.
  */
 export async function userOfSession(
   db: Db,
   token: string,
   at: { now: number; idleMs: number },
+  fresh = false,
 ): Promise<number> {
   const state = stateOf(db);
   let live = state.live.get(token);
-  if (!live || at.now - live.checkedAt > CACHE_MS) {
+  if (fresh || !live || at.now - live.checkedAt > CACHE_MS) {
     // Sessions ended by another process are noticed here, within CACHE_MS.
     const row = state.lookup.get(hashToken(token));
     if (!row) {
@@ -103,6 +105,17 @@ export async function userOfSession(
       .execute();
   }
   return live.userId;
+}
+
+/**
+ * The user of the session as the table holds it now, or 0 once it was ended or its last use written
+ * there is older than `idleMs`. It writes nothing, so a check that runs over many sockets costs one
+ * lookup each.
+ */
+export function sessionUserNow(db: Db, token: string, at: { now: number; idleMs: number }): number {
+  const row = stateOf(db).lookup.get(hashToken(token));
+  if (!row) return 0;
+  return at.now - row.last_used_at > at.idleMs ? 0 : row.user_id;
 }
 
 /** Ends one session (logout); its token is refused from the next call on. */

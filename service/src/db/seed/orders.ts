@@ -193,7 +193,8 @@ export async function seedOrders(
       customer.user_id,
       order.order_no,
       { ...o.review, image: first.lead_car_images.split(',').slice(0, 2).join(',') },
-      { now: served + DAY, publicUrl },
+      // The demo pictures are written under the public address, so no stored file is asked about.
+      { now: served + DAY, pictures: { publicUrl, holds: () => false } },
     );
     if (o.afterSale)
       await applyAfterSale(
