@@ -22,6 +22,17 @@ const DESK_PAGE = 15;
 // An order's card is much taller than a row of records: a page of them fits only a very tall window.
 const DESK_HEIGHT = 3600;
 
+// Every text a toast shows, however briefly, kept for the test to read (a text, not a function:
+// the test's compiled functions would carry helpers the page does not have). The document is
+// watched, not its root element: the script runs before the root exists.
+const WATCH_TOASTS = `window.seenToasts = [];
+new MutationObserver(() => {
+  for (const el of document.querySelectorAll('.van-toast')) {
+    const text = (el.textContent || '').trim();
+    if (text && !window.seenToasts.includes(text)) window.seenToasts.push(text);
+  }
+}).observe(document, { childList: true, subtree: true, characterData: true });`;
+
 const screen = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`).last();
 
 describe('lists shorter than the screen', () => {
@@ -69,16 +80,7 @@ describe('lists shorter than the screen', () => {
       },
       { token: login.token, user: login },
     );
-    await context.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
-      new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.van-toast')) {
-          const text = el.textContent?.trim() ?? '';
-          if (text && !seen.includes(text)) seen.push(text);
-        }
-      }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
-    });
+    await context.addInitScript({ content: WATCH_TOASTS });
     return { page: await context.newPage(), token: login.token };
   }
 
@@ -121,6 +123,12 @@ describe('lists shorter than the screen', () => {
     expect(await income.locator('[data-test="income-money"]').allTextContents()).toContain(' + 1.00');
     await page.waitForTimeout(500);
     expect(await toastsSeen(page)).not.toContain('没有更多了');
+
+    // On a window short enough to scroll, the user's own scroll past the end says so.
+    await page.setViewportSize({ width: TALL.width, height: 400 });
+    const body = income.locator('.app-page__body');
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => toastsSeen(page)).toContain('没有更多了');
   });
 
   it('the home feed goes on past its first page while the end of the feed is on screen', async () => {
@@ -139,6 +147,17 @@ describe('lists shorter than the screen', () => {
     const body = home.locator('.app-page__body');
     expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    console.log(
+      await body.evaluate((el) =>
+        JSON.stringify([
+          el.scrollTop,
+          el.scrollHeight,
+          el.clientHeight,
+          document.querySelector('.van-toast')?.outerHTML,
+        ]),
+      ),
+    );
     await expect.poll(cards).toBe(Math.min(feed.count, 3 * size));
   });
 
