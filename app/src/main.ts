@@ -17,6 +17,7 @@ import { createBrowserPermissions } from './platform/permissions';
 import { createBrowserPush } from './platform/push';
 import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
+import { keepLinkedInvite, openPendingInvite, withoutInvite } from './utils/pending-invite';
 import { createBrowserUi } from './platform/ui';
 import { routes } from './routes';
 import { PATHS } from '@velunar/protocol';
@@ -68,5 +69,16 @@ const app = createApp(App, { nav, log, device });
 app.config.errorHandler = (err, _instance, info) => log.error('app', 'render failed', info, err);
 app.mount('#app');
 
-void launch(ctx).then(() => openLinkedScreen(ctx, window.location.search));
+// A friend's invitation link: its code waits in the store, and leaves the address so a reload
+// does not bring it back after it was used.
+keepLinkedInvite(ctx, window.location.search);
+const search = withoutInvite(window.location.search);
+if (search !== window.location.search) {
+  const { pathname, hash } = window.location;
+  window.history.replaceState(window.history.state, '', `${pathname}${search}${hash}`);
+}
+void launch(ctx).then(() => {
+  openLinkedScreen(ctx, window.location.search);
+  openPendingInvite(ctx);
+});
 watchForeground(ctx, document);

@@ -102,6 +102,18 @@ export type BindInviteBody = FromSchema<typeof bindInviteBodySchema>;
 /** Invite codes: eight characters from an alphabet without look-alikes (no 0/O, 1/I/L). */
 export const INVITE_CODE_PATTERN = /^[2-9A-HJKMNP-Z]{8}$/;
 
+/**
+ * The query parameter of the app's own address that carries an invite code: the public invitation
+ * page opens "/?invite=<code>", and the app keeps the code until the friend has logged in.
+ */
+export const INVITE_LINK_PARAM = 'invite';
+
+/** An invite code as a person may type or a link may carry it; '' when it cannot be one. */
+export function normalInviteCode(text: unknown): string {
+  const code = typeof text === 'string' ? text.trim().toUpperCase() : '';
+  return INVITE_CODE_PATTERN.test(code) ? code : '';
+}
+
 /** The service contact of the complaint form and the help centre. */
 export const serviceContactSchema = {
   type: 'object',

@@ -220,6 +220,8 @@ describe('the public invitation page', () => {
     expect(page.body).toContain('/static/mine/logo.png');
     expect(page.body).toContain('Velunar');
     expect(page.body).toContain('邀请好友');
+    // "打开Velunar" opens the app with the code.
+    expect(page.body).toContain(`<a class="open" href="/?invite=${code}">打开Velunar</a>`);
   });
 
   it.each(['', 'NOPE', '<script>', 'ZZZZZZZZ'])('answers the code %j with a friendly page', async (code) => {
@@ -227,5 +229,6 @@ describe('the public invitation page', () => {
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('邀请码不存在');
     expect(page.body).not.toContain('<script>');
+    expect(page.body).toContain('<a class="open" href="/">打开Velunar</a>');
   });
 });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import { CHAT_KINDS } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, seedIfEmpty } from '../src/app';
 import { displayName, makeDisplayVariant } from '../src/files/variants';
@@ -55,27 +56,47 @@ describe('display-size variants', () => {
   });
 });
 
-describe('demo note covers', () => {
-  it('each has a display-size copy on disk whose recorded size is its real size', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-covers-'));
-    const db = openDatabase(path.join(dataDir, 'velunar.sqlite'));
-    try {
-      await migrate(db);
-      await seedIfEmpty(db, loadSettings({ DATA_DIR: dataDir }));
-      const notes = await db
-        .selectFrom('car_notes')
-        .select(['cover_image', 'cover_display', 'cover_width', 'cover_height'])
-        .execute();
-      expect(notes.length).toBeGreaterThan(0);
-      for (const note of notes) {
-        expect(note.cover_display).toMatch(/^\/files\/seed\/car-(tall-)?\d\d\.w360\.webp$/);
-        const meta = await sharp(path.join(dataDir, note.cover_display)).metadata();
-        expect([meta.width, meta.height]).toEqual([note.cover_width, note.cover_height]);
-        expect(note.cover_width).toBe(360);
-      }
-    } finally {
-      await db.destroy();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+describe('demo pictures shown small', () => {
+  let dataDir: string;
+  let db: ReturnType<typeof openDatabase>;
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velunar-covers-'));
+    db = openDatabase(path.join(dataDir, 'velunar.sqlite'));
+    await migrate(db);
+    await seedIfEmpty(db, loadSettings({ DATA_DIR: dataDir }));
+  });
+  afterAll(async () => {
+    await db.destroy();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('every picture of a demo chat message has its display-size copy beside it', async () => {
+    // A conversation shows each picture message by its display-size copy, the original only in the preview.
+    const messages = await db
+      .selectFrom('chat_message')
+      .select('content')
+      .where('content_type', '=', CHAT_KINDS.image)
+      .execute();
+    expect(messages.length).toBeGreaterThan(0);
+    const missing = messages
+      .map((m) => new URL(m.content, 'http://h').pathname)
+      .filter(
+        (file) => !fs.existsSync(path.join(dataDir, path.dirname(file), displayName(path.basename(file)))),
+      );
+    expect(missing).toEqual([]);
+  });
+
+  it('each note cover has a display-size copy on disk whose recorded size is its real size', async () => {
+    const notes = await db
+      .selectFrom('car_notes')
+      .select(['cover_image', 'cover_display', 'cover_width', 'cover_height'])
+      .execute();
+    expect(notes.length).toBeGreaterThan(0);
+    for (const note of notes) {
+      expect(note.cover_display).toMatch(/^\/files\/seed\/car-(tall-)?\d\d\.w360\.webp$/);
+      const meta = await sharp(path.join(dataDir, note.cover_display)).metadata();
+      expect([meta.width, meta.height]).toEqual([note.cover_width, note.cover_height]);
+      expect(note.cover_width).toBe(360);
     }
   });
 });

@@ -36,7 +36,13 @@ describe('pager', () => {
   it('pages until the count is reached, then is finished; the busy flag guards a second request', async () => {
     const { asked, pager, answer } = setup();
     void pager.restart();
-    expect(pager.state).toMatchObject({ loading: true, loaded: false, finished: false, empty: false });
+    expect(pager.state).toMatchObject({
+      loading: true,
+      loaded: false,
+      finished: false,
+      empty: false,
+      more: false,
+    });
     void pager.next();
     expect(asked).toHaveLength(1);
     await answer(0, [1, 2], 3);
@@ -45,12 +51,13 @@ describe('pager', () => {
       total: 3,
       loading: false,
       finished: false,
+      more: true,
     });
 
     void pager.next();
     expect(asked.map((a) => a.query.page_num)).toEqual([1, 2]);
     await answer(1, [3], 3);
-    expect(pager.state).toMatchObject({ total: 3, finished: true, empty: false });
+    expect(pager.state).toMatchObject({ total: 3, finished: true, empty: false, more: false });
     void pager.next();
     expect(asked).toHaveLength(2);
   });
@@ -81,7 +88,14 @@ describe('pager', () => {
     void pager.next();
     await fail(1);
     expect(errors).toHaveLength(1);
-    expect(pager.state).toMatchObject({ error: true, loading: false, empty: false, finished: false });
+    // More rows exist, but the list goes on only through the retry, never past the failed page.
+    expect(pager.state).toMatchObject({
+      error: true,
+      loading: false,
+      empty: false,
+      finished: false,
+      more: false,
+    });
 
     void pager.retry();
     expect(pager.state.error).toBe(false);

@@ -26,6 +26,8 @@ export interface PagerState<T> {
   readonly finished: boolean;
   /** The query has no rows at all. */
   readonly empty: boolean;
+  /** Rows beyond those loaded exist and the last request did not fail: the list may go on. */
+  readonly more: boolean;
 }
 
 export interface Pager<T> {
@@ -56,6 +58,7 @@ export function createPager<T, Q extends PagedQuery>(options: PagerOptions<T, Q>
     loaded: false,
     finished: computed(() => state.loaded && query.page_num * query.page_size >= state.total),
     empty: computed(() => state.loaded && !state.loading && !state.error && state.list.length === 0),
+    more: computed(() => state.loaded && !state.error && query.page_num * query.page_size < state.total),
   }) as PagerState<T>;
   // Bumped each time the query starts again; a reply carries the number it was asked under.
   let generation = 0;

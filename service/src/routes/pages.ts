@@ -1,4 +1,4 @@
-import { INVITE_CODE_PATTERN, PATHS } from '@velunar/protocol';
+import { INVITE_LINK_PARAM, normalInviteCode, PATHS } from '@velunar/protocol';
 import { findArticle } from '../db/repositories/articles';
 import { findInviter } from '../db/repositories/user';
 import type { RouteFamily } from './context';
@@ -81,6 +81,8 @@ const INVITE_STYLE = `
 
 /** The public invitation page: the app, the inviter and the code, and how to join with it. */
 export function renderInvitePage(invite: { nickname: string; code: string } | null): string {
+  // The app, served at this origin's root, with the code to keep until the friend has logged in.
+  const appLink = invite ? `/?${INVITE_LINK_PARAM}=${encodeURIComponent(invite.code)}` : '/';
   const body = invite
     ? `<section class="card">
 <p class="lead"><strong>${escapeHtml(invite.nickname)}</strong> 邀请您加入Velunar</p>
@@ -115,7 +117,7 @@ export function renderInvitePage(invite: { nickname: string; code: string } | nu
 <p>婚车预订 · 车队比价 · 安心出行</p>
 </header>
 ${body}
-<a class="open" href="/">打开Velunar</a>
+<a class="open" href="${appLink}">打开Velunar</a>
 </main>
 </body>
 </html>
@@ -124,9 +126,8 @@ ${body}
 
 export const invitePageRoutes: RouteFamily = async (app, { db }) => {
   app.get(PATHS.publicInvite, async (request, reply) => {
-    const raw = (request.query as Record<string, unknown>).code;
-    const code = typeof raw === 'string' ? raw.trim().toUpperCase() : '';
-    const inviter = INVITE_CODE_PATTERN.test(code) ? await findInviter(db, code) : undefined;
+    const code = normalInviteCode((request.query as Record<string, unknown>).code);
+    const inviter = code ? await findInviter(db, code) : undefined;
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
     return renderInvitePage(inviter ? { nickname: inviter.nickname, code: inviter.user_inviter_code } : null);
   });

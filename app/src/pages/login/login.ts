@@ -6,6 +6,7 @@ import { doLogin, sendCode } from '../../api/login';
 import { createConsentGate } from '../../components/privacy/gate';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
+import { openPendingInvite } from '../../utils/pending-invite';
 import { ROUTES, url } from '../../routes';
 import { bindPushAliasSoon } from '../../utils/push';
 import { bindUid } from '../../utils/websocketUtils';
@@ -55,8 +56,12 @@ export function createLoginScreen(ctx: AppContext) {
       (err: unknown) => ctx.log.error(WHERE, '消息发送失败', err),
     );
     setTimeout(() => {
+      // A first login completes the profile first; the friend's invitation waits for that.
       if (Number(reply.is_one) === 1) ctx.nav.push(url(ROUTES.registerInfo));
-      else ctx.nav.switchTab(url(ROUTES.home));
+      else {
+        ctx.nav.switchTab(url(ROUTES.home));
+        openPendingInvite(ctx);
+      }
     }, 0);
   }
 

@@ -2,6 +2,7 @@
 // saved once; both buttons save and lead home.
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
+import { openPendingInvite } from '../../utils/pending-invite';
 import { createProfileForm } from '../../utils/profile-form';
 
 const WHERE = 'pages/login/registerInfo';
@@ -11,6 +12,12 @@ export const HOME_DELAY = 200;
 export function createRegisterInfoScreen(ctx: AppContext) {
   const form = createProfileForm(ctx, WHERE, new Date(2099, 0, 1));
   const state = form.state;
+
+  /** Home, and above it the invitation of the friend whose link brought this user, if one waits. */
+  function goHome(): void {
+    ctx.nav.switchTab(url(ROUTES.home));
+    openPendingInvite(ctx);
+  }
 
   const model = {
     state,
@@ -34,7 +41,7 @@ export function createRegisterInfoScreen(ctx: AppContext) {
       state.saving = true;
       const saved = await form.save();
       state.saving = false;
-      if (saved) setTimeout(() => ctx.nav.switchTab(url(ROUTES.home)), HOME_DELAY);
+      if (saved) setTimeout(() => goHome(), HOME_DELAY);
     },
     onLoad() {
       if (!ctx.request.getToken()) return;
@@ -44,7 +51,7 @@ export function createRegisterInfoScreen(ctx: AppContext) {
     },
     onBackPress() {
       // Right after the first login, back leads home without saving.
-      if (ctx.request.getToken()) ctx.nav.switchTab(url(ROUTES.home));
+      if (ctx.request.getToken()) goHome();
       else ctx.nav.back();
       return true;
     },

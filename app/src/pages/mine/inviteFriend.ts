@@ -1,9 +1,11 @@
 // Invitation: the user's invite code as text and as a QR code of the public invitation link, a
-// tap that copies the code, and a dialog for binding the code of whoever invited this user.
+// tap that copies the code, and a dialog for binding the code of whoever invited this user. Opened
+// with `inviter_code` (a friend's link, kept until this user logged in), the dialog opens with it.
 import { computed, reactive } from 'vue';
-import { PATHS, type OwnProfile } from '@velunar/protocol';
+import { normalInviteCode, PATHS, type OwnProfile } from '@velunar/protocol';
 import { bindInvite, getOwnProfile } from '../../api/user';
-import type { AppConfig, AppContext, PageModel } from '../../platform/types';
+import type { AppConfig, AppContext, PageModel, Query } from '../../platform/types';
+import { INVITE_QUERY } from '../../utils/pending-invite';
 
 const WHERE = 'pages/mine/inviteFriend';
 
@@ -69,7 +71,12 @@ export function createInviteFriendScreen(ctx: AppContext) {
     },
     handleBindInvite,
     handleBack: () => ctx.nav.back(),
-    onLoad() {
+    onLoad(query: Query = {}) {
+      const linked = normalInviteCode(query[INVITE_QUERY]);
+      if (linked) {
+        state.inviter_id_code = linked;
+        state.showInvite = true;
+      }
       getOwnProfile(ctx.request).then(
         (profile) => {
           state.info = profile ?? {};

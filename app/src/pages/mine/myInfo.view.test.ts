@@ -17,12 +17,16 @@ const picker = {
   template: '<div class="stub-picker" :data-title="title"><slot /></div>',
 };
 const datePicker = { ...picker, props: [...picker.props, 'minDate', 'maxDate'] };
+const timePicker = { ...picker, props: [...picker.props, 'minTime'] };
+const pickerGroup = { ...picker, props: ['title', 'tabs'] };
 const STUBS = {
   'van-icon': true,
   'van-button': { template: '<button @click="$emit(\'click\')"><slot /></button>' },
   'van-popup': { props: ['show'], template: '<div v-if="show"><slot /></div>' },
   'van-picker': picker,
   'van-date-picker': datePicker,
+  'van-time-picker': timePicker,
+  'van-picker-group': pickerGroup,
 };
 
 async function mountInfo() {
@@ -40,19 +44,27 @@ async function mountInfo() {
 }
 
 const stubIn = (view: ReturnType<typeof mount>, test: string) =>
-  [...view.findAllComponents(picker), ...view.findAllComponents(datePicker)].find(
-    (c) => c.attributes('data-test') === test,
-  )!;
+  [
+    ...view.findAllComponents(picker),
+    ...view.findAllComponents(datePicker),
+    ...view.findAllComponents(pickerGroup),
+  ].find((c) => c.attributes('data-test') === test)!;
 
 describe('personal info pickers', () => {
-  it('the date picker opens on the first allowed day and its answer saves only the date', async () => {
+  it('the wedding date is picked as a day and a time from the first allowed day; only the day is saved', async () => {
     const { ctx, model, view } = await mountInfo();
     await view.find('[data-test="info-date"]').trigger('click');
-    const date = stubIn(view, 'pick-date');
+    const group = stubIn(view, 'pick-date');
+    expect(group.props('tabs')).toHaveLength(2);
+    const date = group.findComponent(datePicker);
+    const time = group.findComponent(timePicker);
+    expect(time.exists()).toBe(true);
     expect(date.props('maxDate')).toEqual(new Date(2050, 0, 1));
     const now = new Date();
     expect(date.props('modelValue')?.[0]).toBe(String(now.getFullYear()));
-    date.vm.$emit('confirm', { selectedValues: ['2031', '02', '03'] });
+    // On the day the screen opened, no time before the moment it opened.
+    expect(time.props('minTime')).toMatch(/^\d\d:\d\d:00$/);
+    group.vm.$emit('confirm', [{ selectedValues: ['2031', '02', '03'] }, { selectedValues: ['18', '30'] }]);
     await flushPromises();
     expect(model.state.showDate).toBe(false);
     expect(ctx.http.sent(PATHS.updateProfile)[0]?.params.hunqi_time).toBe('2031-02-03');

@@ -80,6 +80,7 @@ export function createMyOrderScreen(ctx: AppContext) {
       ctx.nav.push(url(ROUTES.fleetDetails, { user_id: order.from_user_id }));
     },
     handleRetry: () => pager.retry(),
+    handleMore: () => pager.next(),
     handleBack: () => ctx.nav.back(),
     onLoad() {
       ctx.bus.on('loadOrder', onLoadOrder);

@@ -226,6 +226,41 @@ describe('income records', () => {
     expect(ctx.ui.toasts.filter((t) => t.title === '没有更多了')).toHaveLength(2);
   });
 
+  it('goes on by itself while its end is on screen, in silence, and stops at a failure', async () => {
+    const all = records(23);
+    const ctx = walletContext();
+    let down = false;
+    ctx.http.on(PATHS.logList, (req) => {
+      if (down) return refusal('服务繁忙');
+      const from = (Number(req.params.page_num) - 1) * 10;
+      return envelope({ list: all.slice(from, from + 10), count: all.length });
+    });
+    const screen = (await ctx.open(ROUTES.incomeDetails)).model as IncomeDetailsScreen;
+    await ctx.flush();
+    expect(screen.hasMore()).toBe(true);
+    down = true;
+    screen.onListEndInView();
+    await ctx.flush();
+    // A failed page is not asked for again and again by a list that stays short.
+    expect(screen.hasMore()).toBe(false);
+    screen.onListEndInView();
+    expect(ctx.http.sent(PATHS.logList)).toHaveLength(2);
+
+    // The user's own scroll asks for the failed page again; the list then goes on to its last
+    // page and stops there.
+    down = false;
+    screen.onReachBottom();
+    await ctx.flush();
+    screen.onListEndInView();
+    screen.onListEndInView();
+    await ctx.flush();
+    expect(screen.hasMore()).toBe(false);
+    screen.onListEndInView();
+    expect(ctx.http.sent(PATHS.logList).map((r) => r.params.page_num)).toEqual(['1', '2', '2', '3']);
+    expect(screen.state.logList.map((r) => r.ie_id)).toEqual(all.map((r) => r.ie_id));
+    expect(ctx.ui.toasts.map((t) => t.title)).not.toContain('没有更多了');
+  });
+
   it('asks for nothing more while a page is out', async () => {
     const ctx = walletContext();
     ctx.http.on(PATHS.logList, () => new Promise(() => undefined));

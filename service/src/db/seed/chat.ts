@@ -26,7 +26,8 @@ const WAITAN = '宁波老外滩,宁波市江北区中马路与外马路交叉口
 const HOTEL = '宁波南苑饭店,宁波市海曙区灵桥路2号,29.866021,121.557893';
 
 function longHistory(pictures: SeedPictures, noteRef: string): Line[] {
-  const car = (n: number) => pictures.url(carPicture(n));
+  // A conversation shows a picture message by its display-size copy.
+  const car = (n: number) => pictures.shownSmall(carPicture(n));
   const rec = `${pictures.url(VOICE_RECORDING)},2`;
   return [
     [6, '10:02', 'customer', text, '您好，想咨询一下十月份的婚车[微笑]'],
@@ -168,7 +169,7 @@ export function demoChatScripts(pictures: SeedPictures): {
   short: Line[];
 } {
   longHistory(pictures, '');
-  const shortPicture = pictures.url(carPicture(12));
+  const shortPicture = pictures.shownSmall(carPicture(12));
   return {
     long: (noteRef) => longHistory(pictures, noteRef),
     short: SHORT_HISTORY.map((line) =>

@@ -183,6 +183,7 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
   const fleetPages = fleetPageRows(pictures, now);
   pictures.copyAll();
   const covers = await pictures.displayVariants(notes.map((note) => note.cover));
+  await pictures.displayVariants(pictures.smallOnes());
 
   return db.transaction().execute(async (trx) => {
     // Another process may have seeded between the check above and this transaction.

@@ -31,6 +31,7 @@ export interface SeedVariant {
  */
 export class SeedPictures {
   private readonly names = new Set<string>();
+  private readonly small = new Set<string>();
 
   constructor(
     private readonly settings: Pick<Settings, 'dataDir' | 'publicUrl'>,
@@ -41,6 +42,20 @@ export class SeedPictures {
   url(name: string): string {
     this.names.add(name);
     return `${this.settings.publicUrl}/files/${SEED_FOLDER}/${name}`;
+  }
+
+  /**
+   * The address of a picture that screens load by its display-size copy (a chat picture message):
+   * the copy is made with the others by displayVariants(smallOnes()).
+   */
+  shownSmall(name: string): string {
+    this.small.add(name);
+    return this.url(name);
+  }
+
+  /** The pictures handed out by shownSmall. */
+  smallOnes(): string[] {
+    return [...this.small].sort();
   }
 
   /** Copies every picture handed out so far into the files root; throws naming the missing ones. */
