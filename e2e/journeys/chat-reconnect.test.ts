@@ -10,6 +10,7 @@ import { DEMO_PHONE } from '@velunar/service/testing';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
 import { socketLine } from '../support/socket-line';
+import { storeLogin } from '../support/phone';
 
 // 宁波鸿运婚庆车队: its conversation with the demo customer has no messages yet.
 const FLEET_PHONE = '13905741003';
@@ -19,15 +20,7 @@ const SEND_FAILED = '发送失败，请检查网络后重试';
 /** A logged-in phone window whose chat socket runs through a line the journey controls. */
 async function phoneOf(browser: Browser, base: string, login: { token: string }) {
   const context = await phoneContext(browser);
-  await context.addInitScript(
-    ({ token, user }) => {
-      if (!localStorage.getItem('Authorization')) {
-        localStorage.setItem('Authorization', JSON.stringify(token));
-        localStorage.setItem('userInfo', JSON.stringify(user));
-      }
-    },
-    { token: login.token, user: login },
-  );
+  await storeLogin(context, login.token, login);
   const page = await context.newPage();
   const line = await socketLine(page);
   await page.goto(base);

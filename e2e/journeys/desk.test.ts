@@ -8,6 +8,7 @@ import { DEMO_PHONE } from '@velunar/service/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { callService } from '../support/api';
 
 const FLEET_PHONE = '13905741001';
 const NOT_A_FLEET = '13700000002';
@@ -28,18 +29,7 @@ describe('the fleet desk', () => {
 
   /** A call to the service as the demo customer, answering the envelope's data. */
   async function asCustomer<T>(path: string, params: Record<string, string>, method: 'GET' | 'POST' = 'GET') {
-    const query = new URLSearchParams(params).toString();
-    const res = await fetch(`${journey.service.url}${path}${method === 'GET' ? `?${query}` : ''}`, {
-      method,
-      headers: {
-        token: customerToken,
-        ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body: method === 'POST' ? query : undefined,
-    });
-    const body = (await res.json()) as { result: boolean; data: T; msg: string };
-    if (!body.result) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
+    return callService<T>(journey.service.url, customerToken, path, params, method);
   }
 
   async function logIn(page: Page, phone: string): Promise<void> {

@@ -8,7 +8,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '@velunar/service/testing';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
-import { loadedPictures } from '../support/phone';
+import { loadedPictures, storeLogin } from '../support/phone';
 
 // A few hundred metres from 西湖印象婚车, the first recommended fleet of 杭州市西湖区.
 const NEAR_THE_FLEET = { latitude: 30.2601, longitude: 120.1318 };
@@ -41,9 +41,7 @@ describe('region, fleet page and rankings', () => {
     const context = await phoneContext(journey.browser);
     await context.grantPermissions(['geolocation'], { origin: journey.service.url });
     await context.setGeolocation(NEAR_THE_FLEET);
-    await context.addInitScript((value) => {
-      if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', value);
-    }, JSON.stringify(token));
+    await storeLogin(context, token);
     page = await context.newPage();
     page.on('request', (request) => {
       const url = new URL(request.url());

@@ -8,6 +8,8 @@ import { PATHS, type OrderCard, type OwnProfile, type Page as ListPage } from '@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { callService } from '../support/api';
+import { storeLogin } from '../support/phone';
 
 const FLEET_PHONE = '13905741001';
 const CUSTOMER_ID = 1;
@@ -24,13 +26,7 @@ describe("a fleet's conversation with its customer", () => {
   let fleetId = 0;
 
   async function api<T>(path: string, params: Record<string, string> = {}): Promise<T> {
-    const query = new URLSearchParams(params).toString();
-    const res = await fetch(`${journey.service.url}${path}${query ? `?${query}` : ''}`, {
-      headers: { token },
-    });
-    const body = (await res.json()) as { result: boolean; data: T; msg: string };
-    if (!body.result) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
+    return callService<T>(journey.service.url, token, path, params);
   }
 
   beforeAll(async () => {
@@ -38,15 +34,7 @@ describe("a fleet's conversation with its customer", () => {
     token = login.token;
     fleetId = login.user_id;
     const context = await phoneContext(journey.browser);
-    await context.addInitScript(
-      ({ t, user }) => {
-        if (!localStorage.getItem('Authorization')) {
-          localStorage.setItem('Authorization', JSON.stringify(t));
-          localStorage.setItem('userInfo', JSON.stringify(user));
-        }
-      },
-      { t: token, user: login },
-    );
+    await storeLogin(context, token, login);
     page = await context.newPage();
     await page.goto(journey.service.url);
     await page.locator('.home').waitFor();

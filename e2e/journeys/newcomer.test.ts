@@ -10,6 +10,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ANDROID_UA } from '../support/browser';
 import { stored } from '../support/phone';
 import { useJourney } from '../support/journey';
+import { callService } from '../support/api';
 
 // A number the service has never seen: its first login registers it.
 const FRIEND_PHONE = '13700137021';
@@ -23,10 +24,7 @@ describe('a newcomer who came by an invitation', () => {
   let code = '';
 
   async function api<T>(token: string, path: string): Promise<T> {
-    const res = await fetch(`${journey.service.url}${path}`, { headers: { token } });
-    const body = (await res.json()) as { result: boolean; data: T; msg: string };
-    if (!body.result) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
+    return callService<T>(journey.service.url, token, path);
   }
 
   beforeAll(async () => {

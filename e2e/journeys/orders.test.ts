@@ -20,6 +20,8 @@ import { DEMO_PHONE, HOME_NOTES_QUERY } from '@velunar/service/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { callService } from '../support/api';
+import { storeLogin } from '../support/phone';
 
 const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
 const MY_ORDER = 'pages/mine/myOrder';
@@ -33,23 +35,8 @@ describe('orders, payment, review and after-sale', () => {
   let token = '';
 
   /** A call to the service as the demo customer, answering the envelope's data. */
-  async function api<T>(
-    path: string,
-    params: Record<string, string> = {},
-    method: 'GET' | 'POST' = 'GET',
-  ): Promise<T> {
-    const query = new URLSearchParams(params).toString();
-    const res = await fetch(`${journey.service.url}${path}${method === 'GET' && query ? `?${query}` : ''}`, {
-      method,
-      headers: {
-        token,
-        ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body: method === 'POST' ? query : undefined,
-    });
-    const body = (await res.json()) as { result: boolean; data: T; msg: string };
-    if (!body.result) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
+  async function api<T>(path: string, params: Record<string, string> = {}, method: 'GET' | 'POST' = 'GET') {
+    return callService<T>(journey.service.url, token, path, params, method);
   }
   const orderOnService = (order_no: string) => api<Order>(PATHS.orderDetail, { order_no });
   const balance = async () => (await api<OwnProfile>(PATHS.ownProfile)).balance;
@@ -96,15 +83,7 @@ describe('orders, payment, review and after-sale', () => {
     token = login.token;
     const context = await phoneContext(journey.browser);
     await context.grantPermissions(['camera'], { origin: journey.service.url });
-    await context.addInitScript(
-      ({ token: t, user }) => {
-        if (!localStorage.getItem('Authorization')) {
-          localStorage.setItem('Authorization', JSON.stringify(t));
-          localStorage.setItem('userInfo', JSON.stringify(user));
-        }
-      },
-      { token, user: login },
-    );
+    await storeLogin(context, token, login);
     page = await context.newPage();
     await page.goto(`${journey.service.url}/?open=/pages/mine/myOrder`);
     await screen(page, MY_ORDER).locator('[data-test="order-card"]').first().waitFor();

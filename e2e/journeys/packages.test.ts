@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '@velunar/service/testing';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { storeLogin } from '../support/phone';
 
 const top = (page: Page) => page.locator('.app-page:visible');
 
@@ -59,9 +60,7 @@ describe('package catalogue, a quote and the favourites', () => {
     const context = await phoneContext(journey.browser);
     await context.grantPermissions(['geolocation'], { origin: journey.service.url });
     await context.setGeolocation({ latitude: 29.87, longitude: 121.55 });
-    await context.addInitScript((value) => {
-      if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', value);
-    }, JSON.stringify(token));
+    await storeLogin(context, token);
     page = await context.newPage();
     page.on('request', (request) => {
       const url = new URL(request.url());

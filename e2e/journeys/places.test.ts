@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE } from '@velunar/service/testing';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { storeLogin } from '../support/phone';
 
 // Beside 天一广场, in 宁波市海曙区 (the browser gives WGS84; the app turns it into the map's gcj02).
 const HAISHU = { latitude: 29.8726, longitude: 121.5517 };
@@ -28,9 +29,7 @@ describe("the phone's own place", () => {
     const context = await phoneContext(journey.browser);
     await context.grantPermissions(['geolocation'], { origin: journey.service.url });
     await context.setGeolocation(point);
-    await context.addInitScript((value) => {
-      if (!window.localStorage.getItem('Authorization')) window.localStorage.setItem('Authorization', value);
-    }, JSON.stringify(token));
+    await storeLogin(context, token);
     const page = await context.newPage();
     await page.goto(`${journey.service.url}/?open=${route}`);
     return page;

@@ -9,6 +9,7 @@ import type { DeskCustomer, FleetQuote } from '@velunar/protocol';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ANDROID_UA } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { callService, type CallParams } from '../support/api';
 
 const TALL = { width: 375, height: 2000 };
 // A number the service has never seen: its first login registers it with an empty ledger.
@@ -39,24 +40,8 @@ describe('lists shorter than the screen', () => {
   const journey = useJourney();
 
   /** A call to the service as the given user, answering the envelope's data. */
-  async function api<T>(
-    token: string,
-    path: string,
-    params: Record<string, string | number>,
-    method: 'GET' | 'POST' = 'GET',
-  ): Promise<T> {
-    const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
-    const res = await fetch(`${journey.service.url}${path}${method === 'GET' ? `?${query}` : ''}`, {
-      method,
-      headers: {
-        token,
-        ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded' } : {}),
-      },
-      body: method === 'POST' ? query : undefined,
-    });
-    const body = (await res.json()) as { result: boolean; data: T; msg: string };
-    if (!body.result) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
+  async function api<T>(token: string, path: string, params: CallParams, method: 'GET' | 'POST' = 'GET') {
+    return callService<T>(journey.service.url, token, path, params, method);
   }
 
   /** A tall phone window, logged in as the app's login leaves it. */

@@ -20,6 +20,8 @@ import { DEMO_PHONE } from '@velunar/service/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
+import { callService } from '../support/api';
+import { storeLogin } from '../support/phone';
 
 const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
 // A number the service has never seen: its first login registers it.
@@ -37,13 +39,7 @@ describe('wallet, invitations and fleet onboarding', () => {
 
   /** A call to the service as the given user, answering the envelope's data. */
   async function api<T>(token: string, path: string, params: Record<string, string> = {}): Promise<T> {
-    const query = new URLSearchParams(params).toString();
-    const res = await fetch(`${journey.service.url}${path}${query ? `?${query}` : ''}`, {
-      headers: { token },
-    });
-    const body = (await res.json()) as { result: boolean; data: T; msg: string };
-    if (!body.result) throw new Error(`${path}: ${body.msg}`);
-    return body.data;
+    return callService<T>(journey.service.url, token, path, params);
   }
   const profile = (token: string) => api<OwnProfile>(token, PATHS.ownProfile);
   const records = (token: string) =>
@@ -56,15 +52,7 @@ describe('wallet, invitations and fleet onboarding', () => {
     // Granting some denies the rest, so the camera is named too (the picture chooser asks for it on Android).
     await context.grantPermissions(['geolocation', 'camera'], { origin: journey.service.url });
     await context.setGeolocation(NINGBO);
-    await context.addInitScript(
-      ({ token, user }) => {
-        if (!localStorage.getItem('Authorization')) {
-          localStorage.setItem('Authorization', JSON.stringify(token));
-          localStorage.setItem('userInfo', JSON.stringify(user));
-        }
-      },
-      { token: login.token, user: login },
-    );
+    await storeLogin(context, login.token, login);
     return { page: await context.newPage(), token: login.token };
   }
 

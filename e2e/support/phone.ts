@@ -1,5 +1,5 @@
 // What a person does with a phone that Playwright has no word for: drag a finger, wait for pictures.
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** Drags one finger from (x, y1) to (x, y2) in small steps, as a pull-down gesture does. */
 export async function drag(page: Page, x: number, y1: number, y2: number, steps = 12): Promise<void> {
@@ -43,4 +43,19 @@ export function recordCalls(page: Page): string[] {
     if (pathname.startsWith('/ap/')) calls.push(pathname);
   });
   return calls;
+}
+
+/**
+ * Puts a login into the phone's local store before its first page runs, as a login leaves it; later
+ * loads keep whatever the app made of it since (a logout, a new login).
+ */
+export async function storeLogin(context: BrowserContext, token: string, user?: object): Promise<void> {
+  await context.addInitScript(
+    ({ token, user }) => {
+      if (localStorage.getItem('Authorization')) return;
+      localStorage.setItem('Authorization', JSON.stringify(token));
+      if (user) localStorage.setItem('userInfo', JSON.stringify(user));
+    },
+    { token, user },
+  );
 }
