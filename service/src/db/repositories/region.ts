@@ -40,3 +40,23 @@ export function regionTree(db: Db): Promise<RegionNode[]> {
     return provinces;
   });
 }
+
+/** Whether these are the names of a province, one of its cities and one of that city's districts. */
+export async function isDistrictOf(
+  db: Db,
+  province: string,
+  city: string,
+  district: string,
+): Promise<boolean> {
+  const found = await db
+    .selectFrom('region as p')
+    .innerJoin('region as c', 'c.parent_code', 'p.code')
+    .innerJoin('region as d', 'd.parent_code', 'c.code')
+    .select('d.code')
+    .where('p.level', '=', 1)
+    .where('p.name', '=', province)
+    .where('c.name', '=', city)
+    .where('d.name', '=', district)
+    .executeTakeFirst();
+  return found !== undefined;
+}
