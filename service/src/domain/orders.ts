@@ -10,7 +10,7 @@ import {
   moveOrderRow,
   quoteForOrder,
 } from '../db/repositories/orders';
-import { insertReview } from '../db/repositories/reviews';
+import { insertReviews } from '../db/repositories/reviews';
 import { userExists } from '../db/repositories/user';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
@@ -232,18 +232,20 @@ export function commentOrder(
     const order = await customerOrder(trx, customerId, orderNo);
     const moved = await moveOrder(trx, order, 'comment', options.now);
     const first = await firstOrderPackage(trx, order.id);
-    await insertReview(trx, {
-      order_no: order.order_no,
-      user_id: customerId,
-      from_user_id: order.from_user_id,
-      w_id: first?.w_id ?? 0,
-      wq_id: first?.wq_id ?? 0,
-      package_name: first?.package_name ?? '',
-      score: review.score,
-      content: review.content.trim(),
-      image: pictures.join(','),
-      create_time: formatDateTime(options.now),
-    });
+    await insertReviews(trx, [
+      {
+        order_no: order.order_no,
+        user_id: customerId,
+        from_user_id: order.from_user_id,
+        w_id: first?.w_id ?? 0,
+        wq_id: first?.wq_id ?? 0,
+        package_name: first?.package_name ?? '',
+        score: review.score,
+        content: review.content.trim(),
+        image: pictures.join(','),
+        create_time: formatDateTime(options.now),
+      },
+    ]);
     return moved;
   });
 }

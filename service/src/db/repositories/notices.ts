@@ -1,7 +1,7 @@
 import type { Notice } from '@velunar/protocol';
 import type { Insertable } from 'kysely';
 import type { Db } from '../database';
-import type { NoticeTable } from '../tables/index';
+import type { NoticeReadTable, NoticeTable } from '../tables/index';
 
 /** The newest notices of the type the user may read, with their count and the user's read marks. */
 export async function noticesOf(
@@ -63,4 +63,9 @@ export async function readNotice(
 export async function insertNotice(db: Db, notice: Insertable<NoticeTable>): Promise<number> {
   const row = await db.insertInto('notice').values(notice).returning('id').executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** Marks a notice read by a user. */
+export async function insertNoticeRead(db: Db, row: Insertable<NoticeReadTable>): Promise<void> {
+  await db.insertInto('notice_read').values(row).execute();
 }

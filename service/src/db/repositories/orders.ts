@@ -284,10 +284,10 @@ export function moveOrderRow(
 export function firstOrderPackage(
   db: Db,
   orderId: number,
-): Promise<{ w_id: number; wq_id: number; package_name: string } | undefined> {
+): Promise<{ w_id: number; wq_id: number; package_name: string; lead_car_images: string } | undefined> {
   return db
     .selectFrom('wedding_order_package')
-    .select(['w_id', 'wq_id', 'package_name'])
+    .select(['w_id', 'wq_id', 'package_name', 'lead_car_images'])
     .where('order_id', '=', orderId)
     .orderBy('sort')
     .executeTakeFirst();

@@ -1,6 +1,8 @@
 import type { RegionNode } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { Insertable } from 'kysely';
+import type { RegionTable } from '../tables/index';
 
 // The tree is some 3,400 nodes and changes only with a new edition of the region list, so it is
 // built once and kept (the route keeps its reply bytes beside it).
@@ -59,4 +61,21 @@ export async function isDistrictOf(
     .where('d.name', '=', district)
     .executeTakeFirst();
   return found !== undefined;
+}
+
+export async function countRegions(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('region')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Writes region rows, 500 to a statement (SQLite bounds the values one statement binds). */
+export async function insertRegions(db: Db, rows: readonly Insertable<RegionTable>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 500)
+    await db
+      .insertInto('region')
+      .values(rows.slice(i, i + 500))
+      .execute();
 }

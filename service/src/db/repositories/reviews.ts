@@ -72,6 +72,6 @@ async function readReviews(db: Db, f: ReviewFilter): Promise<Page<FleetComment>>
   return { list, count: Number(total.n) };
 }
 
-export async function insertReview(db: Db, row: Insertable<FleetCommentTable>): Promise<void> {
-  await db.insertInto('fleet_comment').values(row).execute();
+export async function insertReviews(db: Db, rows: readonly Insertable<FleetCommentTable>[]): Promise<void> {
+  await db.insertInto('fleet_comment').values(rows).execute();
 }

@@ -103,3 +103,23 @@ export async function fleetNameOf(db: Db, userId: number): Promise<string | unde
     .executeTakeFirst();
   return row?.car_team_name;
 }
+
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('user')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Whether any user is stored (one row is enough to know). */
+export async function hasUsers(db: Db): Promise<boolean> {
+  const [someone] = await db.selectFrom('user').select('user_id').limit(1).execute();
+  return someone !== undefined;
+}
+
+/** Adds a user; answers the new id. */
+export async function insertUser(db: Db, user: NewUser): Promise<number> {
+  const row = await db.insertInto('user').values(user).returning('user_id').executeTakeFirstOrThrow();
+  return row.user_id;
+}
