@@ -21,7 +21,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
 
-const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../service/src/seed/pictures/car-03.jpg', import.meta.url));
 const MY_ORDER = 'pages/mine/myOrder';
 const DETAILS = 'pages/mine/myOrderDetails';
 

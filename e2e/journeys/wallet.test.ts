@@ -21,7 +21,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
 
-const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../service/src/seed/pictures/car-03.jpg', import.meta.url));
 // A number the service has never seen: its first login registers it.
 const NEWCOMER_PHONE = '13700137001';
 // Near Ningbo's Drum Tower, so the place picker lists the city's places nearest first.

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 // Every query lives under src/db/ (repositories, migrations, caches): the domain, the routes, the
-// chat and push modules and the seed reach the database only through repository functions, so a
+// chat and push modules and the demo seed reach the database only through repository functions, so a
 // second dialect or a changed table touches one floor.
 const SRC = path.resolve(__dirname, '../src');
 const DB = path.join(SRC, 'db');
@@ -50,7 +50,7 @@ describe('queries', () => {
     expect(inside.some((q) => q.includes('.prepare('))).toBe(true);
     expect(inside.some((q) => q.endsWith('imports sql from kysely'))).toBe(true);
     // The folders that held queries before are among those scanned.
-    for (const dir of ['domain', 'push', 'routes', 'chat'])
+    for (const dir of ['domain', 'push', 'routes', 'chat', 'seed'])
       expect(outside.some((f) => f.startsWith(path.join(SRC, dir) + path.sep))).toBe(true);
   });
 });

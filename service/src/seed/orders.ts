@@ -1,10 +1,10 @@
 import { ORDER_STATES } from '@velunar/protocol';
-import type { Db } from '../database';
-import { firstOrderPackage } from '../repositories/orders';
-import { quoteIdsOf } from '../repositories/quotes';
-import { createOrder, commentOrder, applyAfterSale, cancelOrder, finishOrder } from '../../domain/orders';
-import { createOrderPayment, createRecharge, settlePayment } from '../../domain/payments';
-import { formatDay, wallTimeOf } from '../../domain/time';
+import type { Db } from '../db/database';
+import { firstOrderPackage } from '../db/repositories/orders';
+import { quoteIdsOf } from '../db/repositories/quotes';
+import { createOrder, commentOrder, applyAfterSale, cancelOrder, finishOrder } from '../domain/orders';
+import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';
+import { formatDay, wallTimeOf } from '../domain/time';
 import { ORDER_NO } from './chat';
 
 const HOUR = 3_600_000;

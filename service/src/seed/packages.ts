@@ -1,9 +1,9 @@
 import { PACKAGE_TYPES } from '@velunar/protocol';
-import { formatDateTime } from '../../domain/time';
-import type { Db } from '../database';
-import { insertFleetCollects } from '../repositories/fleets';
-import { insertNoteMarks, newestNoteIds, recountNoteMarks } from '../repositories/notes';
-import { insertPackageCollects, packagesAtSorts } from '../repositories/packages';
+import { formatDateTime } from '../domain/time';
+import type { Db } from '../db/database';
+import { insertFleetCollects } from '../db/repositories/fleets';
+import { insertNoteMarks, newestNoteIds, recountNoteMarks } from '../db/repositories/notes';
+import { insertPackageCollects, packagesAtSorts } from '../db/repositories/packages';
 import { DEMO_BRANDS } from './brands';
 import { carPicture, tallPicture } from './pictures';
 

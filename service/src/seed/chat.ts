@@ -1,9 +1,9 @@
 import { CHAT_KINDS, NOTICE_TYPES } from '@velunar/protocol';
-import { momentOf, wallTimeOf } from '../../domain/time';
-import type { Db } from '../database';
-import { insertGroup, insertMessages } from '../repositories/chat';
-import { firstNoteOf } from '../repositories/notes';
-import { insertNotice, insertNoticeRead } from '../repositories/notices';
+import { momentOf, wallTimeOf } from '../domain/time';
+import type { Db } from '../db/database';
+import { insertGroup, insertMessages } from '../db/repositories/chat';
+import { firstNoteOf } from '../db/repositories/notes';
+import { insertNotice, insertNoticeRead } from '../db/repositories/notices';
 import { carPicture, type SeedPictures } from './pictures';
 
 // The demo customer's conversations: a long one with the first fleet (every kind of message over

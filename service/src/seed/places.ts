@@ -1,13 +1,13 @@
 // Reference data standing in for a map provider: places the location picker offers and the centre
 // of every district of the demo cities, all in gcj02 as a Chinese map shows them (to about a hundred
 // metres). Filled whenever its tables are empty, so a database seeded before them gets them too.
-import type { Db } from '../database';
+import type { Db } from '../db/database';
 import {
   hasNoDistrictCentres,
   hasNoPlaces,
   insertDistrictCentres,
   insertPlaces,
-} from '../repositories/places';
+} from '../db/repositories/places';
 
 /** [name, address, longitude, latitude] */
 type PlaceRow = readonly [string, string, number, number];

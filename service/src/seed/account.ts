@@ -1,13 +1,13 @@
-import type { Db } from '../database';
-import { insertComplaint } from '../repositories/account';
-import { quoteIdsOf } from '../repositories/quotes';
-import { insertUser } from '../repositories/user';
-import { DEFAULT_COMMISSION_RULES } from '../../domain/commissions';
-import { createOrder, finishOrder } from '../../domain/orders';
-import { createOrderPayment, createRecharge, settlePayment } from '../../domain/payments';
-import { formatDateTime, formatDay } from '../../domain/time';
-import { applyWithdraw, decideWithdrawal } from '../../domain/withdrawals';
-import { newInviteCode } from '../../domain/users';
+import type { Db } from '../db/database';
+import { insertComplaint } from '../db/repositories/account';
+import { quoteIdsOf } from '../db/repositories/quotes';
+import { insertUser } from '../db/repositories/user';
+import { DEFAULT_COMMISSION_RULES } from '../domain/commissions';
+import { createOrder, finishOrder } from '../domain/orders';
+import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';
+import { formatDateTime, formatDay } from '../domain/time';
+import { applyWithdraw, decideWithdrawal } from '../domain/withdrawals';
+import { newInviteCode } from '../domain/users';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
