@@ -11,8 +11,8 @@ import { phoneContext } from '../support/browser';
 import { useJourney } from '../support/journey';
 import { loadedPictures, stored } from '../support/phone';
 
-const AVATAR = fileURLToPath(new URL('../../service/src/db/seed/pictures/avatar-3.png', import.meta.url));
-const PROOF = fileURLToPath(new URL('../../service/src/db/seed/pictures/avatar-5.png', import.meta.url));
+const AVATAR = fileURLToPath(new URL('../../service/src/seed/pictures/avatar-3.png', import.meta.url));
+const PROOF = fileURLToPath(new URL('../../service/src/seed/pictures/avatar-5.png', import.meta.url));
 const NEW_PHONE = '15612348888';
 const NICKNAME = '新人小周';
 

@@ -19,7 +19,7 @@ import { startService, type RunningService } from '../support/service';
 // 宁波鸿运婚庆车队: its conversation with the demo customer has no messages yet.
 const FLEET_PHONE = '13905741003';
 const FLEET_NAME = '宁波鸿运婚庆车队';
-const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../service/src/seed/pictures/car-03.jpg', import.meta.url));
 // Near Ningbo's Drum Tower, so the place picker lists the city's places nearest first.
 const NINGBO = { latitude: 29.8756, longitude: 121.5489 };
 

@@ -23,7 +23,7 @@ import { useJourney } from '../support/journey';
 import { callService } from '../support/api';
 import { storeLogin } from '../support/phone';
 
-const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../service/src/seed/pictures/car-03.jpg', import.meta.url));
 const MY_ORDER = 'pages/mine/myOrder';
 const DETAILS = 'pages/mine/myOrderDetails';
 

@@ -14,7 +14,7 @@ import { setOperator } from '@velunar/service/src/domain/operators';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 
 const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../service/src/seed/pictures/car-03.jpg', import.meta.url));
 // 三江口豪车租赁: a demo fleet of the customer's district that the customer has never written to.
 const FLEET_PHONE = '13905741004';
 const FLEET_NAME = '三江口豪车租赁';

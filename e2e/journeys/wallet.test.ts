@@ -23,7 +23,7 @@ import { useJourney } from '../support/journey';
 import { callService } from '../support/api';
 import { storeLogin } from '../support/phone';
 
-const PICTURE = fileURLToPath(new URL('../../service/src/db/seed/pictures/car-03.jpg', import.meta.url));
+const PICTURE = fileURLToPath(new URL('../../service/src/seed/pictures/car-03.jpg', import.meta.url));
 // A number the service has never seen: its first login registers it.
 const NEWCOMER_PHONE = '13700137001';
 // Near Ningbo's Drum Tower, so the place picker lists the city's places nearest first.

@@ -4,7 +4,7 @@ import { ACCENT, Rng, svgDoc, text } from './lib.ts';
 import type { Picture } from './render.ts';
 import { scene, type SceneName } from './scenes.ts';
 
-const SEED = 'service/src/db/seed/pictures';
+const SEED = 'service/src/seed/pictures';
 
 interface Cover {
   scene: SceneName;

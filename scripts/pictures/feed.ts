@@ -322,7 +322,7 @@ function heartPathLocal(cx: number, cy: number, s: number): string {
   );
 }
 
-const SEED = 'service/src/db/seed/pictures';
+const SEED = 'service/src/seed/pictures';
 
 export function feedPictures(): Picture[] {
   const out: Picture[] = SHOTS.map((s, i) => ({

@@ -5,7 +5,7 @@ import { ACCENT, heart, leaf, linear, n, radial, Rng, SERIF, shade, svgDoc, text
 import type { Picture } from './render.ts';
 import { scene, type SceneName } from './scenes.ts';
 
-const SEED = 'service/src/db/seed/pictures';
+const SEED = 'service/src/seed/pictures';
 
 // ---------------------------------------------------------------------------------------------------------
 // Banners: 750x320, shown cropped to the home carousel, so texts keep clear of the left and right edges.

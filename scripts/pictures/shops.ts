@@ -4,7 +4,7 @@ import { sideCar, type PaintName } from './cars.ts';
 import { bow, linear, n, Rng, SERIF, shade, svgDoc, text, uid } from './lib.ts';
 import type { Picture } from './render.ts';
 
-const SEED = 'service/src/db/seed/pictures';
+const SEED = 'service/src/seed/pictures';
 
 interface Shop {
   name: string;

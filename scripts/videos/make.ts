@@ -12,7 +12,7 @@ import { Rng, svgDoc } from '../pictures/lib.ts';
 import { scene, type SceneName } from '../pictures/scenes.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
-const SEED = 'service/src/db/seed/pictures';
+const SEED = 'service/src/seed/pictures';
 const W = 480;
 const H = 320;
 const SECONDS = 4;

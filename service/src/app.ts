@@ -45,7 +45,7 @@ import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
 export { openDatabase, migrate, sqliteOf, type Db } from './db/database';
-export { seedIfEmpty } from './db/seed/index';
+export { seedIfEmpty } from './seed/index';
 export type { SmsSender } from './domain/sms-codes';
 
 export interface AppDeps {

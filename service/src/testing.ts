@@ -7,7 +7,7 @@ import { FORM_CONTENT_TYPE, PATHS, type Envelope } from '@velunar/protocol';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app';
 import { migrate, openDatabase, type Db } from './db/database';
-import { DEMO_PHONE as SEEDED_DEMO_PHONE, seedIfEmpty } from './db/seed/index';
+import { DEMO_PHONE as SEEDED_DEMO_PHONE, seedIfEmpty } from './seed/index';
 import type { SmsSender } from './domain/sms-codes';
 import type { PushProvider } from './push/provider';
 import { loadSettings, type Settings } from './settings';

@@ -3,7 +3,7 @@
 import type { Article, ArticleListItem, ArticleType, Page } from '@velunar/protocol';
 import { PATHS } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_GUIDE_ARTICLES } from '../src/db/seed/articles';
+import { DEMO_GUIDE_ARTICLES } from '../src/seed/articles';
 import { startTestService, type TestService } from '../src/testing';
 
 let h: TestService;

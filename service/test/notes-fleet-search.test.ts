@@ -3,7 +3,7 @@
 import type { FleetFound, Page } from '@velunar/protocol';
 import { PATHS } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_FLEETS } from '../src/db/seed/fleets';
+import { DEMO_FLEETS } from '../src/seed/fleets';
 import { startTestService, type TestService } from '../src/testing';
 
 let h: TestService;

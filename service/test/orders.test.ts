@@ -12,7 +12,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOrder, finishOrder } from '../src/domain/orders';
 import { ledgerSum } from '../src/domain/wallet';
-import { ORDER_NO } from '../src/db/seed/chat';
+import { ORDER_NO } from '../src/seed/chat';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { CUSTOMER, FLEET, makeOrder, OTHER_PHONE, stateOf } from './support/orders';
 

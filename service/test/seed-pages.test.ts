@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Article, Banner, Brand, CarNote, Page, RecommendFleet } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, seedIfEmpty } from '../src/app';
-import { PICTURES_DIR } from '../src/db/seed/pictures';
+import { PICTURES_DIR } from '../src/seed/pictures';
 import { loadSettings } from '../src/settings';
 import { startTestService, type TestService } from '../src/testing';
 

@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { ORDER_STATES } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { endSessionsOf } from '../db/repositories/sessions';
+import { wipeLiveAccount } from '../db/repositories/account';
+import { countOrdersIn } from '../db/repositories/orders';
+import { countPendingPaymentsSince } from '../db/repositories/payments';
+import { deleteSessionRowsOf, endSessionsOf } from '../db/repositories/sessions';
+import {
+  countPendingWithdrawals,
+  dropPendingCommissionsOf,
+  walletAmountsOf,
+} from '../db/repositories/wallet';
 import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
@@ -37,10 +45,6 @@ export const DELETION_LEFT = {
 /** The refusal of a deletion, naming what is left in the order of DELETION_LEFT. */
 export const deletionRefusal = (left: string[]) => `账号内还有${left.join('、')}，请处理完毕后再注销`;
 
-async function countOf(query: Promise<{ n: number | string } | undefined>): Promise<number> {
-  return Number((await query)?.n ?? 0);
-}
-
 /**
  * What the account still holds that deleting it would lose or leave hanging: its orders under way as
  * a customer and as a fleet, withdrawals the operator has not decided, provider payments that may
@@ -48,39 +52,11 @@ async function countOf(query: Promise<{ n: number | string } | undefined>): Prom
  * Pending commissions are not listed: deleting gives them up.
  */
 async function leftInAccount(trx: Db, userId: number, now: number): Promise<string[]> {
-  const orders = (side: 'to_user_id' | 'from_user_id') =>
-    countOf(
-      trx
-        .selectFrom('wedding_order')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where(side, '=', userId)
-        .where('state', 'in', OPEN_ORDER_STATES)
-        .executeTakeFirst(),
-    );
-  const customerOrders = await orders('to_user_id');
-  const fleetOrders = await orders('from_user_id');
-  const withdrawals = await countOf(
-    trx
-      .selectFrom('withdrawal')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('status', '=', 'pending')
-      .executeTakeFirst(),
-  );
-  const payments = await countOf(
-    trx
-      .selectFrom('payment')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('status', '=', 'pending')
-      .where('create_time', '>=', formatDateTime(now - PAYMENT_WINDOW_MS))
-      .executeTakeFirst(),
-  );
-  const user = await trx
-    .selectFrom('user')
-    .select('balance')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const customerOrders = await countOrdersIn(trx, 'to_user_id', userId, OPEN_ORDER_STATES);
+  const fleetOrders = await countOrdersIn(trx, 'from_user_id', userId, OPEN_ORDER_STATES);
+  const withdrawals = await countPendingWithdrawals(trx, userId);
+  const payments = await countPendingPaymentsSince(trx, userId, formatDateTime(now - PAYMENT_WINDOW_MS));
+  const user = await walletAmountsOf(trx, userId);
   const balance = parseCents(user?.balance ?? '') ?? 0;
   const left: string[] = [];
   if (customerOrders > 0) left.push(DELETION_LEFT.customerOrders(customerOrders));
@@ -102,53 +78,43 @@ async function leftInAccount(trx: Db, userId: number, now: number): Promise<stri
 export async function deleteAccount(db: Db, userId: number, now: number): Promise<void> {
   const time = formatDateTime(now);
   await db.transaction().execute(async (trx) => {
-    const wiped = await trx
-      .updateTable('user')
-      .set({
-        phone: phoneTombstone(userId),
-        nickname: DELETED_NICKNAME,
-        head_sculpture: '',
-        sex: '',
-        hunqi_time: '',
-        hunqi_address: '',
-        hunqi_sf: '',
-        signature: '',
-        car_team_name: '',
-        car_responsible_person: '',
-        car_responsible_phone: '',
-        car_team_logo: '',
-        car_city: '',
-        car_store_address: '',
-        car_team_description: '',
-        car_qualification_image: '',
-        car_count: '',
-        car_longitude: '',
-        car_latitude: '',
-        car_dpmt_image: '',
-        car_license: '',
-        openid_app: '',
-        // No longer listed as a fleet.
-        car_post: 0,
-        // "L" is outside the code alphabet, so this never matches a code anyone types.
-        user_inviter_code: `DEL${userId}`,
-        deleted_time: time,
-      })
-      .where('user_id', '=', userId)
-      .where('deleted_time', '=', '')
-      .executeTakeFirst();
-    if (Number(wiped.numUpdatedRows) !== 1) throw new Refusal('用户不存在', 401);
+    const wiped = await wipeLiveAccount(trx, userId, {
+      phone: phoneTombstone(userId),
+      nickname: DELETED_NICKNAME,
+      head_sculpture: '',
+      sex: '',
+      hunqi_time: '',
+      hunqi_address: '',
+      hunqi_sf: '',
+      signature: '',
+      car_team_name: '',
+      car_responsible_person: '',
+      car_responsible_phone: '',
+      car_team_logo: '',
+      car_city: '',
+      car_store_address: '',
+      car_team_description: '',
+      car_qualification_image: '',
+      car_count: '',
+      car_longitude: '',
+      car_latitude: '',
+      car_dpmt_image: '',
+      car_license: '',
+      openid_app: '',
+      // No longer listed as a fleet.
+      car_post: 0,
+      // "L" is outside the code alphabet, so this never matches a code anyone types.
+      user_inviter_code: `DEL${userId}`,
+      deleted_time: time,
+    });
+    if (!wiped) throw new Refusal('用户不存在', 401);
     // Checked after the first write, which holds the database's write lock until the commit: a
     // payment, withdrawal or order move landing meanwhile comes before this check or after the
     // deletion, never between the two. A refusal rolls the wipe back.
     const left = await leftInAccount(trx, userId, now);
     if (left.length > 0) throw new Refusal(deletionRefusal(left));
-    await trx
-      .updateTable('commission')
-      .set({ status: 'dropped', settle_time: time })
-      .where('inviter_id', '=', userId)
-      .where('status', '=', 'pending')
-      .execute();
-    await trx.deleteFrom('session').where('user_id', '=', userId).execute();
+    await dropPendingCommissionsOf(trx, userId, time);
+    await deleteSessionRowsOf(trx, userId);
   });
   // The rows are gone; this forgets the tokens this process still trusts from memory.
   await endSessionsOf(db, userId);

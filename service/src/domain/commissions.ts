@@ -1,4 +1,6 @@
 import type { Db } from '../db/database';
+import { inviterIdOf, isLiveUser } from '../db/repositories/user';
+import { insertCommission, settlePendingCommission } from '../db/repositories/wallet';
 import type { WeddingOrderRow } from '../db/tables/index';
 import type { OrderAction } from './order-states';
 import { formatDateTime } from './time';
@@ -32,43 +34,29 @@ export async function commissionAfterMove(
 ): Promise<void> {
   const time = formatDateTime(now);
   if (action === 'pay') {
-    const customer = await trx
-      .selectFrom('user')
-      .select('inviter_id')
-      .where('user_id', '=', order.to_user_id)
-      .executeTakeFirst();
-    if (!customer?.inviter_id) return;
-    const inviter = await trx
-      .selectFrom('user')
-      .select('deleted_time')
-      .where('user_id', '=', customer.inviter_id)
-      .executeTakeFirst();
-    if (!inviter || inviter.deleted_time !== '') return;
+    const inviterId = await inviterIdOf(trx, order.to_user_id);
+    if (!inviterId) return;
+    if (!(await isLiveUser(trx, inviterId))) return;
     const amount = commissionCents(order.price_cents, rules.commissionPercent);
     if (amount <= 0) return;
-    await trx
-      .insertInto('commission')
-      .values({
-        order_no: order.order_no,
-        inviter_id: customer.inviter_id,
-        invitee_id: order.to_user_id,
-        paid_cents: order.price_cents,
-        amount_cents: amount,
-        status: 'pending',
-        create_time: time,
-      })
-      .onConflict((oc) => oc.column('order_no').doNothing())
-      .execute();
+    await insertCommission(trx, {
+      order_no: order.order_no,
+      inviter_id: inviterId,
+      invitee_id: order.to_user_id,
+      paid_cents: order.price_cents,
+      amount_cents: amount,
+      status: 'pending',
+      create_time: time,
+    });
     return;
   }
   if (action !== 'finish' && action !== 'cancel') return;
-  const pending = await trx
-    .updateTable('commission')
-    .set({ status: action === 'finish' ? 'credited' : 'dropped', settle_time: time })
-    .where('order_no', '=', order.order_no)
-    .where('status', '=', 'pending')
-    .returningAll()
-    .executeTakeFirst();
+  const pending = await settlePendingCommission(
+    trx,
+    order.order_no,
+    action === 'finish' ? 'credited' : 'dropped',
+    time,
+  );
   if (!pending || action === 'cancel') return;
   await moveMoney(trx, {
     userId: pending.inviter_id,

@@ -1,5 +1,6 @@
 import { ACCOUNT_MESSAGES, COMPLAINT_MAX_PICTURES, type OpinionBody } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { insertComplaint } from '../db/repositories/account';
 import { ownPicture, type OwnPictures } from './pictures';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
@@ -39,15 +40,12 @@ export async function addComplaint(
     COMPLAINT_MAX_PICTURES,
     COMPLAINT_MESSAGES.tooManyPictures,
   );
-  await db
-    .insertInto('opinion')
-    .values({
-      user_id: userId,
-      car_name: carName,
-      opinion: (body.opinion ?? '').trim(),
-      opinion_image: pictures.join(','),
-      type: body.type ?? 1,
-      create_time: formatDateTime(options.now),
-    })
-    .execute();
+  await insertComplaint(db, {
+    user_id: userId,
+    car_name: carName,
+    opinion: (body.opinion ?? '').trim(),
+    opinion_image: pictures.join(','),
+    type: body.type ?? 1,
+    create_time: formatDateTime(options.now),
+  });
 }

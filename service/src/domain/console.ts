@@ -10,6 +10,10 @@ import {
   type LedgerReport,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
+import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
+import { insertNotice } from '../db/repositories/notices';
+import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
 import { centsText, parseCents } from './money';
@@ -19,13 +23,7 @@ import { afterCommit, inTransaction } from './transaction';
 
 /** The caller as an operator; anyone else is refused. The role is set only by the operator command. */
 export async function requireOperator(db: Db, userId: number): Promise<ConsoleOperator> {
-  const row = await db
-    .selectFrom('user')
-    .select(['user_id', 'nickname'])
-    .where('user_id', '=', userId)
-    .where('is_operator', '=', 1)
-    .where('deleted_time', '=', '')
-    .executeTakeFirst();
+  const row = await liveOperator(db, userId);
   if (!row) throw new Refusal(CONSOLE_MESSAGES.notOperator);
   return row;
 }
@@ -49,22 +47,18 @@ async function noticeUser(
   details: string,
   now: number,
 ): Promise<void> {
-  const row = await trx
-    .insertInto('notice')
-    .values({
-      type: NOTICE_TYPES.system,
-      user_id: userId,
-      news_type: title,
-      news_details: details,
-      time: Math.floor(now / 1000),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const id = await insertNotice(trx, {
+    type: NOTICE_TYPES.system,
+    user_id: userId,
+    news_type: title,
+    news_details: details,
+    time: Math.floor(now / 1000),
+  });
   afterCommit(trx, () =>
     push.deliver(aliasOfUser(userId), {
       title,
       content: details,
-      extras: { type: PUSH_TYPES.system, news_id: row.id },
+      extras: { type: PUSH_TYPES.system, news_id: id },
     }),
   );
 }
@@ -77,19 +71,9 @@ async function decide(
   reason: string,
   time: string,
 ): Promise<FleetApplicationRow> {
-  const row = await trx
-    .updateTable('fleet_application')
-    .set({ state, reason, update_time: time })
-    .where('id', '=', id)
-    .where('state', '=', FLEET_APPLICATION_STATES.open)
-    .returningAll()
-    .executeTakeFirst();
+  const row = await decideOpenApplication(trx, id, { state, reason, update_time: time });
   if (row) return row;
-  const known = await trx
-    .selectFrom('fleet_application')
-    .select('id')
-    .where('id', '=', id)
-    .executeTakeFirst();
+  const known = await applicationExists(trx, id);
   throw new Refusal(known ? CONSOLE_MESSAGES.applicationDecided : CONSOLE_MESSAGES.applicationUnknown);
 }
 
@@ -105,29 +89,22 @@ export function approveApplication(
 ): Promise<FleetApplicationRow> {
   return inTransaction(db, async (trx) => {
     const app = await decide(trx, id, FLEET_APPLICATION_STATES.accepted, '', formatDateTime(now));
-    const changed = await trx
-      .updateTable('user')
-      .set({
-        // A cooperating fleet (2) stays one; a customer becomes a listed fleet.
-        car_post: (eb) => eb.case().when('car_post', '=', 0).then(1).else(eb.ref('car_post')).end(),
-        car_team_name: app.car_team_name,
-        car_responsible_person: app.car_responsible_person,
-        car_responsible_phone: app.car_responsible_phone,
-        car_team_logo: app.car_team_logo,
-        car_cover: app.car_cover,
-        car_city: app.car_city,
-        car_store_address: app.car_store_address,
-        car_team_description: plainToRichText(app.car_team_description),
-        car_qualification_image: app.car_qualification_image,
-        car_dpmt_image: app.car_dpmt_image,
-        car_longitude: app.car_longitude,
-        car_latitude: app.car_latitude,
-      })
-      .where('user_id', '=', app.user_id)
-      .where('deleted_time', '=', '')
-      .executeTakeFirst();
+    const changed = await makeFleet(trx, app.user_id, {
+      car_team_name: app.car_team_name,
+      car_responsible_person: app.car_responsible_person,
+      car_responsible_phone: app.car_responsible_phone,
+      car_team_logo: app.car_team_logo,
+      car_cover: app.car_cover,
+      car_city: app.car_city,
+      car_store_address: app.car_store_address,
+      car_team_description: plainToRichText(app.car_team_description),
+      car_qualification_image: app.car_qualification_image,
+      car_dpmt_image: app.car_dpmt_image,
+      car_longitude: app.car_longitude,
+      car_latitude: app.car_latitude,
+    });
     // The applicant deleted the account meanwhile: nothing becomes a fleet.
-    if (Number(changed.numUpdatedRows) === 0) throw new Refusal('申请人账号已注销');
+    if (!changed) throw new Refusal('申请人账号已注销');
     await noticeUser(
       trx,
       push,
@@ -166,20 +143,9 @@ export function rejectApplication(
 
 /** Hands a custom car request to a fleet, which then sees it at its desk; a new choice replaces the old. */
 export async function assignCustomRequest(db: Db, id: number, fleetId: number, now: number): Promise<void> {
-  const fleet = await db
-    .selectFrom('user')
-    .select('user_id')
-    .where('user_id', '=', fleetId)
-    .where('car_post', '>', 0)
-    .where('deleted_time', '=', '')
-    .executeTakeFirst();
-  if (!fleet) throw new Refusal(CONSOLE_MESSAGES.fleetUnknown);
-  const done = await db
-    .updateTable('custom_car_request')
-    .set({ fleet_id: fleetId, state: 1, assign_time: formatDateTime(now) })
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (Number(done.numUpdatedRows) === 0) throw new Refusal(CONSOLE_MESSAGES.requestUnknown);
+  if (!(await isLiveFleet(db, fleetId))) throw new Refusal(CONSOLE_MESSAGES.fleetUnknown);
+  if (!(await assignCustomRequestRow(db, id, fleetId, formatDateTime(now))))
+    throw new Refusal(CONSOLE_MESSAGES.requestUnknown);
 }
 
 /** A system notice for every user: one record that everybody's notice list reads. */
@@ -188,18 +154,13 @@ export async function publishNotice(db: Db, title: string, details: string, now:
   const d = details.trim();
   if (t === '') throw new Refusal(CONSOLE_MESSAGES.badTitle);
   if (d === '') throw new Refusal(CONSOLE_MESSAGES.badDetails);
-  const row = await db
-    .insertInto('notice')
-    .values({
-      type: NOTICE_TYPES.system,
-      user_id: 0,
-      news_type: t,
-      news_details: d,
-      time: Math.floor(now / 1000),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return insertNotice(db, {
+    type: NOTICE_TYPES.system,
+    user_id: 0,
+    news_type: t,
+    news_details: d,
+    time: Math.floor(now / 1000),
+  });
 }
 
 /**
@@ -207,21 +168,7 @@ export async function publishNotice(db: Db, title: string, details: string, now:
  * a readable amount counts as a mismatch too.
  */
 export async function ledgerReport(db: Db, pageNum: number, pageSize: number): Promise<LedgerReport> {
-  const sums = db
-    .selectFrom('wallet_ledger')
-    .select((eb) => [
-      'user_id',
-      eb.fn.sum<number | null>('amount_cents').as('sum'),
-      eb.fn.countAll<number>().as('rows'),
-    ])
-    .groupBy('user_id')
-    .as('l');
-  const rows = await db
-    .selectFrom('user as u')
-    .leftJoin(sums, 'l.user_id', 'u.user_id')
-    .select(['u.user_id', 'u.nickname', 'u.balance', 'l.sum', 'l.rows'])
-    .orderBy('u.user_id')
-    .execute();
+  const rows = await ledgerCheckRows(db);
   const checks = rows.map((r) => {
     const sum = Number(r.sum ?? 0);
     const balance = parseCents(r.balance);

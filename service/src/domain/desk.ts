@@ -8,7 +8,14 @@ import {
   type DeskFleet,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { deskFleetOf, fleetOrderRow, hasConversation, isRegionPath } from '../db/repositories/desk';
+import {
+  countOwnQuotes,
+  deskFleetOf,
+  fleetOrderRow,
+  hasConversation,
+  isRegionPath,
+} from '../db/repositories/desk';
+import { settleAfterSale } from '../db/repositories/orders';
 import type { WeddingOrderRow } from '../db/tables/index';
 import { parseCents } from './money';
 import { createOrder, moveOrder, type OrderLine } from './orders';
@@ -60,17 +67,12 @@ export async function deskCreateOrder(
   )
     throw new Refusal(DESK_MESSAGES.noConversation);
   const lines = quoteLinesOf(body.quotes);
-  const quotes = await db
-    .selectFrom('wedding_package_fleet_quote')
-    .select('id')
-    .where(
-      'id',
-      'in',
-      lines.map((l) => l.quoteId),
-    )
-    .where('user_id', '=', fleet.user_id)
-    .execute();
-  if (quotes.length !== lines.length) throw new Refusal(DESK_MESSAGES.badQuotes);
+  const owned = await countOwnQuotes(
+    db,
+    fleet.user_id,
+    lines.map((l) => l.quoteId),
+  );
+  if (owned !== lines.length) throw new Refusal(DESK_MESSAGES.badQuotes);
 
   const total = parseCents(body.total_price);
   if (total === null || total < 0) throw new Refusal(DESK_MESSAGES.badTotal);
@@ -128,12 +130,7 @@ export function deskSettleAfterSale(db: Db, fleet: DeskFleet, orderNo: string, r
   if (text === '') throw new Refusal(DESK_MESSAGES.badReply);
   return inTransaction(db, async (trx) => {
     const moved = await moveOrder(trx, await ownOrder(trx, fleet.user_id, orderNo), 'settle', now);
-    await trx
-      .updateTable('after_sale')
-      .set({ status: 'settled', reply: text, settle_time: formatDateTime(now) })
-      .where('order_no', '=', moved.order_no)
-      .where('status', '=', 'requested')
-      .execute();
+    await settleAfterSale(trx, moved.order_no, text, formatDateTime(now));
     return moved;
   });
 }

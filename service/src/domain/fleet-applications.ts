@@ -7,6 +7,8 @@ import {
   type FleetApplicationField,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { hasOpenApplication, insertApplication } from '../db/repositories/fleet-applications';
+import { isDistrictOf } from '../db/repositories/region';
 import { ownPictures } from './complaints';
 import type { OwnPictures } from './pictures';
 import { Refusal } from './refusal';
@@ -38,17 +40,7 @@ async function isRegionPath(db: Db, city: string): Promise<boolean> {
   const names = city.split(/\s+/);
   if (names.length !== 3) return false;
   const [province, town, district] = names as [string, string, string];
-  const found = await db
-    .selectFrom('region as p')
-    .innerJoin('region as c', 'c.parent_code', 'p.code')
-    .innerJoin('region as d', 'd.parent_code', 'c.code')
-    .select('d.code')
-    .where('p.level', '=', 1)
-    .where('p.name', '=', province)
-    .where('c.name', '=', town)
-    .where('d.name', '=', district)
-    .executeTakeFirst();
-  return found !== undefined;
+  return isDistrictOf(db, province, town, district);
 }
 
 function inRange(text: string, range: { min: number; max: number }): boolean {
@@ -113,35 +105,26 @@ export async function applyForFleet(
   );
 
   const time = formatDateTime(options.now);
-  const open = await db
-    .selectFrom('fleet_application')
-    .select('id')
-    .where('user_id', '=', userId)
-    .where('state', '=', FLEET_APPLICATION_STATES.open)
-    .executeTakeFirst();
-  if (open) throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
+  if (await hasOpenApplication(db, userId)) throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);
   try {
-    await db
-      .insertInto('fleet_application')
-      .values({
-        user_id: userId,
-        car_team_name: name,
-        car_responsible_person: person,
-        car_responsible_phone: phone,
-        car_team_logo: logo,
-        car_cover: cover,
-        car_city: city,
-        car_store_address: address,
-        car_team_description: description,
-        car_qualification_image: qualifications,
-        car_dpmt_image: storefront,
-        car_longitude: lng,
-        car_latitude: lat,
-        state: FLEET_APPLICATION_STATES.open,
-        create_time: time,
-        update_time: time,
-      })
-      .execute();
+    await insertApplication(db, {
+      user_id: userId,
+      car_team_name: name,
+      car_responsible_person: person,
+      car_responsible_phone: phone,
+      car_team_logo: logo,
+      car_cover: cover,
+      car_city: city,
+      car_store_address: address,
+      car_team_description: description,
+      car_qualification_image: qualifications,
+      car_dpmt_image: storefront,
+      car_longitude: lng,
+      car_latitude: lat,
+      state: FLEET_APPLICATION_STATES.open,
+      create_time: time,
+      update_time: time,
+    });
   } catch (error) {
     // Two submissions at once: the open-application index lets one in.
     if (String(error).includes('UNIQUE')) throw new Refusal(ACCOUNT_MESSAGES.applicationOpen);

@@ -1,5 +1,7 @@
 import { ACCOUNT_MESSAGES, INVITE_CODE_PATTERN, type TeamList } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { bindInviterIfNone, liveUserOfInviteCode, teamMembers } from '../db/repositories/account';
+import { inviterIdOf } from '../db/repositories/user';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 import { inTransaction } from './wallet';
@@ -21,21 +23,12 @@ export function bindInvite(db: Db, userId: number, typed: string, now: number): 
   const code = typed.trim().toUpperCase();
   if (!INVITE_CODE_PATTERN.test(code)) return Promise.reject(new Refusal(ACCOUNT_MESSAGES.inviteUnknown));
   return inTransaction(db, async (trx) => {
-    const inviter = await trx
-      .selectFrom('user')
-      .select(['user_id', 'inviter_id'])
-      .where('user_inviter_code', '=', code)
-      .where('deleted_time', '=', '')
-      .executeTakeFirst();
+    const inviter = await liveUserOfInviteCode(trx, code);
     if (!inviter) throw new Refusal(ACCOUNT_MESSAGES.inviteUnknown);
     if (inviter.user_id === userId) throw new Refusal(ACCOUNT_MESSAGES.inviteSelf);
-    const me = await trx
-      .selectFrom('user')
-      .select('inviter_id')
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!me) throw new Refusal('用户不存在');
-    if (me.inviter_id !== null) throw new Refusal(ACCOUNT_MESSAGES.inviteTwice);
+    const mine = await inviterIdOf(trx, userId);
+    if (mine === undefined) throw new Refusal('用户不存在');
+    if (mine !== null) throw new Refusal(ACCOUNT_MESSAGES.inviteTwice);
     // Walk up from the inviter: meeting this user means the inviter is in this user's team.
     const seen = new Set<number>([inviter.user_id]);
     let up = inviter.inviter_id;
@@ -43,33 +36,16 @@ export function bindInvite(db: Db, userId: number, typed: string, now: number): 
       if (up === userId) throw new Refusal(ACCOUNT_MESSAGES.inviteCycle);
       if (seen.has(up) || seen.size > CHAIN_MAX) break;
       seen.add(up);
-      const next = await trx
-        .selectFrom('user')
-        .select('inviter_id')
-        .where('user_id', '=', up)
-        .executeTakeFirst();
-      up = next?.inviter_id ?? null;
+      up = (await inviterIdOf(trx, up)) ?? null;
     }
-    const bound = await trx
-      .updateTable('user')
-      .set({ inviter_id: inviter.user_id, invite_time: formatDateTime(now) })
-      .where('user_id', '=', userId)
-      .where('inviter_id', 'is', null)
-      .executeTakeFirst();
-    if (Number(bound.numUpdatedRows) !== 1) throw new Refusal(ACCOUNT_MESSAGES.inviteTwice);
+    if (!(await bindInviterIfNone(trx, userId, inviter.user_id, formatDateTime(now))))
+      throw new Refusal(ACCOUNT_MESSAGES.inviteTwice);
   });
 }
 
 /** The users who bound this user's code, newest first; deleted accounts are left out. */
 export async function teamOf(db: Db, userId: number): Promise<TeamList> {
-  const rows = await db
-    .selectFrom('user')
-    .select(['user_id', 'head_sculpture', 'nickname', 'phone', 'invite_time'])
-    .where('inviter_id', '=', userId)
-    .where('deleted_time', '=', '')
-    .orderBy('invite_time', 'desc')
-    .orderBy('user_id', 'desc')
-    .execute();
+  const rows = await teamMembers(db, userId);
   return {
     list: rows.map((r) => ({
       user_id: r.user_id,

@@ -1,5 +1,6 @@
 import { PHONE_PATTERN } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { liveUserIdOfPhone, setOperatorRole } from '../db/repositories/account';
 import { findOrRegister } from './users';
 
 /**
@@ -15,23 +16,7 @@ export async function setOperator(
   if (!PHONE_PATTERN.test(phone)) throw new Error(`not a phone number: ${phone}`);
   const { userId } = operator
     ? await findOrRegister(db, phone, now)
-    : {
-        userId:
-          (
-            await db
-              .selectFrom('user')
-              .select('user_id')
-              .where('phone', '=', phone)
-              .where('deleted_time', '=', '')
-              .executeTakeFirst()
-          )?.user_id ?? 0,
-      };
+    : { userId: (await liveUserIdOfPhone(db, phone)) ?? 0 };
   if (userId === 0) return { userId, changed: false };
-  const done = await db
-    .updateTable('user')
-    .set({ is_operator: operator ? 1 : 0 })
-    .where('user_id', '=', userId)
-    .where('is_operator', '=', operator ? 0 : 1)
-    .executeTakeFirst();
-  return { userId, changed: Number(done.numUpdatedRows) > 0 };
+  return { userId, changed: await setOperatorRole(db, userId, operator) };
 }

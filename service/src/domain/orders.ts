@@ -1,6 +1,17 @@
 import { randomInt } from 'node:crypto';
 import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import {
+  findOrderRow,
+  firstOrderPackage,
+  insertAfterSale,
+  insertOrder,
+  isOrderNoTaken,
+  moveOrderRow,
+  quoteForOrder,
+} from '../db/repositories/orders';
+import { insertReviews } from '../db/repositories/reviews';
+import { userExists } from '../db/repositories/user';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
 import { parseCents } from './money';
@@ -24,12 +35,7 @@ export function newOrderNo(ms: number): string {
 async function unusedOrderNo(trx: Db, ms: number): Promise<string> {
   for (;;) {
     const candidate = newOrderNo(ms);
-    const taken = await trx
-      .selectFrom('wedding_order')
-      .select('id')
-      .where('order_no', '=', candidate)
-      .executeTakeFirst();
-    if (!taken) return candidate;
+    if (!(await isOrderNoTaken(trx, candidate))) return candidate;
   }
 }
 
@@ -72,29 +78,10 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
     throw new Refusal('套餐数量不正确');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(o.gatherTime)) throw new Refusal('用车时间不正确');
   return inTransaction(db, async (trx) => {
-    const customer = await trx
-      .selectFrom('user')
-      .select(['user_id', 'car_post'])
-      .where('user_id', '=', o.customerId)
-      .executeTakeFirst();
-    if (!customer || o.customerId === o.fleetId) throw new Refusal('客户不存在');
+    if (!(await userExists(trx, o.customerId)) || o.customerId === o.fleetId) throw new Refusal('客户不存在');
     const packages: Omit<NewWeddingOrderPackage, 'order_id'>[] = [];
     for (const [sort, line] of o.lines.entries()) {
-      const q = await trx
-        .selectFrom('wedding_package_fleet_quote as q')
-        .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
-        .selectAll('p')
-        .select([
-          'q.id as quote_id',
-          'q.user_id as fleet_id',
-          'q.fleet_price_cents',
-          'q.lead_car_hourly_rate_cents',
-          'q.lead_car_mileage_rate_cents',
-          'q.follower_car_hourly_rate_cents',
-          'q.follower_car_mileage_rate_cents',
-        ])
-        .where('q.id', '=', line.quoteId)
-        .executeTakeFirst();
+      const q = await quoteForOrder(trx, line.quoteId);
       if (!q || q.fleet_id !== o.fleetId) throw new Refusal('报价不存在');
       packages.push({
         w_id: q.id,
@@ -130,9 +117,9 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
       throw new Refusal('定金不正确');
     const time = formatDateTime(o.now);
     const orderNo = o.orderNo ?? (await unusedOrderNo(trx, o.now));
-    const order = await trx
-      .insertInto('wedding_order')
-      .values({
+    const order = await insertOrder(
+      trx,
+      {
         order_no: orderNo,
         from_user_id: o.fleetId,
         to_user_id: o.customerId,
@@ -148,13 +135,9 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
         send_email: o.sendEmail ?? '',
         create_time: time,
         update_time: time,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('wedding_order_package')
-      .values(packages.map((p) => ({ ...p, order_id: order.id })))
-      .execute();
+      },
+      packages,
+    );
     announceOrderMoved(trx, { order, from: 0 });
     return order;
   });
@@ -165,11 +148,7 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
  * orders it sent into a chat). Every other order call stays with customerOrder.
  */
 export async function readableOrder(db: Db, userId: number, orderNo: string): Promise<WeddingOrderRow> {
-  const order = await db
-    .selectFrom('wedding_order')
-    .selectAll()
-    .where('order_no', '=', orderNo.trim())
-    .executeTakeFirst();
+  const order = await findOrderRow(db, orderNo.trim());
   if (!order || (order.to_user_id !== userId && order.from_user_id !== userId))
     throw new Refusal(ORDER_MESSAGES.notFound);
   return order;
@@ -177,11 +156,7 @@ export async function readableOrder(db: Db, userId: number, orderNo: string): Pr
 
 /** The order when it is the customer's own; someone else's answers as one that does not exist. */
 export async function customerOrder(db: Db, customerId: number, orderNo: string): Promise<WeddingOrderRow> {
-  const order = await db
-    .selectFrom('wedding_order')
-    .selectAll()
-    .where('order_no', '=', orderNo.trim())
-    .executeTakeFirst();
+  const order = await findOrderRow(db, orderNo.trim());
   if (!order || order.to_user_id !== customerId) throw new Refusal(ORDER_MESSAGES.notFound);
   return order;
 }
@@ -201,13 +176,11 @@ export async function moveOrder(
 ): Promise<WeddingOrderRow> {
   const move = moveOf(order.state, action);
   if (!move.ok) throw new Refusal(move.msg);
-  const updated = await trx
-    .updateTable('wedding_order')
-    .set({ state: move.next, update_time: formatDateTime(now), ...fields })
-    .where('id', '=', order.id)
-    .where('state', '=', order.state)
-    .returningAll()
-    .executeTakeFirst();
+  const updated = await moveOrderRow(trx, order.id, order.state, {
+    state: move.next,
+    update_time: formatDateTime(now),
+    ...fields,
+  });
   if (!updated) throw new Refusal(refusalOf(action));
   // The inviter's commission follows every move of the order, in the same transaction.
   await commissionAfterMove(trx, updated, action, now, rules);
@@ -225,11 +198,7 @@ export function cancelOrder(db: Db, customerId: number, orderNo: string, now: nu
 /** The fleet reports its service done (state 2 -> 3). */
 export function finishOrder(db: Db, fleetId: number, orderNo: string, now: number) {
   return inTransaction(db, async (trx) => {
-    const order = await trx
-      .selectFrom('wedding_order')
-      .selectAll()
-      .where('order_no', '=', orderNo)
-      .executeTakeFirst();
+    const order = await findOrderRow(trx, orderNo);
     if (!order || order.from_user_id !== fleetId) throw new Refusal(ORDER_MESSAGES.notFound);
     return moveOrder(trx, order, 'finish', now);
   });
@@ -263,15 +232,9 @@ export function commentOrder(
   return inTransaction(db, async (trx) => {
     const order = await customerOrder(trx, customerId, orderNo);
     const moved = await moveOrder(trx, order, 'comment', options.now);
-    const first = await trx
-      .selectFrom('wedding_order_package')
-      .select(['w_id', 'wq_id', 'package_name'])
-      .where('order_id', '=', order.id)
-      .orderBy('sort')
-      .executeTakeFirst();
-    await trx
-      .insertInto('fleet_comment')
-      .values({
+    const first = await firstOrderPackage(trx, order.id);
+    await insertReviews(trx, [
+      {
         order_no: order.order_no,
         user_id: customerId,
         from_user_id: order.from_user_id,
@@ -282,8 +245,8 @@ export function commentOrder(
         content: review.content.trim(),
         image: pictures.join(','),
         create_time: formatDateTime(options.now),
-      })
-      .execute();
+      },
+    ]);
     return moved;
   });
 }
@@ -305,17 +268,14 @@ export function applyAfterSale(
     if (asked !== '' && parseCents(asked) !== order.price_cents)
       throw new Refusal(ORDER_MESSAGES.afterSaleAmount);
     const moved = await moveOrder(trx, order, 'afterSale', now);
-    await trx
-      .insertInto('after_sale')
-      .values({
-        order_no: order.order_no,
-        user_id: customerId,
-        amount_cents: order.price_cents,
-        reason: request.reason.trim(),
-        status: 'requested',
-        create_time: formatDateTime(now),
-      })
-      .execute();
+    await insertAfterSale(trx, {
+      order_no: order.order_no,
+      user_id: customerId,
+      amount_cents: order.price_cents,
+      reason: request.reason.trim(),
+      status: 'requested',
+      create_time: formatDateTime(now),
+    });
     return moved;
   });
 }

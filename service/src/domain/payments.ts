@@ -1,6 +1,13 @@
 import { randomInt } from 'node:crypto';
 import { RECHARGE_MAX, RECHARGE_MIN, type PaymentStatus } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { findOrderRow } from '../db/repositories/orders';
+import {
+  findPayment,
+  insertPayment,
+  isTradeNoTaken,
+  settlePendingPayment,
+} from '../db/repositories/payments';
 import type { PaymentProvider, PaymentRow } from '../db/tables/index';
 import { DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
 import { parseCents } from './money';
@@ -38,24 +45,15 @@ export function newTradeNo(ms: number): string {
   return `${day}${String(randomInt(1e9, 1e10))}`;
 }
 
-async function insertPayment(
+async function insertNewPayment(
   trx: Db,
   p: Omit<PaymentRow, 'id' | 'trade_no' | 'settle_time'> & { settle_time?: string },
   now: number,
 ): Promise<PaymentRow> {
   for (let attempt = 0; ; attempt++) {
     const trade_no = newTradeNo(now);
-    const clash = await trx
-      .selectFrom('payment')
-      .select('id')
-      .where('trade_no', '=', trade_no)
-      .executeTakeFirst();
-    if (clash && attempt < 5) continue;
-    return trx
-      .insertInto('payment')
-      .values({ ...p, trade_no })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    if ((await isTradeNoTaken(trx, trade_no)) && attempt < 5) continue;
+    return insertPayment(trx, { ...p, trade_no });
   }
 }
 
@@ -74,7 +72,7 @@ export function createOrderPayment(
     const order = await customerOrder(trx, payer, orderNo);
     const move = moveOf(order.state, 'pay');
     if (!move.ok) throw new Refusal(move.msg);
-    return insertPayment(
+    return insertNewPayment(
       trx,
       {
         user_id: payer,
@@ -109,7 +107,7 @@ export function createRecharge(
 ): Promise<PaymentRow> {
   const amount_cents = rechargeCents(price);
   return inTransaction(db, (trx) =>
-    insertPayment(
+    insertNewPayment(
       trx,
       {
         user_id: payer,
@@ -148,7 +146,7 @@ export function payFromBalance(
       { payment_method: METHOD_NAMES.balance, payment_time: time },
       rules,
     );
-    const payment = await insertPayment(
+    const payment = await insertNewPayment(
       trx,
       {
         user_id: payer,
@@ -197,21 +195,11 @@ export function settlePayment(
 ): Promise<Settlement> {
   if (status !== 'paid' && status !== 'failed') throw new Refusal(PAYMENT_MESSAGES.badStatus);
   return inTransaction(db, async (trx) => {
-    const payment = await trx
-      .selectFrom('payment')
-      .selectAll()
-      .where('trade_no', '=', tradeNo)
-      .executeTakeFirst();
+    const payment = await findPayment(trx, tradeNo);
     if (!payment) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
     if (payment.status !== 'pending') return { payment, changed: false };
     const time = formatDateTime(now);
-    const settled = await trx
-      .updateTable('payment')
-      .set({ status, settle_time: time })
-      .where('id', '=', payment.id)
-      .where('status', '=', 'pending')
-      .returningAll()
-      .executeTakeFirst();
+    const settled = await settlePendingPayment(trx, payment.id, status, time);
     if (!settled) return { payment, changed: false };
     if (status === 'failed') return { payment: settled, changed: true };
     if (payment.purpose === 'recharge') {
@@ -225,11 +213,8 @@ export function settlePayment(
       });
       return { payment: settled, changed: true };
     }
-    const order = await trx
-      .selectFrom('wedding_order')
-      .selectAll()
-      .where('order_no', '=', payment.order_no)
-      .executeTakeFirstOrThrow();
+    const order = await findOrderRow(trx, payment.order_no);
+    if (!order) throw new Error(`payment ${payment.trade_no} names no order`);
     if (moveOf(order.state, 'pay').ok) {
       await moveOrder(
         trx,

@@ -1,5 +1,6 @@
 import { ACCOUNT_MESSAGES, ORDER_MESSAGES } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { insertLedgerRow, setBalanceIf, setWithdrawableIf, walletAmountsOf } from '../db/repositories/wallet';
 import type { WalletLedgerTable } from '../db/tables/index';
 import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
@@ -21,36 +22,24 @@ export interface Movement {
  * the balance below zero is refused (and the caller's transaction with it).
  */
 export async function moveMoney(trx: Db, m: Movement): Promise<number> {
-  const user = await trx
-    .selectFrom('user')
-    .select('balance')
-    .where('user_id', '=', m.userId)
-    .executeTakeFirst();
+  const user = await walletAmountsOf(trx, m.userId);
   if (!user) throw new Refusal('用户不存在');
   const before = parseCents(user.balance) ?? 0;
   const after = before + m.amountCents;
   if (after < 0) throw new Refusal(ORDER_MESSAGES.lowBalance);
   // The old balance in the condition: a writer that got in between makes this update miss, not overwrite.
-  const updated = await trx
-    .updateTable('user')
-    .set({ balance: centsText(after) })
-    .where('user_id', '=', m.userId)
-    .where('balance', '=', user.balance)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new Error('balance changed during a wallet movement');
-  await trx
-    .insertInto('wallet_ledger')
-    .values({
-      user_id: m.userId,
-      amount_cents: m.amountCents,
-      balance_cents: after,
-      kind: m.kind,
-      details: m.details,
-      trade_no: m.tradeNo ?? '',
-      order_no: m.orderNo ?? '',
-      create_time: m.time,
-    })
-    .execute();
+  if (!(await setBalanceIf(trx, m.userId, user.balance, centsText(after))))
+    throw new Error('balance changed during a wallet movement');
+  await insertLedgerRow(trx, {
+    user_id: m.userId,
+    amount_cents: m.amountCents,
+    balance_cents: after,
+    kind: m.kind,
+    details: m.details,
+    trade_no: m.tradeNo ?? '',
+    order_no: m.orderNo ?? '',
+    create_time: m.time,
+  });
   return after;
 }
 
@@ -60,33 +49,17 @@ export async function moveMoney(trx: Db, m: Movement): Promise<number> {
  * it together with the balance; a recharge grows only the balance.
  */
 export async function moveWithdrawable(trx: Db, userId: number, deltaCents: number): Promise<number> {
-  const user = await trx
-    .selectFrom('user')
-    .select('can_withdraw')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const user = await walletAmountsOf(trx, userId);
   if (!user) throw new Refusal('用户不存在');
   const after = (parseCents(user.can_withdraw) ?? 0) + deltaCents;
   if (after < 0) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
-  const updated = await trx
-    .updateTable('user')
-    .set({ can_withdraw: centsText(after) })
-    .where('user_id', '=', userId)
-    .where('can_withdraw', '=', user.can_withdraw)
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) throw new Error('can_withdraw changed during a wallet movement');
+  if (!(await setWithdrawableIf(trx, userId, user.can_withdraw, centsText(after))))
+    throw new Error('can_withdraw changed during a wallet movement');
   return after;
 }
 
-/** The sum of a user's ledger, in cents (what the balance must equal). */
-export async function ledgerSum(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('wallet_ledger')
-    .select((eb) => eb.fn.sum<number | null>('amount_cents').as('sum'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return Number(row.sum ?? 0);
-}
+// The sum of a user's ledger (what the balance must equal); the checks read it from here.
+export { ledgerSum } from '../db/repositories/wallet';
 
 // Transactions live in their own module now; callers keep importing it from here.
 export { inTransaction } from './transaction';

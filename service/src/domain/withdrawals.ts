@@ -1,6 +1,16 @@
 import { randomInt } from 'node:crypto';
 import { ACCOUNT_MESSAGES, WITHDRAW_MIN, type WalletSummary } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import {
+  commissionSumCents,
+  decidePendingWithdrawal,
+  insertWithdrawal,
+  isWithdrawNoTaken,
+  ledgerLines,
+  paidOutCents,
+  walletAmountsOf,
+  withdrawalExists,
+} from '../db/repositories/wallet';
 import type { WithdrawalRow } from '../db/tables/index';
 import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
@@ -50,30 +60,19 @@ export function applyWithdraw(
 ): Promise<WithdrawalRow> {
   const cents = withdrawCents(typed);
   return inTransaction(db, async (trx) => {
-    const user = await trx
-      .selectFrom('user')
-      .select(['balance', 'can_withdraw'])
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
+    const user = await walletAmountsOf(trx, userId);
     if (!user) throw new Refusal('用户不存在');
     if (cents > availableCents(user)) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
     const time = formatDateTime(now);
     let withdrawNo = newWithdrawNo(now);
-    while (
-      await trx.selectFrom('withdrawal').select('id').where('withdraw_no', '=', withdrawNo).executeTakeFirst()
-    )
-      withdrawNo = newWithdrawNo(now);
-    const row = await trx
-      .insertInto('withdrawal')
-      .values({
-        withdraw_no: withdrawNo,
-        user_id: userId,
-        amount_cents: cents,
-        status: 'pending',
-        create_time: time,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
+    while (await isWithdrawNoTaken(trx, withdrawNo)) withdrawNo = newWithdrawNo(now);
+    const row = await insertWithdrawal(trx, {
+      withdraw_no: withdrawNo,
+      user_id: userId,
+      amount_cents: cents,
+      status: 'pending',
+      create_time: time,
+    });
     await moveMoney(trx, {
       userId,
       amountCents: -cents,
@@ -100,19 +99,13 @@ export function decideWithdrawal(
 ): Promise<WithdrawalRow> {
   return inTransaction(db, async (trx) => {
     const time = formatDateTime(now);
-    const row = await trx
-      .updateTable('withdrawal')
-      .set({ status: decision, settle_time: time, reason: reason.trim() })
-      .where('id', '=', withdrawalId)
-      .where('status', '=', 'pending')
-      .returningAll()
-      .executeTakeFirst();
+    const row = await decidePendingWithdrawal(trx, withdrawalId, {
+      status: decision,
+      settle_time: time,
+      reason: reason.trim(),
+    });
     if (!row) {
-      const known = await trx
-        .selectFrom('withdrawal')
-        .select('id')
-        .where('id', '=', withdrawalId)
-        .executeTakeFirst();
+      const known = await withdrawalExists(trx, withdrawalId);
       throw new Refusal(known ? WITHDRAW_MESSAGES.settled : WITHDRAW_MESSAGES.unknown);
     }
     if (decision === 'rejected') {
@@ -130,37 +123,13 @@ export function decideWithdrawal(
   });
 }
 
-async function sumCents(query: Promise<{ sum: number | string | null } | undefined>): Promise<number> {
-  return Number((await query)?.sum ?? 0);
-}
-
 /** The four amounts of the Mine tab and the wallet, as decimal texts with two places. */
 export async function walletSummary(db: Db, userId: number): Promise<WalletSummary> {
-  const user = await db
-    .selectFrom('user')
-    .select(['balance', 'can_withdraw'])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const commissions = (status: 'pending' | 'credited') =>
-    sumCents(
-      db
-        .selectFrom('commission')
-        .select((eb) => eb.fn.sum<number | null>('amount_cents').as('sum'))
-        .where('inviter_id', '=', userId)
-        .where('status', '=', status)
-        .executeTakeFirst(),
-    );
+  const user = await walletAmountsOf(db, userId);
   const [pending, credited, paidOut] = await Promise.all([
-    commissions('pending'),
-    commissions('credited'),
-    sumCents(
-      db
-        .selectFrom('withdrawal')
-        .select((eb) => eb.fn.sum<number | null>('amount_cents').as('sum'))
-        .where('user_id', '=', userId)
-        .where('status', '=', 'settled')
-        .executeTakeFirst(),
-    ),
+    commissionSumCents(db, userId, 'pending'),
+    commissionSumCents(db, userId, 'credited'),
+    paidOutCents(db, userId),
   ]);
   return {
     可提现: centsText(user ? availableCents(user) : 0),
@@ -172,23 +141,7 @@ export async function walletSummary(db: Db, userId: number): Promise<WalletSumma
 
 /** A page of the user's wallet ledger, newest first, as the income records show it. */
 export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSize: number) {
-  const [rows, total] = await Promise.all([
-    db
-      .selectFrom('wallet_ledger')
-      .select(['id', 'details', 'amount_cents', 'create_time'])
-      .where('user_id', '=', userId)
-      // By time first: demo rows are written out of time order; ids break ties.
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(pageSize)
-      .offset((pageNum - 1) * pageSize)
-      .execute(),
-    db
-      .selectFrom('wallet_ledger')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .executeTakeFirstOrThrow(),
-  ]);
+  const { rows, count } = await ledgerLines(db, userId, pageSize, (pageNum - 1) * pageSize);
   return {
     list: rows.map((r) => ({
       ie_id: r.id,
@@ -197,6 +150,6 @@ export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSi
       money: centsText(Math.abs(r.amount_cents)),
       create_time: r.create_time,
     })),
-    count: Number(total.n),
+    count,
   };
 }

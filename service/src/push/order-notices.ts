@@ -3,6 +3,9 @@
 import { NOTICE_TYPES, ORDER_STATES, PUSH_TYPES, type PushNotice } from '@velunar/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
+import { insertNotice } from '../db/repositories/notices';
+import { latestAfterSaleReply } from '../db/repositories/orders';
+import { fleetNameOf } from '../db/repositories/user';
 import { centsText } from '../domain/money';
 import type { OrderMoved } from '../domain/order-events';
 import { aliasOfUser, type PushProvider } from './provider';
@@ -89,39 +92,23 @@ export async function noticeOrderMoved(
   const { db, provider, log, now } = deps;
   const { order } = event;
   try {
-    const fleet =
-      event.from === 0
-        ? await db
-            .selectFrom('user')
-            .select('car_team_name')
-            .where('user_id', '=', order.from_user_id)
-            .executeTakeFirst()
-        : undefined;
-    const settled =
+    const fleetName = event.from === 0 ? await fleetNameOf(db, order.from_user_id) : undefined;
+    const reply =
       event.from === ORDER_STATES.afterSale && order.state === ORDER_STATES.done
-        ? await db
-            .selectFrom('after_sale')
-            .select('reply')
-            .where('order_no', '=', order.order_no)
-            .orderBy('id', 'desc')
-            .executeTakeFirst()
+        ? await latestAfterSaleReply(db, order.order_no)
         : undefined;
-    const text = orderNoticeText(event, fleet?.car_team_name ?? '', settled?.reply ?? '');
-    const row = await db
-      .insertInto('notice')
-      .values({
-        type: NOTICE_TYPES.order,
-        user_id: order.to_user_id,
-        news_type: text.title,
-        news_details: text.details,
-        time: Math.floor(now() / 1000),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const text = orderNoticeText(event, fleetName ?? '', reply ?? '');
+    const id = await insertNotice(db, {
+      type: NOTICE_TYPES.order,
+      user_id: order.to_user_id,
+      news_type: text.title,
+      news_details: text.details,
+      time: Math.floor(now() / 1000),
+    });
     const notice: PushNotice = {
       title: text.title,
       content: text.details,
-      extras: { type: PUSH_TYPES.order, order_no: order.order_no, state: order.state, news_id: row.id },
+      extras: { type: PUSH_TYPES.order, order_no: order.order_no, state: order.state, news_id: id },
     };
     provider.deliver(aliasOfUser(order.to_user_id), notice);
   } catch (error) {

@@ -1,7 +1,8 @@
 import type { Article, ArticleListItem, ArticleType, Page } from '@velunar/protocol';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../database';
 import { containsPattern, like, startsPattern } from '../like';
+import type { ArticleTable, ArticleTypeTable } from '../tables/index';
 
 export async function findArticle(db: Db, alId: number): Promise<Article | undefined> {
   return db
@@ -56,4 +57,15 @@ export async function listArticles(db: Db, filter: ArticleFilter): Promise<Page<
     query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { list, count: Number(total.n) };
+}
+
+export async function insertArticles(db: Db, rows: readonly Insertable<ArticleTable>[]): Promise<void> {
+  await db.insertInto('article').values(rows).execute();
+}
+
+export async function insertArticleTypes(
+  db: Db,
+  rows: readonly Insertable<ArticleTypeTable>[],
+): Promise<void> {
+  await db.insertInto('article_types').values(rows).execute();
 }

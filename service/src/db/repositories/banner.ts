@@ -1,6 +1,8 @@
 import type { Banner } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { Insertable } from 'kysely';
+import type { BannerTable } from '../tables/index';
 
 // Banners change only when the operator edits them, so each slot's list is answered from memory.
 const caches = new WeakMap<Db, ReadCache<Promise<Banner[]>>>();
@@ -22,4 +24,8 @@ export function listBanners(db: Db, btId: number): Promise<Banner[]> {
       .orderBy('id')
       .execute(),
   );
+}
+
+export async function insertBanners(db: Db, rows: readonly Insertable<BannerTable>[]): Promise<void> {
+  await db.insertInto('banner').values(rows).execute();
 }

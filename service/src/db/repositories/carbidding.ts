@@ -2,6 +2,8 @@ import type { RankedFleet } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
+import type { Insertable } from 'kysely';
+import type { CarBiddingTable } from '../tables/index';
 
 // Home and the rankings ask for a place's ranking on every show, and it changes only when the
 // operator edits the slots, a fleet what the cards show, or customers collect fleets (the tie-break);
@@ -162,4 +164,8 @@ export async function recordClick(
       .execute();
     return 'counted';
   });
+}
+
+export async function insertSlots(db: Db, rows: readonly Insertable<CarBiddingTable>[]): Promise<void> {
+  await db.insertInto('car_bidding').values(rows).execute();
 }

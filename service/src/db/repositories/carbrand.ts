@@ -1,6 +1,8 @@
 import type { Brand, CarModel } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { Insertable } from 'kysely';
+import type { CarBrandTable, CarModelTable } from '../tables/index';
 
 /** The strip's "all brands" entry; the home screen opens the full feed from it. */
 export const ALL_BRANDS: Brand = { id: 0, content: '全部', image: '', son: [] };
@@ -48,4 +50,12 @@ export function listModels(db: Db, brandId: number): Promise<CarModel[] | undefi
       .orderBy('id')
       .execute();
   }) as Promise<CarModel[] | undefined>;
+}
+
+export async function insertBrands(db: Db, rows: readonly Insertable<CarBrandTable>[]): Promise<void> {
+  await db.insertInto('car_brand').values(rows).execute();
+}
+
+export async function insertModels(db: Db, rows: readonly Insertable<CarModelTable>[]): Promise<void> {
+  await db.insertInto('car_model').values(rows).execute();
 }

@@ -1,8 +1,9 @@
 import type { ChatListItem, ChatMessage } from '@velunar/protocol';
 import type { Statement } from 'better-sqlite3';
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
+import type { ChatGroupTable, ChatMessageTable } from '../tables/index';
 
 /** The two members of a group. */
 export interface GroupMembers {
@@ -290,4 +291,15 @@ export async function messagesPage(
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { list: rows.map(messageRecord), count: Number(total.n) };
+}
+
+/** Opens a conversation between a customer and a fleet; answers its id. */
+export async function insertGroup(db: Db, row: Insertable<ChatGroupTable>): Promise<number> {
+  const inserted = await db.insertInto('chat_group').values(row).returning('id').executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** Writes messages through the query builder, inside the caller's transaction. */
+export async function insertMessages(db: Db, rows: readonly Insertable<ChatMessageTable>[]): Promise<void> {
+  await db.insertInto('chat_message').values(rows).execute();
 }

@@ -1,6 +1,7 @@
 import type {
   ConsoleApplication,
   ConsoleFleet,
+  ConsoleOperator,
   ConsoleWithdrawal,
   CustomRequest,
   Page,
@@ -114,4 +115,42 @@ export function consoleFleets(db: Db): Promise<ConsoleFleet[]> {
     .orderBy('car_team_name')
     .orderBy('user_id')
     .execute();
+}
+
+/** The caller's operator record, when the account is a live operator. */
+export function liveOperator(db: Db, userId: number): Promise<ConsoleOperator | undefined> {
+  return db
+    .selectFrom('user')
+    .select(['user_id', 'nickname'])
+    .where('user_id', '=', userId)
+    .where('is_operator', '=', 1)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+}
+
+/** Whether the user is a live fleet a request may be handed to. */
+export async function isLiveFleet(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('user')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('car_post', '>', 0)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Hands a custom car request to a fleet; false when there is no such request. */
+export async function assignCustomRequestRow(
+  db: Db,
+  id: number,
+  fleetId: number,
+  time: string,
+): Promise<boolean> {
+  const done = await db
+    .updateTable('custom_car_request')
+    .set({ fleet_id: fleetId, state: 1, assign_time: time })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }

@@ -143,3 +143,14 @@ export async function isRegionPath(db: Db, path: string): Promise<boolean> {
   if (district === '') return (await districts.executeTakeFirst()) === undefined;
   return (await districts.where('name', '=', district).executeTakeFirst()) !== undefined;
 }
+
+/** How many of these quotes are the fleet's own. */
+export async function countOwnQuotes(db: Db, fleetId: number, quoteIds: readonly number[]): Promise<number> {
+  const rows = await db
+    .selectFrom('wedding_package_fleet_quote')
+    .select('id')
+    .where('id', 'in', quoteIds)
+    .where('user_id', '=', fleetId)
+    .execute();
+  return rows.length;
+}

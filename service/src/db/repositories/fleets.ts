@@ -7,6 +7,8 @@ import {
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
+import type { Insertable } from 'kysely';
+import type { FleetCollectTable, UserFileTable } from '../tables/index';
 
 /** A fleet's profile without the caller's own collect mark. */
 export type FleetProfileBase = Omit<FleetProfile, 'car_collect'>;
@@ -144,4 +146,16 @@ export function fleetFiles(db: Db, fleetId: number): Promise<UserFile[]> {
       .orderBy('id')
       .execute(),
   );
+}
+
+/** Adds pictures and videos to fleets' albums. */
+export async function insertFleetFiles(db: Db, rows: readonly Insertable<UserFileTable>[]): Promise<void> {
+  await db.insertInto('user_file').values(rows).execute();
+}
+
+export async function insertFleetCollects(
+  db: Db,
+  rows: readonly Insertable<FleetCollectTable>[],
+): Promise<void> {
+  await db.insertInto('fleet_collect').values(rows).execute();
 }

@@ -5,6 +5,8 @@ import { sqliteOf } from '../database';
 import { containsPattern } from '../like';
 import { createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
+import type { Insertable } from 'kysely';
+import type { CarNoteMarkTable, CarNotesTable } from '../tables/index';
 
 /*
  * The home feed is the service's hottest read, and measured: building each page through Kysely and
@@ -256,4 +258,69 @@ export async function toggleNoteMark(
       .execute();
     return on;
   });
+}
+
+/** Writes notes, 100 to a statement (SQLite bounds the values one statement binds). */
+export async function insertNotes(db: Db, rows: readonly Insertable<CarNotesTable>[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += 100)
+    await db
+      .insertInto('car_notes')
+      .values(rows.slice(i, i + 100))
+      .execute();
+}
+
+/** The fleet's first note. */
+export function firstNoteOf(db: Db, fleetId: number): Promise<{ id: number; title: string } | undefined> {
+  return db
+    .selectFrom('car_notes')
+    .select(['id', 'title'])
+    .where('user_id', '=', fleetId)
+    .orderBy('id')
+    .executeTakeFirst();
+}
+
+/** The newest notes of these fleets whose titles do not contain `leftOut`. */
+export function newestNoteIds(
+  db: Db,
+  fleetIds: readonly number[],
+  leftOut: string,
+  limit: number,
+): Promise<{ id: number }[]> {
+  return db
+    .selectFrom('car_notes')
+    .select('id')
+    .where('user_id', 'in', fleetIds)
+    .where('title', 'not like', containsPattern(leftOut))
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export async function insertNoteMarks(
+  db: Db,
+  mark: NoteMark,
+  rows: readonly Insertable<CarNoteMarkTable>[],
+): Promise<void> {
+  await db
+    .insertInto(mark === 'like' ? 'car_note_like' : 'car_note_collect')
+    .values(rows)
+    .execute();
+}
+
+/** Sets a note's like and collect counts from its marks. */
+export async function recountNoteMarks(db: Db, noteId: number): Promise<void> {
+  await db
+    .updateTable('car_notes')
+    .set((eb) => ({
+      like_count: eb
+        .selectFrom('car_note_like')
+        .select((s) => s.fn.countAll<number>().as('c'))
+        .where('note_id', '=', noteId),
+      collect_count: eb
+        .selectFrom('car_note_collect')
+        .select((s) => s.fn.countAll<number>().as('c'))
+        .where('note_id', '=', noteId),
+    }))
+    .where('id', '=', noteId)
+    .execute();
 }

@@ -1,5 +1,7 @@
 import type { Notice } from '@velunar/protocol';
+import type { Insertable } from 'kysely';
 import type { Db } from '../database';
+import type { NoticeReadTable, NoticeTable } from '../tables/index';
 
 /** The newest notices of the type the user may read, with their count and the user's read marks. */
 export async function noticesOf(
@@ -55,4 +57,15 @@ export async function readNotice(
     .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
     .execute();
   return { id: row.id, news_type: row.news_type, news_details: row.news_details, time: row.time, is_rd: 1 };
+}
+
+/** Stores a notice (user 0: for everyone); answers its id. */
+export async function insertNotice(db: Db, notice: Insertable<NoticeTable>): Promise<number> {
+  const row = await db.insertInto('notice').values(notice).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Marks a notice read by a user. */
+export async function insertNoticeRead(db: Db, row: Insertable<NoticeReadTable>): Promise<void> {
+  await db.insertInto('notice_read').values(row).execute();
 }

@@ -3,7 +3,14 @@ import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
-import type { WeddingOrderRow } from '../tables/index';
+import type { Insertable, Selectable } from 'kysely';
+import type {
+  AfterSaleTable,
+  NewWeddingOrder,
+  NewWeddingOrderPackage,
+  WeddingOrderRow,
+  WeddingPackageTable,
+} from '../tables/index';
 
 export interface OrderFilter {
   /** Orders of this customer, or (with `asFleet`) made by this fleet. */
@@ -179,4 +186,134 @@ export async function payerOf(db: Db, tradeNo: string): Promise<number | undefin
     .where('trade_no', '=', tradeNo)
     .executeTakeFirst();
   return payment?.user_id;
+}
+
+/** How many orders the user has in these states, as the customer (`to_user_id`) or the fleet. */
+export async function countOrdersIn(
+  db: Db,
+  side: 'to_user_id' | 'from_user_id',
+  userId: number,
+  states: readonly number[],
+): Promise<number> {
+  const row = await db
+    .selectFrom('wedding_order')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where(side, '=', userId)
+    .where('state', 'in', states)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The order with this number, whoever's it is; the caller checks that the reader may see it. */
+export function findOrderRow(db: Db, orderNo: string): Promise<WeddingOrderRow | undefined> {
+  return db.selectFrom('wedding_order').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+export async function isOrderNoTaken(db: Db, orderNo: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('wedding_order')
+    .select('id')
+    .where('order_no', '=', orderNo)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** A fleet's quote with the package it prices, as an order copies it. */
+export type QuoteForOrder = Selectable<WeddingPackageTable> & {
+  quote_id: number;
+  fleet_id: number;
+  fleet_price_cents: number;
+  lead_car_hourly_rate_cents: number;
+  lead_car_mileage_rate_cents: number;
+  follower_car_hourly_rate_cents: number;
+  follower_car_mileage_rate_cents: number;
+};
+
+export function quoteForOrder(db: Db, quoteId: number): Promise<QuoteForOrder | undefined> {
+  return db
+    .selectFrom('wedding_package_fleet_quote as q')
+    .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
+    .selectAll('p')
+    .select([
+      'q.id as quote_id',
+      'q.user_id as fleet_id',
+      'q.fleet_price_cents',
+      'q.lead_car_hourly_rate_cents',
+      'q.lead_car_mileage_rate_cents',
+      'q.follower_car_hourly_rate_cents',
+      'q.follower_car_mileage_rate_cents',
+    ])
+    .where('q.id', '=', quoteId)
+    .executeTakeFirst();
+}
+
+/** Stores an order with its packages (each given its order's id). */
+export async function insertOrder(
+  db: Db,
+  order: NewWeddingOrder,
+  packages: readonly Omit<NewWeddingOrderPackage, 'order_id'>[],
+): Promise<WeddingOrderRow> {
+  const row = await db.insertInto('wedding_order').values(order).returningAll().executeTakeFirstOrThrow();
+  await db
+    .insertInto('wedding_order_package')
+    .values(packages.map((p) => ({ ...p, order_id: row.id })))
+    .execute();
+  return row;
+}
+
+/**
+ * Moves the order to `fields.state` only while it is still in `from`: of two moves racing from one
+ * state only the first lands. Undefined when the order had left `from`.
+ */
+export function moveOrderRow(
+  db: Db,
+  id: number,
+  from: number,
+  fields: { state: number; update_time: string; payment_method?: string; payment_time?: string },
+): Promise<WeddingOrderRow | undefined> {
+  return db
+    .updateTable('wedding_order')
+    .set(fields)
+    .where('id', '=', id)
+    .where('state', '=', from)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The order's first package (what its review is filed under). */
+export function firstOrderPackage(
+  db: Db,
+  orderId: number,
+): Promise<{ w_id: number; wq_id: number; package_name: string; lead_car_images: string } | undefined> {
+  return db
+    .selectFrom('wedding_order_package')
+    .select(['w_id', 'wq_id', 'package_name', 'lead_car_images'])
+    .where('order_id', '=', orderId)
+    .orderBy('sort')
+    .executeTakeFirst();
+}
+
+export async function insertAfterSale(db: Db, row: Insertable<AfterSaleTable>): Promise<void> {
+  await db.insertInto('after_sale').values(row).execute();
+}
+
+/** Answers the order's open after-sale request. */
+export async function settleAfterSale(db: Db, orderNo: string, reply: string, time: string): Promise<void> {
+  await db
+    .updateTable('after_sale')
+    .set({ status: 'settled', reply, settle_time: time })
+    .where('order_no', '=', orderNo)
+    .where('status', '=', 'requested')
+    .execute();
+}
+
+/** The fleet's answer to the order's newest after-sale request; undefined when it has none. */
+export async function latestAfterSaleReply(db: Db, orderNo: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('after_sale')
+    .select('reply')
+    .where('order_no', '=', orderNo)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return row?.reply;
 }

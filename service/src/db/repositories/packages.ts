@@ -6,13 +6,13 @@ import {
   type QuotingFleet,
   type WeddingPackage,
 } from '@velunar/protocol';
-import { sql, type Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import { sqliteOf, type Db } from '../database';
 import { containsPattern, like } from '../like';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
-import type { WeddingPackageTable } from '../tables/index';
+import type { WeddingPackageCollectTable, WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
 import { PACKAGE_COLUMNS, packageRecord } from './quotes';
 
@@ -353,4 +353,26 @@ async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
     create_time: row.create_time,
     wedding_package_fleet_quote: packageRecord(row),
   };
+}
+
+/** Adds a package to the catalogue; answers its id. */
+export async function insertPackage(db: Db, row: Insertable<WeddingPackageTable>): Promise<number> {
+  const inserted = await db
+    .insertInto('wedding_package')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** The packages at these places of the catalogue's order. */
+export function packagesAtSorts(db: Db, sorts: readonly number[]): Promise<{ id: number; sort: number }[]> {
+  return db.selectFrom('wedding_package').select(['id', 'sort']).where('sort', 'in', sorts).execute();
+}
+
+export async function insertPackageCollects(
+  db: Db,
+  rows: readonly Insertable<WeddingPackageCollectTable>[],
+): Promise<void> {
+  await db.insertInto('wedding_package_collect').values(rows).execute();
 }

@@ -1,6 +1,8 @@
 import { distanceMetres, type Point } from '../../domain/geo';
 import type { Db } from '../database';
 import { containsPattern, like } from '../like';
+import type { Insertable } from 'kysely';
+import type { MapPlaceTable, RegionCentreTable } from '../tables/index';
 
 export interface NearPlace {
   name: string;
@@ -87,4 +89,26 @@ export async function nearestDistrict(db: Db, point: Point): Promise<District | 
     }
   }
   return best && { code: best.code, province: best.province, city: best.city, district: best.district };
+}
+
+async function isEmpty(db: Db, table: 'map_place' | 'region_centre'): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n) === 0;
+}
+
+export const hasNoPlaces = (db: Db) => isEmpty(db, 'map_place');
+export const hasNoDistrictCentres = (db: Db) => isEmpty(db, 'region_centre');
+
+export async function insertPlaces(db: Db, rows: readonly Insertable<MapPlaceTable>[]): Promise<void> {
+  await db.insertInto('map_place').values(rows).execute();
+}
+
+export async function insertDistrictCentres(
+  db: Db,
+  rows: readonly Insertable<RegionCentreTable>[],
+): Promise<void> {
+  await db.insertInto('region_centre').values(rows).execute();
 }

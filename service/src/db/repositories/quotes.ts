@@ -1,9 +1,9 @@
 import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { centsText } from '../../domain/money';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
-import type { WeddingPackageTable } from '../tables/index';
+import type { WeddingPackageFleetQuoteTable, WeddingPackageTable } from '../tables/index';
 import type { Watched } from '../write-log';
 
 /** The fleet page's package filters; empty texts, 0 and null filter nothing. */
@@ -119,4 +119,25 @@ async function readFleetQuotes(db: Db, f: QuoteFilter): Promise<Page<FleetQuote>
       wedding_package_fleet_quote: packageRecord(r),
     })),
   };
+}
+
+/** The ids of the fleet's quotes, oldest first. */
+export async function quoteIdsOf(db: Db, fleetId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('wedding_package_fleet_quote')
+    .select('id')
+    .where('user_id', '=', fleetId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Adds a fleet's quote of a package; answers its id. */
+export async function insertQuote(db: Db, row: Insertable<WeddingPackageFleetQuoteTable>): Promise<number> {
+  const inserted = await db
+    .insertInto('wedding_package_fleet_quote')
+    .values(row)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return inserted.id;
 }

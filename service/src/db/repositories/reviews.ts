@@ -1,5 +1,7 @@
 import type { FleetComment, Page } from '@velunar/protocol';
+import type { Insertable } from 'kysely';
 import type { Db } from '../database';
+import type { FleetCommentTable } from '../tables/index';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 
@@ -68,4 +70,8 @@ async function readReviews(db: Db, f: ReviewFilter): Promise<Page<FleetComment>>
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { list, count: Number(total.n) };
+}
+
+export async function insertReviews(db: Db, rows: readonly Insertable<FleetCommentTable>[]): Promise<void> {
+  await db.insertInto('fleet_comment').values(rows).execute();
 }

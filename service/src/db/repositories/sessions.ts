@@ -130,3 +130,11 @@ export async function endSessionsOf(db: Db, userId: number): Promise<void> {
   for (const [token, entry] of live) if (entry.userId === userId) live.delete(token);
   await db.deleteFrom('session').where('user_id', '=', userId).execute();
 }
+
+/**
+ * Deletes a user's session rows inside the caller's transaction; endSessionsOf after the commit also
+ * forgets the tokens this process trusts from memory.
+ */
+export async function deleteSessionRowsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('session').where('user_id', '=', userId).execute();
+}

@@ -1,8 +1,10 @@
 import { ORDER_STATES } from '@velunar/protocol';
-import type { Db } from '../database';
-import { createOrder, commentOrder, applyAfterSale, cancelOrder, finishOrder } from '../../domain/orders';
-import { createOrderPayment, createRecharge, settlePayment } from '../../domain/payments';
-import { formatDay, wallTimeOf } from '../../domain/time';
+import type { Db } from '../db/database';
+import { firstOrderPackage } from '../db/repositories/orders';
+import { quoteIdsOf } from '../db/repositories/quotes';
+import { createOrder, commentOrder, applyAfterSale, cancelOrder, finishOrder } from '../domain/orders';
+import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';
+import { formatDay, wallTimeOf } from '../domain/time';
 import { ORDER_NO } from './chat';
 
 const HOUR = 3_600_000;
@@ -148,17 +150,12 @@ export async function seedOrders(
   // Made oldest first, so the newest order has the highest id, as it would in use.
   for (const o of [...DEMO_ORDERS].sort((a, b) => b.madeAgo - a.madeAgo)) {
     const fleetId = fleetIds[o.fleet]!;
-    const quotes = await trx
-      .selectFrom('wedding_package_fleet_quote')
-      .select('id')
-      .where('user_id', '=', fleetId)
-      .orderBy('id')
-      .execute();
+    const quotes = await quoteIdsOf(trx, fleetId);
     const made = now - o.madeAgo * DAY - 2 * HOUR;
     const order = await createOrder(trx, {
       fleetId,
       customerId: customer.user_id,
-      lines: o.lines.map(([quote, quantity]) => ({ quoteId: quotes[quote]!.id, quantity })),
+      lines: o.lines.map(([quote, quantity]) => ({ quoteId: quotes[quote]!, quantity })),
       depositCents: o.deposit * 100,
       releaseName: customer.nickname,
       releasePhone: customer.phone,
@@ -182,12 +179,8 @@ export async function seedOrders(
     const served = now + o.useIn * DAY + 12 * HOUR;
     await finishOrder(trx, fleetId, order.order_no, served);
     if (!o.review) continue;
-    const first = await trx
-      .selectFrom('wedding_order_package')
-      .select('lead_car_images')
-      .where('order_id', '=', order.id)
-      .orderBy('sort')
-      .executeTakeFirstOrThrow();
+    const first = await firstOrderPackage(trx, order.id);
+    if (!first) throw new Error(`demo order ${order.order_no} has no package`);
     await commentOrder(
       trx,
       customer.user_id,

@@ -1,14 +1,25 @@
-import type { Settings } from '../../settings';
-import type { Db } from '../database';
-import { formatDateTime, formatDay, useTimeZone } from '../../domain/time';
-import { newInviteCode } from '../../domain/users';
+import type { Settings } from '../settings';
+import type { Db } from '../db/database';
+import { insertArticles, insertArticleTypes } from '../db/repositories/articles';
+import { insertBanners } from '../db/repositories/banner';
+import { insertSlots } from '../db/repositories/carbidding';
+import { insertBrands, insertModels } from '../db/repositories/carbrand';
+import { insertFleetFiles } from '../db/repositories/fleets';
+import { insertNotes } from '../db/repositories/notes';
+import { insertPackage } from '../db/repositories/packages';
+import { insertQuote } from '../db/repositories/quotes';
+import { countRegions, insertRegions } from '../db/repositories/region';
+import { insertReviews } from '../db/repositories/reviews';
+import { countUsers, hasUsers, insertUser } from '../db/repositories/user';
+import { formatDateTime, formatDay, useTimeZone } from '../domain/time';
+import { newInviteCode } from '../domain/users';
 import { DEMO_ARTICLE_TYPES, demoArticles, guideArticleRows } from './articles';
 import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';
 import { DEMO_FLEETS, DEMO_SLOTS, fleetPageFields } from './fleets';
 import { demoNotes } from './notes';
 import { USER_FILE_TYPES } from '@velunar/protocol';
-import { posterName } from '../../files/posters';
+import { posterName } from '../files/posters';
 import { demoAlbum, demoShopFront } from './album';
 import {
   carIds,
@@ -64,23 +75,8 @@ export interface SeedOptions {
 }
 
 async function isEmpty(db: Db): Promise<boolean> {
-  const [users, regions] = await Promise.all([
-    db
-      .selectFrom('user')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-    db
-      .selectFrom('region')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return Number(users.n) === 0 && Number(regions.n) === 0;
-}
-
-function chunks<T>(rows: readonly T[], size: number): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += size) out.push(rows.slice(i, i + size));
-  return out;
+  const [users, regions] = await Promise.all([countUsers(db), countRegions(db)]);
+  return users === 0 && regions === 0;
 }
 
 /**
@@ -187,23 +183,15 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
 
   return db.transaction().execute(async (trx) => {
     // Another process may have seeded between the check above and this transaction.
-    const [someone] = await trx.selectFrom('user').select('user_id').limit(1).execute();
-    if (someone) return false;
+    if (await hasUsers(trx)) return false;
 
-    for (const rows of chunks(regions, 500)) await trx.insertInto('region').values(rows).execute();
-    await trx.insertInto('car_brand').values(brands).execute();
-    await trx.insertInto('car_model').values(models).execute();
-    await trx.insertInto('banner').values(banners).execute();
-    const customerRow = await trx
-      .insertInto('user')
-      .values(customer)
-      .returning('user_id')
-      .executeTakeFirstOrThrow();
+    await insertRegions(trx, regions);
+    await insertBrands(trx, brands);
+    await insertModels(trx, models);
+    await insertBanners(trx, banners);
+    const customerId = await insertUser(trx, customer);
     const fleetIds: number[] = [];
-    for (const fleet of fleets) {
-      const row = await trx.insertInto('user').values(fleet).returning('user_id').executeTakeFirstOrThrow();
-      fleetIds.push(row.user_id);
-    }
+    for (const fleet of fleets) fleetIds.push(await insertUser(trx, fleet));
     const slots = DEMO_SLOTS.map((slot) => ({
       user_id: fleetIds[slot.fleet]!,
       district: slot.district,
@@ -211,45 +199,41 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
       weekday: slot.weekday ?? null,
       rank: slot.rank,
     }));
-    await trx.insertInto('car_bidding').values(slots).execute();
-    for (const rows of chunks(noteRows, 100)) {
-      await trx
-        .insertInto('car_notes')
-        .values(
-          rows.map(({ note, cover, images, create_time }) => {
-            const [province = '', city = '', district = ''] = places[note.fleet]!.names;
-            const display = covers.get(note.cover)!;
-            return {
-              user_id: fleetIds[note.fleet]!,
-              title: note.title,
-              content: note.content,
-              cover_image: cover,
-              cover_display: display.url,
-              cover_width: display.width,
-              cover_height: display.height,
-              images,
-              car_brand_id: note.brandIndex + 1,
-              city: `${province} ${city} ${district}`,
-              province,
-              city_name: city,
-              district,
-              create_time,
-            };
-          }),
-        )
-        .execute();
-    }
-    await trx
-      .insertInto('article')
-      .values(articles.map((a) => ({ ...a, create_time: articleTime })))
-      .execute();
+    await insertSlots(trx, slots);
+    await insertNotes(
+      trx,
+      noteRows.map(({ note, cover, images, create_time }) => {
+        const [province = '', city = '', district = ''] = places[note.fleet]!.names;
+        const display = covers.get(note.cover)!;
+        return {
+          user_id: fleetIds[note.fleet]!,
+          title: note.title,
+          content: note.content,
+          cover_image: cover,
+          cover_display: display.url,
+          cover_width: display.width,
+          cover_height: display.height,
+          images,
+          car_brand_id: note.brandIndex + 1,
+          city: `${province} ${city} ${district}`,
+          province,
+          city_name: city,
+          district,
+          create_time,
+        };
+      }),
+    );
+    await insertArticles(
+      trx,
+      articles.map((a) => ({ ...a, create_time: articleTime })),
+    );
     await seedFleetPages(trx, fleetPages, fleetIds);
-    await trx.insertInto('article_types').values(DEMO_ARTICLE_TYPES).execute();
-    await trx.insertInto('article').values(guideArticles).execute();
+    await insertArticleTypes(trx, DEMO_ARTICLE_TYPES);
+    await insertArticles(trx, guideArticles);
     await seedChats(
       trx,
       {
-        customer: { ...customer, user_id: customerRow.user_id },
+        customer: { ...customer, user_id: customerId },
         fleets: fleets.slice(0, 3).map((fleet, i) => ({ ...fleet, user_id: fleetIds[i]! })),
       },
       chatScripts,
@@ -258,19 +242,15 @@ export async function seedIfEmpty(db: Db, settings: Settings, options: SeedOptio
     // Orders and the wallet.
     await seedOrders(
       trx,
-      { customer: { ...customer, user_id: customerRow.user_id }, fleetIds },
+      { customer: { ...customer, user_id: customerId }, fleetIds },
       now,
       settings.publicUrl,
     );
     // The demo customer's collected packages, fleets and notes, and liked notes.
-    await seedDemoFavourites(trx, { customer: customerRow.user_id, fleets: fleetIds }, now);
+    await seedDemoFavourites(trx, { customer: customerId, fleets: fleetIds }, now);
     // The account: the demo customer's team, commissions, withdrawals and a complaint.
-    await seedAccount(
-      trx,
-      { customerId: customerRow.user_id, fleetIds, avatar: (n) => teamAvatars[n]! },
-      now,
-    );
-    await seedComplaint(trx, customerRow.user_id, DEMO_FLEETS[3]!.name, complaintPicture, now);
+    await seedAccount(trx, { customerId: customerId, fleetIds, avatar: (n) => teamAvatars[n]! }, now);
+    await seedComplaint(trx, customerId, DEMO_FLEETS[3]!.name, complaintPicture, now);
     return true;
   });
 }
@@ -337,35 +317,25 @@ async function seedFleetPages(trx: Db, rows: FleetPageRows, fleetIds: readonly n
   const files = rows.albums.flatMap((album, fleet) =>
     album.map((f) => ({ ...f, user_id: fleetIds[fleet]! })),
   );
-  await trx.insertInto('user_file').values(files).execute();
+  await insertFleetFiles(trx, files);
   const packageIds: number[] = [];
-  for (const pkg of rows.packages) {
-    const row = await trx.insertInto('wedding_package').values(pkg).returning('id').executeTakeFirstOrThrow();
-    packageIds.push(row.id);
-  }
+  for (const pkg of rows.packages) packageIds.push(await insertPackage(trx, pkg));
   const quoteIds = new Map<string, number>();
   for (const q of rows.quotes) {
-    const row = await trx
-      .insertInto('wedding_package_fleet_quote')
-      .values({
-        wedding_package_id: packageIds[q.pkg]!,
-        user_id: fleetIds[q.fleet]!,
-        fleet_price_cents: q.price * 100,
-        lead_car_hourly_rate_cents: q.leadHour * 100,
-        lead_car_mileage_rate_cents: q.leadKm * 100,
-        follower_car_hourly_rate_cents: q.followerHour * 100,
-        follower_car_mileage_rate_cents: q.followerKm * 100,
-        create_time: rows.quoteTime,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    quoteIds.set(`${q.fleet}:${q.pkg}`, row.id);
+    const id = await insertQuote(trx, {
+      wedding_package_id: packageIds[q.pkg]!,
+      user_id: fleetIds[q.fleet]!,
+      fleet_price_cents: q.price * 100,
+      lead_car_hourly_rate_cents: q.leadHour * 100,
+      lead_car_mileage_rate_cents: q.leadKm * 100,
+      follower_car_hourly_rate_cents: q.followerHour * 100,
+      follower_car_mileage_rate_cents: q.followerKm * 100,
+      create_time: rows.quoteTime,
+    });
+    quoteIds.set(`${q.fleet}:${q.pkg}`, id);
   }
   const reviewerIds: number[] = [];
-  for (const reviewer of rows.reviewers) {
-    const row = await trx.insertInto('user').values(reviewer).returning('user_id').executeTakeFirstOrThrow();
-    reviewerIds.push(row.user_id);
-  }
+  for (const reviewer of rows.reviewers) reviewerIds.push(await insertUser(trx, reviewer));
   const reviews = rows.reviews.map((r, i) => {
     // A review is of one of the fleet's quotes when it has any.
     const quoted = rows.quotes.filter((q) => q.fleet === r.fleet);
@@ -383,5 +353,5 @@ async function seedFleetPages(trx: Db, rows: FleetPageRows, fleetIds: readonly n
       create_time: r.create_time,
     };
   });
-  await trx.insertInto('fleet_comment').values(reviews).execute();
+  await insertReviews(trx, reviews);
 }

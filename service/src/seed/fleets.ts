@@ -1,4 +1,4 @@
-import { formatDay } from '../../domain/time';
+import { formatDay } from '../domain/time';
 
 /** A demo fleet: a user with the fleet fields filled in. */
 export interface DemoFleet {

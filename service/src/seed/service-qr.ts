@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../../settings';
+import type { Settings } from '../settings';
 import { PICTURES_DIR } from './pictures';
 
 /** The demo service WeChat QR picture (a real QR code), among the seed pictures. */

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { makeDisplayVariant } from '../../files/variants';
-import type { Settings } from '../../settings';
+import { makeDisplayVariant } from '../files/variants';
+import type { Settings } from '../settings';
 
 /** Where the demo pictures are kept in the repository. */
 export const PICTURES_DIR = fileURLToPath(new URL('./pictures', import.meta.url));

@@ -1,6 +1,9 @@
 import { PACKAGE_TYPES } from '@velunar/protocol';
-import { formatDateTime } from '../../domain/time';
-import type { Db } from '../database';
+import { formatDateTime } from '../domain/time';
+import type { Db } from '../db/database';
+import { insertFleetCollects } from '../db/repositories/fleets';
+import { insertNoteMarks, newestNoteIds, recountNoteMarks } from '../db/repositories/notes';
+import { insertPackageCollects, packagesAtSorts } from '../db/repositories/packages';
 import { DEMO_BRANDS } from './brands';
 import { carPicture, tallPicture } from './pictures';
 
@@ -562,67 +565,37 @@ export async function seedDemoFavourites(
   now: number,
 ): Promise<void> {
   const hour = 3_600_000;
-  const packages = await trx
-    .selectFrom('wedding_package')
-    .select(['id', 'sort'])
-    .where(
-      'sort',
-      'in',
-      DEMO_COLLECTED_PACKAGES.map((i) => i + 1),
-    )
-    .execute();
-  await trx
-    .insertInto('wedding_package_collect')
-    .values(
-      packages.map((p, k) => ({
-        user_id: ids.customer,
-        wedding_package_id: p.id,
-        created_at: now - (k + 1) * hour,
-      })),
-    )
-    .execute();
-  await trx
-    .insertInto('fleet_collect')
-    .values(
-      DEMO_COLLECTED_FLEETS.map((f, k) => ({
-        user_id: ids.customer,
-        fleet_id: ids.fleets[f]!,
-        create_time: formatDateTime(now - (k + 2) * 24 * hour),
-      })),
-    )
-    .execute();
-  const notes = await trx
-    .selectFrom('car_notes')
-    .select('id')
-    .where(
-      'user_id',
-      'in',
-      NOTE_FLEETS.map((f) => ids.fleets[f]!),
-    )
-    .where('title', 'not like', '%劳斯莱斯%')
-    .orderBy('id', 'desc')
-    .limit(6)
-    .execute();
+  const packages = await packagesAtSorts(
+    trx,
+    DEMO_COLLECTED_PACKAGES.map((i) => i + 1),
+  );
+  await insertPackageCollects(
+    trx,
+    packages.map((p, k) => ({
+      user_id: ids.customer,
+      wedding_package_id: p.id,
+      created_at: now - (k + 1) * hour,
+    })),
+  );
+  await insertFleetCollects(
+    trx,
+    DEMO_COLLECTED_FLEETS.map((f, k) => ({
+      user_id: ids.customer,
+      fleet_id: ids.fleets[f]!,
+      create_time: formatDateTime(now - (k + 2) * 24 * hour),
+    })),
+  );
+  const notes = await newestNoteIds(
+    trx,
+    NOTE_FLEETS.map((f) => ids.fleets[f]!),
+    '劳斯莱斯',
+    6,
+  );
   const liked = notes.slice(0, 5);
   const collected = notes.slice(2, 6);
   const marks = (rows: { id: number }[]) =>
     rows.map((n, k) => ({ user_id: ids.customer, note_id: n.id, created_at: now - (k + 1) * 5 * hour }));
-  if (liked.length) await trx.insertInto('car_note_like').values(marks(liked)).execute();
-  if (collected.length) await trx.insertInto('car_note_collect').values(marks(collected)).execute();
-  for (const n of notes) {
-    await trx
-      .updateTable('car_notes')
-      .set((eb) => ({
-        like_count: eb
-          .selectFrom('car_note_like')
-          .select((s) => s.fn.countAll<number>().as('c'))
-          .where('note_id', '=', n.id),
-        collect_count: eb
-          .selectFrom('car_note_collect')
-          .select((s) => s.fn.countAll<number>().as('c'))
-          .where('note_id', '=', n.id),
-      }))
-      .where('id', '=', n.id)
-      .execute();
-  }
+  if (liked.length) await insertNoteMarks(trx, 'like', marks(liked));
+  if (collected.length) await insertNoteMarks(trx, 'collect', marks(collected));
+  for (const n of notes) await recountNoteMarks(trx, n.id);
 }

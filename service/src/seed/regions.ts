@@ -1,5 +1,5 @@
 import { areaList } from '@vant/area-data';
-import type { RegionTable } from '../tables/region';
+import type { RegionTable } from '../db/tables/region';
 
 // Taiwan, Hong Kong and Macau: the marketplace serves mainland China only.
 const OUTSIDE_MAINLAND = new Set(['71', '81', '82']);

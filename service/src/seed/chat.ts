@@ -1,7 +1,9 @@
 import { CHAT_KINDS, NOTICE_TYPES } from '@velunar/protocol';
-import type { Transaction } from 'kysely';
-import { momentOf, wallTimeOf } from '../../domain/time';
-import type { Database } from '../tables/index';
+import { momentOf, wallTimeOf } from '../domain/time';
+import type { Db } from '../db/database';
+import { insertGroup, insertMessages } from '../db/repositories/chat';
+import { firstNoteOf } from '../db/repositories/notes';
+import { insertNotice, insertNoticeRead } from '../db/repositories/notices';
 import { carPicture, type SeedPictures } from './pictures';
 
 // The demo customer's conversations: a long one with the first fleet (every kind of message over
@@ -200,19 +202,15 @@ function momentsOf(conversations: readonly (readonly Line[])[], now: number): nu
 }
 
 export async function seedChats(
-  trx: Transaction<Database>,
+  trx: Db,
   ids: ChatSeedIds,
   scripts: ReturnType<typeof demoChatScripts>,
   now: number,
 ): Promise<void> {
   const [first, second, third] = ids.fleets;
   if (!first || !second || !third) throw new Error('the chat seed needs three fleets');
-  const firstNote = await trx
-    .selectFrom('car_notes')
-    .select(['id', 'title'])
-    .where('user_id', '=', first.user_id)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
+  const firstNote = await firstNoteOf(trx, first.user_id);
+  if (!firstNote) throw new Error('the chat seed needs a note of the first fleet');
   const conversations = [
     { fleet: first, lines: scripts.long(`${firstNote.title},${firstNote.id}`) },
     { fleet: second, lines: scripts.short },
@@ -237,20 +235,16 @@ export async function seedChats(
         send_time: sendTime,
       };
     });
-    const group = await trx
-      .insertInto('chat_group')
-      .values({
-        user_id: ids.customer.user_id,
-        fleet_id: fleet.user_id,
-        created_at: rows[0] ? rows[0].send_time * 1000 : now - 86_400_000,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const groupId = await insertGroup(trx, {
+      user_id: ids.customer.user_id,
+      fleet_id: fleet.user_id,
+      created_at: rows[0] ? rows[0].send_time * 1000 : now - 86_400_000,
+    });
     if (rows.length > 0) {
-      await trx
-        .insertInto('chat_message')
-        .values(rows.map((row) => ({ ...row, group_id: group.id })))
-        .execute();
+      await insertMessages(
+        trx,
+        rows.map((row) => ({ ...row, group_id: groupId })),
+      );
     }
   }
 
@@ -261,16 +255,13 @@ export async function seedChats(
   for (const [i, { n, type, user_id }] of notices.entries()) {
     const [days, title, details, read] = n;
     const time = Math.min(secondOf(now, days, '09:00'), Math.floor(now / 1000) - 3600) + i;
-    const row = await trx
-      .insertInto('notice')
-      .values({ type, user_id, news_type: title, news_details: details, time })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertNotice(trx, { type, user_id, news_type: title, news_details: details, time });
     if (read) {
-      await trx
-        .insertInto('notice_read')
-        .values({ notice_id: row.id, user_id: ids.customer.user_id, read_at: (time + 3600) * 1000 })
-        .execute();
+      await insertNoticeRead(trx, {
+        notice_id: id,
+        user_id: ids.customer.user_id,
+        read_at: (time + 3600) * 1000,
+      });
     }
   }
 }

@@ -1,7 +1,13 @@
 // Reference data standing in for a map provider: places the location picker offers and the centre
 // of every district of the demo cities, all in gcj02 as a Chinese map shows them (to about a hundred
 // metres). Filled whenever its tables are empty, so a database seeded before them gets them too.
-import type { Db } from '../database';
+import type { Db } from '../db/database';
+import {
+  hasNoDistrictCentres,
+  hasNoPlaces,
+  insertDistrictCentres,
+  insertPlaces,
+} from '../db/repositories/places';
 
 /** [name, address, longitude, latitude] */
 type PlaceRow = readonly [string, string, number, number];
@@ -144,30 +150,20 @@ export const DISTRICT_CENTRES: readonly CentreRow[] = [
   ['320585', 121.130344, 31.457735], // 太仓市
 ];
 
-async function isEmpty(db: Db, table: 'map_place' | 'region_centre'): Promise<boolean> {
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n) === 0;
-}
-
 /** Writes the places and the district centres into tables that are still empty. */
 export async function seedPlacesIfEmpty(db: Db): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (await isEmpty(trx, 'map_place')) {
-      await trx
-        .insertInto('map_place')
-        .values(
-          DEMO_PLACES.map(([name, address, longitude, latitude]) => ({ name, address, longitude, latitude })),
-        )
-        .execute();
+    if (await hasNoPlaces(trx)) {
+      await insertPlaces(
+        trx,
+        DEMO_PLACES.map(([name, address, longitude, latitude]) => ({ name, address, longitude, latitude })),
+      );
     }
-    if (await isEmpty(trx, 'region_centre')) {
-      await trx
-        .insertInto('region_centre')
-        .values(DISTRICT_CENTRES.map(([code, longitude, latitude]) => ({ code, longitude, latitude })))
-        .execute();
+    if (await hasNoDistrictCentres(trx)) {
+      await insertDistrictCentres(
+        trx,
+        DISTRICT_CENTRES.map(([code, longitude, latitude]) => ({ code, longitude, latitude })),
+      );
     }
   });
 }

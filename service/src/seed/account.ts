@@ -1,10 +1,13 @@
-import type { Db } from '../database';
-import { DEFAULT_COMMISSION_RULES } from '../../domain/commissions';
-import { createOrder, finishOrder } from '../../domain/orders';
-import { createOrderPayment, createRecharge, settlePayment } from '../../domain/payments';
-import { formatDateTime, formatDay } from '../../domain/time';
-import { applyWithdraw, decideWithdrawal } from '../../domain/withdrawals';
-import { newInviteCode } from '../../domain/users';
+import type { Db } from '../db/database';
+import { insertComplaint } from '../db/repositories/account';
+import { quoteIdsOf } from '../db/repositories/quotes';
+import { insertUser } from '../db/repositories/user';
+import { DEFAULT_COMMISSION_RULES } from '../domain/commissions';
+import { createOrder, finishOrder } from '../domain/orders';
+import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';
+import { formatDateTime, formatDay } from '../domain/time';
+import { applyWithdraw, decideWithdrawal } from '../domain/withdrawals';
+import { newInviteCode } from '../domain/users';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -60,34 +63,26 @@ export async function seedAccount(
   const steps: { when: number; run: () => Promise<unknown> }[] = [];
   for (const member of DEMO_TEAM) {
     const joined = at(member.joinedAgo, -3);
-    const row = await trx
-      .insertInto('user')
-      .values({
-        phone: member.phone,
-        nickname: member.nickname,
-        head_sculpture: people.avatar(member.avatar),
-        user_inviter_code: newInviteCode(),
-        inviter_id: customerId,
-        invite_time: formatDateTime(joined + 10 * 60_000),
-        create_time: formatDateTime(joined),
-        last_login_time: formatDateTime(joined + DAY),
-      })
-      .returning('user_id')
-      .executeTakeFirstOrThrow();
+    const memberId = await insertUser(trx, {
+      phone: member.phone,
+      nickname: member.nickname,
+      head_sculpture: people.avatar(member.avatar),
+      user_inviter_code: newInviteCode(),
+      inviter_id: customerId,
+      invite_time: formatDateTime(joined + 10 * 60_000),
+      create_time: formatDateTime(joined),
+      last_login_time: formatDateTime(joined + DAY),
+    });
     const o = member.order;
     if (!o) continue;
     const fleetId = fleetIds[o.fleet]!;
-    const quote = await trx
-      .selectFrom('wedding_package_fleet_quote')
-      .select('id')
-      .where('user_id', '=', fleetId)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
+    const [quoteId] = await quoteIdsOf(trx, fleetId);
+    if (quoteId === undefined) throw new Error(`demo fleet ${fleetId} has no quote`);
     const made = at(o.paidAgo, -4);
     const order = await createOrder(trx, {
       fleetId,
-      customerId: row.user_id,
-      lines: [{ quoteId: quote.id, quantity: 1 }],
+      customerId: memberId,
+      lines: [{ quoteId, quantity: 1 }],
       depositCents: o.deposit * 100,
       releaseName: member.nickname,
       releasePhone: member.phone,
@@ -95,7 +90,7 @@ export async function seedAccount(
       gatherAddress: '浙江省-宁波市-鄞州区-东部新城 凯悦酒店',
       now: made,
     });
-    const payment = await createOrderPayment(trx, row.user_id, order.order_no, 'alipay', at(o.paidAgo));
+    const payment = await createOrderPayment(trx, memberId, order.order_no, 'alipay', at(o.paidAgo));
     // The demo keeps the default rate, so its amounts stay what this file says whatever the setting.
     await settlePayment(trx, payment.trade_no, 'paid', at(o.paidAgo) + 60_000, DEFAULT_COMMISSION_RULES);
     if (o.servedAgo !== undefined) {
@@ -126,14 +121,11 @@ export async function seedComplaint(
   picture: string,
   now: number,
 ): Promise<void> {
-  await trx
-    .insertInto('opinion')
-    .values({
-      user_id: customerId,
-      car_name: fleetName,
-      opinion: '约好的白色头车到场换成了银色，联系车队后一直没有回复，希望平台核实处理。',
-      opinion_image: picture,
-      create_time: formatDateTime(now - 8 * DAY + 5 * HOUR),
-    })
-    .execute();
+  await insertComplaint(trx, {
+    user_id: customerId,
+    car_name: fleetName,
+    opinion: '约好的白色头车到场换成了银色，联系车队后一直没有回复，希望平台核实处理。',
+    opinion_image: picture,
+    create_time: formatDateTime(now - 8 * DAY + 5 * HOUR),
+  });
 }
