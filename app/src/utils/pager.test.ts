@@ -6,11 +6,12 @@ import { createPager } from './pager';
 
 type Row = { id: number };
 
-/** A pager over a query of page size 2 whose requests the test answers one by one. */
-function setup() {
-  const query = reactive({ q: 'a', page_num: 1, page_size: 2 });
+/** A pager over a query of page size 2 (or `size`) whose requests the test answers one by one. */
+function setup(size = 2) {
+  const query = reactive({ q: 'a', page_num: 1, page_size: size });
   const asked: { query: typeof query; reply: ReturnType<typeof deferred<Page<Row>>> }[] = [];
   const errors: unknown[] = [];
+  let pastEnd = 0;
   const pager = createPager<Row, typeof query>({
     query,
     fetch: (sent) => {
@@ -19,6 +20,7 @@ function setup() {
       return reply.promise;
     },
     onError: (err) => errors.push(err),
+    onPastEnd: () => (pastEnd += 1),
   });
   const answer = async (i: number, ids: number[], count: number) => {
     asked[i]!.reply.resolve({ list: ids.map((id) => ({ id })), count });
@@ -29,8 +31,10 @@ function setup() {
     asked[i]!.reply.reject(new Error('offline'));
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { query, asked, errors, pager, answer, fail };
+  return { query, asked, errors, pager, answer, fail, pastEnd: () => pastEnd };
 }
+
+const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
 describe('pager', () => {
   it('pages until the count is reached, then is finished; the busy flag guards a second request', async () => {
@@ -81,6 +85,32 @@ describe('pager', () => {
     expect(pager.state).toMatchObject({ list: [], total: 0, loading: false, empty: true, finished: true });
   });
 
+  // The first page holds min(count, n) rows; whether a second page is asked turns on count > n.
+  const N = 3;
+  it.each([
+    { count: 0, finished: true, empty: true },
+    { count: 1, finished: true, empty: false },
+    { count: N - 1, finished: true, empty: false },
+    { count: N, finished: true, empty: false },
+    { count: N + 1, finished: false, empty: false },
+  ])('with $count rows for a page size of 3: finished $finished', async ({ count, finished, empty }) => {
+    const { asked, pager, answer, pastEnd } = setup(N);
+    void pager.restart();
+    await answer(0, ids(1, Math.min(count, N)), count);
+    expect(pager.state).toMatchObject({ finished, more: !finished, empty });
+
+    void pager.next();
+    expect(asked.map((a) => a.query.page_num)).toEqual(finished ? [1] : [1, 2]);
+    expect(pastEnd()).toBe(finished ? 1 : 0);
+    if (finished) return;
+    await answer(1, ids(N + 1, count - N), count);
+    expect(pager.state).toMatchObject({ finished: true, more: false, total: count });
+    expect(pager.state.list).toHaveLength(count);
+    void pager.next();
+    expect(asked).toHaveLength(2);
+    expect(pastEnd()).toBe(1);
+  });
+
   it('a failed page sets the error and lowers the busy flag; retry asks for that page again', async () => {
     const { asked, errors, pager, answer, fail } = setup();
     void pager.restart();
@@ -109,5 +139,17 @@ describe('pager', () => {
     void pager.restart();
     await fail(0);
     expect(pager.state).toMatchObject({ error: true, empty: false, finished: false, loaded: false });
+  });
+
+  it('clear empties the list, asks for nothing and drops the reply on its way', async () => {
+    const { asked, pager, answer } = setup();
+    void pager.restart();
+    await answer(0, [1, 2], 5);
+    void pager.next();
+    pager.clear();
+    expect(pager.state).toMatchObject({ list: [], total: 0, loading: false, loaded: false, more: false });
+    await answer(1, [3, 4], 5);
+    expect(pager.state).toMatchObject({ list: [], loaded: false });
+    expect(asked).toHaveLength(2);
   });
 });

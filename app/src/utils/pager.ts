@@ -1,7 +1,8 @@
 // One pager for every list screen: page_num from 1, each reply's list appended and its count kept,
 // a busy flag that is the single guard against a second page request, and a stale-reply guard: a
 // reply to a query that has since started again (new filter, region, refresh) is dropped, so it
-// can never mix another query's rows into the list.
+// can never mix another query's rows into the list. Whether every page is in is decided once
+// (`finished`); what may go on and what `next` asks for follow from it.
 import { computed, reactive } from 'vue';
 import type { Page } from '@velunar/protocol';
 
@@ -34,10 +35,15 @@ export interface Pager<T> {
   readonly state: PagerState<T>;
   /** Empties the list and asks for page 1; replies to earlier requests are dropped. */
   restart(): Promise<void>;
-  /** The end of the list was reached: the next page, unless every page is in or one is on its way. */
+  /**
+   * The end of the list was reached: the page after the last one asked for, once page 1 has come,
+   * unless every page is in (then `onPastEnd`) or one is on its way.
+   */
   next(): Promise<void>;
   /** Asks again for the page whose request failed. */
   retry(): Promise<void>;
+  /** Empties the list and asks for nothing; replies to earlier requests are dropped. */
+  clear(): void;
 }
 
 export interface PagerOptions<T, Q extends PagedQuery> {
@@ -46,6 +52,11 @@ export interface PagerOptions<T, Q extends PagedQuery> {
   fetch(query: Q): Promise<Page<T>>;
   /** Called with every failed request (the API client has told the user already). */
   onError?(err: unknown): void;
+  /**
+   * The end was reached again once every page is in. The wallet records say "没有更多了" on each
+   * scroll past their last page; other lists say nothing.
+   */
+  onPastEnd?(): void;
 }
 
 export function createPager<T, Q extends PagedQuery>(options: PagerOptions<T, Q>): Pager<T> {
@@ -58,7 +69,7 @@ export function createPager<T, Q extends PagedQuery>(options: PagerOptions<T, Q>
     loaded: false,
     finished: computed(() => state.loaded && query.page_num * query.page_size >= state.total),
     empty: computed(() => state.loaded && !state.loading && !state.error && state.list.length === 0),
-    more: computed(() => state.loaded && !state.error && query.page_num * query.page_size < state.total),
+    more: computed(() => state.loaded && !state.error && !state.finished),
   }) as PagerState<T>;
   // Bumped each time the query starts again; a reply carries the number it was asked under.
   let generation = 0;
@@ -86,18 +97,29 @@ export function createPager<T, Q extends PagedQuery>(options: PagerOptions<T, Q>
       });
   }
 
+  function clear(): void {
+    generation += 1;
+    query.page_num = 1;
+    state.list = [];
+    state.total = 0;
+    state.loaded = false;
+    state.loading = false;
+    state.error = false;
+  }
+
   return {
     state,
+    clear,
     restart() {
-      generation += 1;
-      query.page_num = 1;
-      state.list = [];
-      state.total = 0;
-      state.loaded = false;
+      clear();
       return load();
     },
     next() {
-      if (query.page_num * query.page_size >= state.total || state.loading) return Promise.resolve();
+      if (state.loading || !state.loaded) return Promise.resolve();
+      if (state.finished) {
+        options.onPastEnd?.();
+        return Promise.resolve();
+      }
       query.page_num += 1;
       return load();
     },
