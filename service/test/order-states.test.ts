@@ -1,31 +1,22 @@
 import { ORDER_MESSAGES } from '@velunar/protocol';
 import { describe, expect, it } from 'vitest';
-import { moveOf, type OrderAction } from '../src/domain/order-states';
+import { isOrderState, moveOf, refusalOf, type OrderAction } from '../src/domain/order-states';
 
 const ACTIONS: readonly OrderAction[] = ['pay', 'cancel', 'finish', 'comment', 'afterSale', 'settle'];
 
-// Every (state, action) pair: the allowed moves with where they lead, everything else refused.
-const ALLOWED: Record<number, Partial<Record<OrderAction, number>>> = {
-  1: { pay: 2, cancel: 8 },
-  2: { cancel: 8, finish: 3 },
-  3: { comment: 4 },
-  4: { afterSale: 5 },
-  5: { settle: 4 },
-  8: {},
-  // Not a state: nothing is allowed.
-  0: {},
-  6: {},
-};
-
-const cases = Object.entries(ALLOWED).flatMap(([state, moves]) =>
-  ACTIONS.map((action) => [Number(state), action, moves[action] ?? null] as const),
-);
-
+// The moves themselves are the table in the domain; the desk's and the orders' behaviour tests
+// catch a wrong one. What is held here is what no move table says.
 describe('order state machine', () => {
-  it.each(cases)('state %i, %s -> %s', (state, action, next) => {
-    const move = moveOf(state, action);
-    if (next === null) expect(move).toMatchObject({ ok: false, msg: expect.any(String) });
-    else expect(move).toEqual({ ok: true, next });
+  it.each([0, 6, 7, -1])('refuses every action in %i, which is not a state', (state) => {
+    expect(isOrderState(state)).toBe(false);
+    for (const action of ACTIONS) {
+      expect(moveOf(state, action)).toEqual({ ok: false, msg: refusalOf(action) });
+    }
+  });
+
+  it('gives each action a refusal of its own', () => {
+    expect(ACTIONS.every((a) => refusalOf(a).trim() !== '')).toBe(true);
+    expect(new Set(ACTIONS.map(refusalOf)).size).toBe(ACTIONS.length);
   });
 
   it.each([
