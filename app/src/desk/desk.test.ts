@@ -3,7 +3,8 @@ import { DESK_MESSAGES, PATHS } from '@velunar/protocol';
 import { createTestContext, envelope, refusal } from '../platform/testing';
 import { fleetQuote } from '../platform/testing/packages';
 import { TOKEN_KEY } from '../utils/request';
-import { createDeskScreen, regionOptions } from './desk';
+import { createDeskScreen } from './desk';
+import { regionOptions } from './orderForm';
 
 const FLEET = { user_id: 2, car_team_name: '甬城尊享婚车', car_team_logo: '' };
 const TODAY = Date.parse('2026-05-16T04:00:00Z');
@@ -30,16 +31,16 @@ function desk(opts: { fleet?: boolean } = {}) {
   ctx.http.on(PATHS.deskCreateOrder, () => envelope({ order_no: 'HC1' }));
   ctx.http.on(PATHS.deskOrderDetail, () => envelope({ order_no: 'HC1', state: 1 }));
   const screen = createDeskScreen({ request: ctx.request, ui: ctx.ui, log: ctx.log, now: () => TODAY });
-  return { ctx, screen, state: screen.state };
+  return { ctx, screen, form: screen.form, state: screen.form.state };
 }
 
 /** A form that passes every check, for the quotes 11 x1 and 12 x2. */
 async function filledForm() {
   const d = desk();
   await d.screen.onLoad();
-  await d.screen.openForm();
-  d.screen.setQuantity(11, 1);
-  d.screen.setQuantity(12, 2);
+  await d.form.openForm();
+  d.form.setQuantity(11, 1);
+  d.form.setQuantity(12, 2);
   Object.assign(d.state.form, {
     gather_time: '2026-10-01',
     gather_region: '浙江省-宁波市-江北区',
@@ -54,28 +55,52 @@ describe('the desk', () => {
   it('opens for a fleet and forgets the token of anyone else', async () => {
     const fleet = desk();
     await fleet.screen.onLoad();
-    expect(fleet.state.fleet).toEqual(FLEET);
+    expect(fleet.screen.login.state.fleet).toEqual(FLEET);
     expect(fleet.ctx.http.sent(PATHS.deskOrders)).toHaveLength(1);
 
     const customer = desk({ fleet: false });
     await customer.screen.onLoad();
-    expect(customer.state.fleet).toBeNull();
+    expect(customer.screen.login.state.fleet).toBeNull();
     expect(customer.ctx.request.getToken()).toBe('');
     expect(customer.ctx.ui.lastToast()).toBe(DESK_MESSAGES.notFleet);
     expect(customer.ctx.http.sent(PATHS.deskOrders)).toHaveLength(0);
   });
 
+  it('shows a finished order as it is now in the list too, and lets go of every panel at logout', async () => {
+    const { ctx, screen } = desk();
+    const order = (state: number) => ({ order_no: 'HC7', state, packages_detail: [] });
+    ctx.http.on(PATHS.deskOrders, () => envelope({ list: [order(2)], count: 1 }));
+    ctx.http.on(PATHS.deskOrderDetail, () => envelope(order(2)));
+    ctx.http.on(PATHS.deskFinishOrder, () => envelope(order(3)));
+    await screen.onLoad();
+    await screen.order.openOrder('HC7');
+    await screen.order.handleFinish();
+    expect(screen.order.state.detail).toMatchObject({ state: 3 });
+    expect(screen.orders.state.pager.list).toMatchObject([{ order_no: 'HC7', state: 3 }]);
+
+    await screen.requests.openRequests();
+    await screen.form.openForm();
+    screen.login.handleLogout();
+    expect(ctx.request.getToken()).toBe('');
+    expect(screen.orders.state.pager.list).toEqual([]);
+    expect([
+      screen.order.state.detail,
+      screen.form.state.formShow,
+      screen.requests.state.requestsShow,
+    ]).toEqual([null, false, false]);
+  });
+
   it('totals the chosen quotes in cents until the fleet types its own total, and back on reset', async () => {
-    const { screen, state, ctx } = await filledForm();
+    const { screen, form, state, ctx } = await filledForm();
     // The only customer is chosen for the fleet.
     expect(state.form.customer_id).toBe(1);
     expect(state.form.total_price).toBe('201.00');
-    screen.setTotal('180');
-    screen.setQuantity(12, 0);
+    form.setTotal('180');
+    form.setQuantity(12, 0);
     expect(state.form.total_price).toBe('180');
-    screen.resetTotal();
+    form.resetTotal();
     expect(state.form.total_price).toBe('100.00');
-    await screen.handleCreate();
+    await form.handleCreate();
     expect(ctx.http.sent(PATHS.deskCreateOrder)[0]!.params).toMatchObject({
       customer_id: '1',
       quotes: '11:1',
@@ -84,7 +109,7 @@ describe('the desk', () => {
       gather_region: '浙江省-宁波市-江北区',
     });
     expect(state.formShow).toBe(false);
-    expect(state.detail).toMatchObject({ order_no: 'HC1' });
+    expect(screen.order.state.detail).toMatchObject({ order_no: 'HC1' });
   });
 
   it.each([
@@ -95,9 +120,9 @@ describe('the desk', () => {
     ['a short phone', { release_user_phone: '1380013800' }, DESK_MESSAGES.badPhone],
     ['a negative total', { total_price: '-1', totalEdited: true }, DESK_MESSAGES.badTotal],
   ])('refuses %s before sending anything', async (_case, change, msg) => {
-    const { screen, state, ctx } = await filledForm();
+    const { form, state, ctx } = await filledForm();
     Object.assign(state.form, change);
-    await screen.handleCreate();
+    await form.handleCreate();
     expect(ctx.ui.lastToast()).toBe(msg);
     expect(ctx.http.sent(PATHS.deskCreateOrder)).toHaveLength(0);
     expect(state.formShow).toBe(true);

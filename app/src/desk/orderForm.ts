@@ -1,0 +1,188 @@
+// The new order a fleet makes for a customer it chats with: the customer, the fleet's quotes with
+// their quantities, and the order's fields. The total follows the quotes until the fleet types its
+// own.
+import { reactive } from 'vue';
+import {
+  DESK_MESSAGES,
+  type DeskCustomer,
+  type DeskOrder,
+  type FleetQuote,
+  type RegionNode,
+} from '@velunar/protocol';
+import { getRegionTree } from '../api/region';
+import { formatDate, phoneOk } from '../utils/format';
+import { createDeskOrder, getDeskCustomers, getDeskQuotes } from './api';
+import { WHERE, deskToast, type DeskContext } from './context';
+
+/** A decimal text of at most two places as cents, or null. */
+export function centsOf(text: string): number | null {
+  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
+}
+
+export function centsText(cents: number): string {
+  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+}
+
+export interface CascaderOption {
+  text: string;
+  value: string;
+  children?: CascaderOption[];
+}
+
+/** The region tree as picker options; names are the values, since the order keeps the names. */
+export function regionOptions(tree: readonly RegionNode[]): CascaderOption[] {
+  const of = (nodes: readonly { name: string; son?: readonly unknown[] }[]): CascaderOption[] =>
+    nodes.map((n) => {
+      const children = (n.son ?? []) as { name: string; son?: readonly unknown[] }[];
+      return children.length > 0
+        ? { text: n.name, value: n.name, children: of(children) }
+        : { text: n.name, value: n.name };
+    });
+  return of(tree);
+}
+
+function emptyForm() {
+  return {
+    customer_id: 0,
+    /** Quote id -> quantity; a quote is in the order while its quantity is above 0. */
+    quantities: {} as Record<number, number>,
+    gather_time: '',
+    gather_region: '',
+    gather_place: '',
+    release_user_name: '',
+    release_user_phone: '',
+    decoration: '',
+    service_requirements: '',
+    total_price: '',
+    deposit: '',
+    /** Whether the fleet typed its own total; until then it follows the quotes. */
+    totalEdited: false,
+  };
+}
+
+export function createDeskOrderFormPanel(
+  ctx: DeskContext,
+  hooks: {
+    /** The order is made: the desk shows it. */
+    onCreated(order: DeskOrder): Promise<void>;
+  },
+) {
+  const state = reactive({
+    formShow: false,
+    customers: [] as DeskCustomer[],
+    quotes: [] as FleetQuote[],
+    regions: [] as CascaderOption[],
+    form: emptyForm(),
+  });
+
+  /** The sum of the chosen quotes' prices times their quantities, in cents. */
+  function quotedCents(): number {
+    return state.quotes.reduce((sum, q) => {
+      const n = state.form.quantities[q.id] ?? 0;
+      return sum + (centsOf(q.fleet_price) ?? 0) * n;
+    }, 0);
+  }
+
+  function followQuotes(): void {
+    if (!state.form.totalEdited) state.form.total_price = centsText(quotedCents());
+  }
+
+  /** What the form lacks, checked before sending; the service checks everything again. */
+  function formProblem(): string | null {
+    const f = state.form;
+    if (!f.customer_id) return '请选择客户';
+    if (!Object.values(f.quantities).some((n) => n > 0)) return DESK_MESSAGES.badQuotes;
+    if (!f.gather_time) return '请选择用车日期';
+    if (f.gather_time < formatDate(ctx.now(), 'yyyy-mm-dd')) return DESK_MESSAGES.pastDay;
+    if (!f.gather_region) return DESK_MESSAGES.badRegion;
+    if (!f.release_user_name.trim()) return DESK_MESSAGES.badName;
+    if (!phoneOk(f.release_user_phone.trim())) return DESK_MESSAGES.badPhone;
+    const total = centsOf(f.total_price);
+    if (total === null) return DESK_MESSAGES.badTotal;
+    const deposit = centsOf(f.deposit);
+    if (deposit === null || deposit <= 0 || deposit > total) return DESK_MESSAGES.badDeposit;
+    return null;
+  }
+
+  let creating = false;
+
+  return {
+    state,
+    quotedCents,
+    async openForm(): Promise<void> {
+      state.form = emptyForm();
+      state.formShow = true;
+      try {
+        const [customers, quotes, tree] = await Promise.all([
+          getDeskCustomers(ctx.request),
+          getDeskQuotes(ctx.request),
+          state.regions.length > 0 ? Promise.resolve(null) : getRegionTree(ctx.request),
+        ]);
+        state.customers = customers;
+        state.quotes = quotes.list;
+        if (tree) state.regions = regionOptions(tree);
+        if (customers.length === 1) state.form.customer_id = customers[0]!.user_id;
+        followQuotes();
+      } catch (err) {
+        ctx.log.failure(WHERE, 'form data failed')(err);
+      }
+    },
+    closeForm(): void {
+      state.formShow = false;
+    },
+    setQuantity(quoteId: number, quantity: number): void {
+      state.form.quantities[quoteId] = Math.max(0, Math.min(99, Math.floor(quantity) || 0));
+      followQuotes();
+    },
+    setTotal(text: string): void {
+      state.form.total_price = text;
+      state.form.totalEdited = true;
+    },
+    /** Back to the sum of the quotes. */
+    resetTotal(): void {
+      state.form.totalEdited = false;
+      followQuotes();
+    },
+    setGatherTime(value: Date | number | string): void {
+      state.form.gather_time = formatDate(value, 'yyyy-mm-dd');
+    },
+    async handleCreate(): Promise<void> {
+      if (creating) return;
+      const problem = formProblem();
+      if (problem) return deskToast(ctx, problem);
+      const f = state.form;
+      creating = true;
+      try {
+        const order = await createDeskOrder(ctx.request, {
+          customer_id: f.customer_id,
+          quotes: Object.entries(f.quantities)
+            .filter(([, n]) => n > 0)
+            .map(([id, n]) => `${id}:${n}`)
+            .join(','),
+          gather_time: f.gather_time,
+          gather_region: f.gather_region,
+          gather_place: f.gather_place,
+          release_user_name: f.release_user_name,
+          release_user_phone: f.release_user_phone,
+          decoration: f.decoration,
+          service_requirements: f.service_requirements,
+          total_price: f.total_price,
+          deposit: f.deposit,
+        });
+        state.formShow = false;
+        deskToast(ctx, '订单已创建');
+        await hooks.onCreated(order);
+      } catch (err) {
+        ctx.log.failure(WHERE, 'create failed')(err);
+      } finally {
+        creating = false;
+      }
+    },
+    clear(): void {
+      state.formShow = false;
+    },
+  };
+}
+
+export type DeskOrderFormPanel = ReturnType<typeof createDeskOrderFormPanel>;

@@ -1,0 +1,33 @@
+// The custom car requests the operator handed to the fleet, in a sheet.
+import { reactive } from 'vue';
+import type { CustomRequest } from '@velunar/protocol';
+import { getDeskCustomRequests } from './api';
+import { WHERE, type DeskContext } from './context';
+
+export function createDeskRequestsPanel(ctx: DeskContext) {
+  const state = reactive({
+    requests: [] as CustomRequest[],
+    requestsShow: false,
+  });
+
+  return {
+    state,
+    async openRequests(): Promise<void> {
+      state.requestsShow = true;
+      try {
+        state.requests = (await getDeskCustomRequests(ctx.request)).list;
+      } catch (err) {
+        ctx.log.failure(WHERE, 'custom requests failed')(err);
+      }
+    },
+    closeRequests(): void {
+      state.requestsShow = false;
+    },
+    clear(): void {
+      state.requests = [];
+      state.requestsShow = false;
+    },
+  };
+}
+
+export type DeskRequestsPanel = ReturnType<typeof createDeskRequestsPanel>;
