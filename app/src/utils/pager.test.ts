@@ -88,12 +88,12 @@ describe('pager', () => {
   // The first page holds min(count, n) rows; whether a second page is asked turns on count > n.
   const N = 3;
   it.each([
-    { count: 0, finished: true, empty: true },
-    { count: 1, finished: true, empty: false },
-    { count: N - 1, finished: true, empty: false },
-    { count: N, finished: true, empty: false },
-    { count: N + 1, finished: false, empty: false },
-  ])('with $count rows for a page size of 3: finished $finished', async ({ count, finished, empty }) => {
+    [0, true, true],
+    [1, true, false],
+    [N - 1, true, false],
+    [N, true, false],
+    [N + 1, false, false],
+  ])('with %i rows for a page size of 3: finished %s, empty %s', async (count, finished, empty) => {
     const { asked, pager, answer, pastEnd } = setup(N);
     void pager.restart();
     await answer(0, ids(1, Math.min(count, N)), count);
