@@ -134,6 +134,21 @@ describe('pager', () => {
     expect(pager.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 
+  it('after a failed page the next end asks for that page again, so none of its rows is skipped', async () => {
+    const { asked, pager, answer, fail } = setup();
+    void pager.restart();
+    await answer(0, [1, 2], 6);
+    void pager.next();
+    await fail(1);
+    void pager.next();
+    await answer(2, [3, 4], 6);
+    void pager.next();
+    await answer(3, [5, 6], 6);
+    expect(asked.map((a) => a.query.page_num)).toEqual([1, 2, 2, 3]);
+    expect(pager.state.list.map((r) => r.id)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(pager.state.finished).toBe(true);
+  });
+
   it('a failed first page is neither empty nor finished, so the list shows the retry', async () => {
     const { pager, fail } = setup();
     void pager.restart();

@@ -36,8 +36,8 @@ export interface Pager<T> {
   /** Empties the list and asks for page 1; replies to earlier requests are dropped. */
   restart(): Promise<void>;
   /**
-   * The end of the list was reached: the page after the last one asked for, once page 1 has come,
-   * unless every page is in (then `onPastEnd`) or one is on its way.
+   * The end of the list was reached: the page after the last one asked for (or that one again, when
+   * it failed), once page 1 has come, unless every page is in (then `onPastEnd`) or one is on its way.
    */
   next(): Promise<void>;
   /** Asks again for the page whose request failed. */
@@ -120,7 +120,8 @@ export function createPager<T, Q extends PagedQuery>(options: PagerOptions<T, Q>
         options.onPastEnd?.();
         return Promise.resolve();
       }
-      query.page_num += 1;
+      // A page that failed is asked for again before the one after it, or its rows would never show.
+      if (!state.error) query.page_num += 1;
       return load();
     },
     retry() {

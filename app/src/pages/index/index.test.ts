@@ -251,7 +251,7 @@ describe('home: paging', () => {
     expect(home.state.waterfallList.map((n) => n.id).slice(-1)).toEqual([16]);
   });
 
-  it('lowers the busy flag after a failed page so the next end asks again', async () => {
+  it('lowers the busy flag after a failed page, and the next end asks for that page again', async () => {
     const { ctx, home } = await openHome({ count: 40 });
     ctx.http.on(PATHS.carNotesList, () => Promise.reject(new Error('offline')));
     home.onReachBottom();
@@ -260,7 +260,7 @@ describe('home: paging', () => {
     ctx.http.on(PATHS.carNotesList, notesReply(40));
     home.onReachBottom();
     await ctx.flush();
-    expect(pages(ctx)).toEqual([1, 2, 3]);
+    expect(pages(ctx)).toEqual([1, 2, 2]);
   });
 });
 
