@@ -5,6 +5,7 @@ export * from './pieces';
 export * from './rules';
 export * from './paths';
 export * from './chat';
+export * from './frames';
 export * from './fleet';
 export * from './upload';
 export * from './places';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import type { ChatRecord } from '../../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
 import { createTestContext, deferred, envelope, refusal, type TestContext } from '../../platform/testing';
 import { ROUTES, url } from '../../routes';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';

@@ -7,18 +7,12 @@
 // lost connection but was never stored comes back.
 import { markRaw, reactive } from 'vue';
 import { CHAT_REFUSALS, PATHS, sendingTooLarge, type OwnProfile } from '@velunar/protocol';
-import type { ChatRecord, OutgoingChatRecord, SendingFrame } from '../../api/chat-wire';
+import { readFrameText, type ChatRecord, type SendingFrame, type SentChatRecord } from '@velunar/protocol';
 import { getDataByChatListDesc } from '../../api/chat';
-import type { AppContext, PageModel, Query } from '../../platform/types';
+import type { AppContext, ChatHistory, PageModel, Query } from '../../platform/types';
 import { createComposer } from '../../components/sumbit/sumbit';
 import { ROUTES, url } from '../../routes';
-import {
-  mergeServiceCopy,
-  pairHistory,
-  sendTimeKey,
-  sortNewestFirst,
-  type ChatHistory,
-} from '../../utils/chatStore';
+import { mergeServiceCopy, pairHistory, sendTimeKey, sortNewestFirst } from '../../utils/chatStore';
 import { splitEmoji } from '../../utils/emoji';
 import { chatAvatarOf, isFleetProfile } from '../../utils/profile';
 import { sendWithFailureRule } from '../../utils/websocketUtils';
@@ -113,17 +107,6 @@ function parseEntry(text: string | undefined): ChatEntry {
     return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ChatEntry) : {};
   } catch {
     return {};
-  }
-}
-
-function parseFrame(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
   }
 }
 
@@ -288,7 +271,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     } else {
       content = String(payload.message ?? '');
     }
-    const record: OutgoingChatRecord = {
+    const record: SentChatRecord = {
       sender: own.user_id as number,
       receiver: friend() as number | string,
       content,
@@ -428,8 +411,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
   }
 
   function onFrame(text: string): void {
-    const frame = parseFrame(text);
-    if (!frame || frame.type !== 'success') return;
+    const read = readFrameText(text);
+    if (!read.ok || read.frame.type !== 'success') return;
+    const { frame } = read;
     const u = user();
     const f = friend();
     const ours =

@@ -8,7 +8,7 @@ import type {
   QuotedPackage,
   QuotingFleet,
 } from '@velunar/protocol';
-import { envelope, type RecordedRequest } from './index';
+import { envelope, type RecordedRequest } from './http';
 import { brand, note } from './records';
 
 /** Brands 1 奔驰 (model 11 S级) and 2 宝马 (model 21 5系). */

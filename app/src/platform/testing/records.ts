@@ -10,7 +10,7 @@ import type {
   OrderedPackage,
   RecommendFleet,
 } from '@velunar/protocol';
-import type { ChatRecord } from '../../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
 
 export const banner = (id: number, over: Partial<Banner> = {}): Banner => ({
   id,
