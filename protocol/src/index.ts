@@ -3,6 +3,8 @@ export * from './records';
 export * from './queries';
 export * from './pieces';
 export * from './rules';
+export * from './money';
+export * from './geo';
 export * from './paths';
 export * from './chat';
 export * from './frames';

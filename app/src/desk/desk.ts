@@ -2,8 +2,11 @@
 // order's details with its payment and the fleet's actions, and the form that makes a new order.
 import { reactive } from 'vue';
 import {
-  ALL_ORDER_STATES,
   DESK_MESSAGES,
+  ORDER_STATE_NAMES,
+  ORDER_STATES,
+  centsText,
+  parseCents,
   type CustomRequest,
   type DeskCustomer,
   type DeskFleet,
@@ -14,6 +17,7 @@ import {
 import { getRegionTree } from '../api/region';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { formatDate, phoneOk } from '../utils/format';
+import { ORDER_TABS } from '../utils/orders';
 import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
 import {
   createDeskOrder,
@@ -40,33 +44,12 @@ export interface DeskContext {
 
 /** The state tabs, as My orders has them, plus the cancelled orders a fleet wants to see too. */
 export const DESK_TABS: readonly { name: string; state: string }[] = [
-  { name: '全部', state: ALL_ORDER_STATES },
-  { name: '待确认', state: '1' },
-  { name: '待服务', state: '2' },
-  { name: '待评价', state: '3' },
-  { name: '已完成', state: '4' },
-  { name: '售后', state: '5' },
-  { name: '已取消', state: '8' },
+  ...ORDER_TABS.map((tab) => ({ name: tab.title, state: String(tab.status_type) })),
+  { name: ORDER_STATE_NAMES[ORDER_STATES.cancelled]!, state: String(ORDER_STATES.cancelled) },
 ];
 
-export const STATE_NAMES: Readonly<Record<number, string>> = {
-  1: '待确认',
-  2: '待服务',
-  3: '待评价',
-  4: '已完成',
-  5: '已申请售后',
-  8: '已取消',
-};
-
-/** A decimal text of at most two places as cents, or null. */
-export function centsOf(text: string): number | null {
-  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
-}
-
-export function centsText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-}
+/** A typed or quoted amount as cents, or null: never below zero. */
+const centsOf = (text: string): number | null => parseCents(text, { unsigned: true });
 
 export interface CascaderOption {
   text: string;

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { ORDER_STATES } from '@velunar/protocol';
+import { ORDER_STATES, centsText, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { endSessionsOf } from '../db/repositories/sessions';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 

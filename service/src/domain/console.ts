@@ -8,11 +8,12 @@ import {
   PUSH_TYPES,
   type ConsoleOperator,
   type LedgerReport,
+  centsText,
+  parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 import { afterCommit, inTransaction } from './transaction';

@@ -6,11 +6,11 @@ import {
   PHONE_PATTERN,
   type DeskCreateOrderBody,
   type DeskFleet,
+  parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { deskFleetOf, fleetOrderRow, hasConversation, isRegionPath } from '../db/repositories/desk';
 import type { WeddingOrderRow } from '../db/tables/index';
-import { parseCents } from './money';
 import { createOrder, moveOrder, type OrderLine } from './orders';
 import { Refusal } from './refusal';
 import { formatDateTime, formatDay, parseDay } from './time';

@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
-import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES } from '@velunar/protocol';
+import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
-import { parseCents } from './money';
 import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { isOwnPicture } from './pictures';

@@ -1,7 +1,6 @@
-import { ACCOUNT_MESSAGES, ORDER_MESSAGES } from '@velunar/protocol';
+import { ACCOUNT_MESSAGES, ORDER_MESSAGES, centsText, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import type { WalletLedgerTable } from '../db/tables/index';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 
 export interface Movement {

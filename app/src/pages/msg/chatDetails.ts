@@ -110,19 +110,6 @@ function parseEntry(text: string | undefined): ChatEntry {
   }
 }
 
-/** Width of the small copy the service keeps of every stored picture. */
-const DISPLAY_WIDTH = 360;
-
-/**
- * The display-size copy of a picture ("a/b.jpg" -> "a/b.w360.webp", as the service names it); the
- * original stays for the preview. Addresses that are no picture name are used as they stand.
- */
-export function displayVariant(address: string): string {
-  const m = /^([^?#]*)\.(jpe?g|png|gif|bmp|webp)([?#].*)?$/i.exec(address);
-  if (!m || /\.w\d+$/.test(m[1]!)) return address;
-  return `${m[1]}.w${DISPLAY_WIDTH}.webp${m[3] ?? ''}`;
-}
-
 /** The parts of a message's content, split at every "," (no escaping: a comma in a name moves the rest). */
 export const partsOf = (m: Pick<ChatRecord, 'content'>): string[] => String(m.content ?? '').split(',');
 

@@ -1,12 +1,13 @@
 // Record factories of the package screens' tests: a valid record from an id, overrides for what a
 // test cares about.
-import type {
-  CollectedFleet,
-  FleetQuote,
-  MarkedNote,
-  PackageDetail,
-  QuotedPackage,
-  QuotingFleet,
+import {
+  PACKAGE_TYPES,
+  type CollectedFleet,
+  type FleetQuote,
+  type MarkedNote,
+  type PackageDetail,
+  type QuotedPackage,
+  type QuotingFleet,
 } from '@velunar/protocol';
 import { envelope, type RecordedRequest } from './http';
 import { brand, note } from './records';
@@ -21,7 +22,7 @@ export const PACKAGE_BRANDS = [
 export const quotedPackage = (id: number, over: Partial<QuotedPackage> = {}): QuotedPackage => ({
   id,
   package_name: `套餐${id}`,
-  package_type: '多车套餐',
+  package_type: PACKAGE_TYPES.multi,
   city: '宁波市',
   lead_car_brand: '1',
   lead_car_model: '11',
