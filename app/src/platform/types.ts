@@ -311,6 +311,13 @@ export interface PaymentBridge {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
 }
 
+/** What the sandbox payment sheet shows of a payment. */
+export interface PaymentSummary {
+  provider: PaymentProvider;
+  trade_no: string;
+  amount: string;
+}
+
 /** A notification event as the push service reports it. */
 export interface PushNotification {
   /** "notificationOpened" when the user touched it; anything else is an arrival. */
