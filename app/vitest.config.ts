@@ -6,5 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    // The token module reads its colours from the token sheet as text.
+    css: { include: [/shell\/tokens\.css/] },
   },
 });

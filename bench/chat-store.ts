@@ -7,10 +7,11 @@
 //   node --import tsx bench/chat-store.ts            IndexedDB = fake-indexeddb in Node (pure JS)
 //   node --import tsx bench/chat-store.ts --browser  the system's Chromium and its own IndexedDB, the
 //                                                    CPU slowed four times as for a mid-range phone
-import type { ChatRecord } from '../app/src/api/chat-wire.ts';
+import type { ChatRecord } from '@velunar/protocol';
 import { createIndexedDbMessageStore } from '../app/src/platform/message-store.ts';
 import type { Log } from '../app/src/platform/types.ts';
-import { createChatStore, type ChatStore } from '../app/src/utils/chatStore.ts';
+import type { ChatStore } from '../app/src/platform/types.ts';
+import { createChatStore } from '../app/src/utils/chatStore.ts';
 
 const SIZES = [1_000, 10_000, 50_000];
 const SAMPLES = typeof process === 'undefined' ? 50 : Number(process.env.BENCH_SAMPLES ?? 50);

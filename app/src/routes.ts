@@ -6,6 +6,7 @@
 // Routes whose screen is not built yet stay out of the table: a push to them is logged and does
 // nothing.
 import type { RouteDef, ScreenFactory, TabDef } from './platform/types';
+import { ACCENT } from './shell/tokens';
 
 export const ROUTES = {
   home: '/pages/index/index',
@@ -243,7 +244,7 @@ export const routes: RouteDef[] = (Object.entries(SCREENS) as [RoutePath, Screen
 
 export const tabBar = {
   color: '#707070',
-  selectedColor: '#FE4E42',
+  selectedColor: ACCENT,
   backgroundColor: '#ffffff',
   tabs: [
     {

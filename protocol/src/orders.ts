@@ -23,6 +23,16 @@ export const ORDER_STATES = {
 } as const;
 export type OrderState = (typeof ORDER_STATES)[keyof typeof ORDER_STATES];
 
+/** Each state's name, as order details, the desk and the order notices show it; looked up by any number. */
+export const ORDER_STATE_NAMES: Readonly<Record<number, string>> = {
+  1: '待确认',
+  2: '待服务',
+  3: '待评价',
+  4: '已完成',
+  5: '已申请售后',
+  8: '已取消',
+} satisfies Record<OrderState, string>;
+
 /** The state filter of "全部". */
 export const ALL_ORDER_STATES = '1,2,3,4,5,8';
 

@@ -43,17 +43,23 @@ export const uploadReplySchema = {
 } as const;
 export type UploadReply = FromSchema<typeof uploadReplySchema>;
 
-/** Width of the display copy the service makes of every uploaded picture. */
-export const UPLOAD_DISPLAY_WIDTH = 360;
+/**
+ * Width of the display copy the service makes of every stored picture (uploads and demo pictures):
+ * a half-width card on a phone at twice its CSS pixels.
+ */
+export const DISPLAY_WIDTH = 360;
 
-const UPLOADED_PICTURE = /^(.*\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32})\.(?:jpg|png|gif|webp)$/;
+const PICTURE_NAME = /^([^?#]*)\.(?:jpe?g|png|gif|bmp|webp)([?#].*)?$/i;
+const DISPLAY_COPY = /\.w\d+$/;
 
 /**
- * The display copy of an uploaded picture, for screens that show it small (chat pictures, review and
- * complaint thumbnails): "…/uploads/2026/12/<name>.jpg" → "…/uploads/2026/12/<name>.w360.webp". Any other
- * address comes back unchanged, as only uploaded pictures are sure to have one.
+ * The display copy of a picture, beside it under this name: the service stores it so and screens
+ * that show a picture small load it ("a/b.jpg" -> "a/b.w360.webp", a query or fragment kept). The
+ * name tells the width and passes the picture-name test. An address that is no picture name, or is
+ * a display copy already, comes back unchanged.
  */
-export function displayAddressOf(url: string): string {
-  const match = UPLOADED_PICTURE.exec(url);
-  return match ? `${match[1]}.w${UPLOAD_DISPLAY_WIDTH}.webp` : url;
+export function displayCopyOf(address: string, width = DISPLAY_WIDTH): string {
+  const m = PICTURE_NAME.exec(address);
+  if (!m || DISPLAY_COPY.test(m[1]!)) return address;
+  return `${m[1]}.w${width}.webp${m[2] ?? ''}`;
 }

@@ -1,9 +1,8 @@
 // Commissions of invited customers' orders: recorded when the deposit is paid (by a provider or from
 // the balance), credited to the inviter when the fleet has served the order, dropped by a cancellation.
-import { PATHS, type WalletSummary, type WxPayRecord } from '@velunar/protocol';
+import { PATHS, type WalletSummary, type WxPayRecord, parseCents } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commissionCents } from '../src/domain/commissions';
-import { parseCents } from '../src/domain/money';
 import { finishOrder } from '../src/domain/orders';
 import { ledgerSum, moveMoney } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';

@@ -8,9 +8,9 @@ import {
   type Page,
   type WalletSummary,
   type WxPayRecord,
+  parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseCents } from '../src/domain/money';
 import { decideWithdrawal, WITHDRAW_MESSAGES } from '../src/domain/withdrawals';
 import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';

@@ -15,13 +15,13 @@ import {
   type Page,
   type PushNotice,
   PUSH_TYPES,
+  parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approveApplication } from '../src/domain/console';
 import { setOperator } from '../src/domain/operators';
 import { applyWithdraw } from '../src/domain/withdrawals';
 import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
-import { parseCents } from '../src/domain/money';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
 

@@ -1,9 +1,15 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { ORDER_MESSAGES, PATHS, type Order, type SandboxResult, type WxPayRecord } from '@velunar/protocol';
+import {
+  ORDER_MESSAGES,
+  PATHS,
+  type Order,
+  type SandboxResult,
+  type WxPayRecord,
+  parseCents,
+} from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseCents } from '../src/domain/money';
 import { sandboxSecretOf, sandboxSign } from '../src/domain/pay-sandbox';
 import { PAYMENT_MESSAGES } from '../src/domain/payments';
 import { ledgerSum } from '../src/domain/wallet';

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
-import { displayAddressOf, PATHS, type UploadReply } from '@velunar/protocol';
+import { displayCopyOf, PATHS, type UploadReply } from '@velunar/protocol';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -438,7 +438,7 @@ describe('stored pictures', () => {
   });
 
   it("have a display copy under the seeded pictures' naming rule, upright and clean", async () => {
-    const copy = await fetchFile(displayAddressOf(address));
+    const copy = await fetchFile(displayCopyOf(address));
     expect(copy.statusCode).toBe(200);
     expect(copy.headers['content-type']).toBe('image/webp');
     const meta = await sharp(copy.rawPayload).metadata();

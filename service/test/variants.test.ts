@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { CHAT_KINDS } from '@velunar/protocol';
+import { CHAT_KINDS, displayCopyOf } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, seedIfEmpty } from '../src/app';
-import { displayName, makeDisplayVariant } from '../src/files/variants';
+import { makeDisplayVariant } from '../src/files/variants';
 import { loadSettings } from '../src/settings';
 
 describe('display-size variants', () => {
@@ -23,11 +23,6 @@ describe('display-size variants', () => {
       .toFile(path.join(dir, 'small.png'));
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  it('names the copy by its width with a picture extension', () => {
-    expect(displayName('car-01.jpg')).toBe('car-01.w360.webp');
-    expect(displayName('a.b.PNG', 200)).toBe('a.b.w200.webp');
-  });
 
   it('turns the photo upright, scales it to the display width and strips its metadata', async () => {
     const made = await makeDisplayVariant(dir, 'photo.jpg');
@@ -81,7 +76,7 @@ describe('demo pictures shown small', () => {
     const missing = messages
       .map((m) => new URL(m.content, 'http://h').pathname)
       .filter(
-        (file) => !fs.existsSync(path.join(dataDir, path.dirname(file), displayName(path.basename(file)))),
+        (file) => displayCopyOf(file) === file || !fs.existsSync(path.join(dataDir, displayCopyOf(file))),
       );
     expect(missing).toEqual([]);
   });

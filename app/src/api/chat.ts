@@ -1,7 +1,8 @@
 // Chat family: the conversation list, a conversation's messages, hiding a conversation.
 import type { Page } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
-import type { ChatHistoryQuery, ChatListRecord, ChatRecord } from './chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
+import type { ChatHistoryQuery, ChatListRecord } from '../utils/chat-records';
 import { PATHS } from '@velunar/protocol';
 
 export function getChatList(r: ApiClient): Promise<ChatListRecord[]> {

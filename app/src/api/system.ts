@@ -1,7 +1,7 @@
 // System family: the system and order notices.
 import type { Page } from '@velunar/protocol';
 import type { ApiClient } from '../platform/types';
-import type { NoticeRecord, NoticeType } from './chat-wire';
+import type { NoticeRecord, NoticeType } from '../utils/chat-records';
 import { PATHS } from '@velunar/protocol';
 
 export function sendNewsList(r: ApiClient, params: { type: NoticeType }): Promise<Page<NoticeRecord>> {

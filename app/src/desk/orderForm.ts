@@ -4,6 +4,8 @@
 import { reactive } from 'vue';
 import {
   DESK_MESSAGES,
+  centsText,
+  parseCents,
   type DeskCustomer,
   type DeskOrder,
   type FleetQuote,
@@ -14,15 +16,8 @@ import { formatDate, phoneOk } from '../utils/format';
 import { createDeskOrder, getDeskCustomers, getDeskQuotes } from './api';
 import { WHERE, deskToast, type DeskContext } from './context';
 
-/** A decimal text of at most two places as cents, or null. */
-export function centsOf(text: string): number | null {
-  const m = /^(\d{1,13})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null;
-}
-
-export function centsText(cents: number): string {
-  return `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-}
+/** A typed or quoted amount as cents, or null: never below zero. */
+const centsOf = (text: string): number | null => parseCents(text, { unsigned: true });
 
 export interface CascaderOption {
   text: string;

@@ -1,7 +1,8 @@
 // The fleet's orders by state tab, fifteen a page through the app's pager: a new tab starts again at
 // page 1 and a reply for a tab the fleet has left is dropped.
 import { reactive } from 'vue';
-import { ALL_ORDER_STATES, type DeskOrder } from '@velunar/protocol';
+import { ORDER_STATE_NAMES, ORDER_STATES, type DeskOrder } from '@velunar/protocol';
+import { ORDER_TABS } from '../utils/orders';
 import { createPager } from '../utils/pager';
 import { getDeskOrders } from './api';
 import { WHERE, type DeskContext } from './context';
@@ -10,23 +11,9 @@ export const DESK_PAGE_SIZE = 15;
 
 /** The state tabs, as My orders has them, plus the cancelled orders a fleet wants to see too. */
 export const DESK_TABS: readonly { name: string; state: string }[] = [
-  { name: '全部', state: ALL_ORDER_STATES },
-  { name: '待确认', state: '1' },
-  { name: '待服务', state: '2' },
-  { name: '待评价', state: '3' },
-  { name: '已完成', state: '4' },
-  { name: '售后', state: '5' },
-  { name: '已取消', state: '8' },
+  ...ORDER_TABS.map((tab) => ({ name: tab.title, state: String(tab.status_type) })),
+  { name: ORDER_STATE_NAMES[ORDER_STATES.cancelled]!, state: String(ORDER_STATES.cancelled) },
 ];
-
-export const STATE_NAMES: Readonly<Record<number, string>> = {
-  1: '待确认',
-  2: '待服务',
-  3: '待评价',
-  4: '已完成',
-  5: '已申请售后',
-  8: '已取消',
-};
 
 export function createDeskOrdersPanel(ctx: DeskContext) {
   const query = reactive({ state: DESK_TABS[0]!.state, page_num: 1, page_size: DESK_PAGE_SIZE });

@@ -4,18 +4,11 @@
 // signed notification, so the order moves exactly as it would after a real payment.
 import { createApp, h, ref } from 'vue';
 import PaymentSheet from './payment-sheet/PaymentSheet.vue';
-import type { Log, PaymentBridge, PaymentProvider } from './types';
+import type { Log, PaymentBridge, PaymentProvider, PaymentSummary } from './types';
 
 const WHERE = 'platform/payment';
 
 export type SandboxStatus = 'paid' | 'failed';
-
-/** What the sheet shows of a payment. */
-export interface PaymentSummary {
-  provider: PaymentProvider;
-  trade_no: string;
-  amount: string;
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,8 +1,7 @@
 // The platform contract: what screens may use of the world outside them.
 // Every capability is an interface here, with a browser implementation beside it and a fake
 // under ./testing for tests. Screen models reach the outside only through AppContext.
-import type { ChatStore } from '../utils/chatStore';
-import type { ChatSocketService } from '../utils/websocketUtils';
+import type { ChatRecord } from '@velunar/protocol';
 
 /** Query parameters of a route, as texts (values are put into routes as they are). */
 export type Query = Record<string, string>;
@@ -312,6 +311,13 @@ export interface PaymentBridge {
   requestPayment(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
 }
 
+/** What the sandbox payment sheet shows of a payment. */
+export interface PaymentSummary {
+  provider: PaymentProvider;
+  trade_no: string;
+  amount: string;
+}
+
 /** A notification event as the push service reports it. */
 export interface PushNotification {
   /** "notificationOpened" when the user touched it; anything else is an arrival. */
@@ -439,4 +445,58 @@ export interface TabDef {
   text: string;
   icon: string;
   selectedIcon: string;
+}
+
+// ---- chat ----------------------------------------------------------------------------------------
+// Built on the capabilities above (utils/chatStore, utils/websocketUtils); their contracts live here
+// with the context that carries them.
+
+/** A user's history: conversation key -> messages, newest first. */
+export type ChatHistory = Record<string, ChatRecord[]>;
+
+export interface ChatStore {
+  /** Settles once what the phone had stored is in memory (reads before it see only this run's messages). */
+  readonly ready: Promise<void>;
+  /** The user's history; the lists are the caller's own copies (a snapshot). */
+  readChatRecords(userId: unknown): ChatHistory;
+  /** Append: the record goes in front of the list of sender -> receiver. */
+  saveChatRecord(sender: unknown, receiver: unknown, record: ChatRecord): void;
+  /** Replace pair: both directions of the two ids get the given list. */
+  saveChatRecord(a: unknown, b: unknown, list: ChatRecord[]): void;
+  /** Mark read: every unread record of the list of sender -> receiver gets the time of reading. */
+  saveChatRecord(sender: unknown, receiver: unknown): void;
+  /** Forgets every user's history, on the phone too (logout clears everything kept locally). */
+  clearAll(): Promise<void>;
+  /** Settles once every change so far has been written or has failed (tests, benchmarks). */
+  settled(): Promise<void>;
+}
+
+export interface ChatSocketService {
+  /** Opens the connection unless one is open or opening. */
+  init(): void;
+  /** init() once, 3000 ms later; nothing when a reconnect is already pending. */
+  reconnectWebSocket(): void;
+  /**
+   * A failed send or join asks for the connection again: opened now when nothing is held and no
+   * reconnect is pending, otherwise left to the one chain.
+   */
+  renew(): void;
+  /** Lets go of the held connection (it stopped answering); the chain opens the next one. */
+  drop(): void;
+  /** Sends on the service's connection; without one it is logged and dropped, a failed send is dropped. */
+  sendMessage(frame: object): void;
+  /** Whether the service holds a connection (open or opening). */
+  connected(): boolean;
+  /**
+   * Hears every incoming frame's text after the service has handled it (an open conversation
+   * follows its messages live); returns the unsubscribe.
+   */
+  subscribe(listener: (text: string) => void): () => void;
+  /**
+   * Hears each new connection once the service has answered its "init" (joined the user's group):
+   * what was stored meanwhile can be caught up. Gets the connection's number; returns the unsubscribe.
+   */
+  onConnected(listener: (generation: number) => void): () => void;
+  /** How many connections have been answered so far: the number of the newest one. */
+  generation(): number;
 }

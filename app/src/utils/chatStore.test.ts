@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import type { ChatRecord } from '../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
 import { createIndexedDbMessageStore, createMemoryMessageStore } from '../platform/message-store';
 import { chatRecord, createFakeLog } from '../platform/testing';
-import type { MessageStore } from '../platform/types';
-import { createChatStore, isUnreadFor, mergeServiceCopy, pairHistory, type ChatStore } from './chatStore';
+import type { ChatStore, MessageStore } from '../platform/types';
+import { createChatStore, isUnreadFor, mergeServiceCopy, pairHistory } from './chatStore';
 
 const U = 7;
 const F = 30;

@@ -7,13 +7,10 @@
 // broken database) is logged and its rows are kept to be written with the next change: nothing
 // already stored is touched by a failed write, and the copy in memory keeps serving reads.
 import { toRaw } from 'vue';
-import type { ChatRecord } from '../api/chat-wire';
-import type { Log, MessageRow, MessageRowKey, MessageStore } from '../platform/types';
+import type { ChatRecord } from '@velunar/protocol';
+import type { ChatHistory, ChatStore, Log, MessageRow, MessageRowKey, MessageStore } from '../platform/types';
 
 const WHERE = 'utils/chatStore';
-
-/** A user's history: conversation key -> messages, newest first. */
-export type ChatHistory = Record<string, ChatRecord[]>;
 
 export const chatFileKey = (userId: unknown): string => `chat_${String(userId)}.json`;
 export const conversationKey = (sender: unknown, receiver: unknown): string =>
@@ -28,23 +25,6 @@ export function sendTimeKey(record: Pick<ChatRecord, 'send_time'>): number | str
 }
 
 const nowSeconds = () => String(Math.floor(Date.now() / 1000));
-
-export interface ChatStore {
-  /** Settles once what the phone had stored is in memory (reads before it see only this run's messages). */
-  readonly ready: Promise<void>;
-  /** The user's history; the lists are the caller's own copies (a snapshot). */
-  readChatRecords(userId: unknown): ChatHistory;
-  /** Append: the record goes in front of the list of sender -> receiver. */
-  saveChatRecord(sender: unknown, receiver: unknown, record: ChatRecord): void;
-  /** Replace pair: both directions of the two ids get the given list. */
-  saveChatRecord(a: unknown, b: unknown, list: ChatRecord[]): void;
-  /** Mark read: every unread record of the list of sender -> receiver gets the time of reading. */
-  saveChatRecord(sender: unknown, receiver: unknown): void;
-  /** Forgets every user's history, on the phone too (logout clears everything kept locally). */
-  clearAll(): Promise<void>;
-  /** Settles once every change so far has been written or has failed (tests, benchmarks). */
-  settled(): Promise<void>;
-}
 
 export interface ChatStoreDeps {
   backend: MessageStore;

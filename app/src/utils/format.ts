@@ -1,6 +1,6 @@
 // Pure formatting helpers shared by the screens: region paths, picture names, dates, prices,
 // phone numbers. No screen keeps its own copy of these rules.
-import { PHONE_PATTERN } from '@velunar/protocol';
+import { PHONE_PATTERN, distanceMetres } from '@velunar/protocol';
 
 /** The region everybody falls back to when nothing is stored under "defaultCity". */
 export const DEFAULT_CITY = '浙江省-宁波市-江北区';
@@ -112,9 +112,6 @@ export interface LatLng {
   longitude: unknown;
 }
 
-// The earth radius both distance texts are worked out with, in metres.
-const EARTH_RADIUS = 6378137;
-
 /** A coordinate read as a number; NaN when it is missing or empty (Number('') would be 0, a real place). */
 export function coordinate(value: unknown): number {
   if (value === null || value === undefined) return NaN;
@@ -124,13 +121,10 @@ export function coordinate(value: unknown): number {
 
 /** The haversine distance in metres, taken to four decimal places; NaN when a coordinate is missing. */
 export function haversine(from: LatLng, to: LatLng): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const φ1 = rad(coordinate(from.latitude));
-  const φ2 = rad(coordinate(to.latitude));
-  const λ1 = rad(coordinate(from.longitude));
-  const λ2 = rad(coordinate(to.longitude));
-  const h = Math.sin((φ1 - φ2) / 2) ** 2 + Math.cos(φ1) * Math.cos(φ2) * Math.sin((λ1 - λ2) / 2) ** 2;
-  const d = 2 * EARTH_RADIUS * Math.asin(Math.sqrt(h));
+  const d = distanceMetres(
+    { latitude: coordinate(from.latitude), longitude: coordinate(from.longitude) },
+    { latitude: coordinate(to.latitude), longitude: coordinate(to.longitude) },
+  );
   return Math.round(d * 10000) / 10000;
 }
 

@@ -1,27 +1,28 @@
 // What My orders, order details and the order picker show of an order alike: the state texts, the
 // place, the use date and each package's picture and car lines.
 import type { Brand, Order, OrderCardPackage, OrderedPackage } from '@velunar/protocol';
-import { ALL_ORDER_STATES } from '@velunar/protocol';
+import { ALL_ORDER_STATES, ORDER_STATE_NAMES, ORDER_STATES, PACKAGE_TYPES } from '@velunar/protocol';
 import { brandName, modelName } from './brands';
 import { formatDate } from './format';
 
-export const MULTI_CAR_PACKAGE = '多车套餐';
+const { pending, toServe, toReview, done, afterSale, cancelled } = ORDER_STATES;
 
 /** The state tabs of My orders; their texts also label a card's state. */
 export const ORDER_TABS = [
   { title: '全部', status_type: ALL_ORDER_STATES },
-  { title: '待确认', status_type: 1 },
-  { title: '待服务', status_type: 2 },
-  { title: '待评价', status_type: 3 },
-  { title: '已完成', status_type: 4 },
-  { title: '售后', status_type: 5 },
+  { title: ORDER_STATE_NAMES[pending]!, status_type: pending },
+  { title: ORDER_STATE_NAMES[toServe]!, status_type: toServe },
+  { title: ORDER_STATE_NAMES[toReview]!, status_type: toReview },
+  { title: ORDER_STATE_NAMES[done]!, status_type: done },
+  // The tab's own word, shorter than the state's name.
+  { title: '售后', status_type: afterSale },
 ] as const;
 
 export type OrderTab = (typeof ORDER_TABS)[number];
 
 /** A card's state text: "已取消" for 8, else its tab's text, else nothing. */
 export function orderStateText(state: unknown): string {
-  if (Number(state) === 8) return '已取消';
+  if (Number(state) === cancelled) return ORDER_STATE_NAMES[cancelled]!;
   return ORDER_TABS.find((tab) => tab.status_type === Number(state))?.title ?? '';
 }
 
@@ -57,7 +58,7 @@ export function packagePicture(p: Pick<OrderedPackage, 'service_content' | 'lead
   return firstAddress(p.service_content) || firstAddress(p.lead_car_images);
 }
 
-export const isMultiCar = (p: Pick<OrderedPackage, 'package_type'>) => p.package_type === MULTI_CAR_PACKAGE;
+export const isMultiCar = (p: Pick<OrderedPackage, 'package_type'>) => p.package_type === PACKAGE_TYPES.multi;
 
 /**
  * The card lines of a package, names by the shared lookup (an id not found is shown as it is). My

@@ -1,14 +1,14 @@
 // The catalogue's list query and the stored region, shared by the screens that list packages.
+import { PACKAGE_TYPES } from '@velunar/protocol';
 import type { PackageListQuery } from '../api/packages';
 import type { AppContext } from '../platform/types';
 import { DEFAULT_CITY } from './format';
-import { MULTI_PACKAGE } from '../components/package-card/package-card';
 
 /** A list query with every filter empty: the catalogue and the matching list start from it. */
 export function emptyPackageQuery(): PackageListQuery {
   return {
     package_name: '',
-    package_type: MULTI_PACKAGE,
+    package_type: PACKAGE_TYPES.multi,
     city: '',
     lead_car_brand: '',
     lead_car_model: '',

@@ -9,42 +9,17 @@
 //
 // The frames that name a user (bindUid and both joinGroup frames) carry the login token as their
 // last field: the service binds a connection to a user by a valid token only.
-import type { BindUidFrame, ChatRecord, ConversationJoinFrame, UserGroupJoinFrame } from '../api/chat-wire';
-import type { EventBus, Log, Socket, SocketTask } from '../platform/types';
-import type { ChatStore } from './chatStore';
+import {
+  readFrameText,
+  type ChatRecord,
+  type ConversationJoinFrame,
+  type SentBindUidFrame,
+  type UserGroupJoinFrame,
+} from '@velunar/protocol';
+import type { ChatSocketService, ChatStore, EventBus, Log, Socket, SocketTask } from '../platform/types';
 
 const WHERE = 'utils/websocketUtils';
 export const RECONNECT_DELAY = 3000;
-
-export interface ChatSocketService {
-  /** Opens the connection unless one is open or opening. */
-  init(): void;
-  /** init() once, 3000 ms later; nothing when a reconnect is already pending. */
-  reconnectWebSocket(): void;
-  /**
-   * A failed send or join asks for the connection again: opened now when nothing is held and no
-   * reconnect is pending, otherwise left to the one chain.
-   */
-  renew(): void;
-  /** Lets go of the held connection (it stopped answering); the chain opens the next one. */
-  drop(): void;
-  /** Sends on the service's connection; without one it is logged and dropped, a failed send is dropped. */
-  sendMessage(frame: object): void;
-  /** Whether the service holds a connection (open or opening). */
-  connected(): boolean;
-  /**
-   * Hears every incoming frame's text after the service has handled it (an open conversation
-   * follows its messages live); returns the unsubscribe.
-   */
-  subscribe(listener: (text: string) => void): () => void;
-  /**
-   * Hears each new connection once the service has answered its "init" (joined the user's group):
-   * what was stored meanwhile can be caught up. Gets the connection's number; returns the unsubscribe.
-   */
-  onConnected(listener: (generation: number) => void): () => void;
-  /** How many connections have been answered so far: the number of the newest one. */
-  generation(): number;
-}
 
 export interface ChatSocketDeps {
   socket: Socket;
@@ -54,17 +29,6 @@ export interface ChatSocketDeps {
   /** The stored user record ('' when none). */
   userInfo(): { user_id?: unknown } | '';
   token(): string;
-}
-
-function parseFrame(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
 }
 
 export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
@@ -94,11 +58,12 @@ export function createChatSocket(deps: ChatSocketDeps): ChatSocketService {
   }
 
   function handleFrame(text: string): void {
-    const frame = parseFrame(text);
-    if (!frame) {
+    const read = readFrameText(text);
+    if (!read.ok) {
       log.error(WHERE, 'frame is not JSON; dropped', text.slice(0, 200));
       return;
     }
+    const { frame } = read;
     switch (frame.type) {
       case 'init': {
         const uid = userId();
@@ -231,8 +196,8 @@ export function conversationJoin(
   };
 }
 
-export function bindUid(uid: unknown, token: string): BindUidFrame {
-  return { type: 'bindUid', uid: uid as BindUidFrame['uid'], token };
+export function bindUid(uid: unknown, token: string): SentBindUidFrame {
+  return { type: 'bindUid', uid: uid as SentBindUidFrame['uid'], token };
 }
 
 /**

@@ -1,4 +1,5 @@
 import {
+  readFrameText,
   bindUidFrameSchema,
   joinGroupFrameSchema,
   outgoingChatRecordSchema,
@@ -26,16 +27,10 @@ export type InboundFrame =
 
 /** Reads one text frame; never throws. Frame types the service does not take (typing) are ignored. */
 export function readFrame(text: string): InboundFrame {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { type: 'malformed', reason: 'not JSON' };
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    return { type: 'malformed', reason: 'not an object' };
-  }
-  const type = (value as { type?: unknown }).type;
+  const read = readFrameText(text);
+  if (!read.ok) return { type: 'malformed', reason: read.reason };
+  const value = read.frame;
+  const type = value.type;
   switch (type) {
     case 'bindUid':
       return validBind(value) ? { type, frame: value } : { type: 'malformed', reason: 'bad bindUid' };
@@ -43,12 +38,10 @@ export function readFrame(text: string): InboundFrame {
       return validJoin(value) ? { type, frame: value } : { type: 'malformed', reason: 'bad joinGroup' };
     case 'sending': {
       if (!validSending(value)) return { type: 'malformed', reason: 'bad sending' };
-      let record: unknown;
-      try {
-        record = JSON.parse(value.message);
-      } catch {
+      const inside = readFrameText(value.message);
+      if (!inside.ok && inside.reason === 'not JSON')
         return { type: 'malformed', reason: 'message not JSON' };
-      }
+      const record = inside.ok ? inside.frame : null;
       return validRecord(record) ? { type, record } : { type: 'malformed', reason: 'bad message record' };
     }
     case 'typing':

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { ORDER_STATES } from '@velunar/protocol';
+import { ORDER_STATES, centsText, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { wipeLiveAccount } from '../db/repositories/account';
 import { countOrdersIn } from '../db/repositories/orders';
@@ -10,7 +10,6 @@ import {
   dropPendingCommissionsOf,
   walletAmountsOf,
 } from '../db/repositories/wallet';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 

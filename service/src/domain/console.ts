@@ -8,6 +8,8 @@ import {
   PUSH_TYPES,
   type ConsoleOperator,
   type LedgerReport,
+  centsText,
+  parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
@@ -16,7 +18,6 @@ import { insertNotice } from '../db/repositories/notices';
 import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 import { afterCommit, inTransaction } from './transaction';

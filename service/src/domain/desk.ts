@@ -6,6 +6,7 @@ import {
   PHONE_PATTERN,
   type DeskCreateOrderBody,
   type DeskFleet,
+  parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import {
@@ -17,7 +18,6 @@ import {
 } from '../db/repositories/desk';
 import { settleAfterSale } from '../db/repositories/orders';
 import type { WeddingOrderRow } from '../db/tables/index';
-import { parseCents } from './money';
 import { createOrder, moveOrder, type OrderLine } from './orders';
 import { Refusal } from './refusal';
 import { formatDateTime, formatDay, parseDay } from './time';

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES } from '@velunar/protocol';
+import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import {
   findOrderRow,
@@ -14,7 +14,6 @@ import { insertReviews } from '../db/repositories/reviews';
 import { userExists } from '../db/repositories/user';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
-import { parseCents } from './money';
 import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { ownPicture, type OwnPictures } from './pictures';

@@ -1,9 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { PATHS, type WxPayRecord } from '@velunar/protocol';
+import { PATHS, type WxPayRecord, centsText } from '@velunar/protocol';
 import type { PaymentRow } from '../db/tables/index';
-import { centsText } from './money';
 import { formatDateTime } from './time';
 
 /**

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { RECHARGE_MAX, RECHARGE_MIN, type PaymentStatus } from '@velunar/protocol';
+import { RECHARGE_MAX, RECHARGE_MIN, type PaymentStatus, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { findOrderRow } from '../db/repositories/orders';
 import {
@@ -10,7 +10,6 @@ import {
 } from '../db/repositories/payments';
 import type { PaymentProvider, PaymentRow } from '../db/tables/index';
 import { DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
-import { parseCents } from './money';
 import { customerOrder, moveOrder } from './orders';
 import { moveOf } from './order-states';
 import { Refusal } from './refusal';

@@ -1,8 +1,7 @@
-import { ACCOUNT_MESSAGES, ORDER_MESSAGES } from '@velunar/protocol';
+import { ACCOUNT_MESSAGES, ORDER_MESSAGES, centsText, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { insertLedgerRow, setBalanceIf, setWithdrawableIf, walletAmountsOf } from '../db/repositories/wallet';
 import type { WalletLedgerTable } from '../db/tables/index';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 
 export interface Movement {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { ACCOUNT_MESSAGES, WITHDRAW_MIN, type WalletSummary } from '@velunar/protocol';
+import { ACCOUNT_MESSAGES, WITHDRAW_MIN, type WalletSummary, centsText, parseCents } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import {
   commissionSumCents,
@@ -12,7 +12,6 @@ import {
   withdrawalExists,
 } from '../db/repositories/wallet';
 import type { WithdrawalRow } from '../db/tables/index';
-import { centsText, parseCents } from './money';
 import { Refusal } from './refusal';
 import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction, moveMoney, moveWithdrawable } from './wallet';

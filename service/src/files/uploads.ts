@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { UPLOAD_DISPLAY_WIDTH, type UploadDir } from '@velunar/protocol';
+import { displayCopyOf, type UploadDir } from '@velunar/protocol';
 import { decode as decodeBmp } from 'bmp-ts';
 import { fileTypeFromFile } from 'file-type';
 import sharp from 'sharp';
 import { wallTimeOf } from '../domain/time';
-import { displayName, makeDisplayVariant } from './variants';
+import { makeDisplayVariant } from './variants';
 
 /** How a recognised file is stored and served. */
 export interface StoredKind {
@@ -176,8 +176,7 @@ export class UploadStore {
       try {
         const info = await redraw(received.partial, kind, drawn);
         fs.renameSync(drawn, target);
-        // The app finds the copy by its name (displayAddressOf), so it is made at the width it expects.
-        await makeDisplayVariant(dir, name, UPLOAD_DISPLAY_WIDTH);
+        await makeDisplayVariant(dir, name);
         return { path: `${folder}/${name}`, mime: kind.mime, bytes: info.size, ...info };
       } catch (error) {
         fs.rmSync(drawn, { force: true });
@@ -193,9 +192,10 @@ export class UploadStore {
   remove(stored: Stored): void {
     const file = path.join(this.root, ...stored.path.split('/'));
     fs.rmSync(file, { force: true });
-    fs.rmSync(path.join(path.dirname(file), displayName(path.basename(file), UPLOAD_DISPLAY_WIDTH)), {
-      force: true,
-    });
+    // Recordings have no display copy.
+    const original = path.basename(file);
+    const copy = displayCopyOf(original);
+    if (copy !== original) fs.rmSync(path.join(path.dirname(file), copy), { force: true });
   }
 }
 

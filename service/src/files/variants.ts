@@ -1,24 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { DISPLAY_WIDTH, displayCopyOf } from '@velunar/protocol';
 import sharp from 'sharp';
-
-/**
- * Width of the copy that screens showing a picture small (feed covers, chat pictures, review
- * thumbnails) load instead of the original: a half-width card on a phone at twice its CSS pixels.
- */
-export const DISPLAY_WIDTH = 360;
 
 export interface DisplayVariant {
   /** File name of the copy, beside the original. */
   name: string;
   width: number;
   height: number;
-}
-
-/** "car-01.jpg" -> "car-01.w360.webp": the name tells the width and passes the picture-name test. */
-export function displayName(original: string, width = DISPLAY_WIDTH): string {
-  const ext = path.extname(original);
-  return `${original.slice(0, original.length - ext.length)}.w${width}.webp`;
 }
 
 /**
@@ -32,7 +21,9 @@ export async function makeDisplayVariant(
   original: string,
   width = DISPLAY_WIDTH,
 ): Promise<DisplayVariant> {
-  const name = displayName(original, width);
+  // Screens find the copy by this name (displayCopyOf), so it is the one rule both sides share.
+  const name = displayCopyOf(original, width);
+  if (name === original) throw new Error(`no display copy for ${original}: not a picture name`);
   const target = path.join(dir, name);
   if (fs.existsSync(target)) {
     const { width: w = 0, height: h = 0 } = await sharp(target).metadata();

@@ -1,25 +1,22 @@
 // The customer's order notice for each move of an order: written as a notice record and pushed, so
 // the Messages tab's order notices and the push say the same.
-import { NOTICE_TYPES, ORDER_STATES, PUSH_TYPES, type PushNotice } from '@velunar/protocol';
+import {
+  NOTICE_TYPES,
+  ORDER_STATE_NAMES,
+  ORDER_STATES,
+  PUSH_TYPES,
+  centsText,
+  type PushNotice,
+} from '@velunar/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { insertNotice } from '../db/repositories/notices';
 import { latestAfterSaleReply } from '../db/repositories/orders';
 import { fleetNameOf } from '../db/repositories/user';
-import { centsText } from '../domain/money';
 import type { OrderMoved } from '../domain/order-events';
 import { aliasOfUser, type PushProvider } from './provider';
 
 const { pending, toServe, toReview, done, afterSale, cancelled } = ORDER_STATES;
-
-const STATE_NAMES: Record<number, string> = {
-  [pending]: '待确认',
-  [toServe]: '待服务',
-  [toReview]: '待评价',
-  [done]: '已完成',
-  [afterSale]: '售后中',
-  [cancelled]: '已取消',
-};
 
 export interface OrderNoticeText {
   title: string;
@@ -77,7 +74,7 @@ export function orderNoticeText(event: OrderMoved, fleetName: string, reply = ''
   }
   return {
     title: '订单状态更新',
-    details: `订单 ${no} 的状态已更新为“${STATE_NAMES[order.state] ?? order.state}”。`,
+    details: `订单 ${no} 的状态已更新为“${ORDER_STATE_NAMES[order.state] ?? order.state}”。`,
   };
 }
 

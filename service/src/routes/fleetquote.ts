@@ -6,10 +6,10 @@ import {
   myQuoteListQuerySchema,
   pageOf,
   PATHS,
+  boundCents,
 } from '@velunar/protocol';
 import { FLEET_QUOTES_WATCH, fleetQuotes } from '../db/repositories/quotes';
 import { listReviews, REVIEWS_WATCH } from '../db/repositories/reviews';
-import { boundCents } from '../domain/money';
 import type { RouteFamily } from './context';
 import { createReplyMemo } from './reply-memo';
 

@@ -7,9 +7,9 @@ import {
   placesQuerySchema,
   regeoQuerySchema,
   regeoReplySchema,
+  type Point,
 } from '@velunar/protocol';
 import { nearestDistrict, placesNear } from '../db/repositories/places';
-import type { Point } from '../domain/geo';
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { keyOf, MapCache, MapQueryError, parseStaticMap, renderStaticMap } from '../files/static-map';

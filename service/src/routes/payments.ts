@@ -11,11 +11,11 @@ import {
   wxPayRecordSchema,
   type PaymentStatus,
   type SandboxResult,
+  centsText,
 } from '@velunar/protocol';
 import type { FastifyReply } from 'fastify';
 import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
-import { centsText } from '../domain/money';
 import { isSandboxSigned, sandboxProvider, sandboxSecretOf, sandboxSign } from '../domain/pay-sandbox';
 import { createOrderPayment, createRecharge, PAYMENT_MESSAGES, settlePayment } from '../domain/payments';
 import { Refusal } from '../domain/refusal';

@@ -1,12 +1,10 @@
 // The texts of a package line as the catalogue, the matching list and the favourites draw it: the
 // picture, the lead-car title and the second line. The three differ only in small ways, given as
 // options rather than copied.
-import type { Brand } from '@velunar/protocol';
+import { PACKAGE_TYPES, type Brand } from '@velunar/protocol';
 import { brandName, modelName } from '../../utils/brands';
 import { formatPrice } from '../../utils/format';
 
-export const MULTI_PACKAGE = '多车套餐';
-export const SINGLE_PACKAGE = '单车套餐';
 export const DEFAULT_PACKAGE_PICTURE = '/static/index/default.png';
 
 /** The package fields a line reads. */
@@ -40,7 +38,7 @@ export function packagePicture(p: PackageLine, fallback = DEFAULT_PACKAGE_PICTUR
   return firstPicture(p.service_content) || firstPicture(p.lead_car_images) || fallback;
 }
 
-export const isMultiPackage = (p: PackageLine) => p.package_type === MULTI_PACKAGE;
+export const isMultiPackage = (p: PackageLine) => p.package_type === PACKAGE_TYPES.multi;
 
 /** "【brand】model" of the lead car, with "主车:" for multi-car packages (or always, with `always`). */
 export function leadLine(p: PackageLine, brands: readonly Brand[], always = false): string {

@@ -1,14 +1,13 @@
 // The texts of a fleet quote's package card: picture, title, follower line and the rates table.
-import type { Brand, FleetQuote } from '@velunar/protocol';
+import { PACKAGE_TYPES, type Brand, type FleetQuote } from '@velunar/protocol';
 import { brandName, modelName } from '../../utils/brands';
 
 export const DEFAULT_PACKAGE_PICTURE = '/static/index/default.png';
-const MULTI = '多车套餐';
 
 const first = (list: unknown): string =>
   typeof list === 'string' ? (list.split(',').find((u) => u.trim() !== '') ?? '') : '';
 
-export const isMulti = (q: FleetQuote) => q.wedding_package_fleet_quote?.package_type === MULTI;
+export const isMulti = (q: FleetQuote) => q.wedding_package_fleet_quote?.package_type === PACKAGE_TYPES.multi;
 
 /** A rate as a number, 0 when missing or not a number. */
 export function rate(value: unknown): number {

@@ -4,7 +4,7 @@
 // again (or the screen leaves) and shows what the service says. The fleet that made the order (it
 // opens it from a chat) reads it without any action: they are all the customer's.
 import { computed, reactive } from 'vue';
-import type { Brand, OrderedPackage } from '@velunar/protocol';
+import { ORDER_STATE_NAMES, type Brand, type OrderState, type OrderedPackage } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
 import { cancelOrder, getOrderDetail } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
@@ -22,15 +22,22 @@ export const RESCHEDULE_NOTICE =
   '尊敬的新人您好，改签请联系车队主进行调整。 平台仅允许进行一次改签，改签可操作的时间节点为订单执行前的任意时间，超过出车日期不允许改签。改签后的订单如需取消，仅支持退款50%，请知悉。';
 export const AGREEMENT = { title: '婚车预订服务协议', al_id: 33 } as const;
 
-/** Each state's status label and text; other states show no status block. */
-export const ORDER_STATUS: Record<number, { label: string; text: string }> = {
-  1: { label: '待确认', text: '订单待确认及付款' },
-  2: { label: '待服务', text: '婚车服务未开始，订单待服务' },
-  3: { label: '待评价', text: '婚车服务已结束，订单待评价' },
-  4: { label: '已完成', text: '婚车服务已结束，订单已完成' },
-  5: { label: '已申请售后', text: '婚车服务已完成，用户申请售后' },
-  8: { label: '已取消', text: '婚车服务已取消，订单已取消' },
-};
+const STATUS_TEXTS = {
+  1: '订单待确认及付款',
+  2: '婚车服务未开始，订单待服务',
+  3: '婚车服务已结束，订单待评价',
+  4: '婚车服务已结束，订单已完成',
+  5: '婚车服务已完成，用户申请售后',
+  8: '婚车服务已取消，订单已取消',
+} satisfies Record<OrderState, string>;
+
+/** Each state's status label (its name) and text; other states show no status block. */
+export const ORDER_STATUS: Readonly<Record<number, { label: string; text: string }>> = Object.fromEntries(
+  Object.entries(STATUS_TEXTS).map(([state, text]) => [
+    state,
+    { label: ORDER_STATE_NAMES[Number(state)]!, text },
+  ]),
+);
 
 export type OrderAction =
   '联系车队' | '取消此方案' | '确认并付款' | '申请取消' | '申请改签' | '申请售后' | '评价' | '查看评价';

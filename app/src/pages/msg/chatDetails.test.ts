@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATHS } from '@velunar/protocol';
-import type { ChatRecord } from '../../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
 import { createTestContext, deferred, envelope, refusal, type TestContext } from '../../platform/testing';
 import { ROUTES, url } from '../../routes';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
 import { RECONNECT_DELAY } from '../../utils/websocketUtils';
-import {
-  displayVariant,
-  ECHO_TIMEOUT,
-  SEND_FAILED,
-  timeLine,
-  TOO_LARGE,
-  type ChatDetailsScreen,
-} from './chatDetails';
+import { ECHO_TIMEOUT, SEND_FAILED, timeLine, TOO_LARGE, type ChatDetailsScreen } from './chatDetails';
 
 const U = 7;
 const F = 12;
@@ -169,15 +162,6 @@ describe('conversation screen: the display from the phone', () => {
     [undefined, ''],
   ])('time line of %s is %j', (t, line) => {
     expect(timeLine(t)).toBe(line);
-  });
-
-  it.each([
-    ['https://h/uploads/2026/12/ab.jpg', 'https://h/uploads/2026/12/ab.w360.webp'],
-    ['/files/seed/car-01.PNG?v=2', '/files/seed/car-01.w360.webp?v=2'],
-    ['/files/seed/car-01.w360.webp', '/files/seed/car-01.w360.webp'],
-    ['https://h/voice.mp3', 'https://h/voice.mp3'],
-  ])('the small copy of %s is %s', (original, small) => {
-    expect(displayVariant(original)).toBe(small);
   });
 });
 

@@ -7,18 +7,12 @@
 // lost connection but was never stored comes back.
 import { markRaw, reactive } from 'vue';
 import { CHAT_REFUSALS, PATHS, sendingTooLarge, type OwnProfile } from '@velunar/protocol';
-import type { ChatRecord, OutgoingChatRecord, SendingFrame } from '../../api/chat-wire';
+import { readFrameText, type ChatRecord, type SendingFrame, type SentChatRecord } from '@velunar/protocol';
 import { getDataByChatListDesc } from '../../api/chat';
-import type { AppContext, PageModel, Query } from '../../platform/types';
+import type { AppContext, ChatHistory, PageModel, Query } from '../../platform/types';
 import { createComposer } from '../../components/sumbit/sumbit';
 import { ROUTES, url } from '../../routes';
-import {
-  mergeServiceCopy,
-  pairHistory,
-  sendTimeKey,
-  sortNewestFirst,
-  type ChatHistory,
-} from '../../utils/chatStore';
+import { mergeServiceCopy, pairHistory, sendTimeKey, sortNewestFirst } from '../../utils/chatStore';
 import { splitEmoji } from '../../utils/emoji';
 import { chatAvatarOf, isFleetProfile } from '../../utils/profile';
 import { sendWithFailureRule } from '../../utils/websocketUtils';
@@ -114,30 +108,6 @@ function parseEntry(text: string | undefined): ChatEntry {
   } catch {
     return {};
   }
-}
-
-function parseFrame(text: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Width of the small copy the service keeps of every stored picture. */
-const DISPLAY_WIDTH = 360;
-
-/**
- * The display-size copy of a picture ("a/b.jpg" -> "a/b.w360.webp", as the service names it); the
- * original stays for the preview. Addresses that are no picture name are used as they stand.
- */
-export function displayVariant(address: string): string {
-  const m = /^([^?#]*)\.(jpe?g|png|gif|bmp|webp)([?#].*)?$/i.exec(address);
-  if (!m || /\.w\d+$/.test(m[1]!)) return address;
-  return `${m[1]}.w${DISPLAY_WIDTH}.webp${m[3] ?? ''}`;
 }
 
 /** The parts of a message's content, split at every "," (no escaping: a comma in a name moves the rest). */
@@ -288,7 +258,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     } else {
       content = String(payload.message ?? '');
     }
-    const record: OutgoingChatRecord = {
+    const record: SentChatRecord = {
       sender: own.user_id as number,
       receiver: friend() as number | string,
       content,
@@ -428,8 +398,9 @@ export function createChatDetailsScreen(ctx: AppContext) {
   }
 
   function onFrame(text: string): void {
-    const frame = parseFrame(text);
-    if (!frame || frame.type !== 'success') return;
+    const read = readFrameText(text);
+    if (!read.ok || read.frame.type !== 'success') return;
+    const { frame } = read;
     const u = user();
     const f = friend();
     const ours =

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { PATHS } from '@velunar/protocol';
-import type { ChatRecord } from '../../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
 import { createTestContext, envelope } from '../../platform/testing';
 import { ROUTES, url } from '../../routes';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatListRecord, ChatRecord } from '../../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
+import type { ChatListRecord } from '../../utils/chat-records';
 import { PATHS } from '@velunar/protocol';
 import {
   chatRecord,

@@ -4,18 +4,13 @@
 // loads it again, so what was stored while the phone was away comes in.
 import { markRaw, reactive } from 'vue';
 import { messageSummary } from '@velunar/protocol';
-import type { ChatListRecord, ChatRecord, NoticeType } from '../../api/chat-wire';
+import type { ChatRecord } from '@velunar/protocol';
+import type { ChatListRecord, NoticeType } from '../../utils/chat-records';
 import { getChatList, getDataByChatListDesc, hideChatList } from '../../api/chat';
 import { sendNewsList } from '../../api/system';
-import type { AppContext, PageModel } from '../../platform/types';
+import type { AppContext, ChatHistory, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
-import {
-  isUnreadFor,
-  mergeServiceCopy,
-  pairHistory,
-  sortNewestFirst,
-  type ChatHistory,
-} from '../../utils/chatStore';
+import { isUnreadFor, mergeServiceCopy, pairHistory, sortNewestFirst } from '../../utils/chatStore';
 import { formatDate } from '../../utils/format';
 import { conversationJoin, sendWithFailureRule } from '../../utils/websocketUtils';
 

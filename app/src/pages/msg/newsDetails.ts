@@ -1,6 +1,6 @@
 // Notice detail: shows the record it was given at once, then the service's copy when it comes.
 import { reactive } from 'vue';
-import type { NoticeRecord } from '../../api/chat-wire';
+import type { NoticeRecord } from '../../utils/chat-records';
 import { getnews } from '../../api/system';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 

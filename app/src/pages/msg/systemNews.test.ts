@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NoticeRecord } from '../../api/chat-wire';
+import type { NoticeRecord } from '../../utils/chat-records';
 import { PATHS } from '@velunar/protocol';
 import { createTestContext, envelope, refusal, stubHomeCalls } from '../../platform/testing';
 import { ROUTES, url } from '../../routes';

@@ -1,7 +1,7 @@
 // Notice list: system notices (newsType 1) or order notices (newsType 2), read again each time the
 // screen shows, so a notice opened in the meantime loses its unread dot.
 import { reactive } from 'vue';
-import type { NoticeRecord, NoticeType } from '../../api/chat-wire';
+import type { NoticeRecord, NoticeType } from '../../utils/chat-records';
 import { sendNewsList } from '../../api/system';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';

@@ -1,7 +1,7 @@
 // "找婚车" tab: the packages of the current region's city in two kinds, with banners, a brand strip
 // and a price range; a package opens its details, the button over the banners the custom selection.
 import { reactive, toRef } from 'vue';
-import type { Banner, Brand, QuotedPackage } from '@velunar/protocol';
+import { PACKAGE_TYPES, type Banner, type Brand, type QuotedPackage } from '@velunar/protocol';
 import { getBanner } from '../../api/banner';
 import { getcarBrandlist } from '../../api/carbrand';
 import { getPackageList, type PackageListQuery } from '../../api/packages';
@@ -10,7 +10,6 @@ import { ROUTES, url } from '../../routes';
 import { dealCity, dealCity3 } from '../../utils/format';
 import { emptyPackageQuery, readRegion } from '../../utils/package-query';
 import { createPager } from '../../utils/pager';
-import { MULTI_PACKAGE, SINGLE_PACKAGE } from '../../components/package-card/package-card';
 
 const WHERE = 'pages/weddingCar/index';
 
@@ -19,8 +18,8 @@ export const DEFAULT_BUDGET: readonly [number, number] = [0, 10000];
 
 /** The two tabs of the filter bar. */
 export const PACKAGE_TABS = [
-  { label: '精选套餐', value: MULTI_PACKAGE },
-  { label: '自选婚车', value: SINGLE_PACKAGE },
+  { label: '精选套餐', value: PACKAGE_TYPES.multi },
+  { label: '自选婚车', value: PACKAGE_TYPES.single },
 ] as const;
 
 export function createIndexScreen(ctx: AppContext) {

@@ -2,7 +2,7 @@
 // login screen, as a consent host) and need it quiet, or filled with a few records.
 import { PATHS } from '@velunar/protocol';
 import type { Banner, Brand, RecommendFleet } from '@velunar/protocol';
-import { envelope, type RecordedRequest, type TestContext } from './index';
+import { envelope, type FakeHttp, type RecordedRequest } from './http';
 import { note } from './records';
 
 /** The calls home makes when it opens and shows. */
@@ -34,7 +34,7 @@ export function notesReply(count: number) {
 }
 
 /** Answers the home calls and the click report; nothing given means an empty home. */
-export function stubHomeCalls(ctx: TestContext, replies: HomeReplies = {}): void {
+export function stubHomeCalls(ctx: { http: FakeHttp }, replies: HomeReplies = {}): void {
   const { every } = replies;
   ctx.http.on(PATHS.bannerList, every ?? (() => envelope(replies.banners ?? [])));
   ctx.http.on(PATHS.recommendCarTeam, every ?? (() => envelope(replies.fleets ?? [])));

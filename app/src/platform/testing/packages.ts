@@ -1,14 +1,15 @@
 // Record factories of the package screens' tests: a valid record from an id, overrides for what a
 // test cares about.
-import type {
-  CollectedFleet,
-  FleetQuote,
-  MarkedNote,
-  PackageDetail,
-  QuotedPackage,
-  QuotingFleet,
+import {
+  PACKAGE_TYPES,
+  type CollectedFleet,
+  type FleetQuote,
+  type MarkedNote,
+  type PackageDetail,
+  type QuotedPackage,
+  type QuotingFleet,
 } from '@velunar/protocol';
-import { envelope, type RecordedRequest } from './index';
+import { envelope, type RecordedRequest } from './http';
 import { brand, note } from './records';
 
 /** Brands 1 奔驰 (model 11 S级) and 2 宝马 (model 21 5系). */
@@ -21,7 +22,7 @@ export const PACKAGE_BRANDS = [
 export const quotedPackage = (id: number, over: Partial<QuotedPackage> = {}): QuotedPackage => ({
   id,
   package_name: `套餐${id}`,
-  package_type: '多车套餐',
+  package_type: PACKAGE_TYPES.multi,
   city: '宁波市',
   lead_car_brand: '1',
   lead_car_model: '11',

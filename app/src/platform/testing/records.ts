@@ -1,16 +1,17 @@
 // Tiny record factories for tests: a valid record from an id, with the fields a test cares about
 // given as overrides.
-import type {
-  Article,
-  Banner,
-  Brand,
-  CarNote,
-  LoginReply,
-  Order,
-  OrderedPackage,
-  RecommendFleet,
+import {
+  PACKAGE_TYPES,
+  type Article,
+  type Banner,
+  type Brand,
+  type CarNote,
+  type ChatRecord,
+  type LoginReply,
+  type Order,
+  type OrderedPackage,
+  type RecommendFleet,
 } from '@velunar/protocol';
-import type { ChatRecord } from '../../api/chat-wire';
 
 export const banner = (id: number, over: Partial<Banner> = {}): Banner => ({
   id,
@@ -100,7 +101,7 @@ export const orderedPackage = (over: Partial<OrderedPackage> = {}): OrderedPacka
   wq_id: 1,
   package_name: '奔驰S级单车',
   package_quantity: 1,
-  package_type: '单车套餐',
+  package_type: PACKAGE_TYPES.single,
   lead_car_brand: '1',
   lead_car_model: '11',
   lead_car_quantity: 1,

@@ -6,7 +6,7 @@ import type {
   CustomRequest,
   Page,
 } from '@velunar/protocol';
-import { centsText } from '../../domain/money';
+import { centsText } from '@velunar/protocol';
 import type { Db } from '../database';
 
 /** Applications in one state, oldest first while open (first come, first served), newest first once decided. */

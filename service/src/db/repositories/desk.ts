@@ -1,5 +1,4 @@
-import { type DeskCustomer, type DeskFleet, type DeskOrder, type Page } from '@velunar/protocol';
-import { centsText } from '../../domain/money';
+import { type DeskCustomer, type DeskFleet, type DeskOrder, type Page, centsText } from '@velunar/protocol';
 import type { Db } from '../database';
 import type { WeddingOrderRow } from '../tables/index';
 import { newestOf } from './chat';

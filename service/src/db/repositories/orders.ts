@@ -1,5 +1,5 @@
 import type { Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
-import { centsText } from '../../domain/money';
+import { centsText } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';

@@ -5,9 +5,9 @@ import {
   type QuotedPackage,
   type QuotingFleet,
   type WeddingPackage,
+  centsText,
 } from '@velunar/protocol';
 import { sql, type Insertable, type Selectable } from 'kysely';
-import { centsText } from '../../domain/money';
 import { sqliteOf, type Db } from '../database';
 import { containsPattern, like } from '../like';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';

@@ -1,4 +1,4 @@
-import { distanceMetres, type Point } from '../../domain/geo';
+import { distanceMetres, type Point } from '@velunar/protocol';
 import type { Db } from '../database';
 import { containsPattern, like } from '../like';
 import type { Insertable } from 'kysely';

@@ -1,6 +1,6 @@
 import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
 import type { Insertable, Selectable } from 'kysely';
-import { centsText } from '../../domain/money';
+import { centsText } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { WeddingPackageFleetQuoteTable, WeddingPackageTable } from '../tables/index';

@@ -10,6 +10,7 @@ import type {
   FleetQuote,
   UserFile,
 } from '@velunar/protocol';
+import { PACKAGE_TYPES as PACKAGE_KINDS } from '@velunar/protocol';
 import { getcarBrandlist } from '../../../api/carbrand';
 import { getCarNotesList } from '../../../api/carnotes';
 import { getCommentList, getMyQuoteList } from '../../../api/fleetquote';
@@ -65,8 +66,8 @@ export interface CityOption {
 
 /** The two package kinds of the first filter line. */
 export const PACKAGE_TYPES = [
-  { label: '精选套餐', value: '多车套餐' },
-  { label: '自选婚车', value: '单车套餐' },
+  { label: '精选套餐', value: PACKAGE_KINDS.multi },
+  { label: '自选婚车', value: PACKAGE_KINDS.single },
 ] as const;
 
 /** Whether a loaded quote passes the package filter (type, city, brand, price). */
@@ -88,7 +89,7 @@ export function passesFilter(quote: FleetQuote, params: QuoteQuery): boolean {
 
 export function createDetailsScreen(ctx: AppContext) {
   const params = reactive<QuoteQuery>({
-    package_type: '多车套餐',
+    package_type: PACKAGE_KINDS.multi,
     city: '',
     lead_car_brand: '',
     min_quote: '',

@@ -1,8 +1,24 @@
+// Money as the wire carries it: decimal texts with two places, kept as whole cents wherever it is
+// added or compared, so no float arithmetic touches an amount. The service, the desk and the
+// console read and write amounts through these.
+
 /** Whole cents as the decimal text with two places the wire carries: 300000 -> "3000.00". */
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : '';
   const abs = Math.abs(Math.trunc(cents));
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+/**
+ * A decimal text of at most two places as whole cents ("12.5" -> 1250, "-3.00" -> -300); null for
+ * anything else (three places, exponents, blanks inside). With `unsigned`, a sign is refused too:
+ * an amount a person types is never below zero.
+ */
+export function parseCents(text: string | number, options: { unsigned?: boolean } = {}): number | null {
+  const m = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/.exec(String(text).trim());
+  if (!m || (options.unsigned && m[1] === '-')) return null;
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
+  return m[1] === '-' ? -cents : cents;
 }
 
 /**
@@ -17,15 +33,4 @@ export function boundCents(text: string | number, side: 'min' | 'max'): number |
   if (!Number.isFinite(value)) return null;
   // The epsilon absorbs the binary error of *100 ("12.34" * 100 = 1234.0000000000002).
   return side === 'min' ? Math.ceil(value - 1e-6) : Math.floor(value + 1e-6);
-}
-
-/**
- * A decimal text of at most two places as whole cents ("12.5" -> 1250, "-3.00" -> -300); null for
- * anything else (three places, exponents, blanks inside). No float arithmetic touches the value.
- */
-export function parseCents(text: string | number): number | null {
-  const m = /^(-?)(\d{1,13})(?:\.(\d{1,2}))?$/.exec(String(text).trim());
-  if (!m) return null;
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'));
-  return m[1] === '-' ? -cents : cents;
 }
