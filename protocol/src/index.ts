@@ -15,3 +15,5 @@ export * from './account';
 export * from './desk';
 export * from './push';
 export * from './console';
+export * from './declare';
+export * from './banner';

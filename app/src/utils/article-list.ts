@@ -2,10 +2,9 @@
 // city, paged, with a title search; only the kind, the city rule and the banners differ.
 import { reactive, toRef } from 'vue';
 import type { ArticleListItem, ArticleListQuery, ArticleType, Banner } from '@velunar/protocol';
-import { ARTICLE_KINDS } from '@velunar/protocol';
+import { ARTICLE_KINDS, bannerListCall } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
 import { getArticleList, getArticleTypes } from '../api/articles';
-import { getBanner } from '../api/banner';
 import { ROUTES, url } from '../routes';
 import { DEFAULT_CITY, dealCity2, dealCity3 } from './format';
 import { createPager } from './pager';
@@ -89,7 +88,7 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
       params.city = rules.city(state.defaultCity);
       void loadTypes();
       if (rules.bannerSlot) {
-        void getBanner(ctx.request, { bt_id: rules.bannerSlot }).then(
+        void ctx.request.call(bannerListCall, { bt_id: rules.bannerSlot }).then(
           (list) => {
             state.list1 = Array.isArray(list) ? list : [];
           },

@@ -72,7 +72,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     throw body;
   }
 
-  async function call<T>(
+  async function send<T>(
     method: 'GET' | 'POST',
     path: string,
     params: Record<string, unknown> | undefined,
@@ -98,8 +98,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   return {
-    get: (path, params, opts) => call('GET', path, params, opts),
-    post: (path, params, opts) => call('POST', path, params, opts),
+    get: (path, params, opts) => send('GET', path, params, opts),
+    post: (path, params, opts) => send('POST', path, params, opts),
+    call: (declaration, ...[params, opts]) =>
+      send(declaration.method, declaration.path, params as Record<string, unknown> | undefined, opts),
     getToken,
     setToken: (token) => storage.set(TOKEN_KEY, token),
     removeToken: () => storage.remove(TOKEN_KEY),

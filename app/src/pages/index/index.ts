@@ -1,8 +1,8 @@
 // Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
+import { bannerListCall } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
-import { getBanner } from '../../api/banner';
 import { getPointData, getRecommendList } from '../../api/carbidding';
 import { getcarBrandlist } from '../../api/carbrand';
 import { getCarNotesList } from '../../api/carnotes';
@@ -52,7 +52,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBannerList(): Promise<void> {
-    return getBanner(ctx.request, { bt_id: 1 }).then(
+    return ctx.request.call(bannerListCall, { bt_id: 1 }).then(
       (list) => {
         state.list = Array.isArray(list) ? list : [];
       },

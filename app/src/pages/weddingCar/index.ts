@@ -2,7 +2,7 @@
 // and a price range; a package opens its details, the button over the banners the custom selection.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, QuotedPackage } from '@velunar/protocol';
-import { getBanner } from '../../api/banner';
+import { bannerListCall } from '@velunar/protocol';
 import { getcarBrandlist } from '../../api/carbrand';
 import { getPackageList, type PackageListQuery } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
@@ -52,7 +52,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBannerList(): Promise<void> {
-    return getBanner(ctx.request, { bt_id: 6 }).then(
+    return ctx.request.call(bannerListCall, { bt_id: 6 }).then(
       (list) => {
         state.bannerList = Array.isArray(list) ? list : [];
       },

@@ -3,8 +3,8 @@
 // a time.
 import { reactive } from 'vue';
 import type { ArticleListQuery, ArticleType } from '@velunar/protocol';
+import { bannerListCall } from '@velunar/protocol';
 import { FORM_HEADER, getArticle, getArticleList, getArticleTypes } from '../../../api/articles';
-import { getBanner } from '../../../api/banner';
 import { getOwnProfile } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -50,7 +50,7 @@ export function createEntryScreen(ctx: AppContext) {
   };
 
   function loadBanners(bt_id: number, into: 'list1' | 'list'): Promise<void> {
-    return getBanner(ctx.request, { bt_id }).then(
+    return ctx.request.call(bannerListCall, { bt_id }).then(
       (banners) => {
         // An empty reply keeps the placeholders rather than an empty carousel.
         if (Array.isArray(banners) && banners.length > 0) {
