@@ -17,3 +17,5 @@ export * from './push';
 export * from './console';
 export * from './declare';
 export * from './banner';
+export * from './carbrand';
+export * from './region';

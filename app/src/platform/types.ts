@@ -395,9 +395,10 @@ export interface CallOptions {
 }
 
 /** A declared call's arguments: its parameters, which may be left out when none is required. */
-export type CallArgs<Send> = object extends Send
-  ? [params?: Send, opts?: CallOptions]
-  : [params: Send, opts?: CallOptions];
+export type CallArgs<Send> =
+  Record<string, never> extends Send
+    ? [params?: Send, opts?: CallOptions]
+    : [params: Send, opts?: CallOptions];
 
 /**
  * The API client (utils/request.ts implements it). A call succeeds with the envelope's `data`

@@ -1,8 +1,9 @@
 // Collection feed: every car note of the region's city, with a title search and a brand filter.
 import { reactive, toRef } from 'vue';
 import type { Brand, CarNote } from '@velunar/protocol';
+import { carBrandListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getcarBrandlist } from '../../api/carbrand';
 import { getCarNotesList, type NoteFeedQuery } from '../../api/carnotes';
 import { ROUTES, url } from '../../routes';
 import { dealCity2, fleetPicture, isImage } from '../../utils/format';
@@ -43,9 +44,9 @@ export function createCollectionScreen(ctx: AppContext) {
   });
 
   function loadBrandList(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
         params.city = dealCity2(state.defaultCity);
         return feed.restart();
       },

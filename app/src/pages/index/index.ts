@@ -1,10 +1,10 @@
 // Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
-import { bannerListCall } from '@velunar/protocol';
+import { bannerListCall, carBrandListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
 import { getPointData, getRecommendList } from '../../api/carbidding';
-import { getcarBrandlist } from '../../api/carbrand';
 import { getCarNotesList } from '../../api/carnotes';
 import { createConsentGate } from '../../components/privacy/gate';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
@@ -81,13 +81,14 @@ export function createIndexScreen(ctx: AppContext) {
 
   function loadBrandList(): Promise<void> {
     brandsLoading = true;
-    return getcarBrandlist(ctx.request, { id: 0 })
+    return ctx.request
+      .call(carBrandListCall, { id: 0 })
       .finally(() => {
         brandsLoading = false;
       })
       .then(
         (list) => {
-          state.brandList = Array.isArray(list) ? list : [];
+          state.brandList = brandsOf(list);
           state.params.city = dealCity2(state.defaultCity);
           return restartFeed();
         },

@@ -2,7 +2,8 @@
 // its one call again every time it is tapped; there is no paging.
 import { reactive } from 'vue';
 import type { Brand, CollectedFleet, MarkedNote, QuotedPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
+import { carBrandListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import { getCarCollectsList, getCarNotesCollectList, getWeddingPackageList } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
@@ -26,9 +27,9 @@ export function createMyCollectScreen(ctx: AppContext) {
   const listOf = <T>(page: { list?: T[] } | undefined): T[] => (Array.isArray(page?.list) ? page.list : []);
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

@@ -2,7 +2,8 @@
 // cards name their cars from it; "loadOrder" (a cancel or review elsewhere) starts again from page 1.
 import { reactive } from 'vue';
 import type { Brand, OrderCard, OrderCardPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
+import { carBrandListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import { getOrderList } from '../../api/orders';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
@@ -50,9 +51,9 @@ export function createMyOrderScreen(ctx: AppContext) {
   });
 
   function loadBrandsThenOrders(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (brands) => {
-        state.brandList = Array.isArray(brands) ? brands : [];
+        state.brandList = brandsOf(brands);
         return pager.restart();
       },
       ctx.log.failure(WHERE, 'brand list failed'),

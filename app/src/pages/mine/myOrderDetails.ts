@@ -5,12 +5,12 @@
 // opens it from a chat) reads it without any action: they are all the customer's.
 import { computed, reactive } from 'vue';
 import type { Brand, OrderedPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
+import { carBrandListCall } from '@velunar/protocol';
 import { cancelOrder, getOrderDetail } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
-import { modelName } from '../../utils/brands';
+import { modelName, brandsOf } from '../../utils/brands';
 import { amount, isMultiCar, shownOrder, type ShownOrder } from '../../utils/orders';
 import { payOrder, type PayMethod } from '../../utils/pay';
 
@@ -105,9 +105,9 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   }
 
   function load(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (brands) => {
-        state.brandList = Array.isArray(brands) ? brands : [];
+        state.brandList = brandsOf(brands);
         return loadOrder();
       },
       ctx.log.failure(WHERE, 'brand list failed'),

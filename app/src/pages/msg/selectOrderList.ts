@@ -2,8 +2,14 @@
 // conversation with `friend_id`, the orders the fleet made for that customer; the one ticked goes into
 // the open conversation as an order message through "orderInfo".
 import { reactive } from 'vue';
-import { ALL_ORDER_STATES, type Brand, type OrderCard, type OrderCardPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
+import {
+  ALL_ORDER_STATES,
+  type Brand,
+  type OrderCard,
+  type OrderCardPackage,
+  carBrandListCall,
+} from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import { getOrderList } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
@@ -65,9 +71,9 @@ export function createSelectOrderListScreen(ctx: AppContext) {
     onLoad(query: Query) {
       friendId = query.friend_id?.trim() ?? '';
       state.userList = ctx.request.getUserInfo();
-      getcarBrandlist(ctx.request, { id: 0 }).then(
+      ctx.request.call(carBrandListCall, { id: 0 }).then(
         (brands) => {
-          state.brandList = Array.isArray(brands) ? brands : [];
+          state.brandList = brandsOf(brands);
         },
         ctx.log.failure(WHERE, 'brand list failed'),
       );

@@ -2,7 +2,8 @@
 // form's lead brand and budget in the region's city.
 import { reactive, toRef } from 'vue';
 import type { Brand, QuotedPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
+import { carBrandListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import { getPackageList, type PackageListQuery } from '../../api/packages';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
@@ -30,9 +31,9 @@ export function createCustomizeListScreen(ctx: AppContext) {
   });
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

@@ -2,8 +2,8 @@
 // and a price range; a package opens its details, the button over the banners the custom selection.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, QuotedPackage } from '@velunar/protocol';
-import { bannerListCall } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
+import { bannerListCall, carBrandListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import { getPackageList, type PackageListQuery } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
@@ -61,9 +61,9 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBrandList(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

@@ -2,11 +2,10 @@
 // current region, its rich-text details and the ordering notes. A fleet's quote opens in a sheet,
 // whose "立即咨询" starts the conversation with that fleet, the quote as its first message.
 import { computed, reactive } from 'vue';
-import { NOT_QUOTED } from '@velunar/protocol';
+import { NOT_QUOTED, carBrandListCall } from '@velunar/protocol';
 import type { Brand, FleetQuote, PackageDetail, QuotingFleet } from '@velunar/protocol';
 import { getArticle } from '../../api/articles';
 import { getPointData } from '../../api/carbidding';
-import { getcarBrandlist } from '../../api/carbrand';
 import {
   collectWeddingPackage,
   getPackageDetail,
@@ -16,7 +15,7 @@ import {
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
-import { brandName, modelName } from '../../utils/brands';
+import { brandName, modelName, brandsOf } from '../../utils/brands';
 import { formatDate } from '../../utils/format';
 import { readRegion } from '../../utils/package-query';
 
@@ -88,9 +87,9 @@ export function createPackageDetailsScreen(ctx: AppContext) {
   }
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

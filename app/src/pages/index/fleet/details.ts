@@ -10,10 +10,10 @@ import type {
   FleetQuote,
   UserFile,
 } from '@velunar/protocol';
-import { getcarBrandlist } from '../../../api/carbrand';
+import { carBrandListCall, regionTreeCall } from '@velunar/protocol';
+import { brandsOf } from '../../../utils/brands';
 import { getCarNotesList } from '../../../api/carnotes';
 import { getCommentList, getMyQuoteList } from '../../../api/fleetquote';
-import { getRegionTree } from '../../../api/region';
 import { getListUserDetails, getListUserfile, likeCarNotes } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -205,16 +205,16 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );
   }
 
   function getOptions(): Promise<void> {
-    return getRegionTree(ctx.request).then(
+    return ctx.request.call(regionTreeCall).then(
       (tree) => {
         const cities = (Array.isArray(tree) ? tree : []).flatMap((p) => (Array.isArray(p.son) ? p.son : []));
         state.options = [
