@@ -53,7 +53,11 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export type NoParams = Record<string, never>;
 
 type ParamsOf<S> = S extends JSONSchema ? FromSchema<S> : NoParams;
-type SendOf<S> = S extends JSONSchema ? FromSchema<S, { keepDefaultedPropertiesOptional: true }> : NoParams;
+/** Parameters travel as texts (a query, a form), so a number may also be given as its text (a route's query). */
+type AsSent<T> = { [K in keyof T]: T[K] extends number ? T[K] | string : T[K] };
+type SendOf<S> = S extends JSONSchema
+  ? AsSent<FromSchema<S, { keepDefaultedPropertiesOptional: true }>>
+  : NoParams;
 
 /** Compile-time check: the named types must be what the schemas describe. */
 type Checked<Params, Reply, P, R extends JSONSchema> =

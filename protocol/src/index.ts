@@ -19,3 +19,5 @@ export * from './declare';
 export * from './banner';
 export * from './carbrand';
 export * from './region';
+export * from './articles';
+export * from './system';

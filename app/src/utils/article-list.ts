@@ -2,9 +2,8 @@
 // city, paged, with a title search; only the kind, the city rule and the banners differ.
 import { reactive, toRef } from 'vue';
 import type { ArticleListItem, ArticleListQuery, ArticleType, Banner } from '@velunar/protocol';
-import { ARTICLE_KINDS, bannerListCall } from '@velunar/protocol';
+import { ARTICLE_KINDS, bannerListCall, articleListCall, articleTypesCall } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
-import { getArticleList, getArticleTypes } from '../api/articles';
 import { ROUTES, url } from '../routes';
 import { DEFAULT_CITY, dealCity2, dealCity3 } from './format';
 import { createPager } from './pager';
@@ -30,7 +29,7 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
   });
   const articles = createPager<ArticleListItem, typeof params>({
     query: params,
-    fetch: (query) => getArticleList(ctx.request, query),
+    fetch: (query) => ctx.request.call(articleListCall, query),
     onError: ctx.log.failure(where, 'articles failed'),
   });
   const state = reactive({
@@ -47,7 +46,8 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
   });
 
   function loadTypes(): Promise<void> {
-    return getArticleTypes(ctx.request, { old_type: rules.old_type, at_id: '' })
+    return ctx.request
+      .call(articleTypesCall, { old_type: rules.old_type, at_id: '' })
       .then(
         (types) => {
           state.list = Array.isArray(types) ? types : [];

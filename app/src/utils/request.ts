@@ -6,6 +6,8 @@ import { DEFAULT_TIMEOUT } from '../platform/http';
 import { ROUTES, routeName } from '../routes';
 
 export const TOKEN_KEY = 'Authorization';
+/** For the GET calls (the article calls) that the screens send with the form content type. */
+export const FORM_CALL: CallOptions = { header: { 'Content-Type': FORM_CONTENT_TYPE } };
 export const USER_INFO_KEY = 'userInfo';
 export const TIMEOUT_TOAST = '网络请求超时请稍后再试！';
 /** Delay between a 401 reply and the login screen opening. */

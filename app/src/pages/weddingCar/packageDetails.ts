@@ -2,9 +2,9 @@
 // current region, its rich-text details and the ordering notes. A fleet's quote opens in a sheet,
 // whose "立即咨询" starts the conversation with that fleet, the quote as its first message.
 import { computed, reactive } from 'vue';
-import { NOT_QUOTED, carBrandListCall } from '@velunar/protocol';
+import { NOT_QUOTED, carBrandListCall, articleCall } from '@velunar/protocol';
+import { FORM_CALL } from '../../utils/request';
 import type { Brand, FleetQuote, PackageDetail, QuotingFleet } from '@velunar/protocol';
-import { getArticle } from '../../api/articles';
 import { getPointData } from '../../api/carbidding';
 import {
   collectWeddingPackage,
@@ -96,7 +96,7 @@ export function createPackageDetailsScreen(ctx: AppContext) {
   }
 
   function getNotes(): Promise<void> {
-    return getArticle(ctx.request, { al_id: ORDERING_NOTES_ARTICLE }).then(
+    return ctx.request.call(articleCall, { al_id: ORDERING_NOTES_ARTICLE }, FORM_CALL).then(
       (article) => {
         state.article_content = article?.text ?? '';
       },
