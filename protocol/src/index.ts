@@ -21,3 +21,4 @@ export * from './carbrand';
 export * from './region';
 export * from './articles';
 export * from './system';
+export * from './favourites';

@@ -8,7 +8,6 @@ import type {
   CustomCarBody,
   FleetQuote,
   IdBody,
-  MarkedNote,
   PackageDetail,
   PackageListQuery as WirePackageListQuery,
   Page,
@@ -58,8 +57,4 @@ export function getWeddingPackageList(r: ApiClient): Promise<Page<QuotedPackage>
 
 export function getCarCollectsList(r: ApiClient): Promise<Page<CollectedFleet>> {
   return r.get<Page<CollectedFleet>>(PATHS.collectedFleets, {});
-}
-
-export function getCarNotesCollectList(r: ApiClient): Promise<Page<MarkedNote>> {
-  return r.get<Page<MarkedNote>>(PATHS.collectedNotes, {});
 }

@@ -1,8 +1,9 @@
 import {
   collectedFleetsReplySchema,
+  collectedNotesCall,
   customCarBodySchema,
   envelopeOf,
-  markedNotesReplySchema,
+  likedNotesCall,
   noData,
   ok,
   PATHS,
@@ -19,6 +20,7 @@ import { formatDateTime } from '../domain/time';
 import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
 import { okFromMemory } from './memory';
+import { serve } from './serve';
 
 // The caller's own favourites and requests: no call takes a user, each answers for the token's user.
 export const favouriteRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
@@ -30,15 +32,11 @@ export const favouriteRoutes: RouteFamily = async (app, { db, now, sessionIdleMs
     async (request, reply) => okFromMemory(reply, await collectedFleets(db, request.userId)),
   );
 
-  for (const [path, mark] of [
-    [PATHS.collectedNotes, 'collect'],
-    [PATHS.likedNotes, 'like'],
+  for (const [call, mark] of [
+    [collectedNotesCall, 'collect'],
+    [likedNotesCall, 'like'],
   ] as const) {
-    app.get(
-      path,
-      { onRequest: auth, schema: { response: { 200: envelopeOf(markedNotesReplySchema) } } },
-      async (request, reply) => okFromMemory(reply, await markedNotes(db, mark, request.userId)),
-    );
+    serve(app, call, (request) => markedNotes(db, mark, request.userId), { kept: true });
   }
 
   app.post(

@@ -1,11 +1,10 @@
 // Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
-import { bannerListCall, carBrandListCall } from '@velunar/protocol';
+import { bannerListCall, carBrandListCall, carNotesListCall } from '@velunar/protocol';
 import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
 import { getPointData, getRecommendList } from '../../api/carbidding';
-import { getCarNotesList } from '../../api/carnotes';
 import { createConsentGate } from '../../components/privacy/gate';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
 import { ROUTES, url } from '../../routes';
@@ -28,7 +27,7 @@ export function createIndexScreen(ctx: AppContext) {
   // is dropped rather than mixing another city's or brand's notes into the new feed.
   const feed = createPager<CarNote, CarNotesQuery>({
     query: params,
-    fetch: (query) => getCarNotesList(ctx.request, query),
+    fetch: (query) => ctx.request.call(carNotesListCall, query),
     onError: ctx.log.failure(WHERE, 'car notes failed'),
   });
   const state = reactive({

@@ -2,9 +2,9 @@
 // its one call again every time it is tapped; there is no paging.
 import { reactive } from 'vue';
 import type { Brand, CollectedFleet, MarkedNote, QuotedPackage } from '@velunar/protocol';
-import { carBrandListCall } from '@velunar/protocol';
+import { carBrandListCall, collectedNotesCall } from '@velunar/protocol';
 import { brandsOf } from '../../utils/brands';
-import { getCarCollectsList, getCarNotesCollectList, getWeddingPackageList } from '../../api/packages';
+import { getCarCollectsList, getWeddingPackageList } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { distanceText } from '../../utils/format';
@@ -57,7 +57,7 @@ export function createMyCollectScreen(ctx: AppContext) {
 
   function getNotes(): Promise<void> {
     state.indexList = [];
-    return getCarNotesCollectList(ctx.request).then(
+    return ctx.request.call(collectedNotesCall).then(
       (page) => {
         state.indexList = listOf(page);
       },

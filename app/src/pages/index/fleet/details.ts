@@ -10,9 +10,8 @@ import type {
   FleetQuote,
   UserFile,
 } from '@velunar/protocol';
-import { carBrandListCall, regionTreeCall } from '@velunar/protocol';
+import { carBrandListCall, regionTreeCall, carNotesListCall } from '@velunar/protocol';
 import { brandsOf } from '../../../utils/brands';
-import { getCarNotesList } from '../../../api/carnotes';
 import { getCommentList, getMyQuoteList } from '../../../api/fleetquote';
 import { getListUserDetails, getListUserfile, likeCarNotes } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
@@ -127,7 +126,7 @@ export function createDetailsScreen(ctx: AppContext) {
   const notes = createPager<CarNote, typeof notesParams>({
     query: notesParams,
     // The fleet's own notes need no place filter: the six fields go out as they are.
-    fetch: (q) => getCarNotesList(ctx.request, q as CarNotesQuery),
+    fetch: (q) => ctx.request.call(carNotesListCall, q as CarNotesQuery),
     onError: ctx.log.failure(WHERE, 'notes failed'),
   });
   const comments = createPager<FleetComment, ReviewQuery>({
