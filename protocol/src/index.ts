@@ -22,3 +22,5 @@ export * from './region';
 export * from './articles';
 export * from './system';
 export * from './favourites';
+export * from './carbidding';
+export * from './fleetquote';

@@ -1,10 +1,15 @@
 // Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
-import { bannerListCall, carBrandListCall, carNotesListCall } from '@velunar/protocol';
+import {
+  bannerListCall,
+  carBrandListCall,
+  carNotesListCall,
+  pointDataCall,
+  recommendCarTeamCall,
+} from '@velunar/protocol';
 import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
-import { getPointData, getRecommendList } from '../../api/carbidding';
 import { createConsentGate } from '../../components/privacy/gate';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
 import { ROUTES, url } from '../../routes';
@@ -61,7 +66,8 @@ export function createIndexScreen(ctx: AppContext) {
 
   function loadRecommendList(): Promise<void> {
     const params = { city_3: dealCity(state.defaultCity), day: formatDate(new Date(), 'yyyy-mm-dd') };
-    return getRecommendList(ctx.request, params)
+    return ctx.request
+      .call(recommendCarTeamCall, params)
       .then(
         (list) => {
           state.recommendList = Array.isArray(list) ? list.slice(0, 3) : [];
@@ -108,7 +114,8 @@ export function createIndexScreen(ctx: AppContext) {
   function handleGoDetails(item: RecommendFleet): void {
     if (Number(item.user_id) === 0) return;
     // The click report is fire-and-forget; whatever it answers, no toast of it stays up.
-    getPointData(ctx.request, { log_id: item.id })
+    ctx.request
+      .call(pointDataCall, { log_id: item.id })
       .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
     ctx.nav.push(url(ROUTES.fleetDetails, { user_id: item.user_id }));

@@ -2,10 +2,9 @@
 // current region, its rich-text details and the ordering notes. A fleet's quote opens in a sheet,
 // whose "立即咨询" starts the conversation with that fleet, the quote as its first message.
 import { computed, reactive } from 'vue';
-import { NOT_QUOTED, carBrandListCall, articleCall } from '@velunar/protocol';
+import { NOT_QUOTED, carBrandListCall, articleCall, pointDataCall } from '@velunar/protocol';
 import { FORM_CALL } from '../../utils/request';
 import type { Brand, FleetQuote, PackageDetail, QuotingFleet } from '@velunar/protocol';
-import { getPointData } from '../../api/carbidding';
 import {
   collectWeddingPackage,
   getPackageDetail,
@@ -140,7 +139,8 @@ export function createPackageDetailsScreen(ctx: AppContext) {
 
   /** "详情" on a fleet: the click report goes out (its toast never stays) and the quote opens in the sheet. */
   function handleQuote(item: QuotingFleet): Promise<void> {
-    getPointData(ctx.request, { log_id: item.id })
+    ctx.request
+      .call(pointDataCall, { log_id: item.id })
       .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
     return getQuoteDetail(ctx.request, { id: item.wq_id }).then(

@@ -10,9 +10,14 @@ import type {
   FleetQuote,
   UserFile,
 } from '@velunar/protocol';
-import { carBrandListCall, regionTreeCall, carNotesListCall } from '@velunar/protocol';
+import {
+  carBrandListCall,
+  regionTreeCall,
+  carNotesListCall,
+  commentListCall,
+  myQuoteListCall,
+} from '@velunar/protocol';
 import { brandsOf } from '../../../utils/brands';
-import { getCommentList, getMyQuoteList } from '../../../api/fleetquote';
 import { getListUserDetails, getListUserfile, likeCarNotes } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -117,7 +122,7 @@ export function createDetailsScreen(ctx: AppContext) {
   const packages = createPager<PackageItem, QuoteQuery>({
     query: params,
     fetch: (q) =>
-      getMyQuoteList(ctx.request, { ...q }).then((page) => ({
+      ctx.request.call(myQuoteListCall, { ...q }).then((page) => ({
         list: Array.isArray(page?.list) ? page.list.map((item) => ({ ...item, isShow: false })) : [],
         count: page?.count ?? 0,
       })),
@@ -131,7 +136,7 @@ export function createDetailsScreen(ctx: AppContext) {
   });
   const comments = createPager<FleetComment, ReviewQuery>({
     query: commentParams,
-    fetch: (q) => getCommentList(ctx.request, { ...q }),
+    fetch: (q) => ctx.request.call(commentListCall, { ...q }),
     onError: ctx.log.failure(WHERE, 'reviews failed'),
   });
   const pagers = [packages, notes, comments] as const;
