@@ -2,9 +2,13 @@
 // its one call again every time it is tapped; there is no paging.
 import { reactive } from 'vue';
 import type { Brand, CollectedFleet, MarkedNote, QuotedPackage } from '@velunar/protocol';
-import { carBrandListCall, collectedNotesCall } from '@velunar/protocol';
+import {
+  carBrandListCall,
+  collectedNotesCall,
+  collectedFleetsCall,
+  collectedPackagesCall,
+} from '@velunar/protocol';
 import { brandsOf } from '../../utils/brands';
-import { getCarCollectsList, getWeddingPackageList } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { distanceText } from '../../utils/format';
@@ -37,7 +41,7 @@ export function createMyCollectScreen(ctx: AppContext) {
 
   function getPackages(): Promise<void> {
     state.packageList = [];
-    return getWeddingPackageList(ctx.request).then(
+    return ctx.request.call(collectedPackagesCall).then(
       (page) => {
         state.packageList = listOf(page);
       },
@@ -47,7 +51,7 @@ export function createMyCollectScreen(ctx: AppContext) {
 
   function getFleets(): Promise<void> {
     state.carList = [];
-    return getCarCollectsList(ctx.request).then(
+    return ctx.request.call(collectedFleetsCall).then(
       (page) => {
         state.carList = listOf(page);
       },

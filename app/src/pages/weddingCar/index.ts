@@ -2,13 +2,12 @@
 // and a price range; a package opens its details, the button over the banners the custom selection.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, QuotedPackage } from '@velunar/protocol';
-import { bannerListCall, carBrandListCall } from '@velunar/protocol';
+import { bannerListCall, carBrandListCall, packageListCall } from '@velunar/protocol';
 import { brandsOf } from '../../utils/brands';
-import { getPackageList, type PackageListQuery } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { dealCity, dealCity3 } from '../../utils/format';
-import { emptyPackageQuery, readRegion } from '../../utils/package-query';
+import { emptyPackageQuery, readRegion, type PackageListQuery } from '../../utils/package-query';
 import { createPager } from '../../utils/pager';
 import { MULTI_PACKAGE, SINGLE_PACKAGE } from '../../components/package-card/package-card';
 
@@ -27,7 +26,7 @@ export function createIndexScreen(ctx: AppContext) {
   const params = reactive(emptyPackageQuery());
   const pager = createPager<QuotedPackage, PackageListQuery>({
     query: params,
-    fetch: (q) => getPackageList(ctx.request, q),
+    fetch: (q) => ctx.request.call(packageListCall, q),
     onError: ctx.log.failure(WHERE, 'packages failed'),
   });
   const state = reactive({
