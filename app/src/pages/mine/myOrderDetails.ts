@@ -5,8 +5,7 @@
 // opens it from a chat) reads it without any action: they are all the customer's.
 import { computed, reactive } from 'vue';
 import type { Brand, OrderedPackage } from '@velunar/protocol';
-import { carBrandListCall } from '@velunar/protocol';
-import { cancelOrder, getOrderDetail } from '../../api/orders';
+import { carBrandListCall, cancelOrderCall, orderDetailCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
@@ -96,7 +95,7 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   }
 
   function loadOrder(): Promise<void> {
-    return getOrderDetail(ctx.request, { order_no: state.order_no }).then(
+    return ctx.request.call(orderDetailCall, { order_no: state.order_no }).then(
       (o) => {
         state.orderInfo = { ...shownOrder(o), order_price_total: estimatedTotal(o.packages_detail ?? []) };
       },
@@ -140,7 +139,7 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
     if (state.busy) return;
     state.busy = true;
     try {
-      await cancelOrder(ctx.request, { order_no: state.order_no });
+      await ctx.request.call(cancelOrderCall, { order_no: state.order_no });
     } catch (err) {
       // The dialog stays open; the API client has shown the service's message.
       ctx.log.error(WHERE, 'cancel failed', err);

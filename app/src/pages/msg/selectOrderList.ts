@@ -8,9 +8,9 @@ import {
   type OrderCard,
   type OrderCardPackage,
   carBrandListCall,
+  orderListCall,
 } from '@velunar/protocol';
 import { brandsOf } from '../../utils/brands';
-import { getOrderList } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { orderStateText, packageCarLines, packagePicture, shownOrder, type Shown } from '../../utils/orders';
@@ -36,19 +36,21 @@ export function createSelectOrderListScreen(ctx: AppContext) {
     const user = ctx.request.getUserInfo<{ user_id?: number | string }>();
     const me = String((user && user.user_id) ?? '');
     // No paging: the first page the service gives.
-    return getOrderList(ctx.request, {
-      order_no: '',
-      state: ALL_ORDER_STATES,
-      from_user_id: friendId ? me : '',
-      to_user_id: friendId || me,
-    }).then(
-      (page) => {
-        const list = Array.isArray(page?.list) ? page.list : [];
-        state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
-        state.loaded = true;
-      },
-      ctx.log.failure(WHERE, 'orders failed'),
-    );
+    return ctx.request
+      .call(orderListCall, {
+        order_no: '',
+        state: ALL_ORDER_STATES,
+        from_user_id: friendId ? me : '',
+        to_user_id: friendId || me,
+      })
+      .then(
+        (page) => {
+          const list = Array.isArray(page?.list) ? page.list : [];
+          state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
+          state.loaded = true;
+        },
+        ctx.log.failure(WHERE, 'orders failed'),
+      );
   }
 
   const model = {
