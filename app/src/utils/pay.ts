@@ -1,7 +1,7 @@
 // The one way the app pays: ask the service to create a payment, hand what it returns to the
 // payment bridge, and tell the outcome with a toast. Whether money really moved is the service's
 // business; callers read the order again (or show the recharge success) when this reports true.
-import { PATHS, RECHARGE_SERVICE_ID } from '@velunar/protocol';
+import { balancePayCall, PATHS, RECHARGE_SERVICE_ID } from '@velunar/protocol';
 import type { AppContext, PaymentProvider } from '../platform/types';
 
 const WHERE = 'utils/pay';
@@ -95,7 +95,7 @@ export function payOrderByAli(ctx: AppContext, order_no: string): Promise<boolea
 /** Pays from the wallet: no toast of its own; a refusal was shown by the API client. */
 export async function payOrderByBalance(ctx: AppContext, order_no: string): Promise<boolean> {
   try {
-    await ctx.request.post(PATHS.balancePay, { order_no });
+    await ctx.request.call(balancePayCall, { order_no });
     return true;
   } catch (err) {
     ctx.log.error(WHERE, 'balance payment failed', err);
