@@ -19,7 +19,7 @@ import { createBrowserSocket, socketUrl } from './platform/socket';
 import { createBrowserStorage } from './platform/storage';
 import { createBrowserUi } from './platform/ui';
 import { routes } from './routes';
-import { PATHS } from '@velunar/protocol';
+import { PATHS, sandboxConfirmCall } from '@velunar/protocol';
 import { HOME_HEADER_PICTURE, preloadPicture } from './utils/picture';
 import './shell/base.css';
 
@@ -48,7 +48,7 @@ const ctx = assembleContext({
   player: createBrowserPlayer(),
   // The sandbox is the one payment mode a browser has; it confirms through the logged-in payer's call.
   payment: createSandboxPayment({
-    confirm: (trade_no, status) => ctx.request.post(PATHS.sandboxConfirm, { trade_no, status }),
+    confirm: (trade_no, status) => ctx.request.call(sandboxConfirmCall, { trade_no, status }),
     log,
   }),
   push: createBrowserPush({

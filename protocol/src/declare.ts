@@ -35,16 +35,19 @@ interface CallShape<M extends Method = Method> {
 
 /**
  * One declared call. The type parameters are what the service's handler gets after validation
- * (defaults filled in), what the reply carries, and what a caller sends (defaulted fields may be
- * left out); `types` is never set, it only carries them.
+ * (defaults filled in), what the reply carries, what a caller sends (defaulted fields may be left
+ * out), and what the app's client answers: the envelope's data, or for a reply that is not the
+ * envelope whatever the caller makes of it (the client rejects with such a body as it came).
+ * `types` is never set, it only carries them.
  */
 export interface Declaration<
   Params = unknown,
   Reply = unknown,
   Send = Params,
   M extends Method = Method,
+  Answer = Reply,
 > extends CallShape<M> {
-  readonly types?: { params: Params; reply: Reply; send: Send };
+  readonly types?: { params: Params; reply: Reply; send: Send; answer: Answer };
 }
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
@@ -77,12 +80,19 @@ export function declare<Params, Reply>() {
     const M extends Method,
     const P extends JSONSchema | undefined = undefined,
     const R extends JSONSchema = JSONSchema,
+    const E extends false | undefined = undefined,
   >(
-    shape: CallShape<M> & { params?: P; reply: R } & Checked<
+    shape: CallShape<M> & { params?: P; reply: R; envelope?: E } & Checked<
         Params extends null ? NoParams : Params,
         Reply,
         P,
         R
       >,
-  ): Declaration<Params extends null ? NoParams : Params, Reply, SendOf<P>, M> => shape;
+  ): Declaration<
+    Params extends null ? NoParams : Params,
+    Reply,
+    SendOf<P>,
+    M,
+    E extends false ? unknown : Reply
+  > => shape;
 }

@@ -2,7 +2,7 @@
 // derived. Money is a decimal text with two places everywhere on the wire.
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
-import { noData, pageOf, type Page } from './envelope';
+import { envelopeOf, noData, pageOf, type Envelope, type Page } from './envelope';
 import { PATHS } from './paths';
 import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 
@@ -488,5 +488,52 @@ export const balancePayCall = declare<OrderNoBody, null>()({
   path: PATHS.balancePay,
   params: orderNoSchema,
   reply: noData,
+  login: true,
+});
+
+/** The WeChat Pay record of an order's deposit, for the payment app. */
+export const payOrderWxCall = declare<PayOrderBody, WxPayRecord>()({
+  method: 'POST',
+  path: PATHS.payOrderWx,
+  params: payOrderBodySchema,
+  reply: wxPayRecordSchema,
+  login: true,
+});
+
+/** The Alipay order string of an order's deposit: bare text, no envelope, as the payment app takes it. */
+export const payOrderAliCall = declare<PayOrderBody, AlipayOrderString>()({
+  method: 'POST',
+  path: PATHS.payOrderAli,
+  params: payOrderBodySchema,
+  reply: { type: 'string' },
+  envelope: false,
+  login: true,
+});
+
+/** A wallet top-up: WeChat Pay's record in an envelope, or Alipay's bare order string. */
+export const rechargeCall = declare<RechargeBody, Envelope<WxPayRecord> | AlipayOrderString>()({
+  method: 'POST',
+  path: PATHS.recharge,
+  params: rechargeBodySchema,
+  reply: { anyOf: [envelopeOf(wxPayRecordSchema), { type: 'string' }] },
+  envelope: false,
+  login: true,
+});
+
+/** The sandbox provider's signed notification of a payment's outcome. */
+export const sandboxNotifyCall = declare<SandboxNotifyBody, SandboxResult>()({
+  method: 'POST',
+  path: PATHS.sandboxNotify,
+  params: sandboxNotifyBodySchema,
+  reply: sandboxResultSchema,
+  login: false,
+});
+
+/** The payer's own sandbox confirmation: the service signs and delivers the notification. */
+export const sandboxConfirmCall = declare<SandboxConfirmBody, SandboxResult>()({
+  method: 'POST',
+  path: PATHS.sandboxConfirm,
+  params: sandboxConfirmBodySchema,
+  reply: sandboxResultSchema,
   login: true,
 });

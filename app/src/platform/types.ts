@@ -406,10 +406,10 @@ export type CallArgs<Send> =
  */
 export interface ApiClient {
   /** Makes a call declared in protocol, with its method and path; params and reply are its types. */
-  call<Params, Reply, Send, M extends Method>(
-    declaration: Declaration<Params, Reply, Send, M>,
+  call<Params, Reply, Send, M extends Method, Answer>(
+    declaration: Declaration<Params, Reply, Send, M, Answer>,
     ...args: CallArgs<Send>
-  ): Promise<Reply>;
+  ): Promise<Answer>;
   get<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
   post<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
   /** Token accessors: '' when none is stored. */

@@ -35,10 +35,11 @@ export function unkept<Reply>(data: Reply): Answer<Reply> {
 }
 
 /**
- * What a handler returns: the reply's data, `said`/`unkept` data, or the bytes of the whole reply
- * made by `reply.serialize` (a page its repository keeps as bytes).
+ * What a handler returns: the reply's data, `said`/`unkept` data, the bytes of the whole reply made
+ * by `reply.serialize` (a page its repository keeps as bytes), or the reply it sent itself (a reply
+ * that is not the envelope, such as a payment's order text).
  */
-export type Answered<Reply> = Reply | Answer<Reply> | Buffer;
+export type Answered<Reply> = Reply | Answer<Reply> | Buffer | FastifyReply;
 
 export type DeclaredHandler<Params, Reply, M extends Method> = (
   request: DeclaredRequest<Params, M>,
@@ -66,9 +67,9 @@ const byCaller = (request: FastifyRequest): string | undefined =>
  * Serves a declared call: its query or body schema, the envelope around its reply schema, the login
  * check and the kept replies all come from the declaration, so the handler only finds the data.
  */
-export function serve<Params, Reply, Send, M extends Method>(
+export function serve<Params, Reply, Send, M extends Method, Answer>(
   app: FastifyInstance<any, any, any, any, any>, // eslint-disable-line @typescript-eslint/no-explicit-any
-  declaration: Declaration<Params, Reply, Send, M>,
+  declaration: Declaration<Params, Reply, Send, M, Answer>,
   handler: DeclaredHandler<Params, Reply, M>,
   options: ServeOptions = {},
 ): void {
@@ -104,6 +105,7 @@ export function serve<Params, Reply, Send, M extends Method>(
   }
 
   const finish = (request: FastifyRequest, reply: FastifyReply, answer: Answered<Reply>): unknown => {
+    if (answer === reply || d.envelope === false) return answer;
     if (answer instanceof Answer) {
       if (memo && answer.msg === '') return memo.send(request, reply, answer.data as object, answer.keep);
       return ok(answer.data, answer.msg);
@@ -111,7 +113,7 @@ export function serve<Params, Reply, Send, M extends Method>(
     if (memo) return memo.send(request, reply, answer as object | Buffer, true);
     if (Buffer.isBuffer(answer)) return sendJsonBytes(reply, answer);
     if (options.kept) return okFromMemory(reply, answer as object);
-    return d.envelope === false ? answer : ok(answer);
+    return ok(answer);
   };
 
   app.route({
@@ -119,7 +121,8 @@ export function serve<Params, Reply, Send, M extends Method>(
     url: d.path,
     schema: {
       ...(d.params === undefined ? {} : get ? { querystring: d.params } : { body: d.params }),
-      response: { 200: d.envelope === false ? d.reply : envelopeOf(d.reply) },
+      // A reply that is not the envelope is sent by its handler as it is (a text has no JSON form).
+      ...(d.envelope === false ? {} : { response: { 200: envelopeOf(d.reply) } }),
     },
     ...(onRequest.length === 0 ? {} : { onRequest: onRequest.length === 1 ? onRequest[0] : onRequest }),
     ...(preValidation ? { preValidation } : {}),
