@@ -20,7 +20,7 @@ import { createBrowserStorage } from './platform/storage';
 import { keepLinkedInvite, openPendingInvite, withoutInvite } from './utils/pending-invite';
 import { createBrowserUi } from './platform/ui';
 import { routes } from './routes';
-import { PATHS } from '@velunar/protocol';
+import { PATHS, sandboxConfirmCall } from '@velunar/protocol';
 import { HOME_HEADER_PICTURE, preloadPicture } from './utils/picture';
 import './shell/base.css';
 
@@ -49,7 +49,7 @@ const ctx = assembleContext({
   player: createBrowserPlayer(),
   // The sandbox is the one payment mode a browser has; it confirms through the logged-in payer's call.
   payment: createSandboxPayment({
-    confirm: (trade_no, status) => ctx.request.post(PATHS.sandboxConfirm, { trade_no, status }),
+    confirm: (trade_no, status) => ctx.request.call(sandboxConfirmCall, { trade_no, status }),
     log,
   }),
   push: createBrowserPush({

@@ -1,6 +1,11 @@
 // Car-note details with the reader's own marks, articles by kind and type, and the fleet search.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { noData, pageOf, type Page } from './envelope';
 import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleet';
+import { PATHS } from './paths';
+import { carNotesQuerySchema, type CarNotesQuery } from './queries';
+import { carNoteSchema, type CarNote } from './records';
 import { filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
@@ -139,3 +144,65 @@ export const fleetFoundSchema = {
   additionalProperties: false,
 } as const;
 export type FleetFound = FromSchema<typeof fleetFoundSchema>;
+
+/** Anyone may read a note; its marks are the caller's own, none without a login. */
+export const carNotesInfoCall = declare<NoteIdQuery, CarNoteInfo>()({
+  method: 'GET',
+  path: PATHS.carNotesInfo,
+  params: noteIdQuerySchema,
+  reply: carNoteInfoSchema,
+  login: false,
+});
+
+/** Likes the note, or takes the like back when it was liked. */
+export const likeCarNotesCall = declare<NoteIdQuery, null>()({
+  method: 'GET',
+  path: PATHS.likeCarNotes,
+  params: noteIdQuerySchema,
+  reply: noData,
+  login: true,
+});
+
+/** Collects the note, or lets it go when it was collected. */
+export const collectCarNotesCall = declare<NoteIdQuery, null>()({
+  method: 'GET',
+  path: PATHS.collectCarNotes,
+  params: noteIdQuerySchema,
+  reply: noData,
+  login: true,
+});
+
+/** A page of the note feed: the same for every caller. */
+export const carNotesListCall = declare<CarNotesQuery, Page<CarNote>>()({
+  method: 'GET',
+  path: PATHS.carNotesList,
+  params: carNotesQuerySchema,
+  reply: pageOf(carNoteSchema),
+  login: false,
+  cache: {
+    // The notes' shown and filtered columns and their fleets': readers' like and collect counts are
+    // not among them, so a tap on a heart leaves every kept page in place.
+    reads: [
+      {
+        table: 'car_notes',
+        columns: [
+          'id',
+          'user_id',
+          'title',
+          'cover_image',
+          'cover_display',
+          'cover_width',
+          'cover_height',
+          'car_brand_id',
+          'city',
+          'province',
+          'city_name',
+          'district',
+          'create_time',
+        ],
+      },
+      { table: 'user', columns: ['car_team_logo', 'car_team_name', 'head_sculpture'] },
+    ],
+    per: 'shared',
+  },
+});

@@ -1,6 +1,9 @@
 // Orders, their reviews and after-sale requests, and the payment calls: JSON schemas with their types
 // derived. Money is a decimal text with two places everywhere on the wire.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { envelopeOf, noData, pageOf, type Envelope, type Page } from './envelope';
+import { PATHS } from './paths';
 import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
@@ -433,3 +436,114 @@ export const ORDER_MESSAGES = {
   lowBalance: '余额不足',
   notYours: '无权查看该用户的订单',
 } as const;
+
+// ---- the calls ---------------------------------------------------------------------------------
+
+/**
+ * A page of the caller's orders: a customer's own, or those a fleet made (for one of its customers
+ * if it names one); nobody lists another's. Without paging fields the service gives its first page.
+ */
+export const orderListCall = declare<OrderListQuery, Page<OrderCard>>()({
+  method: 'GET',
+  path: PATHS.orderList,
+  params: orderListQuerySchema,
+  reply: pageOf(orderCardSchema),
+  login: true,
+  cache: {
+    reads: [
+      'wedding_order',
+      'wedding_order_package',
+      { table: 'user', columns: ['car_team_name', 'nickname'] },
+    ],
+    per: 'caller',
+  },
+});
+
+/** One order its customer or its fleet may read. */
+export const orderDetailCall = declare<OrderNoBody, Order>()({
+  method: 'GET',
+  path: PATHS.orderDetail,
+  params: orderNoSchema,
+  reply: orderSchema,
+  login: true,
+});
+
+export const cancelOrderCall = declare<OrderNoBody, null>()({
+  method: 'POST',
+  path: PATHS.cancelOrder,
+  params: orderNoSchema,
+  reply: noData,
+  login: true,
+});
+
+export const commentOrderCall = declare<CommentBody, null>()({
+  method: 'POST',
+  path: PATHS.commentOrder,
+  params: commentBodySchema,
+  reply: noData,
+  login: true,
+});
+
+export const applyAfterSaleCall = declare<AfterSaleBody, null>()({
+  method: 'POST',
+  path: PATHS.applyAfterSale,
+  params: afterSaleBodySchema,
+  reply: noData,
+  login: true,
+});
+
+/** Pays the order's amount from the caller's balance. */
+export const balancePayCall = declare<OrderNoBody, null>()({
+  method: 'POST',
+  path: PATHS.balancePay,
+  params: orderNoSchema,
+  reply: noData,
+  login: true,
+});
+
+/** The WeChat Pay record of an order's deposit, for the payment app. */
+export const payOrderWxCall = declare<PayOrderBody, WxPayRecord>()({
+  method: 'POST',
+  path: PATHS.payOrderWx,
+  params: payOrderBodySchema,
+  reply: wxPayRecordSchema,
+  login: true,
+});
+
+/** The Alipay order string of an order's deposit: bare text, no envelope, as the payment app takes it. */
+export const payOrderAliCall = declare<PayOrderBody, AlipayOrderString>()({
+  method: 'POST',
+  path: PATHS.payOrderAli,
+  params: payOrderBodySchema,
+  reply: { type: 'string' },
+  envelope: false,
+  login: true,
+});
+
+/** A wallet top-up: WeChat Pay's record in an envelope, or Alipay's bare order string. */
+export const rechargeCall = declare<RechargeBody, Envelope<WxPayRecord> | AlipayOrderString>()({
+  method: 'POST',
+  path: PATHS.recharge,
+  params: rechargeBodySchema,
+  reply: { anyOf: [envelopeOf(wxPayRecordSchema), { type: 'string' }] },
+  envelope: false,
+  login: true,
+});
+
+/** The sandbox provider's signed notification of a payment's outcome. */
+export const sandboxNotifyCall = declare<SandboxNotifyBody, SandboxResult>()({
+  method: 'POST',
+  path: PATHS.sandboxNotify,
+  params: sandboxNotifyBodySchema,
+  reply: sandboxResultSchema,
+  login: false,
+});
+
+/** The payer's own sandbox confirmation: the service signs and delivers the notification. */
+export const sandboxConfirmCall = declare<SandboxConfirmBody, SandboxResult>()({
+  method: 'POST',
+  path: PATHS.sandboxConfirm,
+  params: sandboxConfirmBodySchema,
+  reply: sandboxResultSchema,
+  login: true,
+});

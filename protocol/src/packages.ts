@@ -2,7 +2,16 @@
 // selection request, and the caller's favourites (packages, fleets, liked and collected notes).
 // The package and quote records themselves live in fleet.ts.
 import type { FromSchema } from 'json-schema-to-ts';
-import { quotedPackageSchema, weddingPackageSchema } from './fleet';
+import { declare } from './declare';
+import type { Page } from './envelope';
+import {
+  fleetQuoteSchema,
+  quotedPackageSchema,
+  weddingPackageSchema,
+  type FleetQuote,
+  type QuotedPackage,
+} from './fleet';
+import { PATHS } from './paths';
 import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 import { carNoteSchema } from './records';
 
@@ -257,3 +266,82 @@ export const markedNotesReplySchema = {
   required: ['list', 'count'],
   additionalProperties: false,
 } as const;
+
+// ---- the calls ---------------------------------------------------------------------------------
+
+/** A catalogue page: the same for every caller. */
+export const packageListCall = declare<PackageListQuery, Page<QuotedPackage>>()({
+  method: 'GET',
+  path: PATHS.packageList,
+  params: packageListQuerySchema,
+  reply: packageListReplySchema,
+  login: false,
+  cache: { reads: ['wedding_package'], per: 'shared' },
+});
+
+/** Anyone may read a package; `is_collect` is the caller's own mark. */
+export const packageDetailCall = declare<IdBody, PackageDetail>()({
+  method: 'POST',
+  path: PATHS.packageDetail,
+  params: idBodySchema,
+  reply: packageDetailSchema,
+  login: false,
+  cache: { reads: ['wedding_package', 'wedding_package_collect'], per: 'caller' },
+});
+
+/** Collects the package, or lets it go when it was collected. */
+export const collectPackageCall = declare<CollectPackageQuery, CollectPackageReply>()({
+  method: 'GET',
+  path: PATHS.collectPackage,
+  params: collectPackageQuerySchema,
+  reply: collectPackageReplySchema,
+  login: true,
+});
+
+/** The packages the caller collected. */
+export const collectedPackagesCall = declare<null, Page<QuotedPackage>>()({
+  method: 'GET',
+  path: PATHS.collectedPackages,
+  reply: collectedPackagesReplySchema,
+  login: true,
+});
+
+/** The fleets quoting a package in a region on a day, in ranking order. */
+export const quotingFleetsCall = declare<QuotingFleetsQuery, QuotingFleet[]>()({
+  method: 'GET',
+  path: PATHS.quotingFleets,
+  params: quotingFleetsQuerySchema,
+  reply: quotingFleetsReplySchema,
+  login: false,
+  cache: {
+    // The ranking's own tables, and the quotes.
+    reads: [
+      'car_bidding',
+      {
+        table: 'user',
+        columns: [
+          'car_team_logo',
+          'car_team_name',
+          'car_post',
+          'car_nianfei_dqtime',
+          'car_nianfei',
+          'car_city',
+        ],
+      },
+      'car_notes',
+      'fleet_collect',
+      'wedding_package_fleet_quote',
+    ],
+    per: 'shared',
+  },
+});
+
+/** A fleet's quote, by its id (`wq_id` of a quoting fleet). */
+export const quoteDetailCall = declare<IdBody, FleetQuote>()({
+  method: 'POST',
+  path: PATHS.quoteDetail,
+  params: idBodySchema,
+  reply: fleetQuoteSchema,
+  login: false,
+  cache: { reads: ['wedding_package', 'wedding_package_fleet_quote'], per: 'shared' },
+});

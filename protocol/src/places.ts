@@ -1,5 +1,8 @@
 // Places for the location picker and reverse geocoding, both in gcj02 coordinates.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { pageOf, type Page } from './envelope';
+import { PATHS } from './paths';
 import { filterText, pageNum, pageSize } from './pieces';
 
 /** A coordinate in degrees; `x-finite` refuses "Infinity" and "1e309" like the whole-number pieces. */
@@ -64,3 +67,21 @@ export type Regeo = FromSchema<typeof regeoSchema>;
 /** The reply's data: null when no district of the tree is near enough to hold the position. */
 export const regeoReplySchema = { anyOf: [regeoSchema, { type: 'null' }] } as const;
 export type RegeoReply = FromSchema<typeof regeoReplySchema>;
+
+/** Places for the location picker, nearest first; anyone may ask, one address a limited number a minute. */
+export const mapPlacesCall = declare<PlacesQuery, Page<Place>>()({
+  method: 'GET',
+  path: PATHS.mapPlaces,
+  params: placesQuerySchema,
+  reply: pageOf(placeSchema),
+  login: false,
+});
+
+/** The province, city and district names of a gcj02 position; null where no district holds it. */
+export const mapRegeoCall = declare<RegeoQuery, RegeoReply>()({
+  method: 'GET',
+  path: PATHS.mapRegeo,
+  params: regeoQuerySchema,
+  reply: regeoReplySchema,
+  login: false,
+});

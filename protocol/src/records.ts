@@ -55,6 +55,7 @@ export type Brand = FromSchema<typeof brandSchema>;
 
 /** One entry of the brand list call: a brand (id 0: all brands), or a model when one brand is asked for. */
 export const brandListItemSchema = { ...brandSchema, required: ['id', 'content'] } as const;
+export type BrandListItem = FromSchema<typeof brandListItemSchema>;
 
 export const carNoteSchema = {
   type: 'object',

@@ -129,6 +129,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   };
 
   app.decorateRequest('userId', 0);
+  app.decorate('routeContext', ctx);
   installErrorHandling(app);
   installSecurityHeaders(app, settings);
   app.addHook(

@@ -1,7 +1,7 @@
 // The platform contract: what screens may use of the world outside them.
 // Every capability is an interface here, with a browser implementation beside it and a fake
 // under ./testing for tests. Screen models reach the outside only through AppContext.
-import type { ChatRecord } from '@velunar/protocol';
+import type { ChatRecord, Declaration, Method } from '@velunar/protocol';
 
 /** Query parameters of a route, as texts (values are put into routes as they are). */
 export type Query = Record<string, string>;
@@ -399,11 +399,22 @@ export interface CallOptions {
   header?: Record<string, string>;
 }
 
+/** A declared call's arguments: its parameters, which may be left out when none is required. */
+export type CallArgs<Send> =
+  Record<string, never> extends Send
+    ? [params?: Send, opts?: CallOptions]
+    : [params: Send, opts?: CallOptions];
+
 /**
  * The API client (utils/request.ts implements it). A call succeeds with the envelope's `data`
  * or rejects with the whole envelope (or the transport's error) after the user was told.
  */
 export interface ApiClient {
+  /** Makes a call declared in protocol, with its method and path; params and reply are its types. */
+  call<Params, Reply, Send, M extends Method, Answer>(
+    declaration: Declaration<Params, Reply, Send, M, Answer>,
+    ...args: CallArgs<Send>
+  ): Promise<Answer>;
   get<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
   post<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
   /** Token accessors: '' when none is stored. */

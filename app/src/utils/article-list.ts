@@ -2,10 +2,8 @@
 // city, paged, with a title search; only the kind, the city rule and the banners differ.
 import { reactive, toRef } from 'vue';
 import type { ArticleListItem, ArticleListQuery, ArticleType, Banner } from '@velunar/protocol';
-import { ARTICLE_KINDS } from '@velunar/protocol';
+import { ARTICLE_KINDS, bannerListCall, articleListCall, articleTypesCall } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
-import { getArticleList, getArticleTypes } from '../api/articles';
-import { getBanner } from '../api/banner';
 import { ROUTES, url } from '../routes';
 import { DEFAULT_CITY, dealCity2, dealCity3 } from './format';
 import { createPager } from './pager';
@@ -31,7 +29,7 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
   });
   const articles = createPager<ArticleListItem, typeof params>({
     query: params,
-    fetch: (query) => getArticleList(ctx.request, query),
+    fetch: (query) => ctx.request.call(articleListCall, query),
     onError: ctx.log.failure(where, 'articles failed'),
   });
   const state = reactive({
@@ -48,7 +46,8 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
   });
 
   function loadTypes(): Promise<void> {
-    return getArticleTypes(ctx.request, { old_type: rules.old_type, at_id: '' })
+    return ctx.request
+      .call(articleTypesCall, { old_type: rules.old_type, at_id: '' })
       .then(
         (types) => {
           state.list = Array.isArray(types) ? types : [];
@@ -89,7 +88,7 @@ export function createArticleList(ctx: AppContext, kind: ArticleKind, where: str
       params.city = rules.city(state.defaultCity);
       void loadTypes();
       if (rules.bannerSlot) {
-        void getBanner(ctx.request, { bt_id: rules.bannerSlot }).then(
+        void ctx.request.call(bannerListCall, { bt_id: rules.bannerSlot }).then(
           (list) => {
             state.list1 = Array.isArray(list) ? list : [];
           },

@@ -1,6 +1,6 @@
 // Brand and model names from the brand list: ids compared as numbers, the last match in list order
 // wins, and an id without a match is shown as it is.
-import type { Brand } from '@velunar/protocol';
+import type { Brand, BrandListItem } from '@velunar/protocol';
 
 function lastMatch<T extends { id: unknown; content: string }>(items: readonly T[], id: unknown): string {
   let name: string | undefined;
@@ -17,4 +17,12 @@ export function modelName(brands: readonly Brand[], id: unknown): string {
     brands.flatMap((b) => b.son ?? []),
     id,
   );
+}
+
+/**
+ * The brand list asked for without a brand (id 0): brands only, each with its image and models (the
+ * entries without them are the models of one brand, asked for by its id). Anything else is no list.
+ */
+export function brandsOf(list: readonly BrandListItem[] | unknown): Brand[] {
+  return Array.isArray(list) ? (list as Brand[]) : [];
 }

@@ -1,8 +1,10 @@
 // The catalogue's list query and the stored region, shared by the screens that list packages.
-import { PACKAGE_TYPES } from '@velunar/protocol';
-import type { PackageListQuery } from '../api/packages';
+import { PACKAGE_TYPES, type PackageListQuery as WirePackageListQuery } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
 import { DEFAULT_CITY } from './format';
+
+/** Every screen sends the whole query, filters it does not use as empty texts. */
+export type PackageListQuery = Required<WirePackageListQuery>;
 
 /** A list query with every filter empty: the catalogue and the matching list start from it. */
 export function emptyPackageQuery(): PackageListQuery {

@@ -1,7 +1,13 @@
 // The one way the app pays: ask the service to create a payment, hand what it returns to the
 // payment bridge, and tell the outcome with a toast. Whether money really moved is the service's
 // business; callers read the order again (or show the recharge success) when this reports true.
-import { PATHS, RECHARGE_SERVICE_ID } from '@velunar/protocol';
+import {
+  balancePayCall,
+  payOrderAliCall,
+  payOrderWxCall,
+  RECHARGE_SERVICE_ID,
+  rechargeCall,
+} from '@velunar/protocol';
 import type { AppContext, PaymentProvider } from '../platform/types';
 
 const WHERE = 'utils/pay';
@@ -85,17 +91,17 @@ async function launchAli(ctx: AppContext, create: () => Promise<unknown>): Promi
 }
 
 export function payOrderByWx(ctx: AppContext, order_no: string): Promise<boolean> {
-  return launchWx(ctx, () => ctx.request.post(PATHS.payOrderWx, { order_no, pay: 'appPay' }));
+  return launchWx(ctx, () => ctx.request.call(payOrderWxCall, { order_no, pay: 'appPay' }));
 }
 
 export function payOrderByAli(ctx: AppContext, order_no: string): Promise<boolean> {
-  return launchAli(ctx, () => ctx.request.post(PATHS.payOrderAli, { order_no, pay: 'appPay' }));
+  return launchAli(ctx, () => ctx.request.call(payOrderAliCall, { order_no, pay: 'appPay' }));
 }
 
 /** Pays from the wallet: no toast of its own; a refusal was shown by the API client. */
 export async function payOrderByBalance(ctx: AppContext, order_no: string): Promise<boolean> {
   try {
-    await ctx.request.post(PATHS.balancePay, { order_no });
+    await ctx.request.call(balancePayCall, { order_no });
     return true;
   } catch (err) {
     ctx.log.error(WHERE, 'balance payment failed', err);
@@ -118,6 +124,6 @@ export function recharge(ctx: AppContext, method: 1 | 2, price: string): Promise
     pay_type: method === 1 ? 'ali' : 'wx',
     price,
   };
-  const create = () => ctx.request.post(PATHS.recharge, body);
+  const create = () => ctx.request.call(rechargeCall, body);
   return method === 1 ? launchAli(ctx, create) : launchWx(ctx, create);
 }

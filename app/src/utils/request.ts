@@ -6,6 +6,8 @@ import { DEFAULT_TIMEOUT } from '../platform/http';
 import { ROUTES, routeName } from '../routes';
 
 export const TOKEN_KEY = 'Authorization';
+/** For the GET calls (the article calls) that the screens send with the form content type. */
+export const FORM_CALL: CallOptions = { header: { 'Content-Type': FORM_CONTENT_TYPE } };
 export const USER_INFO_KEY = 'userInfo';
 export const TIMEOUT_TOAST = '网络请求超时请稍后再试！';
 /** Delay between a 401 reply and the login screen opening. */
@@ -72,7 +74,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     throw body;
   }
 
-  async function call<T>(
+  async function send<T>(
     method: 'GET' | 'POST',
     path: string,
     params: Record<string, unknown> | undefined,
@@ -98,8 +100,10 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   }
 
   return {
-    get: (path, params, opts) => call('GET', path, params, opts),
-    post: (path, params, opts) => call('POST', path, params, opts),
+    get: (path, params, opts) => send('GET', path, params, opts),
+    post: (path, params, opts) => send('POST', path, params, opts),
+    call: (declaration, ...[params, opts]) =>
+      send(declaration.method, declaration.path, params as Record<string, unknown> | undefined, opts),
     getToken,
     setToken: (token) => storage.set(TOKEN_KEY, token),
     removeToken: () => storage.remove(TOKEN_KEY),

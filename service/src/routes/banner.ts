@@ -1,14 +1,8 @@
-import { bannerListQuerySchema, bannerSchema, envelopeOf, PATHS } from '@velunar/protocol';
+import { bannerListCall } from '@velunar/protocol';
 import { listBanners } from '../db/repositories/banner';
 import type { RouteFamily } from './context';
-import { okFromMemory } from './memory';
-
-const response = envelopeOf({ type: 'array', items: bannerSchema } as const);
+import { serve } from './serve';
 
 export const bannerRoutes: RouteFamily = async (app, { db }) => {
-  app.get(
-    PATHS.bannerList,
-    { schema: { querystring: bannerListQuerySchema, response: { 200: response } } },
-    async (request, reply) => okFromMemory(reply, await listBanners(db, request.query.bt_id)),
-  );
+  serve(app, bannerListCall, (request) => listBanners(db, request.query.bt_id), { kept: true });
 };

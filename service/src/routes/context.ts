@@ -17,5 +17,12 @@ export interface RouteContext {
   push: PushProvider;
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The route context, for serving declared calls (see serve.ts). */
+    routeContext: RouteContext;
+  }
+}
+
 /** An endpoint family: a plugin whose routes take their types from the shared schemas. */
 export type RouteFamily = FastifyPluginAsyncJsonSchemaToTs<{ Options: RouteContext }>;

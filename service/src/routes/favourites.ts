@@ -1,11 +1,8 @@
 import {
-  collectedFleetsReplySchema,
-  customCarBodySchema,
-  envelopeOf,
-  markedNotesReplySchema,
-  noData,
-  ok,
-  PATHS,
+  addWeddingCarCall,
+  collectedFleetsCall,
+  collectedNotesCall,
+  likedNotesCall,
 } from '@velunar/protocol';
 import { listBrands } from '../db/repositories/carbrand';
 import {
@@ -16,44 +13,29 @@ import {
 } from '../db/repositories/favourites';
 import { checkCustomCarRequest } from '../domain/custom-car';
 import { formatDateTime } from '../domain/time';
-import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
-import { okFromMemory } from './memory';
+import { said, serve } from './serve';
 
 // The caller's own favourites and requests: no call takes a user, each answers for the token's user.
-export const favouriteRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+export const favouriteRoutes: RouteFamily = async (app, { db, now }) => {
+  serve(app, collectedFleetsCall, (request) => collectedFleets(db, request.userId), { kept: true });
 
-  app.get(
-    PATHS.collectedFleets,
-    { onRequest: auth, schema: { response: { 200: envelopeOf(collectedFleetsReplySchema) } } },
-    async (request, reply) => okFromMemory(reply, await collectedFleets(db, request.userId)),
-  );
-
-  for (const [path, mark] of [
-    [PATHS.collectedNotes, 'collect'],
-    [PATHS.likedNotes, 'like'],
+  for (const [call, mark] of [
+    [collectedNotesCall, 'collect'],
+    [likedNotesCall, 'like'],
   ] as const) {
-    app.get(
-      path,
-      { onRequest: auth, schema: { response: { 200: envelopeOf(markedNotesReplySchema) } } },
-      async (request, reply) => okFromMemory(reply, await markedNotes(db, mark, request.userId)),
-    );
+    serve(app, call, (request) => markedNotes(db, mark, request.userId), { kept: true });
   }
 
-  app.post(
-    PATHS.addWeddingCar,
-    { onRequest: auth, schema: { body: customCarBodySchema, response: { 200: envelopeOf(noData) } } },
-    async (request) => {
-      const brands = new Map((await listBrands(db)).filter((b) => b.id !== 0).map((b) => [b.id, b.content]));
-      const city = request.body.city.trim();
-      const known = await isRegionName(db, city);
-      const checked = checkCustomCarRequest(request.body, {
-        brandName: (id) => brands.get(id),
-        isRegion: (name) => name === city && known,
-      });
-      await addCustomCarRequest(db, request.userId, checked, formatDateTime(now()));
-      return ok(null, '提交成功');
-    },
-  );
+  serve(app, addWeddingCarCall, async (request) => {
+    const brands = new Map((await listBrands(db)).filter((b) => b.id !== 0).map((b) => [b.id, b.content]));
+    const city = request.body.city.trim();
+    const known = await isRegionName(db, city);
+    const checked = checkCustomCarRequest(request.body, {
+      brandName: (id) => brands.get(id),
+      isRegion: (name) => name === city && known,
+    });
+    await addCustomCarRequest(db, request.userId, checked, formatDateTime(now()));
+    return said(null, '提交成功');
+  });
 };

@@ -1,19 +1,10 @@
-import {
-  envelopeOf,
-  ok,
-  pageOf,
-  PATHS,
-  placeSchema,
-  placesQuerySchema,
-  regeoQuerySchema,
-  regeoReplySchema,
-  type Point,
-} from '@velunar/protocol';
+import { mapPlacesCall, mapRegeoCall, PATHS, type Point } from '@velunar/protocol';
 import { nearestDistrict, placesNear } from '../db/repositories/places';
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { keyOf, MapCache, MapQueryError, parseStaticMap, renderStaticMap } from '../files/static-map';
 import type { RouteFamily } from './context';
+import { serve } from './serve';
 
 export const TOO_MANY_MAP_CALLS = '请求过于频繁，请稍后再试';
 
@@ -36,31 +27,22 @@ export const mapRoutes: RouteFamily = async (app, { db, settings, now }) => {
   const limiter = createRateLimiter({ max: settings.mapRatePerMinute, windowMs: 60_000 });
   const cache = new MapCache();
 
-  app.get(
-    PATHS.mapPlaces,
-    { schema: { querystring: placesQuerySchema, response: { 200: envelopeOf(pageOf(placeSchema)) } } },
-    async (request) => {
-      if (!limiter.allow(request.ip, now())) throw new Refusal(TOO_MANY_MAP_CALLS);
-      const { keyword, latitude, longitude, page_num, page_size } = request.query;
-      const from =
-        latitude !== undefined && longitude !== undefined ? { latitude, longitude } : DEFAULT_POINT;
-      return ok(await placesNear(db, keyword.trim(), from, { num: page_num, size: page_size }));
-    },
-  );
+  serve(app, mapPlacesCall, async (request) => {
+    if (!limiter.allow(request.ip, now())) throw new Refusal(TOO_MANY_MAP_CALLS);
+    const { keyword, latitude, longitude, page_num, page_size } = request.query;
+    const from = latitude !== undefined && longitude !== undefined ? { latitude, longitude } : DEFAULT_POINT;
+    return placesNear(db, keyword.trim(), from, { num: page_num, size: page_size });
+  });
 
-  app.get(
-    PATHS.mapRegeo,
-    { schema: { querystring: regeoQuerySchema, response: { 200: envelopeOf(regeoReplySchema) } } },
-    async (request) => {
-      if (!limiter.allow(request.ip, now())) throw new Refusal(TOO_MANY_MAP_CALLS);
-      const district = await nearestDistrict(db, request.query);
-      // Abroad, at sea or beyond every known district is an answer, not a failure: the phone has no
-      // district of the tree, and the picker keeps the path it has without a word.
-      if (!district) return ok(null);
-      const { province, city } = district;
-      return ok({ province, city, district: district.district, address: addressOf(district) });
-    },
-  );
+  serve(app, mapRegeoCall, async (request) => {
+    if (!limiter.allow(request.ip, now())) throw new Refusal(TOO_MANY_MAP_CALLS);
+    const district = await nearestDistrict(db, request.query);
+    // Abroad, at sea or beyond every known district is an answer, not a failure: the phone has no
+    // district of the tree, and the picker keeps the path it has without a word.
+    if (!district) return null;
+    const { province, city } = district;
+    return { province, city, district: district.district, address: addressOf(district) };
+  });
 
   // The provider's query as it stands, so it is read here rather than by a schema; a wrong one is a 400
   // with a plain message, as an <img> has no use for an envelope.

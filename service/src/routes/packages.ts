@@ -1,27 +1,16 @@
 import {
-  collectPackageQuerySchema,
-  collectPackageReplySchema,
-  collectedPackagesReplySchema,
-  envelopeOf,
-  fleetQuoteSchema,
-  idBodySchema,
-  ok,
-  packageDetailSchema,
-  packageListQuerySchema,
-  packageListReplySchema,
-  PATHS,
-  quotingFleetsQuerySchema,
-  quotingFleetsReplySchema,
+  collectedPackagesCall,
+  collectPackageCall,
+  packageDetailCall,
+  packageListCall,
+  quoteDetailCall,
+  quotingFleetsCall,
   type PackageDetail,
   type PackageListQuery,
   type WeddingPackage,
 } from '@velunar/protocol';
 import {
-  CATALOGUE_WATCH,
   cataloguePage,
-  DETAIL_WATCH,
-  QUOTE_WATCH,
-  QUOTING_WATCH,
   collectedPackages,
   findPackage,
   findQuote,
@@ -32,10 +21,8 @@ import {
 } from '../db/repositories/packages';
 import { Refusal } from '../domain/refusal';
 import { formatDay, parseDay } from '../domain/time';
-import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
-import { okFromMemory } from './memory';
-import { createFormReplyMemo, createReplyMemo } from './reply-memo';
+import { said, serve, unkept } from './serve';
 
 export const NO_PACKAGE = '套餐不存在';
 export const NO_QUOTE = '报价不存在';
@@ -89,110 +76,58 @@ function withCollect(pkg: WeddingPackage, collected: boolean): PackageDetail {
   return forms[collected ? 1 : 0];
 }
 
-export const packageRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
-  const catalogue = createReplyMemo(db, CATALOGUE_WATCH);
-  const quoting = createReplyMemo(db, QUOTING_WATCH);
-  const quotes = createFormReplyMemo(db, QUOTE_WATCH, 'id');
-  // A package's reply carries the caller's own collect mark, so each mark has its own kept form; any
-  // collect starts them afresh, so a reply made while the caller's mark changed is never kept.
-  const details = createFormReplyMemo(db, [...DETAIL_WATCH, 'wedding_package_collect'], 'id', {
-    variant: (request, value) => {
-      const id = Number(value);
-      if (!Number.isSafeInteger(id) || id <= 0) return undefined;
-      return hasCollectedPackage(db, request.userId, id) ? '1' : '0';
-    },
-  });
-
+export const packageRoutes: RouteFamily = async (app, { db, now }) => {
   // A catalogue page is the same for every caller.
-  app.get(
-    PATHS.packageList,
-    {
-      onRequest: catalogue.hook,
-      schema: { querystring: packageListQuerySchema, response: { 200: envelopeOf(packageListReplySchema) } },
-    },
-    async (request, reply) =>
-      catalogue.send(
-        request,
-        reply,
-        await cataloguePage(db, catalogueFilter(request.query as Required<PackageListQuery>)),
-        true,
-      ),
+  serve(app, packageListCall, (request) =>
+    cataloguePage(db, catalogueFilter(request.query as Required<PackageListQuery>)),
   );
 
-  // Anyone may read a package; `is_collect` is the caller's own mark.
-  app.post(
-    PATHS.packageDetail,
-    {
-      preValidation: details.hook,
-      schema: { body: idBodySchema, response: { 200: envelopeOf(packageDetailSchema) } },
-    },
-    async (request, reply) => {
+  // Anyone may read a package; `is_collect` is the caller's own mark, so each mark has its own kept
+  // form; any collect starts them afresh, so a reply made while the caller's mark changed is never kept.
+  serve(
+    app,
+    packageDetailCall,
+    async (request) => {
       const pkg = await findPackage(db, request.body.id);
       if (!pkg) throw new Refusal(NO_PACKAGE);
-      const collected = hasCollectedPackage(db, request.userId, pkg.id);
-      return details.send(request, reply, withCollect(pkg, collected), true);
+      return withCollect(pkg, hasCollectedPackage(db, request.userId, pkg.id));
     },
-  );
-
-  app.get(
-    PATHS.collectPackage,
     {
-      onRequest: auth,
-      schema: {
-        querystring: collectPackageQuerySchema,
-        response: { 200: envelopeOf(collectPackageReplySchema) },
+      variant: (request, value) => {
+        const id = Number(value);
+        if (!Number.isSafeInteger(id) || id <= 0) return undefined;
+        return hasCollectedPackage(db, request.userId, id) ? '1' : '0';
       },
     },
-    async (request) => {
-      const on = await togglePackageCollect(db, request.userId, request.query.wedding_package_id, now());
-      if (on === undefined) throw new Refusal(NO_PACKAGE);
-      return ok({ is_collect: on ? 1 : 0 }, on ? '收藏成功' : '取消收藏');
-    },
   );
 
-  app.get(
-    PATHS.collectedPackages,
-    { onRequest: auth, schema: { response: { 200: envelopeOf(collectedPackagesReplySchema) } } },
-    async (request, reply) => okFromMemory(reply, await collectedPackages(db, request.userId)),
-  );
+  serve(app, collectPackageCall, async (request) => {
+    const on = await togglePackageCollect(db, request.userId, request.query.wedding_package_id, now());
+    if (on === undefined) throw new Refusal(NO_PACKAGE);
+    return said({ is_collect: on ? 1 : 0 }, on ? '收藏成功' : '取消收藏');
+  });
 
-  app.get(
-    PATHS.quotingFleets,
-    {
-      onRequest: quoting.hook,
-      schema: {
-        querystring: quotingFleetsQuerySchema,
-        response: { 200: envelopeOf(quotingFleetsReplySchema) },
-      },
-    },
-    async (request, reply) => {
-      const q = request.query;
-      const dayText = q.day.trim() || formatDay(now());
-      const day = parseDay(dayText);
-      if (!day) throw new Refusal('参数 day 格式不正确');
-      const fleets = await quotingFleets(db, {
-        district: q.city_3.trim(),
-        city: q.city_2.trim(),
-        day: dayText,
-        weekday: day.weekday,
-        packageId: q.wedding_package_id,
-      });
-      // Without a day the answer is today's, which the address does not say.
-      return quoting.send(request, reply, fleets, q.day.trim() !== '');
-    },
-  );
+  serve(app, collectedPackagesCall, (request) => collectedPackages(db, request.userId), { kept: true });
 
-  app.post(
-    PATHS.quoteDetail,
-    {
-      preValidation: quotes.hook,
-      schema: { body: idBodySchema, response: { 200: envelopeOf(fleetQuoteSchema) } },
-    },
-    async (request, reply) => {
-      const quote = await findQuote(db, request.body.id);
-      if (!quote) throw new Refusal(NO_QUOTE);
-      return quotes.send(request, reply, quote, true);
-    },
-  );
+  serve(app, quotingFleetsCall, async (request) => {
+    const q = request.query;
+    const dayText = q.day.trim() || formatDay(now());
+    const day = parseDay(dayText);
+    if (!day) throw new Refusal('参数 day 格式不正确');
+    const fleets = await quotingFleets(db, {
+      district: q.city_3.trim(),
+      city: q.city_2.trim(),
+      day: dayText,
+      weekday: day.weekday,
+      packageId: q.wedding_package_id,
+    });
+    // Without a day the answer is today's, which the address does not say.
+    return q.day.trim() !== '' ? fleets : unkept(fleets);
+  });
+
+  serve(app, quoteDetailCall, async (request) => {
+    const quote = await findQuote(db, request.body.id);
+    if (!quote) throw new Refusal(NO_QUOTE);
+    return quote;
+  });
 };

@@ -1,14 +1,11 @@
 import {
-  envelopeOf,
   ok,
-  PATHS,
-  payOrderBodySchema,
+  payOrderAliCall,
+  payOrderWxCall,
   RECHARGE_SERVICE_ID,
-  rechargeBodySchema,
-  sandboxConfirmBodySchema,
-  sandboxNotifyBodySchema,
-  sandboxResultSchema,
-  wxPayRecordSchema,
+  rechargeCall,
+  sandboxConfirmCall,
+  sandboxNotifyCall,
   type PaymentStatus,
   type SandboxResult,
   centsText,
@@ -19,8 +16,8 @@ import type { PaymentRow } from '../db/tables/index';
 import { isSandboxSigned, sandboxProvider, sandboxSecretOf, sandboxSign } from '../domain/pay-sandbox';
 import { createOrderPayment, createRecharge, PAYMENT_MESSAGES, settlePayment } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
-import { requireUser } from '../http/auth';
 import type { RouteFamily } from './context';
+import { said, serve } from './serve';
 
 const resultOf = (p: PaymentRow): SandboxResult => ({
   trade_no: p.trade_no,
@@ -29,8 +26,7 @@ const resultOf = (p: PaymentRow): SandboxResult => ({
 });
 
 /** Payment creation (WeChat Pay, Alipay, recharge) and, in sandbox mode, the provider's notification. */
-export const paymentRoutes: RouteFamily = async (app, { db, now, sessionIdleMs, settings }) => {
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => {
   const secret = sandboxSecretOf(settings.pay.sandboxSecret, settings.dataDir);
   const provider = sandboxProvider(secret, settings.publicUrl, now);
 
@@ -38,79 +34,53 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, sessionIdleMs, 
   const sendAlipay = (reply: FastifyReply, payment: PaymentRow, subject: string) =>
     reply.type('text/plain; charset=utf-8').send(provider.alipayString(payment, subject));
 
-  app.post(
-    PATHS.payOrderWx,
-    {
-      onRequest: auth,
-      schema: { body: payOrderBodySchema, response: { 200: envelopeOf(wxPayRecordSchema) } },
-    },
-    async (request) => {
-      const payment = await createOrderPayment(db, request.userId, request.body.order_no, 'wxpay', now());
-      return ok(provider.wxRecord(payment, `婚车订单定金 ${payment.order_no}`));
-    },
-  );
+  serve(app, payOrderWxCall, async (request) => {
+    const payment = await createOrderPayment(db, request.userId, request.body.order_no, 'wxpay', now());
+    return provider.wxRecord(payment, `婚车订单定金 ${payment.order_no}`);
+  });
 
-  app.post(
-    PATHS.payOrderAli,
-    { onRequest: auth, schema: { body: payOrderBodySchema } },
-    async (request, reply) => {
-      const payment = await createOrderPayment(db, request.userId, request.body.order_no, 'alipay', now());
-      return sendAlipay(reply, payment, `婚车订单定金 ${payment.order_no}`);
-    },
-  );
+  serve(app, payOrderAliCall, async (request, reply) => {
+    const payment = await createOrderPayment(db, request.userId, request.body.order_no, 'alipay', now());
+    return sendAlipay(reply, payment, `婚车订单定金 ${payment.order_no}`);
+  });
 
-  app.post(
-    PATHS.recharge,
-    { onRequest: auth, schema: { body: rechargeBodySchema } },
-    async (request, reply) => {
-      const b = request.body;
-      if (b.service_id !== RECHARGE_SERVICE_ID) throw new Refusal(PAYMENT_MESSAGES.badService);
-      const payType = b.pay_type.trim();
-      if (payType !== 'wx' && payType !== 'ali') throw new Refusal(PAYMENT_MESSAGES.badPayType);
-      const payment = await createRecharge(
-        db,
-        request.userId,
-        b.price,
-        payType === 'wx' ? 'wxpay' : 'alipay',
-        now(),
-      );
-      if (payType === 'ali') return sendAlipay(reply, payment, '余额充值');
-      // Checked by the same schema as the order's WeChat record.
-      return reply.type('application/json; charset=utf-8').send(ok(provider.wxRecord(payment, '余额充值')));
-    },
-  );
+  serve(app, rechargeCall, async (request, reply) => {
+    const b = request.body;
+    if (b.service_id !== RECHARGE_SERVICE_ID) throw new Refusal(PAYMENT_MESSAGES.badService);
+    const payType = b.pay_type.trim();
+    if (payType !== 'wx' && payType !== 'ali') throw new Refusal(PAYMENT_MESSAGES.badPayType);
+    const payment = await createRecharge(
+      db,
+      request.userId,
+      b.price,
+      payType === 'wx' ? 'wxpay' : 'alipay',
+      now(),
+    );
+    if (payType === 'ali') return sendAlipay(reply, payment, '余额充值');
+    // Checked by the same schema as the order's WeChat record.
+    return reply.type('application/json; charset=utf-8').send(ok(provider.wxRecord(payment, '余额充值')));
+  });
 
   if (settings.pay.mode !== 'sandbox') return;
 
   async function deliver(tradeNo: string, status: string, sign: string) {
     if (!isSandboxSigned(secret, tradeNo, status, sign)) throw new Refusal(PAYMENT_MESSAGES.badSign);
     const { payment, changed } = await settlePayment(db, tradeNo, status as PaymentStatus, now(), settings);
-    return ok(resultOf(payment), changed ? '' : '已处理');
+    return said(resultOf(payment), changed ? '' : '已处理');
   }
 
-  app.post(
-    PATHS.sandboxNotify,
-    { schema: { body: sandboxNotifyBodySchema, response: { 200: envelopeOf(sandboxResultSchema) } } },
-    async (request) => {
-      const b = request.body;
-      return deliver(b.trade_no.trim(), b.status.trim(), b.sign.trim());
-    },
-  );
+  serve(app, sandboxNotifyCall, (request) => {
+    const b = request.body;
+    return deliver(b.trade_no.trim(), b.status.trim(), b.sign.trim());
+  });
 
   // The sandbox sheet cannot hold the secret: the payer asks, and the service signs and delivers the
   // same notification the provider would send.
-  app.post(
-    PATHS.sandboxConfirm,
-    {
-      onRequest: auth,
-      schema: { body: sandboxConfirmBodySchema, response: { 200: envelopeOf(sandboxResultSchema) } },
-    },
-    async (request) => {
-      const tradeNo = request.body.trade_no.trim();
-      const status = request.body.status.trim();
-      const payer = await payerOf(db, tradeNo);
-      if (payer === undefined || payer !== request.userId) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
-      return deliver(tradeNo, status, sandboxSign(secret, tradeNo, status));
-    },
-  );
+  serve(app, sandboxConfirmCall, async (request) => {
+    const tradeNo = request.body.trade_no.trim();
+    const status = request.body.status.trim();
+    const payer = await payerOf(db, tradeNo);
+    if (payer === undefined || payer !== request.userId) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
+    return deliver(tradeNo, status, sandboxSign(secret, tradeNo, status));
+  });
 };

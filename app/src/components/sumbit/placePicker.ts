@@ -3,8 +3,7 @@
 // map picker of its own, so this stands in. Where a street address is wanted, the phone's own
 // position comes first, named by the service down to its district, with the street typed in.
 import { reactive } from 'vue';
-import { PATHS, type Page, type Place, type PlacesQuery, type Regeo } from '@velunar/protocol';
-import { getRegeo } from '../../api/region';
+import { mapPlacesCall, mapRegeoCall, type Place, type PlacesQuery, type Regeo } from '@velunar/protocol';
 import type { AppContext, GeoPoint } from '../../platform/types';
 import { createPager } from '../../utils/pager';
 
@@ -36,7 +35,7 @@ export function createPlacePicker(ctx: AppContext, options: PlacePickerOptions =
         params.latitude = q.latitude;
         params.longitude = q.longitude;
       }
-      return ctx.request.get<Page<Place>>(PATHS.mapPlaces, params);
+      return ctx.request.call(mapPlacesCall, params);
     },
     onError: ctx.log.failure(WHERE, 'places failed'),
   });
@@ -55,7 +54,7 @@ export function createPlacePicker(ctx: AppContext, options: PlacePickerOptions =
   let opening = 0;
 
   function nameOwn(point: GeoPoint, turn: number): void {
-    getRegeo(ctx.request, { latitude: point.latitude, longitude: point.longitude }).then(
+    ctx.request.call(mapRegeoCall, { latitude: point.latitude, longitude: point.longitude }).then(
       (region) => {
         if (turn !== opening || !state.own) return;
         state.own.region = region;

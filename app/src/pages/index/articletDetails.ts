@@ -1,8 +1,9 @@
 // Article details: one operator article by its id, titled by where it was opened from.
 import { reactive } from 'vue';
 import type { Article } from '@velunar/protocol';
+import { articleCall } from '@velunar/protocol';
+import { FORM_CALL } from '../../utils/request';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getArticle } from '../../api/articles';
 
 const WHERE = 'pages/index/articletDetails';
 
@@ -21,7 +22,8 @@ export function createArticletDetailsScreen(ctx: AppContext) {
 
   function loadArticle(): Promise<void> {
     state.loading = true;
-    return getArticle(ctx.request, { al_id: Number(state.al_id) })
+    return ctx.request
+      .call(articleCall, { al_id: Number(state.al_id) }, FORM_CALL)
       .then(
         (article) => {
           state.info = article ?? {};

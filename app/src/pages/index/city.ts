@@ -2,7 +2,7 @@
 // the phone's position; confirming stores the path as the app's region and announces it.
 import { computed, reactive } from 'vue';
 import type { RegionNode } from '@velunar/protocol';
-import { getRegeo, getRegionTree } from '../../api/region';
+import { mapRegeoCall, regionTreeCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { DEFAULT_CITY, dealCity } from '../../utils/format';
 
@@ -96,7 +96,7 @@ export function createCityScreen(ctx: AppContext) {
   }
 
   function getList(): Promise<void> {
-    return getRegionTree(ctx.request).then(
+    return ctx.request.call(regionTreeCall).then(
       (tree) => {
         state.list = withValues(Array.isArray(tree) ? (tree as RegionNode[]) : []);
         if (!state.defaultValue) state.defaultValue = firstDistrict(state.list);
@@ -112,10 +112,13 @@ export function createCityScreen(ctx: AppContext) {
     const point = await ctx.location.getLocation({ timeoutMs: LOCATE_TIMEOUT_MS });
     if (!point) return;
     try {
-      const place = await getRegeo(ctx.request, { latitude: point.latitude, longitude: point.longitude });
+      const place = await ctx.request.call(mapRegeoCall, {
+        latitude: point.latitude,
+        longitude: point.longitude,
+      });
       // Abroad or at sea the phone is in no district: like a failed geocoding, nothing changes.
       if (!place) return;
-      const tree = await getRegionTree(ctx.request);
+      const tree = await ctx.request.call(regionTreeCall);
       const provinces: readonly TreeNode[] = Array.isArray(tree) ? tree : [];
       const found = provinces.some((province) =>
         (province.son ?? []).some((city) => (city.son ?? []).some((d) => d.name === place.district)),

@@ -1,14 +1,20 @@
 // Collection feed: every car note of the region's city, with a title search and a brand filter.
 import { reactive, toRef } from 'vue';
-import type { Brand, CarNote } from '@velunar/protocol';
+import type { Brand, CarNote, CarNotesQuery } from '@velunar/protocol';
+import { carBrandListCall, carNotesListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getCarNotesList, type NoteFeedQuery } from '../../api/carnotes';
 import { ROUTES, url } from '../../routes';
 import { dealCity2, fleetPicture, isImage } from '../../utils/format';
 import { createPager } from '../../utils/pager';
 
 const WHERE = 'pages/index/collection';
+
+/** The feed's query; the collection feed sends no `address`. */
+type NoteFeedQuery = Pick<
+  CarNotesQuery,
+  'city' | 'title' | 'car_brand_id' | 'user_id' | 'page_num' | 'page_size'
+>;
 
 /** The card's small picture here: the fleet logo, else the publisher's avatar, else the default. */
 export function cardPicture(note: Pick<CarNote, 'car_team_logo' | 'head_sculpture'>): string {
@@ -28,7 +34,7 @@ export function createCollectionScreen(ctx: AppContext) {
   });
   const feed = createPager<CarNote, typeof params>({
     query: params,
-    fetch: (query) => getCarNotesList(ctx.request, query),
+    fetch: (query) => ctx.request.call(carNotesListCall, query),
     onError: ctx.log.failure(WHERE, 'car notes failed'),
   });
   const state = reactive({
@@ -43,9 +49,9 @@ export function createCollectionScreen(ctx: AppContext) {
   });
 
   function loadBrandList(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
         params.city = dealCity2(state.defaultCity);
         return feed.restart();
       },

@@ -2,8 +2,8 @@
 // conversation with the fleet about this note.
 import { reactive } from 'vue';
 import type { CarNoteInfo, FleetProfile } from '@velunar/protocol';
+import { carNotesInfoCall, collectCarNotesCall, likeCarNotesCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { collectCarNotes, getCarNotesInfo, likeCarNotes } from '../../api/carnotes';
 import { getListUserDetails } from '../../api/user';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
@@ -33,7 +33,7 @@ export function createCollectionDetailsScreen(ctx: AppContext) {
   });
 
   function getDetails(): Promise<void> {
-    return getCarNotesInfo(ctx.request, { id: Number(state.id) }).then(
+    return ctx.request.call(carNotesInfoCall, { id: Number(state.id) }).then(
       (note) => {
         state.info = note ?? {};
         state.list = slidesOf(note?.images);
@@ -71,14 +71,13 @@ export function createCollectionDetailsScreen(ctx: AppContext) {
     },
     /** The heart: on success the note is read again, which brings the new `is_like`. */
     handleLike(): Promise<void> {
-      return likeCarNotes(ctx.request, { id: noteId() }).then(
-        () => getDetails(),
-        ctx.log.failure(WHERE, 'like failed'),
-      );
+      return ctx.request
+        .call(likeCarNotesCall, { id: noteId() })
+        .then(() => getDetails(), ctx.log.failure(WHERE, 'like failed'));
     },
     /** The star: the collect state changes on the phone once the service has taken it. */
     handleCollect(): Promise<void> {
-      return collectCarNotes(ctx.request, { id: noteId() }).then(
+      return ctx.request.call(collectCarNotesCall, { id: noteId() }).then(
         () => {
           const count = Number(state.info.collect_count) || 0;
           if (Number(state.info.is_collect)) {

@@ -1,11 +1,15 @@
 // Home tab: region, banners, recommended fleets, shortcuts and the car-note feed of the region's city.
 import { reactive, toRef } from 'vue';
 import type { Banner, Brand, CarNote, CarNotesQuery, RecommendFleet } from '@velunar/protocol';
+import {
+  bannerListCall,
+  carBrandListCall,
+  carNotesListCall,
+  pointDataCall,
+  recommendCarTeamCall,
+} from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
-import { getBanner } from '../../api/banner';
-import { getPointData, getRecommendList } from '../../api/carbidding';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getCarNotesList } from '../../api/carnotes';
 import { createConsentGate } from '../../components/privacy/gate';
 import { DEFAULT_CITY, dealCity, dealCity2, formatDate } from '../../utils/format';
 import { ROUTES, url } from '../../routes';
@@ -28,7 +32,7 @@ export function createIndexScreen(ctx: AppContext) {
   // is dropped rather than mixing another city's or brand's notes into the new feed.
   const feed = createPager<CarNote, CarNotesQuery>({
     query: params,
-    fetch: (query) => getCarNotesList(ctx.request, query),
+    fetch: (query) => ctx.request.call(carNotesListCall, query),
     onError: ctx.log.failure(WHERE, 'car notes failed'),
   });
   const state = reactive({
@@ -52,7 +56,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBannerList(): Promise<void> {
-    return getBanner(ctx.request, { bt_id: 1 }).then(
+    return ctx.request.call(bannerListCall, { bt_id: 1 }).then(
       (list) => {
         state.list = Array.isArray(list) ? list : [];
       },
@@ -62,7 +66,8 @@ export function createIndexScreen(ctx: AppContext) {
 
   function loadRecommendList(): Promise<void> {
     const params = { city_3: dealCity(state.defaultCity), day: formatDate(new Date(), 'yyyy-mm-dd') };
-    return getRecommendList(ctx.request, params)
+    return ctx.request
+      .call(recommendCarTeamCall, params)
       .then(
         (list) => {
           state.recommendList = Array.isArray(list) ? list.slice(0, 3) : [];
@@ -81,13 +86,14 @@ export function createIndexScreen(ctx: AppContext) {
 
   function loadBrandList(): Promise<void> {
     brandsLoading = true;
-    return getcarBrandlist(ctx.request, { id: 0 })
+    return ctx.request
+      .call(carBrandListCall, { id: 0 })
       .finally(() => {
         brandsLoading = false;
       })
       .then(
         (list) => {
-          state.brandList = Array.isArray(list) ? list : [];
+          state.brandList = brandsOf(list);
           state.params.city = dealCity2(state.defaultCity);
           return restartFeed();
         },
@@ -108,7 +114,8 @@ export function createIndexScreen(ctx: AppContext) {
   function handleGoDetails(item: RecommendFleet): void {
     if (Number(item.user_id) === 0) return;
     // The click report is fire-and-forget; whatever it answers, no toast of it stays up.
-    getPointData(ctx.request, { log_id: item.id })
+    ctx.request
+      .call(pointDataCall, { log_id: item.id })
       .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
     ctx.nav.push(url(ROUTES.fleetDetails, { user_id: item.user_id }));

@@ -1,7 +1,7 @@
 // The after-sale form: a refund of the order's deposit, as order details passed it, with an
 // optional text. Nothing is checked here; the service decides.
+import { applyAfterSaleCall } from '@velunar/protocol';
 import { reactive } from 'vue';
-import { applyAfterSale } from '../../api/orders';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES } from '../../routes';
 
@@ -17,7 +17,7 @@ export function createApplyRefundScreen(ctx: AppContext) {
       if (state.busy) return;
       state.busy = true;
       try {
-        await applyAfterSale(ctx.request, {
+        await ctx.request.call(applyAfterSaleCall, {
           order_no: state.order_no,
           sq_je: state.price,
           sq_ly: state.opinion,

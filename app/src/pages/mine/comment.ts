@@ -1,8 +1,7 @@
 // The review form: stars, a text and up to three pictures for an order whose service is over. The
 // service decides what happens next; the form only sends, and closes itself once it went through.
 import { reactive } from 'vue';
-import { COMMENT_MAX_PICTURES } from '@velunar/protocol';
-import { commentOrder } from '../../api/orders';
+import { COMMENT_MAX_PICTURES, commentOrderCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { addFormPicture } from '../../utils/upload';
 
@@ -34,7 +33,7 @@ export function createCommentScreen(ctx: AppContext) {
       if (state.busy) return;
       state.busy = true;
       try {
-        await commentOrder(ctx.request, {
+        await ctx.request.call(commentOrderCall, {
           order_no: state.order_no,
           content: state.opinion,
           score: state.starBox.filter((s) => s.checked).length,

@@ -1,7 +1,8 @@
 // Article page: one operator article by its id, under the title the caller gives.
+import { articleCall } from '@velunar/protocol';
+import { FORM_CALL } from '../../utils/request';
 import { reactive } from 'vue';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getArticle } from '../../api/articles';
 
 const WHERE = 'pages/mine/details';
 
@@ -16,7 +17,8 @@ export function createDetailsScreen(ctx: AppContext) {
 
   function loadArticle(): Promise<void> {
     state.loading = true;
-    return getArticle(ctx.request, { al_id: Number(state.al_id) })
+    return ctx.request
+      .call(articleCall, { al_id: Number(state.al_id) }, FORM_CALL)
       .then(
         (article) => {
           state.text = typeof article?.text === 'string' ? article.text : '';

@@ -2,8 +2,13 @@
 // its one call again every time it is tapped; there is no paging.
 import { reactive } from 'vue';
 import type { Brand, CollectedFleet, MarkedNote, QuotedPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getCarCollectsList, getCarNotesCollectList, getWeddingPackageList } from '../../api/packages';
+import {
+  carBrandListCall,
+  collectedNotesCall,
+  collectedFleetsCall,
+  collectedPackagesCall,
+} from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { distanceText } from '../../utils/format';
@@ -26,9 +31,9 @@ export function createMyCollectScreen(ctx: AppContext) {
   const listOf = <T>(page: { list?: T[] } | undefined): T[] => (Array.isArray(page?.list) ? page.list : []);
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );
@@ -36,7 +41,7 @@ export function createMyCollectScreen(ctx: AppContext) {
 
   function getPackages(): Promise<void> {
     state.packageList = [];
-    return getWeddingPackageList(ctx.request).then(
+    return ctx.request.call(collectedPackagesCall).then(
       (page) => {
         state.packageList = listOf(page);
       },
@@ -46,7 +51,7 @@ export function createMyCollectScreen(ctx: AppContext) {
 
   function getFleets(): Promise<void> {
     state.carList = [];
-    return getCarCollectsList(ctx.request).then(
+    return ctx.request.call(collectedFleetsCall).then(
       (page) => {
         state.carList = listOf(page);
       },
@@ -56,7 +61,7 @@ export function createMyCollectScreen(ctx: AppContext) {
 
   function getNotes(): Promise<void> {
     state.indexList = [];
-    return getCarNotesCollectList(ctx.request).then(
+    return ctx.request.call(collectedNotesCall).then(
       (page) => {
         state.indexList = listOf(page);
       },

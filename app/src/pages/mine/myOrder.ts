@@ -2,8 +2,8 @@
 // cards name their cars from it; "loadOrder" (a cancel or review elsewhere) starts again from page 1.
 import { reactive } from 'vue';
 import type { Brand, OrderCard, OrderCardPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getOrderList } from '../../api/orders';
+import { carBrandListCall, orderListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { createPager } from '../../utils/pager';
@@ -33,7 +33,7 @@ export function createMyOrderScreen(ctx: AppContext) {
   const pager = createPager<Shown<OrderCard>, typeof query>({
     query,
     fetch: (q) =>
-      getOrderList(ctx.request, { ...q, state: String(q.state) }).then((page) => ({
+      ctx.request.call(orderListCall, { ...q, state: String(q.state) }).then((page) => ({
         ...page,
         list: Array.isArray(page?.list) ? page.list.map(shownOrder) : [],
       })),
@@ -50,9 +50,9 @@ export function createMyOrderScreen(ctx: AppContext) {
   });
 
   function loadBrandsThenOrders(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (brands) => {
-        state.brandList = Array.isArray(brands) ? brands : [];
+        state.brandList = brandsOf(brands);
         return pager.restart();
       },
       ctx.log.failure(WHERE, 'brand list failed'),

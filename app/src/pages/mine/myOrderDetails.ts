@@ -4,13 +4,19 @@
 // again (or the screen leaves) and shows what the service says. The fleet that made the order (it
 // opens it from a chat) reads it without any action: they are all the customer's.
 import { computed, reactive } from 'vue';
-import { ORDER_STATE_NAMES, type Brand, type OrderState, type OrderedPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
-import { cancelOrder, getOrderDetail } from '../../api/orders';
+import {
+  ORDER_STATE_NAMES,
+  carBrandListCall,
+  cancelOrderCall,
+  orderDetailCall,
+  type Brand,
+  type OrderState,
+  type OrderedPackage,
+} from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
-import { modelName } from '../../utils/brands';
+import { modelName, brandsOf } from '../../utils/brands';
 import { amount, isMultiCar, shownOrder, type ShownOrder } from '../../utils/orders';
 import { payOrder, type PayMethod } from '../../utils/pay';
 
@@ -103,7 +109,7 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   }
 
   function loadOrder(): Promise<void> {
-    return getOrderDetail(ctx.request, { order_no: state.order_no }).then(
+    return ctx.request.call(orderDetailCall, { order_no: state.order_no }).then(
       (o) => {
         state.orderInfo = { ...shownOrder(o), order_price_total: estimatedTotal(o.packages_detail ?? []) };
       },
@@ -112,9 +118,9 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   }
 
   function load(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (brands) => {
-        state.brandList = Array.isArray(brands) ? brands : [];
+        state.brandList = brandsOf(brands);
         return loadOrder();
       },
       ctx.log.failure(WHERE, 'brand list failed'),
@@ -147,7 +153,7 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
     if (state.busy) return;
     state.busy = true;
     try {
-      await cancelOrder(ctx.request, { order_no: state.order_no });
+      await ctx.request.call(cancelOrderCall, { order_no: state.order_no });
     } catch (err) {
       // The dialog stays open; the API client has shown the service's message.
       ctx.log.error(WHERE, 'cancel failed', err);

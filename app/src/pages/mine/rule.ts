@@ -1,7 +1,8 @@
 // The rules and agreements: one request of the first fifteen articles, each opening its page.
 import { reactive } from 'vue';
 import type { ArticleListItem } from '@velunar/protocol';
-import { FORM_CALL, getArticleList } from '../../api/articles';
+import { articleListCall } from '@velunar/protocol';
+import { FORM_CALL } from '../../utils/request';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 
@@ -26,7 +27,7 @@ export function createRuleScreen(ctx: AppContext) {
       ctx.nav.push(url(ROUTES.mineDetails, { title: item.title, al_id: item.al_id }));
     },
     onLoad() {
-      getArticleList(ctx.request, { ...RULES_QUERY }, FORM_CALL).then(
+      ctx.request.call(articleListCall, { ...RULES_QUERY }, FORM_CALL).then(
         (page) => {
           // Only the first page is ever listed.
           state.list = Array.isArray(page?.list) ? page.list.slice(0, RULES_QUERY.page_size) : [];

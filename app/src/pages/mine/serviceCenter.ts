@@ -6,8 +6,11 @@ import {
   type ArticleListItem,
   type ArticleType,
   type ServiceContact,
+  articleCall,
+  articleListCall,
+  articleTypesCall,
 } from '@velunar/protocol';
-import { FORM_CALL, getArticle, getArticleList, getArticleTypes } from '../../api/articles';
+import { FORM_CALL } from '../../utils/request';
 import type { AppContext, PageModel } from '../../platform/types';
 import { callHotline, loadServiceContact } from '../../utils/service-contact';
 
@@ -34,25 +37,27 @@ export function createServiceCenterScreen(ctx: AppContext) {
 
   function getList(): Promise<void> {
     const turn = ++listTurn;
-    return getArticleList(
-      ctx.request,
-      {
-        page_num: state.page_num,
-        page_size: QUESTIONS_PAGE_SIZE,
-        at_id: state.checkedTag,
-        old_type: ARTICLE_KINDS.fleetEntry,
-        create_time: '',
-        title: '',
-        title_b: '',
-      },
-      FORM_CALL,
-    ).then(
-      (page) => {
-        if (turn !== listTurn || !Array.isArray(page?.list)) return;
-        state.list.push(...page.list.slice(0, QUESTIONS_PAGE_SIZE).map((q) => ({ ...q, open: false })));
-      },
-      ctx.log.failure(WHERE, 'questions failed'),
-    );
+    return ctx.request
+      .call(
+        articleListCall,
+        {
+          page_num: state.page_num,
+          page_size: QUESTIONS_PAGE_SIZE,
+          at_id: state.checkedTag,
+          old_type: ARTICLE_KINDS.fleetEntry,
+          create_time: '',
+          title: '',
+          title_b: '',
+        },
+        FORM_CALL,
+      )
+      .then(
+        (page) => {
+          if (turn !== listTurn || !Array.isArray(page?.list)) return;
+          state.list.push(...page.list.slice(0, QUESTIONS_PAGE_SIZE).map((q) => ({ ...q, open: false })));
+        },
+        ctx.log.failure(WHERE, 'questions failed'),
+      );
   }
 
   const model = {
@@ -81,7 +86,7 @@ export function createServiceCenterScreen(ctx: AppContext) {
         return Promise.resolve();
       }
       const turn = ++answerTurn;
-      return getArticle(ctx.request, { al_id: question.al_id }).then(
+      return ctx.request.call(articleCall, { al_id: question.al_id }, FORM_CALL).then(
         (article) => {
           if (turn !== answerTurn) return;
           state.detailsInfo = {
@@ -96,7 +101,7 @@ export function createServiceCenterScreen(ctx: AppContext) {
       void loadServiceContact(ctx, WHERE).then((contact) => {
         if (contact) state.service = contact;
       });
-      getArticleTypes(ctx.request, { at_id: '', old_type: ARTICLE_KINDS.fleetEntry }, FORM_CALL).then(
+      ctx.request.call(articleTypesCall, { at_id: '', old_type: ARTICLE_KINDS.fleetEntry }, FORM_CALL).then(
         (tags) => {
           state.tagList = Array.isArray(tags) ? tags : [];
           const first = state.tagList[0];

@@ -1,6 +1,7 @@
 // Service protection: one fixed article of the operator.
+import { articleCall } from '@velunar/protocol';
+import { FORM_CALL } from '../../utils/request';
 import { reactive } from 'vue';
-import { getArticle } from '../../api/articles';
 import type { AppContext, PageModel } from '../../platform/types';
 
 const WHERE = 'pages/mine/serviceProtect';
@@ -12,7 +13,7 @@ export function createServiceProtectScreen(ctx: AppContext) {
   const model = {
     state,
     onLoad() {
-      getArticle(ctx.request, { al_id: SERVICE_PROTECT_ARTICLE }).then(
+      ctx.request.call(articleCall, { al_id: SERVICE_PROTECT_ARTICLE }, FORM_CALL).then(
         (article) => {
           state.info = {
             title: typeof article?.title === 'string' ? article.title : '',

@@ -3,11 +3,10 @@
 // chat history, which it then writes back for every shown conversation. Each new chat connection
 // loads it again, so what was stored while the phone was away comes in.
 import { markRaw, reactive } from 'vue';
-import { messageSummary } from '@velunar/protocol';
+import { messageSummary, newsListCall } from '@velunar/protocol';
 import type { ChatRecord } from '@velunar/protocol';
 import type { ChatListRecord, NoticeType } from '../../utils/chat-records';
 import { getChatList, getDataByChatListDesc, hideChatList } from '../../api/chat';
-import { sendNewsList } from '../../api/system';
 import type { AppContext, ChatHistory, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { isUnreadFor, mergeServiceCopy, pairHistory, sortNewestFirst } from '../../utils/chatStore';
@@ -119,7 +118,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getNews(type: NoticeType): Promise<void> {
-    return sendNewsList(ctx.request, { type }).then(
+    return ctx.request.call(newsListCall, { type }).then(
       (page) => {
         const count = Number(page?.count) || 0;
         const newest = count > 0 ? String(page?.list?.[0]?.news_details ?? '') : '';

@@ -1,7 +1,7 @@
 // Notice detail: shows the record it was given at once, then the service's copy when it comes.
+import { newsCall } from '@velunar/protocol';
 import { reactive } from 'vue';
 import type { NoticeRecord } from '../../utils/chat-records';
-import { getnews } from '../../api/system';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 
 const WHERE = 'pages/msg/newsDetails';
@@ -26,7 +26,7 @@ export function createNewsDetailsScreen(ctx: AppContext) {
     onLoad(query: Query) {
       // Asked first (the service may count it as read), shown from what the list gave meanwhile.
       if (query.id) {
-        void getnews(ctx.request, { id: query.id }).then(
+        void ctx.request.call(newsCall, { id: query.id }).then(
           (record) => {
             if (record && typeof record === 'object' && Object.keys(record).length > 0) state.info = record;
           },

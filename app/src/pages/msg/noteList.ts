@@ -2,7 +2,7 @@
 // conversation as a note message through "noteInfo".
 import { reactive } from 'vue';
 import type { MarkedNote } from '@velunar/protocol';
-import { getCarNotesCollectList, getCarNotesLikeList } from '../../api/carnotes';
+import { collectedNotesCall, likedNotesCall } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { chosen, setOne, toggleOne } from '../../utils/pick-one';
 
@@ -25,8 +25,8 @@ export function createNoteListScreen(ctx: AppContext) {
 
   function getList(): Promise<void> {
     const mine = ++asked;
-    const call = state.tabType === 1 ? getCarNotesLikeList : getCarNotesCollectList;
-    return call(ctx.request).then(
+    const call = state.tabType === 1 ? likedNotesCall : collectedNotesCall;
+    return ctx.request.call(call).then(
       (page) => {
         if (mine !== asked) return;
         const list = Array.isArray(page?.list) ? page.list : [];

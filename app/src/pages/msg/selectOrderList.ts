@@ -2,9 +2,15 @@
 // conversation with `friend_id`, the orders the fleet made for that customer; the one ticked goes into
 // the open conversation as an order message through "orderInfo".
 import { reactive } from 'vue';
-import { ALL_ORDER_STATES, type Brand, type OrderCard, type OrderCardPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getOrderList } from '../../api/orders';
+import {
+  ALL_ORDER_STATES,
+  type Brand,
+  type OrderCard,
+  type OrderCardPackage,
+  carBrandListCall,
+  orderListCall,
+} from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { orderStateText, packageCarLines, packagePicture, shownOrder, type Shown } from '../../utils/orders';
@@ -30,19 +36,21 @@ export function createSelectOrderListScreen(ctx: AppContext) {
     const user = ctx.request.getUserInfo<{ user_id?: number | string }>();
     const me = String((user && user.user_id) ?? '');
     // No paging: the first page the service gives.
-    return getOrderList(ctx.request, {
-      order_no: '',
-      state: ALL_ORDER_STATES,
-      from_user_id: friendId ? me : '',
-      to_user_id: friendId || me,
-    }).then(
-      (page) => {
-        const list = Array.isArray(page?.list) ? page.list : [];
-        state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
-        state.loaded = true;
-      },
-      ctx.log.failure(WHERE, 'orders failed'),
-    );
+    return ctx.request
+      .call(orderListCall, {
+        order_no: '',
+        state: ALL_ORDER_STATES,
+        from_user_id: friendId ? me : '',
+        to_user_id: friendId || me,
+      })
+      .then(
+        (page) => {
+          const list = Array.isArray(page?.list) ? page.list : [];
+          state.orderList = list.map((o) => ({ ...shownOrder(o), checked: false }));
+          state.loaded = true;
+        },
+        ctx.log.failure(WHERE, 'orders failed'),
+      );
   }
 
   const model = {
@@ -65,9 +73,9 @@ export function createSelectOrderListScreen(ctx: AppContext) {
     onLoad(query: Query) {
       friendId = query.friend_id?.trim() ?? '';
       state.userList = ctx.request.getUserInfo();
-      getcarBrandlist(ctx.request, { id: 0 }).then(
+      ctx.request.call(carBrandListCall, { id: 0 }).then(
         (brands) => {
-          state.brandList = Array.isArray(brands) ? brands : [];
+          state.brandList = brandsOf(brands);
         },
         ctx.log.failure(WHERE, 'brand list failed'),
       );

@@ -1,8 +1,8 @@
 // Notice list: system notices (newsType 1) or order notices (newsType 2), read again each time the
 // screen shows, so a notice opened in the meantime loses its unread dot.
+import { newsListCall } from '@velunar/protocol';
 import { reactive } from 'vue';
 import type { NoticeRecord, NoticeType } from '../../utils/chat-records';
-import { sendNewsList } from '../../api/system';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { formatDate } from '../../utils/format';
@@ -21,7 +21,7 @@ export function createSystemNewsScreen(ctx: AppContext) {
   });
 
   function getList(): Promise<void> {
-    return sendNewsList(ctx.request, { type: state.newsType }).then(
+    return ctx.request.call(newsListCall, { type: state.newsType }).then(
       (page) => {
         const list = Array.isArray(page?.list) ? page.list : [];
         state.list = list.map((n) => ({ ...n, time: formatDate(n.time, 'yyyy-mm-dd hh:MM') }));

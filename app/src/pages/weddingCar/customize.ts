@@ -2,10 +2,9 @@
 // follower cars, a budget range and remarks; sent to the operator ("匹配服务商") or used at once to
 // list the packages that fit ("为我推荐"). Nothing of it is kept on the phone.
 import { reactive } from 'vue';
-import { ANY_BRAND, MARRIAGE_PERIODS } from '@velunar/protocol';
+import { ANY_BRAND, MARRIAGE_PERIODS, carBrandListCall, addWeddingCarCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { Brand, CustomCarBody } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
-import { addWeddingCar } from '../../api/packages';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { dealCity } from '../../utils/format';
@@ -51,10 +50,10 @@ export function createCustomizeScreen(ctx: AppContext) {
   });
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
         // The list's own "全部" entry (id 0) would stand beside "不限", which means the same.
-        const brands = (Array.isArray(list) ? list : []).filter((b) => Number(b.id) !== 0);
+        const brands = brandsOf(list).filter((b) => Number(b.id) !== 0);
         state.brandList = [...brands, { ...ANY_BRAND_ENTRY }];
       },
       ctx.log.failure(WHERE, 'brands failed'),
@@ -86,7 +85,7 @@ export function createCustomizeScreen(ctx: AppContext) {
   function handleSubmit(): Promise<void> {
     if (!ready()) return Promise.resolve();
     const form = { ...state.form };
-    return addWeddingCar(ctx.request, form as CustomCarBody).then(
+    return ctx.request.call(addWeddingCarCall, form as CustomCarBody).then(
       () => {
         ctx.nav.redirect(url(ROUTES.customizeSuccess, { item: encodeRouteJson(form) }));
       },

@@ -2,12 +2,12 @@
 // form's lead brand and budget in the region's city.
 import { reactive, toRef } from 'vue';
 import type { Brand, QuotedPackage } from '@velunar/protocol';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getPackageList, type PackageListQuery } from '../../api/packages';
+import { carBrandListCall, packageListCall } from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { dealCity3 } from '../../utils/format';
-import { emptyPackageQuery } from '../../utils/package-query';
+import { emptyPackageQuery, type PackageListQuery } from '../../utils/package-query';
 import { createPager } from '../../utils/pager';
 import { decodeRouteJson } from '../../utils/route-json';
 import type { CustomForm } from './customize';
@@ -18,7 +18,7 @@ export function createCustomizeListScreen(ctx: AppContext) {
   const params = reactive<PackageListQuery>({ ...emptyPackageQuery(), package_type: '' });
   const pager = createPager<QuotedPackage, PackageListQuery>({
     query: params,
-    fetch: (q) => getPackageList(ctx.request, q),
+    fetch: (q) => ctx.request.call(packageListCall, q),
     onError: ctx.log.failure(WHERE, 'packages failed'),
   });
   const state = reactive({
@@ -30,9 +30,9 @@ export function createCustomizeListScreen(ctx: AppContext) {
   });
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

@@ -2,7 +2,7 @@
 // its city for today.
 import { reactive } from 'vue';
 import type { RecommendFleet } from '@velunar/protocol';
-import { getRecommendList } from '../../api/carbidding';
+import { recommendCarTeamCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { formatDate } from '../../utils/format';
@@ -22,15 +22,17 @@ export function createCustomizeSuccessScreen(ctx: AppContext) {
   });
 
   function getList(): Promise<void> {
-    return getRecommendList(ctx.request, {
-      city_3: state.form.city ?? '',
-      day: formatDate(new Date(), 'yyyy-mm-dd'),
-    }).then(
-      (list) => {
-        state.list = (Array.isArray(list) ? list : []).slice(0, SHOWN_FLEETS);
-      },
-      ctx.log.failure(WHERE, 'recommended fleets failed'),
-    );
+    return ctx.request
+      .call(recommendCarTeamCall, {
+        city_3: state.form.city ?? '',
+        day: formatDate(new Date(), 'yyyy-mm-dd'),
+      })
+      .then(
+        (list) => {
+          state.list = (Array.isArray(list) ? list : []).slice(0, SHOWN_FLEETS);
+        },
+        ctx.log.failure(WHERE, 'recommended fleets failed'),
+      );
   }
 
   const model = {

@@ -1,14 +1,20 @@
 // "找婚车" tab: the packages of the current region's city in two kinds, with banners, a brand strip
 // and a price range; a package opens its details, the button over the banners the custom selection.
 import { reactive, toRef } from 'vue';
-import { PACKAGE_TYPES, type Banner, type Brand, type QuotedPackage } from '@velunar/protocol';
-import { getBanner } from '../../api/banner';
-import { getcarBrandlist } from '../../api/carbrand';
-import { getPackageList, type PackageListQuery } from '../../api/packages';
+import {
+  PACKAGE_TYPES,
+  bannerListCall,
+  carBrandListCall,
+  packageListCall,
+  type Banner,
+  type Brand,
+  type QuotedPackage,
+} from '@velunar/protocol';
+import { brandsOf } from '../../utils/brands';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { dealCity, dealCity3 } from '../../utils/format';
-import { emptyPackageQuery, readRegion } from '../../utils/package-query';
+import { emptyPackageQuery, readRegion, type PackageListQuery } from '../../utils/package-query';
 import { createPager } from '../../utils/pager';
 
 const WHERE = 'pages/weddingCar/index';
@@ -26,7 +32,7 @@ export function createIndexScreen(ctx: AppContext) {
   const params = reactive(emptyPackageQuery());
   const pager = createPager<QuotedPackage, PackageListQuery>({
     query: params,
-    fetch: (q) => getPackageList(ctx.request, q),
+    fetch: (q) => ctx.request.call(packageListCall, q),
     onError: ctx.log.failure(WHERE, 'packages failed'),
   });
   const state = reactive({
@@ -51,7 +57,7 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBannerList(): Promise<void> {
-    return getBanner(ctx.request, { bt_id: 6 }).then(
+    return ctx.request.call(bannerListCall, { bt_id: 6 }).then(
       (list) => {
         state.bannerList = Array.isArray(list) ? list : [];
       },
@@ -60,9 +66,9 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function getBrandList(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );

@@ -2,21 +2,22 @@
 // current region, its rich-text details and the ordering notes. A fleet's quote opens in a sheet,
 // whose "立即咨询" starts the conversation with that fleet, the quote as its first message.
 import { computed, reactive } from 'vue';
-import { NOT_QUOTED } from '@velunar/protocol';
-import type { Brand, FleetQuote, PackageDetail, QuotingFleet } from '@velunar/protocol';
-import { getArticle } from '../../api/articles';
-import { getPointData } from '../../api/carbidding';
-import { getcarBrandlist } from '../../api/carbrand';
 import {
-  collectWeddingPackage,
-  getPackageDetail,
-  getQuoteDetail,
-  getRecommendCarTeamByPackage,
-} from '../../api/packages';
+  NOT_QUOTED,
+  carBrandListCall,
+  articleCall,
+  pointDataCall,
+  collectPackageCall,
+  packageDetailCall,
+  quoteDetailCall,
+  quotingFleetsCall,
+} from '@velunar/protocol';
+import { FORM_CALL } from '../../utils/request';
+import type { Brand, FleetQuote, PackageDetail, QuotingFleet } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
-import { brandName, modelName } from '../../utils/brands';
+import { brandName, modelName, brandsOf } from '../../utils/brands';
 import { formatDate } from '../../utils/format';
 import { readRegion } from '../../utils/package-query';
 
@@ -58,22 +59,24 @@ export function createPackageDetailsScreen(ctx: AppContext) {
 
   function getQuoteList(): Promise<void> {
     const [, city = '', district = ''] = state.defaultCity.split('-');
-    return getRecommendCarTeamByPackage(ctx.request, {
-      city_3: district,
-      city_2: city,
-      day: formatDate(new Date(), 'yyyy-mm-dd'),
-      wedding_package_id: Number(state.id),
-    }).then(
-      (list) => {
-        // A fleet without a quote on the package (wq_id 0) is not listed.
-        state.quoteList = (Array.isArray(list) ? list : []).filter((f) => Number(f.wq_id) !== 0);
-      },
-      ctx.log.failure(WHERE, 'quoting fleets failed'),
-    );
+    return ctx.request
+      .call(quotingFleetsCall, {
+        city_3: district,
+        city_2: city,
+        day: formatDate(new Date(), 'yyyy-mm-dd'),
+        wedding_package_id: Number(state.id),
+      })
+      .then(
+        (list) => {
+          // A fleet without a quote on the package (wq_id 0) is not listed.
+          state.quoteList = (Array.isArray(list) ? list : []).filter((f) => Number(f.wq_id) !== 0);
+        },
+        ctx.log.failure(WHERE, 'quoting fleets failed'),
+      );
   }
 
   function getDetail(): Promise<void> {
-    return getPackageDetail(ctx.request, { id: Number(state.id) }).then(
+    return ctx.request.call(packageDetailCall, { id: Number(state.id) }).then(
       (info) => {
         state.info = info;
         state.swipeCurrent = 0;
@@ -88,16 +91,16 @@ export function createPackageDetailsScreen(ctx: AppContext) {
   }
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );
   }
 
   function getNotes(): Promise<void> {
-    return getArticle(ctx.request, { al_id: ORDERING_NOTES_ARTICLE }).then(
+    return ctx.request.call(articleCall, { al_id: ORDERING_NOTES_ARTICLE }, FORM_CALL).then(
       (article) => {
         state.article_content = article?.text ?? '';
       },
@@ -125,7 +128,7 @@ export function createPackageDetailsScreen(ctx: AppContext) {
 
   function handleCollect(): void {
     if (state.info.id === undefined) return;
-    collectWeddingPackage(ctx.request, { wedding_package_id: state.info.id }).then(
+    ctx.request.call(collectPackageCall, { wedding_package_id: state.info.id }).then(
       () => {
         if (state.info.is_collect !== undefined && Number(state.info.is_collect) !== 0) {
           ctx.ui.toast({ title: '取消收藏', icon: 'none' });
@@ -141,10 +144,11 @@ export function createPackageDetailsScreen(ctx: AppContext) {
 
   /** "详情" on a fleet: the click report goes out (its toast never stays) and the quote opens in the sheet. */
   function handleQuote(item: QuotingFleet): Promise<void> {
-    getPointData(ctx.request, { log_id: item.id })
+    ctx.request
+      .call(pointDataCall, { log_id: item.id })
       .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
-    return getQuoteDetail(ctx.request, { id: item.wq_id }).then(
+    return ctx.request.call(quoteDetailCall, { id: item.wq_id }).then(
       (quote) => {
         state.quoteInfo = quote;
         state.popupShow = true;

@@ -10,11 +10,15 @@ import type {
   FleetQuote,
   UserFile,
 } from '@velunar/protocol';
-import { PACKAGE_TYPES as PACKAGE_KINDS } from '@velunar/protocol';
-import { getcarBrandlist } from '../../../api/carbrand';
-import { getCarNotesList } from '../../../api/carnotes';
-import { getCommentList, getMyQuoteList } from '../../../api/fleetquote';
-import { getRegionTree } from '../../../api/region';
+import {
+  PACKAGE_TYPES as PACKAGE_KINDS,
+  carBrandListCall,
+  regionTreeCall,
+  carNotesListCall,
+  commentListCall,
+  myQuoteListCall,
+} from '@velunar/protocol';
+import { brandsOf } from '../../../utils/brands';
 import { getListUserDetails, getListUserfile, likeCarNotes } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -119,7 +123,7 @@ export function createDetailsScreen(ctx: AppContext) {
   const packages = createPager<PackageItem, QuoteQuery>({
     query: params,
     fetch: (q) =>
-      getMyQuoteList(ctx.request, { ...q }).then((page) => ({
+      ctx.request.call(myQuoteListCall, { ...q }).then((page) => ({
         list: Array.isArray(page?.list) ? page.list.map((item) => ({ ...item, isShow: false })) : [],
         count: page?.count ?? 0,
       })),
@@ -128,12 +132,12 @@ export function createDetailsScreen(ctx: AppContext) {
   const notes = createPager<CarNote, typeof notesParams>({
     query: notesParams,
     // The fleet's own notes need no place filter: the six fields go out as they are.
-    fetch: (q) => getCarNotesList(ctx.request, q as CarNotesQuery),
+    fetch: (q) => ctx.request.call(carNotesListCall, q as CarNotesQuery),
     onError: ctx.log.failure(WHERE, 'notes failed'),
   });
   const comments = createPager<FleetComment, ReviewQuery>({
     query: commentParams,
-    fetch: (q) => getCommentList(ctx.request, { ...q }),
+    fetch: (q) => ctx.request.call(commentListCall, { ...q }),
     onError: ctx.log.failure(WHERE, 'reviews failed'),
   });
   const pagers = [packages, notes, comments] as const;
@@ -206,16 +210,16 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function getBrands(): Promise<void> {
-    return getcarBrandlist(ctx.request, { id: 0 }).then(
+    return ctx.request.call(carBrandListCall, { id: 0 }).then(
       (list) => {
-        state.brandList = Array.isArray(list) ? list : [];
+        state.brandList = brandsOf(list);
       },
       ctx.log.failure(WHERE, 'brands failed'),
     );
   }
 
   function getOptions(): Promise<void> {
-    return getRegionTree(ctx.request).then(
+    return ctx.request.call(regionTreeCall).then(
       (tree) => {
         const cities = (Array.isArray(tree) ? tree : []).flatMap((p) => (Array.isArray(p.son) ? p.son : []));
         state.options = [

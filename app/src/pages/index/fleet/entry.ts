@@ -3,8 +3,8 @@
 // a time.
 import { reactive } from 'vue';
 import type { ArticleListQuery, ArticleType } from '@velunar/protocol';
-import { FORM_HEADER, getArticle, getArticleList, getArticleTypes } from '../../../api/articles';
-import { getBanner } from '../../../api/banner';
+import { bannerListCall, articleCall, articleListCall, articleTypesCall } from '@velunar/protocol';
+import { FORM_CALL } from '../../../utils/request';
 import { getOwnProfile } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -50,7 +50,7 @@ export function createEntryScreen(ctx: AppContext) {
   };
 
   function loadBanners(bt_id: number, into: 'list1' | 'list'): Promise<void> {
-    return getBanner(ctx.request, { bt_id }).then(
+    return ctx.request.call(bannerListCall, { bt_id }).then(
       (banners) => {
         // An empty reply keeps the placeholders rather than an empty carousel.
         if (Array.isArray(banners) && banners.length > 0) {
@@ -72,7 +72,7 @@ export function createEntryScreen(ctx: AppContext) {
       old_type: FLEET_ARTICLE_KIND,
     };
     // The help list filters by no city: the service's default for a missing one.
-    return getArticleList(ctx.request, params as ArticleListQuery, { header: FORM_HEADER }).then(
+    return ctx.request.call(articleListCall, params as ArticleListQuery, FORM_CALL).then(
       (page) => {
         // A reply for a type no longer selected is stale.
         if (state.checkedTag !== at_id) return;
@@ -83,11 +83,7 @@ export function createEntryScreen(ctx: AppContext) {
   }
 
   function loadTypes(): Promise<void> {
-    return getArticleTypes(
-      ctx.request,
-      { at_id: '', old_type: FLEET_ARTICLE_KIND },
-      { header: FORM_HEADER },
-    ).then(
+    return ctx.request.call(articleTypesCall, { at_id: '', old_type: FLEET_ARTICLE_KIND }, FORM_CALL).then(
       (types) => {
         state.tagList = Array.isArray(types) ? types : [];
         const first = state.tagList[0];
@@ -113,7 +109,7 @@ export function createEntryScreen(ctx: AppContext) {
     for (const a of state.artList) a.open = false;
     if (!opening) return;
     tapped.open = true;
-    getArticle(ctx.request, { al_id: tapped.al_id }).then(
+    ctx.request.call(articleCall, { al_id: tapped.al_id }, FORM_CALL).then(
       (article) => {
         if (tapped.open) state.detailsInfo = { text: article?.text ?? '' };
       },

@@ -2,7 +2,7 @@
 // badges, address and distance from the phone.
 import { reactive } from 'vue';
 import type { RankedFleet } from '@velunar/protocol';
-import { getPointData, getRecommendList } from '../../../api/carbidding';
+import { pointDataCall, recommendCarTeamCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
 import { dealCity, formatDate, rankingDistanceText } from '../../../utils/format';
@@ -31,7 +31,7 @@ export function createListScreen(ctx: AppContext) {
     const city_3 = (state.current === 0 ? pieces[2] : pieces[1]) ?? '';
     const mine = ++asked;
     state.loaded = false;
-    return getRecommendList(ctx.request, { city_3, day: formatDate(new Date(), 'yyyy-mm-dd') }).then(
+    return ctx.request.call(recommendCarTeamCall, { city_3, day: formatDate(new Date(), 'yyyy-mm-dd') }).then(
       (list) => {
         if (mine !== asked) return;
         state.billboardList = Array.isArray(list) ? (list as RankedFleet[]) : [];
@@ -66,7 +66,8 @@ export function createListScreen(ctx: AppContext) {
 
   function handleGoDetails(item: RankedFleet): void {
     // Fire and forget; whatever it answers, no toast of it stays up.
-    getPointData(ctx.request, { log_id: item.id })
+    ctx.request
+      .call(pointDataCall, { log_id: item.id })
       .catch(ctx.log.failure(WHERE, 'click report failed'))
       .finally(() => ctx.ui.hideToast());
     ctx.nav.push(url(ROUTES.fleetDetails, { user_id: item.user_id }));

@@ -1,7 +1,7 @@
 // The reviews of one order, page by page as the list is scrolled.
 import { reactive, toRef } from 'vue';
 import type { FleetComment } from '@velunar/protocol';
-import { getCommentList } from '../../../api/fleetquote';
+import { commentListCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { createPager } from '../../../utils/pager';
 
@@ -19,7 +19,7 @@ export function createManagementScreen(ctx: AppContext) {
   });
   const pager = createPager<FleetComment, typeof params>({
     query: params,
-    fetch: (q) => getCommentList(ctx.request, q),
+    fetch: (q) => ctx.request.call(commentListCall, q),
     onError: ctx.log.failure(WHERE, 'reviews failed'),
   });
   const state = reactive({

@@ -1,0 +1,44 @@
+// Compile-time checks of `declare`: each refused declaration below must stay refused, or the
+// typecheck fails on its unused expectation. Nothing here runs.
+import { declare } from './declare';
+import { PATHS } from './paths';
+import { articleQuerySchema, bannerListQuerySchema, type BannerListQuery } from './queries';
+import { bannerSchema, type Article, type Banner } from './records';
+
+const banners = { type: 'array', items: bannerSchema } as const;
+const get = { method: 'GET', path: PATHS.bannerList, login: false } as const;
+
+export const checks = [
+  declare<BannerListQuery, Banner[]>()({
+    ...get,
+    params: bannerListQuerySchema,
+    reply: banners,
+    cache: { reads: ['banner'], per: 'shared' },
+  }),
+  declare<BannerListQuery, Article[]>()(
+    // @ts-expect-error the reply schema describes banners, not articles
+    { ...get, params: bannerListQuerySchema, reply: banners },
+  ),
+  declare<BannerListQuery, Banner[]>()(
+    // @ts-expect-error the query schema is another call's
+    { ...get, params: articleQuerySchema, reply: banners },
+  ),
+  declare<BannerListQuery, Banner[]>()(
+    // @ts-expect-error a query type without its schema
+    { ...get, reply: banners },
+  ),
+  declare<BannerListQuery, Banner[]>()({
+    ...get,
+    // @ts-expect-error a path that is not in the paths list
+    path: '/ap/Banner/other',
+    params: bannerListQuerySchema,
+    reply: banners,
+  }),
+  declare<BannerListQuery, Banner[]>()({
+    ...get,
+    params: bannerListQuerySchema,
+    reply: banners,
+    // @ts-expect-error a kept reply must say whether it is the caller's own or shared
+    cache: { reads: ['banner'] },
+  }),
+];
