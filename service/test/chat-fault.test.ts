@@ -155,9 +155,10 @@ describe.each([
     if (processes === '0') first.child.kill('SIGKILL');
     else process.kill(-first.child.pid!, 'SIGKILL');
     await new Promise((resolve) => first.child.once('exit', resolve));
-    clearInterval(stream);
-    // The hub's processes do not outlive the service's.
+    // The hub's processes do not outlive the service's. The stream goes on until they are gone: a hub
+    // that ends a moment after the service could otherwise drain and echo every frame written before.
     await until('the hub processes to end', () => (hubPids.some(alive) ? undefined : true), 5000);
+    clearInterval(stream);
     await socket.close();
     // Frames in flight when the process died never reached the client; every echo that did counts.
     expect(sent).toBeGreaterThan(echoed.length);
