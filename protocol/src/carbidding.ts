@@ -10,6 +10,19 @@ import {
   type RecommendQuery,
 } from './queries';
 
+/** The fleet columns a ranking card shows: the ranking reads them, and a write to them renews it. */
+export const FLEET_CARD_COLUMNS = [
+  'car_team_logo',
+  'car_team_name',
+  'car_post',
+  'car_nianfei_dqtime',
+  'car_nianfei',
+  'car_store_address',
+  'car_latitude',
+  'car_longitude',
+  'car_city',
+] as const;
+
 /** The fleets whose paid slot covers a district on a day, in ranking order. */
 export const recommendCarTeamCall = declare<RecommendQuery, RankedFleet[]>()({
   method: 'GET',
@@ -21,20 +34,7 @@ export const recommendCarTeamCall = declare<RecommendQuery, RankedFleet[]>()({
     // The paid slots, the fleets' cards and what their standing counts.
     reads: [
       { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
-      {
-        table: 'user',
-        columns: [
-          'car_team_logo',
-          'car_team_name',
-          'car_post',
-          'car_nianfei_dqtime',
-          'car_nianfei',
-          'car_store_address',
-          'car_latitude',
-          'car_longitude',
-          'car_city',
-        ],
-      },
+      { table: 'user', columns: FLEET_CARD_COLUMNS },
       'car_notes',
       'fleet_collect',
     ],

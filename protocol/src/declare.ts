@@ -96,3 +96,12 @@ export function declare<Params, Reply>() {
     E extends false ? unknown : Reply
   > => shape;
 }
+
+/**
+ * What a call's kept reply is read from, for the service's caches of the same answer: one list, so a
+ * table added to the reply cannot be watched by one cache and forgotten by the other.
+ */
+export function readsOf(call: { readonly path: string; readonly cache?: ReplyCache }): readonly ReadTable[] {
+  if (!call.cache) throw new Error(`${call.path} keeps no reply`);
+  return call.cache.reads;
+}

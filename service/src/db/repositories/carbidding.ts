@@ -1,4 +1,9 @@
-import type { RankedFleet } from '@velunar/protocol';
+import {
+  FLEET_CARD_COLUMNS as CARD_COLUMNS,
+  readsOf,
+  recommendCarTeamCall,
+  type RankedFleet,
+} from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
@@ -10,26 +15,8 @@ import type { CarBiddingTable } from '../tables/index';
 // click counts are not among what it shows.
 const caches = new WeakMap<Db, ReadCache<Promise<RankedFleet[]>>>();
 
-/** The fleet columns a ranking card shows. */
-const CARD_COLUMNS = [
-  'car_team_logo',
-  'car_team_name',
-  'car_post',
-  'car_nianfei_dqtime',
-  'car_nianfei',
-  'car_store_address',
-  'car_latitude',
-  'car_longitude',
-  'car_city',
-] as const;
-
-/** What a ranking is read from: the paid slots, the fleets' cards and what their standing counts. */
-export const RANKING_WATCH: readonly Watched[] = [
-  { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
-  { table: 'user', columns: CARD_COLUMNS },
-  'car_notes',
-  'fleet_collect',
-];
+/** What a ranking is read from, as its call declares it: the paid slots, the cards, their standing. */
+export const RANKING_WATCH: readonly Watched[] = readsOf(recommendCarTeamCall);
 
 function cacheOf(db: Db): ReadCache<Promise<RankedFleet[]>> {
   let cache = caches.get(db);

@@ -1,4 +1,4 @@
-import type { CarNote, CarNoteInfo, Page } from '@velunar/protocol';
+import { carNotesListCall, readsOf, type CarNote, type CarNoteInfo, type Page } from '@velunar/protocol';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
@@ -55,29 +55,6 @@ function whereClause(mask: number): string {
   return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
 }
 
-/** The user columns a feed page shows. */
-export const FEED_USER_COLUMNS = ['car_team_logo', 'car_team_name', 'head_sculpture'] as const;
-
-/**
- * The note columns a feed page shows or filters by. Readers' like and collect counts are not among
- * them, so a tap on a heart leaves every cached page in place.
- */
-export const FEED_NOTE_COLUMNS = [
-  'id',
-  'user_id',
-  'title',
-  'cover_image',
-  'cover_display',
-  'cover_width',
-  'cover_height',
-  'car_brand_id',
-  'city',
-  'province',
-  'city_name',
-  'district',
-  'create_time',
-] as const;
-
 interface Feed {
   lists: Map<number, Statement<Params, CarNote>>;
   counts: Map<number, Statement<Params, number>>;
@@ -87,10 +64,7 @@ interface Feed {
 const feeds = new WeakMap<Db, Feed>();
 
 /** What a page of notes is read from: the notes' shown columns and their fleets'. */
-export const NOTES_PAGE_WATCH: readonly Watched[] = [
-  { table: 'car_notes', columns: FEED_NOTE_COLUMNS },
-  { table: 'user', columns: FEED_USER_COLUMNS },
-];
+export const NOTES_PAGE_WATCH: readonly Watched[] = readsOf(carNotesListCall);
 
 function feedOf(db: Db): Feed {
   let feed = feeds.get(db);

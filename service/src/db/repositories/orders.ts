@@ -1,5 +1,5 @@
 import type { Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
-import { centsText } from '@velunar/protocol';
+import { centsText, orderListCall, readsOf } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
@@ -31,11 +31,7 @@ export interface OrderFilter {
 const caches = new WeakMap<Db, ReadCache<Promise<Page<OrderCard>>>>();
 
 /** What an order list is read from: the orders, their packages and the names shown on the cards. */
-export const ORDER_LIST_WATCH: readonly Watched[] = [
-  'wedding_order',
-  'wedding_order_package',
-  { table: 'user', columns: ['car_team_name', 'nickname'] },
-];
+export const ORDER_LIST_WATCH: readonly Watched[] = readsOf(orderListCall);
 
 function cacheOf(db: Db) {
   let cache = caches.get(db);

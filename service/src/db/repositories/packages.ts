@@ -6,6 +6,10 @@ import {
   type QuotingFleet,
   type WeddingPackage,
   centsText,
+  packageListCall,
+  quoteDetailCall,
+  quotingFleetsCall,
+  readsOf,
 } from '@velunar/protocol';
 import { sql, type Insertable, type Selectable } from 'kysely';
 import { sqliteOf, type Db } from '../database';
@@ -42,27 +46,11 @@ export interface CatalogueFilter {
 // quoting fleets and quotes; packages and prices change only when the operator or a fleet edits them.
 // So each answer is kept (and its reply bytes beside it) until a table it shows is written.
 const CACHE_WATCHES = {
-  catalogue: ['wedding_package'],
+  catalogue: readsOf(packageListCall),
+  // The package's record alone: its collect marks are read apart.
   detail: ['wedding_package'],
-  quote: ['wedding_package', 'wedding_package_fleet_quote'],
-  // The ranking's own tables, and the quotes.
-  quoting: [
-    'car_bidding',
-    {
-      table: 'user',
-      columns: [
-        'car_team_logo',
-        'car_team_name',
-        'car_post',
-        'car_nianfei_dqtime',
-        'car_nianfei',
-        'car_city',
-      ],
-    },
-    'car_notes',
-    'fleet_collect',
-    'wedding_package_fleet_quote',
-  ],
+  quote: readsOf(quoteDetailCall),
+  quoting: readsOf(quotingFleetsCall),
   // One entry per user who opened favourites lately.
   collected: ['wedding_package', 'wedding_package_collect'],
 } as const satisfies Record<string, readonly Watched[]>;

@@ -1,6 +1,6 @@
 import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
 import type { Insertable, Selectable } from 'kysely';
-import { centsText } from '@velunar/protocol';
+import { centsText, myQuoteListCall, readsOf } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { WeddingPackageFleetQuoteTable, WeddingPackageTable } from '../tables/index';
@@ -23,7 +23,7 @@ export interface QuoteFilter {
 const caches = new WeakMap<Db, ReadCache<Promise<Page<FleetQuote>>>>();
 
 /** What a fleet's quote list is read from. */
-export const FLEET_QUOTES_WATCH: readonly Watched[] = ['wedding_package', 'wedding_package_fleet_quote'];
+export const FLEET_QUOTES_WATCH: readonly Watched[] = readsOf(myQuoteListCall);
 
 function cacheOf(db: Db) {
   let cache = caches.get(db);

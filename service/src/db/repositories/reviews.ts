@@ -1,4 +1,4 @@
-import type { FleetComment, Page } from '@velunar/protocol';
+import { commentListCall, readsOf, type FleetComment, type Page } from '@velunar/protocol';
 import type { Insertable } from 'kysely';
 import type { Db } from '../database';
 import type { FleetCommentTable } from '../tables/index';
@@ -20,10 +20,7 @@ export interface ReviewFilter {
 const caches = new WeakMap<Db, ReadCache<Promise<Page<FleetComment>>>>();
 
 /** What a review list is read from: the reviews and their reviewers' avatars and nicknames. */
-export const REVIEWS_WATCH: readonly Watched[] = [
-  'fleet_comment',
-  { table: 'user', columns: ['head_sculpture', 'nickname'] },
-];
+export const REVIEWS_WATCH: readonly Watched[] = readsOf(commentListCall);
 
 function cacheOf(db: Db) {
   let cache = caches.get(db);
