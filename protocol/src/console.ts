@@ -2,6 +2,9 @@
 // and the ledger check. JSON schemas with their types derived; money is a decimal text with two places.
 import type { FromSchema } from 'json-schema-to-ts';
 import { FLEET_APPLICATION_FIELDS } from './account';
+import { declare } from './declare';
+import { noData, pageOf, type Page } from './envelope';
+import { PATHS } from './paths';
 import { integer, integerOr, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
@@ -237,3 +240,102 @@ export const ledgerReportSchema = {
   additionalProperties: false,
 } as const;
 export type LedgerReport = FromSchema<typeof ledgerReportSchema>;
+
+// ---- the calls ---------------------------------------------------------------------------------
+// Every call is the operator's: the service refuses anyone without a live session, then anyone who
+// is not an operator.
+
+/** The operator's own record; the console opens only when this answers. */
+export const consoleProfileCall = declare<null, ConsoleOperator>()({
+  method: 'GET',
+  path: PATHS.consoleProfile,
+  reply: consoleOperatorSchema,
+  login: true,
+});
+
+export const consoleApplicationsCall = declare<ConsoleApplicationListQuery, Page<ConsoleApplication>>()({
+  method: 'GET',
+  path: PATHS.consoleApplications,
+  params: consoleApplicationListQuerySchema,
+  reply: pageOf(consoleApplicationSchema),
+  login: true,
+});
+
+export const consoleApproveCall = declare<ConsoleIdBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleApprove,
+  params: consoleIdSchema,
+  reply: noData,
+  login: true,
+});
+
+export const consoleRejectCall = declare<ConsoleRejectBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleReject,
+  params: consoleRejectSchema,
+  reply: noData,
+  login: true,
+});
+
+export const consoleWithdrawalsCall = declare<ConsoleWithdrawalListQuery, Page<ConsoleWithdrawal>>()({
+  method: 'GET',
+  path: PATHS.consoleWithdrawals,
+  params: consoleWithdrawalListQuerySchema,
+  reply: pageOf(consoleWithdrawalSchema),
+  login: true,
+});
+
+export const consoleSettleWithdrawalCall = declare<ConsoleIdBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleSettleWithdrawal,
+  params: consoleIdSchema,
+  reply: noData,
+  login: true,
+});
+
+export const consoleRejectWithdrawalCall = declare<ConsoleRejectBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleRejectWithdrawal,
+  params: consoleRejectSchema,
+  reply: noData,
+  login: true,
+});
+
+export const consoleCustomRequestsCall = declare<ConsolePageQuery, Page<CustomRequest>>()({
+  method: 'GET',
+  path: PATHS.consoleCustomRequests,
+  params: consolePageQuerySchema,
+  reply: pageOf(customRequestSchema),
+  login: true,
+});
+
+export const consoleFleetsCall = declare<null, ConsoleFleet[]>()({
+  method: 'GET',
+  path: PATHS.consoleFleets,
+  reply: { type: 'array', items: consoleFleetSchema },
+  login: true,
+});
+
+export const consoleAssignCall = declare<ConsoleAssignBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleAssign,
+  params: consoleAssignSchema,
+  reply: noData,
+  login: true,
+});
+
+export const consolePublishNoticeCall = declare<ConsoleNoticeBody, null>()({
+  method: 'POST',
+  path: PATHS.consolePublishNotice,
+  params: consoleNoticeBodySchema,
+  reply: noData,
+  login: true,
+});
+
+export const consoleLedgerCall = declare<ConsolePageQuery, LedgerReport>()({
+  method: 'GET',
+  path: PATHS.consoleLedger,
+  params: consolePageQuerySchema,
+  reply: ledgerReportSchema,
+  login: true,
+});

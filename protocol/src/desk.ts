@@ -2,6 +2,16 @@
 // finishing the service and settling after-sale. JSON schemas with their types derived; money is a
 // decimal text with two places.
 import type { FromSchema } from 'json-schema-to-ts';
+import {
+  consolePageQuerySchema,
+  customRequestSchema,
+  type ConsolePageQuery,
+  type CustomRequest,
+} from './console';
+import { declare } from './declare';
+import { pageOf, type Page } from './envelope';
+import { fleetQuoteSchema, type FleetQuote } from './fleet';
+import { PATHS } from './paths';
 import { idText, integer, pageNum, pageSize, text } from './pieces';
 import { ALL_ORDER_STATES, orderNo, orderSchema } from './orders';
 
@@ -142,3 +152,80 @@ export type DeskSettleBody = FromSchema<typeof deskSettleBodySchema>;
 /** The most packages one order takes, and of each. */
 export const DESK_MAX_LINES = 10;
 export const DESK_MAX_QUANTITY = integer(1, 99).maximum;
+
+// ---- the calls ---------------------------------------------------------------------------------
+// Every call is a fleet's: the service refuses anyone without a live session, then anyone who is
+// not a fleet, and reads or moves only the orders the caller made.
+
+/** The fleet's own record; the desk opens only when this answers. */
+export const deskProfileCall = declare<null, DeskFleet>()({
+  method: 'GET',
+  path: PATHS.deskProfile,
+  reply: deskFleetSchema,
+  login: true,
+});
+
+export const deskOrdersCall = declare<DeskOrderListQuery, Page<DeskOrder>>()({
+  method: 'GET',
+  path: PATHS.deskOrders,
+  params: deskOrderListQuerySchema,
+  reply: pageOf(deskOrderSchema),
+  login: true,
+});
+
+export const deskOrderDetailCall = declare<DeskOrderNoBody, DeskOrder>()({
+  method: 'GET',
+  path: PATHS.deskOrderDetail,
+  params: deskOrderNoSchema,
+  reply: deskOrderSchema,
+  login: true,
+});
+
+/** The customers who have a conversation with the fleet: those it may make an order for. */
+export const deskCustomersCall = declare<null, DeskCustomer[]>()({
+  method: 'GET',
+  path: PATHS.deskCustomers,
+  reply: { type: 'array', items: deskCustomerSchema },
+  login: true,
+});
+
+export const deskQuotesCall = declare<DeskQuoteListQuery, Page<FleetQuote>>()({
+  method: 'GET',
+  path: PATHS.deskQuotes,
+  params: deskQuoteListQuerySchema,
+  reply: pageOf(fleetQuoteSchema),
+  login: true,
+});
+
+/** The custom car requests the operator handed to this fleet. */
+export const deskCustomRequestsCall = declare<ConsolePageQuery, Page<CustomRequest>>()({
+  method: 'GET',
+  path: PATHS.deskCustomRequests,
+  params: consolePageQuerySchema,
+  reply: pageOf(customRequestSchema),
+  login: true,
+});
+
+export const deskCreateOrderCall = declare<DeskCreateOrderBody, DeskOrder>()({
+  method: 'POST',
+  path: PATHS.deskCreateOrder,
+  params: deskCreateOrderBodySchema,
+  reply: deskOrderSchema,
+  login: true,
+});
+
+export const deskFinishOrderCall = declare<DeskOrderNoBody, DeskOrder>()({
+  method: 'POST',
+  path: PATHS.deskFinishOrder,
+  params: deskOrderNoSchema,
+  reply: deskOrderSchema,
+  login: true,
+});
+
+export const deskSettleAfterSaleCall = declare<DeskSettleBody, DeskOrder>()({
+  method: 'POST',
+  path: PATHS.deskSettleAfterSale,
+  params: deskSettleBodySchema,
+  reply: deskOrderSchema,
+  login: true,
+});

@@ -3,6 +3,18 @@
 import { reactive } from 'vue';
 import {
   CONSOLE_MESSAGES,
+  consoleApplicationsCall,
+  consoleApproveCall,
+  consoleAssignCall,
+  consoleCustomRequestsCall,
+  consoleFleetsCall,
+  consoleLedgerCall,
+  consoleProfileCall,
+  consolePublishNoticeCall,
+  consoleRejectCall,
+  consoleRejectWithdrawalCall,
+  consoleSettleWithdrawalCall,
+  consoleWithdrawalsCall,
   type ConsoleApplication,
   type ConsoleFleet,
   type ConsoleOperator,
@@ -12,22 +24,12 @@ import {
 } from '@velunar/protocol';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
-import {
-  approveApplication,
-  assignCustomRequest,
-  getApplications,
-  getConsoleFleets,
-  getConsoleProfile,
-  getCustomRequests,
-  getLedger,
-  getWithdrawals,
-  publishNotice,
-  rejectApplication,
-  rejectWithdrawal,
-  settleWithdrawal,
-} from './api';
 
 const WHERE = 'console';
+
+/** The console lists the first page of this size; the operator's queues are short. */
+export const CONSOLE_PAGE_SIZE = 50;
+const first = { page_num: 1, page_size: CONSOLE_PAGE_SIZE };
 
 export interface ConsoleContext {
   request: ApiClient;
@@ -89,7 +91,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
   /** Opens the console for an operator; anyone else is told and forgotten, so the login form comes back. */
   async function enter(): Promise<void> {
     state.operator = await sms.enter(
-      () => getConsoleProfile(ctx.request),
+      () => ctx.request.call(consoleProfileCall),
       CONSOLE_MESSAGES.notOperator,
       forget,
     );
@@ -111,7 +113,10 @@ export function createConsoleScreen(ctx: ConsoleContext) {
 
   async function loadApplications(): Promise<void> {
     const tab = state.appTab;
-    const page = await getApplications(ctx.request, APPLICATION_TABS[tab]!.state);
+    const page = await ctx.request.call(consoleApplicationsCall, {
+      state: APPLICATION_TABS[tab]!.state,
+      ...first,
+    });
     // A reply for a tab the operator has left is dropped.
     if (tab !== state.appTab) return;
     state.applications = page.list;
@@ -120,20 +125,26 @@ export function createConsoleScreen(ctx: ConsoleContext) {
 
   async function loadWithdrawals(): Promise<void> {
     const tab = state.withdrawTab;
-    const page = await getWithdrawals(ctx.request, WITHDRAWAL_TABS[tab]!.status);
+    const page = await ctx.request.call(consoleWithdrawalsCall, {
+      status: WITHDRAWAL_TABS[tab]!.status,
+      ...first,
+    });
     if (tab !== state.withdrawTab) return;
     state.withdrawals = page.list;
     state.withdrawalCount = page.count;
   }
 
   async function loadRequests(): Promise<void> {
-    const [page, fleets] = await Promise.all([getCustomRequests(ctx.request), getConsoleFleets(ctx.request)]);
+    const [page, fleets] = await Promise.all([
+      ctx.request.call(consoleCustomRequestsCall, first),
+      ctx.request.call(consoleFleetsCall),
+    ]);
     state.requests = page.list;
     state.fleets = fleets;
   }
 
   async function loadLedger(): Promise<void> {
-    state.ledger = await getLedger(ctx.request);
+    state.ledger = await ctx.request.call(consoleLedgerCall, first);
   }
 
   const loaders: Record<number, () => Promise<void>> = {
@@ -191,13 +202,13 @@ export function createConsoleScreen(ctx: ConsoleContext) {
       content: '通过后该账号将成为入驻车队，并收到系统消息。',
     });
     if (!confirm) return;
-    await decide(() => approveApplication(ctx.request, id), '已通过入驻申请', 'approve failed');
+    await decide(() => ctx.request.call(consoleApproveCall, { id }), '已通过入驻申请', 'approve failed');
   }
 
   async function handleSettleWithdrawal(id: number): Promise<void> {
     const { confirm } = await ctx.ui.modal({ title: '确认打款', content: '确认该笔提现已打款到用户账户？' });
     if (!confirm) return;
-    await decide(() => settleWithdrawal(ctx.request, id), '已确认打款', 'settle failed');
+    await decide(() => ctx.request.call(consoleSettleWithdrawalCall, { id }), '已确认打款', 'settle failed');
   }
 
   function openReject(kind: Rejecting['kind'], id: number): void {
@@ -217,12 +228,12 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     const ok =
       target.kind === 'application'
         ? await decide(
-            () => rejectApplication(ctx.request, target.id, reason),
+            () => ctx.request.call(consoleRejectCall, { id: target.id, reason }),
             '已驳回入驻申请',
             'reject failed',
           )
         : await decide(
-            () => rejectWithdrawal(ctx.request, target.id, reason),
+            () => ctx.request.call(consoleRejectWithdrawalCall, { id: target.id, reason }),
             '已驳回，金额已退回余额',
             'reject failed',
           );
@@ -243,7 +254,13 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     if (!id) return;
     if (!state.assignFleet) return toast(CONSOLE_MESSAGES.fleetUnknown);
     const fleetId = state.assignFleet;
-    if (await decide(() => assignCustomRequest(ctx.request, id, fleetId), '已分配车队', 'assign failed'))
+    if (
+      await decide(
+        () => ctx.request.call(consoleAssignCall, { id, fleet_id: fleetId }),
+        '已分配车队',
+        'assign failed',
+      )
+    )
       state.assigning = 0;
   }
 
@@ -252,7 +269,13 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     const details = state.notice.details.trim();
     if (title === '') return toast(CONSOLE_MESSAGES.badTitle);
     if (details === '') return toast(CONSOLE_MESSAGES.badDetails);
-    if (await decide(() => publishNotice(ctx.request, title, details), '系统消息已发布', 'publish failed'))
+    if (
+      await decide(
+        () => ctx.request.call(consolePublishNoticeCall, { title, details }),
+        '系统消息已发布',
+        'publish failed',
+      )
+    )
       state.notice = { title: '', details: '' };
   }
 

@@ -1,9 +1,8 @@
 // The desk's login: by SMS code, and only a fleet gets in. Anyone else is told and forgotten, so the
 // login form comes back.
 import { reactive } from 'vue';
-import { DESK_MESSAGES, type DeskFleet } from '@velunar/protocol';
+import { DESK_MESSAGES, deskProfileCall, type DeskFleet } from '@velunar/protocol';
 import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
-import { getDeskProfile } from './api';
 import { WHERE, type DeskContext } from './context';
 
 export function createDeskLogin(
@@ -23,7 +22,7 @@ export function createDeskLogin(
   const sms = createSmsLogin(ctx, state, WHERE);
 
   async function enter(): Promise<void> {
-    state.fleet = await sms.enter(() => getDeskProfile(ctx.request), DESK_MESSAGES.notFleet, forget);
+    state.fleet = await sms.enter(() => ctx.request.call(deskProfileCall), DESK_MESSAGES.notFleet, forget);
     if (state.fleet) await hooks.onEnter();
   }
 

@@ -1,8 +1,13 @@
 // One order in a sheet: its details and payment, and what the fleet may do now (confirm the service,
 // settle an after-sale request).
 import { reactive } from 'vue';
-import { DESK_MESSAGES, type DeskOrder } from '@velunar/protocol';
-import { finishDeskOrder, getDeskOrder, settleDeskAfterSale } from './api';
+import {
+  DESK_MESSAGES,
+  deskFinishOrderCall,
+  deskOrderDetailCall,
+  deskSettleAfterSaleCall,
+  type DeskOrder,
+} from '@velunar/protocol';
 import { WHERE, deskToast, type DeskContext } from './context';
 
 export function createDeskOrderPanel(
@@ -27,7 +32,7 @@ export function createDeskOrderPanel(
     async openOrder(orderNo: string): Promise<void> {
       state.reply = '';
       try {
-        state.detail = await getDeskOrder(ctx.request, orderNo);
+        state.detail = await ctx.request.call(deskOrderDetailCall, { order_no: orderNo });
       } catch (err) {
         ctx.log.failure(WHERE, 'order failed')(err);
       }
@@ -44,7 +49,7 @@ export function createDeskOrderPanel(
       });
       if (!confirm) return;
       try {
-        replace(await finishDeskOrder(ctx.request, order.order_no));
+        replace(await ctx.request.call(deskFinishOrderCall, { order_no: order.order_no }));
         deskToast(ctx, '已确认服务完成');
       } catch (err) {
         ctx.log.failure(WHERE, 'finish failed')(err);
@@ -55,7 +60,9 @@ export function createDeskOrderPanel(
       if (!order) return;
       if (state.reply.trim() === '') return deskToast(ctx, DESK_MESSAGES.badReply);
       try {
-        replace(await settleDeskAfterSale(ctx.request, order.order_no, state.reply));
+        replace(
+          await ctx.request.call(deskSettleAfterSaleCall, { order_no: order.order_no, reply: state.reply }),
+        );
         state.reply = '';
         deskToast(ctx, '售后已处理');
       } catch (err) {

@@ -5,16 +5,18 @@ import { reactive } from 'vue';
 import {
   DESK_MESSAGES,
   centsText,
+  deskCreateOrderCall,
+  deskCustomersCall,
+  deskQuotesCall,
   parseCents,
+  regionTreeCall,
   type DeskCustomer,
   type DeskOrder,
   type FleetQuote,
   type RegionNode,
 } from '@velunar/protocol';
-import { getRegionTree } from '../api/region';
 import { formatDate, phoneOk } from '../utils/format';
-import { createDeskOrder, getDeskCustomers, getDeskQuotes } from './api';
-import { WHERE, deskToast, type DeskContext } from './context';
+import { DESK_LIST_FIRST, WHERE, deskToast, type DeskContext } from './context';
 
 /** A typed or quoted amount as cents, or null: never below zero. */
 const centsOf = (text: string): number | null => parseCents(text, { unsigned: true });
@@ -110,9 +112,9 @@ export function createDeskOrderFormPanel(
       state.formShow = true;
       try {
         const [customers, quotes, tree] = await Promise.all([
-          getDeskCustomers(ctx.request),
-          getDeskQuotes(ctx.request),
-          state.regions.length > 0 ? Promise.resolve(null) : getRegionTree(ctx.request),
+          ctx.request.call(deskCustomersCall),
+          ctx.request.call(deskQuotesCall, DESK_LIST_FIRST),
+          state.regions.length > 0 ? Promise.resolve(null) : ctx.request.call(regionTreeCall),
         ]);
         state.customers = customers;
         state.quotes = quotes.list;
@@ -149,7 +151,7 @@ export function createDeskOrderFormPanel(
       const f = state.form;
       creating = true;
       try {
-        const order = await createDeskOrder(ctx.request, {
+        const order = await ctx.request.call(deskCreateOrderCall, {
           customer_id: f.customer_id,
           quotes: Object.entries(f.quantities)
             .filter(([, n]) => n > 0)

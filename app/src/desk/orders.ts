@@ -1,10 +1,9 @@
 // The fleet's orders by state tab, fifteen a page through the app's pager: a new tab starts again at
 // page 1 and a reply for a tab the fleet has left is dropped.
 import { reactive } from 'vue';
-import { ORDER_STATE_NAMES, ORDER_STATES, type DeskOrder } from '@velunar/protocol';
+import { deskOrdersCall, ORDER_STATE_NAMES, ORDER_STATES, type DeskOrder } from '@velunar/protocol';
 import { ORDER_TABS } from '../utils/orders';
 import { createPager } from '../utils/pager';
-import { getDeskOrders } from './api';
 import { WHERE, type DeskContext } from './context';
 
 export const DESK_PAGE_SIZE = 15;
@@ -19,7 +18,7 @@ export function createDeskOrdersPanel(ctx: DeskContext) {
   const query = reactive({ state: DESK_TABS[0]!.state, page_num: 1, page_size: DESK_PAGE_SIZE });
   const pager = createPager<DeskOrder, typeof query>({
     query,
-    fetch: (q) => getDeskOrders(ctx.request, q),
+    fetch: (q) => ctx.request.call(deskOrdersCall, { ...q }),
     onError: ctx.log.failure(WHERE, 'order list failed'),
   });
   const state = reactive({ tab: 0, pager: pager.state });

@@ -1,8 +1,7 @@
 // The custom car requests the operator handed to the fleet, in a sheet.
 import { reactive } from 'vue';
-import type { CustomRequest } from '@velunar/protocol';
-import { getDeskCustomRequests } from './api';
-import { WHERE, type DeskContext } from './context';
+import { deskCustomRequestsCall, type CustomRequest } from '@velunar/protocol';
+import { DESK_LIST_FIRST, WHERE, type DeskContext } from './context';
 
 export function createDeskRequestsPanel(ctx: DeskContext) {
   const state = reactive({
@@ -15,7 +14,7 @@ export function createDeskRequestsPanel(ctx: DeskContext) {
     async openRequests(): Promise<void> {
       state.requestsShow = true;
       try {
-        state.requests = (await getDeskCustomRequests(ctx.request)).list;
+        state.requests = (await ctx.request.call(deskCustomRequestsCall, DESK_LIST_FIRST)).list;
       } catch (err) {
         ctx.log.failure(WHERE, 'custom requests failed')(err);
       }
