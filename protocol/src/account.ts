@@ -1,6 +1,15 @@
 // The account side: wallet, invitations, complaints, the service contact and fleet applications.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { noData, pageOf, type Page } from './envelope';
+import { PATHS } from './paths';
 import { idText, integer, pageNum, text } from './pieces';
+import {
+  ownProfileSchema,
+  profileUpdateBodySchema,
+  type OwnProfile,
+  type ProfileUpdateBody,
+} from './records';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -172,6 +181,8 @@ export const fleetApplicationBodySchema = {
   },
 } as const;
 export type FleetApplicationBody = Partial<Record<FleetApplicationField, string>>;
+/** The application as the service takes it: any of the fields, others ignored. */
+export type FleetApplicationForm = FromSchema<typeof fleetApplicationBodySchema>;
 
 /** A fleet application's state, for the operator. */
 export const FLEET_APPLICATION_STATES = { open: 0, accepted: 1, rejected: 2 } as const;
@@ -188,3 +199,105 @@ export const ACCOUNT_MESSAGES = {
   complaintNoFleet: '请输入车队名称',
   applicationOpen: '您已提交入驻申请，请等待平台管理员联系',
 } as const;
+
+// Every call below but the contact answers for the token's user, whatever `user_id` a screen sends.
+
+/** The caller's own profile (balance, withdrawable amount and invite code among its fields). */
+export const ownProfileCall = declare<null, OwnProfile>()({
+  method: 'GET',
+  path: PATHS.ownProfile,
+  reply: ownProfileSchema,
+  login: true,
+});
+
+/** Saves the profile screens' edits. */
+export const updateProfileCall = declare<ProfileUpdateBody, null>()({
+  method: 'POST',
+  path: PATHS.updateProfile,
+  params: profileUpdateBodySchema,
+  reply: noData,
+  login: true,
+});
+
+/** The four wallet amounts. */
+export const walletSummaryCall = declare<WalletSummaryQuery, WalletSummary>()({
+  method: 'GET',
+  path: PATHS.walletSummary,
+  params: walletSummaryQuerySchema,
+  reply: walletSummarySchema,
+  login: true,
+});
+
+/** One page of income and spending records, newest first. */
+export const logListCall = declare<LogListQuery, Page<IncomeRecord>>()({
+  method: 'GET',
+  path: PATHS.logList,
+  params: logListQuerySchema,
+  reply: pageOf(incomeRecordSchema),
+  login: true,
+});
+
+export const applyWithdrawCall = declare<WithdrawBody, null>()({
+  method: 'POST',
+  path: PATHS.applyWithdraw,
+  params: withdrawBodySchema,
+  reply: noData,
+  login: true,
+});
+
+export const bindInviteCall = declare<BindInviteBody, null>()({
+  method: 'POST',
+  path: PATHS.bindInvite,
+  params: bindInviteBodySchema,
+  reply: noData,
+  login: true,
+});
+
+export const teamListCall = declare<null, TeamList>()({
+  method: 'GET',
+  path: PATHS.teamList,
+  reply: teamListSchema,
+  login: true,
+});
+
+/** Deletes the caller's account (the screens' "logout"); the service takes it as a POST too. */
+export const deleteAccountCall = declare<null, null>()({
+  method: 'GET',
+  path: PATHS.deleteAccount,
+  reply: noData,
+  login: true,
+});
+
+/** Ends the session of the token it is sent with. */
+export const endSessionCall = declare<null, null>()({
+  method: 'POST',
+  path: PATHS.endSession,
+  reply: noData,
+  login: true,
+});
+
+/** A complaint about a fleet. */
+export const addOpinionCall = declare<OpinionBody, null>()({
+  method: 'POST',
+  path: PATHS.addOpinion,
+  params: opinionBodySchema,
+  reply: noData,
+  login: true,
+});
+
+/** Anyone may read the contact: the help centre shows it before a login too. */
+export const serviceContactCall = declare<null, ServiceContact>()({
+  method: 'GET',
+  path: PATHS.serviceContact,
+  reply: serviceContactSchema,
+  login: false,
+});
+
+/** A fleet's application to join the marketplace. */
+export const fleetRegistrationCall = declare<FleetApplicationForm, null>()({
+  method: 'POST',
+  path: PATHS.fleetRegistration,
+  params: fleetApplicationBodySchema,
+  reply: noData,
+  login: true,
+});

@@ -1,6 +1,8 @@
 // The fleet pages' records and queries: the fleet profile and album, rankings, the region tree,
 // packages with the fleets' quotes on them, and reviews. JSON schemas with their types derived.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { PATHS } from './paths';
 import { filterText, idText, integer, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
@@ -110,6 +112,33 @@ export const collectFleetReplySchema = {
   additionalProperties: false,
 } as const;
 export type CollectFleetReply = FromSchema<typeof collectFleetReplySchema>;
+
+/** Anyone may read a fleet; `car_collect` is the caller's own mark, 0 without a login. */
+export const fleetDetailsCall = declare<FleetQuery, FleetProfile>()({
+  method: 'GET',
+  path: PATHS.fleetDetails,
+  params: fleetQuerySchema,
+  reply: fleetProfileSchema,
+  login: false,
+});
+
+/** A fleet's album. */
+export const fleetFilesCall = declare<FleetQuery, UserFile[]>()({
+  method: 'GET',
+  path: PATHS.fleetFiles,
+  params: fleetQuerySchema,
+  reply: { type: 'array', items: userFileSchema },
+  login: false,
+});
+
+/** Collects the fleet for the caller, or lets it go when collected already. */
+export const collectFleetCall = declare<CollectFleetQuery, CollectFleetReply>()({
+  method: 'GET',
+  path: PATHS.collectFleet,
+  params: collectFleetQuerySchema,
+  reply: collectFleetReplySchema,
+  login: true,
+});
 
 // ---- rankings ----------------------------------------------------------------------------------
 

@@ -27,3 +27,4 @@ export * from './system';
 export * from './favourites';
 export * from './carbidding';
 export * from './fleetquote';
+export * from './login';

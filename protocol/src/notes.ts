@@ -145,6 +145,15 @@ export const fleetFoundSchema = {
 } as const;
 export type FleetFound = FromSchema<typeof fleetFoundSchema>;
 
+/** Fleets by part of their name: anyone may search; the name is matched as typed, "%" and "_" included. */
+export const searchFleetsCall = declare<FleetSearchQuery, Page<FleetFound>>()({
+  method: 'GET',
+  path: PATHS.searchFleets,
+  params: fleetSearchQuerySchema,
+  reply: pageOf(fleetFoundSchema),
+  login: false,
+});
+
 /** Anyone may read a note; its marks are the caller's own, none without a login. */
 export const carNotesInfoCall = declare<NoteIdQuery, CarNoteInfo>()({
   method: 'GET',

@@ -179,6 +179,8 @@ export const profileUpdateBodySchema = {
 } as const;
 
 export type ProfileUpdate = Record<ProfileText, string>;
+/** The profile update as the service takes it: any of the fields, others ignored. */
+export type ProfileUpdateBody = FromSchema<typeof profileUpdateBodySchema>;
 
 /** The own-profile fields besides user_id, all texts: the profile record plus what only the service sets. */
 export const OWN_PROFILE_TEXTS = [

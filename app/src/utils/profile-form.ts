@@ -1,8 +1,7 @@
 // What profile completion and personal info share: the profile on screen, its pickers (sex, role,
 // wedding date, region) and the avatar upload. Each screen decides when a change is saved.
 import { reactive } from 'vue';
-import { PATHS } from '@velunar/protocol';
-import { editUserInfo, getOwnProfile } from '../api/user';
+import { ownProfileCall, PATHS, updateProfileCall } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
 import { formatDate } from './format';
 import { profileUpdate, withoutNulls, type ProfileOnScreen } from './profile';
@@ -37,7 +36,7 @@ export function createProfileForm(ctx: AppContext, where: string, lastDay: Date)
     region,
     /** Reads the own profile into the screen; resolves with it, or null when it could not be read. */
     load(): Promise<ProfileOnScreen | null> {
-      return getOwnProfile(ctx.request).then(
+      return ctx.request.call(ownProfileCall).then(
         (profile) => {
           state.info = withoutNulls(profile);
           return state.info;
@@ -50,7 +49,7 @@ export function createProfileForm(ctx: AppContext, where: string, lastDay: Date)
     },
     /** Sends the profile on screen; resolves true once the service took it. */
     save(): Promise<boolean> {
-      return editUserInfo(ctx.request, profileUpdate(state.info)).then(
+      return ctx.request.call(updateProfileCall, profileUpdate(state.info)).then(
         () => true,
         (err: unknown) => {
           ctx.log.error(where, 'profile update failed', err);

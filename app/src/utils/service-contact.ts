@@ -1,11 +1,10 @@
 // The service contact of the complaint form and the help centre, and calling its hotline.
-import type { ServiceContact } from '@velunar/protocol';
-import { getServiceContact } from '../api/user';
+import { serviceContactCall, type ServiceContact } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
 
 /** The contact, or null when it could not be read (the screens then show an empty hotline). */
 export function loadServiceContact(ctx: AppContext, where: string): Promise<ServiceContact | null> {
-  return getServiceContact(ctx.request).then(
+  return ctx.request.call(serviceContactCall).then(
     (contact) => ({
       phone: typeof contact?.phone === 'string' ? contact.phone : '',
       image: typeof contact?.image === 'string' ? contact.image : '',

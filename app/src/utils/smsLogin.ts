@@ -1,7 +1,6 @@
 // The SMS login of the desk and the console pages: the 60-second countdown of the code button and the
 // login call, which stores the token and the user record like the app's own login screen.
-import type { LoginReply } from '@velunar/protocol';
-import { doLogin, sendCode } from '../api/login';
+import { doLoginCall, sendCodeCall, type LoginReply } from '@velunar/protocol';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { phoneOk } from './format';
 import { md5 } from './md5';
@@ -38,7 +37,9 @@ export function createSmsLogin(
         state.count = COUNTDOWN_SECONDS;
       }
     }, 1000);
-    sendCode(ctx.request, { phone: state.login.phone }).catch(ctx.log.failure(where, 'send code failed'));
+    ctx.request
+      .call(sendCodeCall, { phone: state.login.phone })
+      .catch(ctx.log.failure(where, 'send code failed'));
   }
 
   /** Logs in; true once the token is stored. */
@@ -55,7 +56,7 @@ export function createSmsLogin(
     }
     loggingIn = true;
     try {
-      const reply: LoginReply = await doLogin(ctx.request, {
+      const reply: LoginReply = await ctx.request.call(doLoginCall, {
         login_type: '2',
         password: md5(''),
         phone,

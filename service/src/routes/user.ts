@@ -1,19 +1,11 @@
 import {
-  fleetFoundSchema,
-  fleetSearchQuerySchema,
-  pageOf,
-  collectFleetQuerySchema,
-  collectFleetReplySchema,
-  envelopeOf,
-  fleetProfileSchema,
-  fleetQuerySchema,
-  noData,
+  collectFleetCall,
+  fleetDetailsCall,
+  fleetFilesCall,
   NOT_A_FLEET,
-  ok,
-  ownProfileSchema,
-  PATHS,
-  profileUpdateBodySchema,
-  userFileSchema,
+  ownProfileCall,
+  searchFleetsCall,
+  updateProfileCall,
   type FleetProfile,
 } from '@velunar/protocol';
 import {
@@ -27,44 +19,28 @@ import {
 import { searchFleets } from '../db/repositories/search';
 import { findOwnProfile, updateProfile } from '../db/repositories/user';
 import { formatDateTime } from '../domain/time';
-import { okFromMemory } from './memory';
 import { pickProfileUpdate } from '../domain/profile';
 import { Refusal } from '../domain/refusal';
-import { requireUser } from '../http/auth';
 import { ownPicturesOf } from './upload';
 import type { RouteFamily } from './context';
+import { said, serve } from './serve';
 
-export const userRoutes: RouteFamily = async (app, { db, settings, now, sessionIdleMs }) => {
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+export const userRoutes: RouteFamily = async (app, { db, settings }) => {
   const pictures = ownPicturesOf(settings);
 
-  app.get(
-    PATHS.ownProfile,
-    { onRequest: auth, schema: { response: { 200: envelopeOf(ownProfileSchema) } } },
-    async (request) => {
-      const profile = await findOwnProfile(db, request.userId);
-      if (!profile) throw new Refusal('用户不存在', 401);
-      return ok(profile);
-    },
-  );
+  serve(app, ownProfileCall, async (request) => {
+    const profile = await findOwnProfile(db, request.userId);
+    if (!profile) throw new Refusal('用户不存在', 401);
+    return profile;
+  });
 
-  app.post(
-    PATHS.updateProfile,
-    {
-      onRequest: auth,
-      schema: { body: profileUpdateBodySchema, response: { 200: envelopeOf(noData) } },
-    },
-    async (request) => {
-      await updateProfile(db, request.userId, pickProfileUpdate(request.body, pictures));
-      return ok(null, '保存成功');
-    },
-  );
+  serve(app, updateProfileCall, async (request) => {
+    await updateProfile(db, request.userId, pickProfileUpdate(request.body, pictures));
+    return said(null, '保存成功');
+  });
 };
 
 // ---- fleet pages: a fleet's profile and album, and collecting a fleet ----------------------------
-
-const fleetProfileReply = envelopeOf(fleetProfileSchema);
-const fleetFilesReply = envelopeOf({ type: 'array', items: userFileSchema } as const);
 
 // The two forms of one cached profile (not collected, collected), made once each, so their reply
 // bytes are made once too.
@@ -82,58 +58,33 @@ function withCollect(base: FleetProfileBase, collected: boolean): FleetProfile {
   return forms[collected ? 1 : 0];
 }
 
-export const fleetUserRoutes: RouteFamily = async (app, { db, now, sessionIdleMs }) => {
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
-
-  // Anyone may read a fleet; `car_collect` is the caller's own mark, 0 without a login.
-  app.get(
-    PATHS.fleetDetails,
-    { schema: { querystring: fleetQuerySchema, response: { 200: fleetProfileReply } } },
-    async (request, reply) => {
+export const fleetUserRoutes: RouteFamily = async (app, { db, now }) => {
+  serve(
+    app,
+    fleetDetailsCall,
+    async (request) => {
       const fleetId = request.query.user_id;
       const base = await fleetProfile(db, fleetId);
       if (!base) throw new Refusal(NOT_A_FLEET);
-      return okFromMemory(reply, withCollect(base, hasCollected(db, request.userId, fleetId)));
+      return withCollect(base, hasCollected(db, request.userId, fleetId));
     },
+    { kept: true },
   );
 
-  app.get(
-    PATHS.fleetFiles,
-    { schema: { querystring: fleetQuerySchema, response: { 200: fleetFilesReply } } },
-    async (request, reply) => okFromMemory(reply, await fleetFiles(db, request.query.user_id)),
-  );
+  serve(app, fleetFilesCall, (request) => fleetFiles(db, request.query.user_id), { kept: true });
 
-  app.get(
-    PATHS.collectFleet,
-    {
-      onRequest: auth,
-      schema: {
-        querystring: collectFleetQuerySchema,
-        response: { 200: envelopeOf(collectFleetReplySchema) },
-      },
-    },
-    async (request) => {
-      const fleetId = request.query.user_id;
-      if (!(await isFleet(db, fleetId))) throw new Refusal(NOT_A_FLEET);
-      const state = await toggleCollect(db, request.userId, fleetId, formatDateTime(now()));
-      return ok(state, state.car_collect ? '收藏成功' : '取消收藏');
-    },
-  );
+  serve(app, collectFleetCall, async (request) => {
+    const fleetId = request.query.user_id;
+    if (!(await isFleet(db, fleetId))) throw new Refusal(NOT_A_FLEET);
+    const state = await toggleCollect(db, request.userId, fleetId, formatDateTime(now()));
+    return said(state, state.car_collect ? '收藏成功' : '取消收藏');
+  });
 };
 
-// The fleet search: anyone may search; the name is matched as typed, its "%" and "_" included.
+// The fleet search: the name is matched as typed, its "%" and "_" included.
 export const fleetSearchRoutes: RouteFamily = async (app, { db }) => {
-  app.get(
-    PATHS.searchFleets,
-    {
-      schema: {
-        querystring: fleetSearchQuerySchema,
-        response: { 200: envelopeOf(pageOf(fleetFoundSchema)) },
-      },
-    },
-    async (request) => {
-      const { car_team_name, car_city } = request.query;
-      return ok(await searchFleets(db, car_team_name.trim(), car_city.trim()));
-    },
-  );
+  serve(app, searchFleetsCall, async (request) => {
+    const { car_team_name, car_city } = request.query;
+    return searchFleets(db, car_team_name.trim(), car_city.trim());
+  });
 };

@@ -1,10 +1,9 @@
 // Note details: one car note's pictures, text and fleet, with the reader's like and collect and a
 // conversation with the fleet about this note.
 import { reactive } from 'vue';
-import type { CarNoteInfo, FleetProfile } from '@velunar/protocol';
+import { fleetDetailsCall, type CarNoteInfo, type FleetProfile } from '@velunar/protocol';
 import { carNotesInfoCall, collectCarNotesCall, likeCarNotesCall } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getListUserDetails } from '../../api/user';
 import { ROUTES, url } from '../../routes';
 import { startConversation } from '../../utils/conversation';
 
@@ -45,7 +44,7 @@ export function createCollectionDetailsScreen(ctx: AppContext) {
   }
 
   function getFleet(userId: number): Promise<void> {
-    return getListUserDetails(ctx.request, { user_id: userId }).then(
+    return ctx.request.call(fleetDetailsCall, { user_id: userId }).then(
       (fleet) => {
         state.carInfo = fleet ?? {};
       },

@@ -1,8 +1,7 @@
 // Fleet search: fleets by part of their name, each opening its fleet page.
 import { reactive } from 'vue';
-import type { FleetFound, FleetSearchQuery } from '@velunar/protocol';
+import { searchFleetsCall, type FleetFound, type FleetSearchQuery } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
-import { getListUserCar } from '../../api/user';
 import { ROUTES, url } from '../../routes';
 
 const WHERE = 'pages/index/search';
@@ -31,7 +30,7 @@ export function createSearchScreen(ctx: AppContext) {
       const region = searchRegion(state.defaultCity);
       // Without a region path the parameter is left out of the request, not sent empty.
       if (region) params.car_city = region;
-      return getListUserCar(ctx.request, params).then(
+      return ctx.request.call(searchFleetsCall, params).then(
         (page) => {
           state.carList = Array.isArray(page?.list) ? page.list : [];
         },

@@ -1,8 +1,7 @@
 // Login by phone number and SMS code; an unknown number is registered by its first login.
 import { reactive } from 'vue';
-import type { LoginReply } from '@velunar/protocol';
+import { doLoginCall, sendCodeCall, type LoginReply } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
-import { doLogin, sendCode } from '../../api/login';
 import { createConsentGate } from '../../components/privacy/gate';
 import { phoneOk } from '../../utils/format';
 import { md5 } from '../../utils/md5';
@@ -43,7 +42,7 @@ export function createLoginScreen(ctx: AppContext) {
         state.count = COUNTDOWN_SECONDS;
       }
     }, 1000);
-    sendCode(ctx.request, { phone }).catch(ctx.log.failure(WHERE, 'send code failed'));
+    ctx.request.call(sendCodeCall, { phone }).catch(ctx.log.failure(WHERE, 'send code failed'));
   }
 
   function afterLogin(reply: LoginReply): void {
@@ -76,13 +75,14 @@ export function createLoginScreen(ctx: AppContext) {
     if (!code) return Promise.resolve(toast('请输入验证码'));
     if (!state.checked) return Promise.resolve(toast('请阅读并同意协议'));
     loggingIn = true;
-    return doLogin(ctx.request, {
-      login_type: '2',
-      password: md5(password),
-      phone: user_name,
-      code,
-      openid: '',
-    })
+    return ctx.request
+      .call(doLoginCall, {
+        login_type: '2',
+        password: md5(password),
+        phone: user_name,
+        code,
+        openid: '',
+      })
       .then(afterLogin, ctx.log.failure(WHERE, 'login failed'))
       .finally(() => {
         loggingIn = false;

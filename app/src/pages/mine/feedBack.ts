@@ -1,8 +1,7 @@
 // The complaint form: a fleet's name (filled in when opened from its page), what happened and up to
 // three pictures; the service contact beside it for a call or the service WeChat.
 import { reactive } from 'vue';
-import { COMPLAINT_MAX_PICTURES, type ServiceContact } from '@velunar/protocol';
-import { addOpinion } from '../../api/user';
+import { addOpinionCall, COMPLAINT_MAX_PICTURES, type ServiceContact } from '@velunar/protocol';
 import type { AppContext, PageModel, Query } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { callHotline, loadServiceContact } from '../../utils/service-contact';
@@ -47,7 +46,7 @@ export function createFeedBackScreen(ctx: AppContext) {
       state.form.opinion_image = state.pics.join(',');
       state.busy = true;
       try {
-        await addOpinion(ctx.request, { ...state.form });
+        await ctx.request.call(addOpinionCall, { ...state.form });
       } catch (err) {
         // The form keeps its content; the API client has shown the service's message.
         ctx.log.error(WHERE, 'complaint refused', err);

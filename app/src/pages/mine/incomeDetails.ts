@@ -2,10 +2,10 @@
 // order received. Past the last page each scroll to the end only says so. A page too short to
 // scroll goes on by itself while more records exist, without a word.
 import { reactive, toRef } from 'vue';
-import type { IncomeRecord } from '@velunar/protocol';
-import { getLogList } from '../../api/user';
+import { logListCall, type IncomeRecord } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { createPager } from '../../utils/pager';
+import { FORM_CALL } from '../../utils/request';
 import { signedMoney } from '../../utils/wallet';
 
 const WHERE = 'pages/mine/incomeDetails';
@@ -18,7 +18,7 @@ export function createIncomeDetailsScreen(ctx: AppContext) {
   const userInfo = reactive({} as { user_id?: number | string });
   const pager = createPager<IncomeRecord, typeof query>({
     query,
-    fetch: (q) => getLogList(ctx.request, { user_id: userInfo.user_id ?? '', ...q }),
+    fetch: (q) => ctx.request.call(logListCall, { user_id: userInfo.user_id ?? '', ...q }, FORM_CALL),
     onError: ctx.log.failure(WHERE, 'income records failed'),
     onPastEnd: () => ctx.ui.toast({ title: NO_MORE_TOAST, icon: 'none', duration: 2000 }),
   });

@@ -1,8 +1,7 @@
 // The Mine tab: who is logged in, the wallet amounts, and the ways to the account's screens. The
 // profile and the wallet are read again each time the tab shows, so an edit elsewhere shows here.
 import { reactive } from 'vue';
-import type { WalletSummary } from '@velunar/protocol';
-import { getMoneyInfo, getOwnProfile } from '../../api/user';
+import { ownProfileCall, walletSummaryCall, type WalletSummary } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url, type RoutePath } from '../../routes';
 import { maskPhone, withoutNulls, type ProfileOnScreen } from '../../utils/profile';
@@ -54,7 +53,7 @@ export function createIndexScreen(ctx: AppContext) {
     const turn = ++showing;
     const stored = ctx.request.getUserInfo<Record<string, unknown>>();
     state.userList = stored || {};
-    getOwnProfile(ctx.request).then(
+    ctx.request.call(ownProfileCall).then(
       (profile) => {
         if (turn !== showing) return;
         const info = withoutNulls(profile);
@@ -66,20 +65,22 @@ export function createIndexScreen(ctx: AppContext) {
       },
     );
     const userId = state.userList.user_id;
-    getMoneyInfo(ctx.request, {
-      user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
-    }).then(
-      (summary) => {
-        if (turn !== showing) return;
-        const next = emptyWallet();
-        for (const { field } of WALLET_FIELDS) next[field] = amountText(summary?.[field]);
-        state.moneyInfo = next;
-      },
-      (err: unknown) => {
-        if (turn === showing) state.moneyInfo = emptyWallet();
-        ctx.log.error(WHERE, 'wallet summary failed', err);
-      },
-    );
+    ctx.request
+      .call(walletSummaryCall, {
+        user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : '',
+      })
+      .then(
+        (summary) => {
+          if (turn !== showing) return;
+          const next = emptyWallet();
+          for (const { field } of WALLET_FIELDS) next[field] = amountText(summary?.[field]);
+          state.moneyInfo = next;
+        },
+        (err: unknown) => {
+          if (turn === showing) state.moneyInfo = emptyWallet();
+          ctx.log.error(WHERE, 'wallet summary failed', err);
+        },
+      );
   }
 
   const go = (route: RoutePath) => ctx.nav.push(route);

@@ -2,8 +2,7 @@
 // tap that copies the code, and a dialog for binding the code of whoever invited this user. Opened
 // with `inviter_code` (a friend's link, kept until this user logged in), the dialog opens with it.
 import { computed, reactive } from 'vue';
-import { normalInviteCode, PATHS, type OwnProfile } from '@velunar/protocol';
-import { bindInvite, getOwnProfile } from '../../api/user';
+import { bindInviteCall, normalInviteCode, ownProfileCall, PATHS, type OwnProfile } from '@velunar/protocol';
 import type { AppConfig, AppContext, PageModel, Query } from '../../platform/types';
 import { INVITE_QUERY } from '../../utils/pending-invite';
 
@@ -39,7 +38,7 @@ export function createInviteFriendScreen(ctx: AppContext) {
     if (state.busy) return;
     state.busy = true;
     try {
-      await bindInvite(ctx.request, { inviter_id_code: state.inviter_id_code.trim() });
+      await ctx.request.call(bindInviteCall, { inviter_id_code: state.inviter_id_code.trim() });
     } catch (err) {
       // The API client has shown the service's reason; the dialog stays for another try.
       ctx.log.error(WHERE, 'binding failed', err);
@@ -77,7 +76,7 @@ export function createInviteFriendScreen(ctx: AppContext) {
         state.inviter_id_code = linked;
         state.showInvite = true;
       }
-      getOwnProfile(ctx.request).then(
+      ctx.request.call(ownProfileCall).then(
         (profile) => {
           state.info = profile ?? {};
         },

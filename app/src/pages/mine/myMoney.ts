@@ -1,8 +1,7 @@
 // The wallet: the four amounts the service reports, read once when the screen opens (coming back
 // from recharge or withdrawal does not reload it), and the ways to the wallet's other screens.
 import { reactive } from 'vue';
-import type { WalletSummary } from '@velunar/protocol';
-import { getMoneyInfo } from '../../api/user';
+import { walletSummaryCall, type WalletSummary } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { twoDecimals } from '../../utils/wallet';
@@ -27,7 +26,7 @@ export function createMyMoneyScreen(ctx: AppContext) {
   });
 
   function getMoney(): Promise<void> {
-    return getMoneyInfo(ctx.request, { user_id: state.userInfo.user_id ?? '' }).then(
+    return ctx.request.call(walletSummaryCall, { user_id: state.userInfo.user_id ?? '' }).then(
       (summary) => {
         state.moneyInfo = summary ?? {};
       },

@@ -1,6 +1,7 @@
 // Settings: the account as a whole — About, the rules, the privacy policy, deletion and logout.
-import { endSession } from '../../api/user';
-import type { AppContext, PageModel } from '../../platform/types';
+import { endSessionCall, FORM_CONTENT_TYPE } from '@velunar/protocol';
+import { DEFAULT_TIMEOUT } from '../../platform/http';
+import type { AppContext, Http, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 
 export const SETTING_ENTRIES = [
@@ -9,6 +10,27 @@ export const SETTING_ENTRIES = [
   { label: '隐私政策', open: url(ROUTES.mineDetails, { title: '婚车隐私政策', al_id: 4 }) },
   { label: '注销账号', open: url(ROUTES.resetAccount) },
 ] as const;
+
+/**
+ * Ends the session on the service. It goes around the API client on purpose: a refusal (a token
+ * that was dead already answers 401) must neither toast nor open a second login screen, and
+ * whatever happens the logout goes on, so this never rejects.
+ */
+function endSession(http: Http, apiHost: string, token: string): Promise<void> {
+  if (!token) return Promise.resolve();
+  return http
+    .request({
+      url: `${apiHost.replace(/\/+$/, '')}${endSessionCall.path}`,
+      method: endSessionCall.method,
+      data: {},
+      header: { 'Content-Type': FORM_CONTENT_TYPE, token },
+      timeout: DEFAULT_TIMEOUT,
+    })
+    .then(
+      () => undefined,
+      () => undefined,
+    );
+}
 
 /**
  * Logout: the service is told the session ends (sent with the token before it is gone; whatever it

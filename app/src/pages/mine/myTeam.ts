@@ -1,7 +1,7 @@
 // The team: the users who registered with this user's invite code, read once when the screen opens.
+import { FORM_CALL } from '../../utils/request';
 import { reactive } from 'vue';
-import type { TeamMember } from '@velunar/protocol';
-import { getTeamList } from '../../api/user';
+import { teamListCall, type TeamMember } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 
 const WHERE = 'pages/mine/myTeam';
@@ -17,7 +17,7 @@ export function createMyTeamScreen(ctx: AppContext) {
     state,
     avatar: (member: Pick<TeamMember, 'head_sculpture'>) => member.head_sculpture || DEFAULT_AVATAR,
     onLoad() {
-      getTeamList(ctx.request).then(
+      ctx.request.call(teamListCall, {}, FORM_CALL).then(
         (team) => {
           state.teamList = Array.isArray(team?.list) ? team.list : [];
         },

@@ -1,6 +1,6 @@
 // Account deletion: what it means, the agreement, and a confirmation before the service deletes it.
 import { reactive } from 'vue';
-import { deleteAccount } from '../../api/user';
+import { deleteAccountCall } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 
@@ -28,7 +28,7 @@ export function createResetAccountScreen(ctx: AppContext) {
       if (state.busy) return;
       state.busy = true;
       try {
-        await deleteAccount(ctx.request);
+        await ctx.request.call(deleteAccountCall);
       } catch (err) {
         // The pop-up stays open; the API client has shown the service's message.
         ctx.log.error(WHERE, 'deletion refused', err);

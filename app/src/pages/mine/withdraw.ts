@@ -2,8 +2,13 @@
 // payout that the service checks and books. Amounts below the minimum are refused here already,
 // with the service's own words, so the user hears it before anything is sent.
 import { computed, reactive } from 'vue';
-import { ACCOUNT_MESSAGES, WITHDRAW_MIN, type OwnProfile } from '@velunar/protocol';
-import { applyWithdraw, getOwnProfile } from '../../api/user';
+import {
+  ACCOUNT_MESSAGES,
+  applyWithdrawCall,
+  ownProfileCall,
+  WITHDRAW_MIN,
+  type OwnProfile,
+} from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { withdrawable } from '../../utils/wallet';
 
@@ -31,7 +36,7 @@ export function createWithdrawScreen(ctx: AppContext) {
   const canWithdraw = computed(() => withdrawable(state.info));
 
   function getInfo(): Promise<void> {
-    return getOwnProfile(ctx.request).then(
+    return ctx.request.call(ownProfileCall).then(
       (profile) => {
         state.info = profile ?? {};
       },
@@ -47,7 +52,7 @@ export function createWithdrawScreen(ctx: AppContext) {
     }
     state.busy = true;
     try {
-      await applyWithdraw(ctx.request, { commission_withdrawal: state.money });
+      await ctx.request.call(applyWithdrawCall, { commission_withdrawal: state.money });
     } catch (err) {
       // The API client has shown the service's message.
       ctx.log.error(WHERE, 'withdrawal refused', err);

@@ -2,11 +2,16 @@
 // four groups of pictures uploaded as they are chosen, and the agreement. Checked field by field
 // in a fixed order; only a complete form is sent. Nothing is kept on the phone.
 import { reactive } from 'vue';
-import type { FleetApplicationBody, FleetApplicationField, OwnProfile, Place } from '@velunar/protocol';
+import {
+  fleetRegistrationCall,
+  ownProfileCall,
+  type FleetApplicationBody,
+  type FleetApplicationField,
+  type OwnProfile,
+  type Place,
+} from '@velunar/protocol';
 import { FLEET_NAME_MAX } from '@velunar/protocol';
-import { addFleetRegistration } from '../../../api/fleetregistration';
 import { uploadFilePath } from '../../../api/tool';
-import { getOwnProfile } from '../../../api/user';
 import { createPlacePicker } from '../../../components/sumbit/placePicker';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
@@ -127,7 +132,7 @@ export function createApplyScreen(ctx: AppContext) {
       state.form.car_responsible_phone = stored;
       return;
     }
-    getOwnProfile(ctx.request).then(
+    ctx.request.call(ownProfileCall).then(
       (profile: OwnProfile) => {
         ctx.request.setUserInfo(profile);
         state.form.car_responsible_phone = phoneOf(profile);
@@ -196,7 +201,7 @@ export function createApplyScreen(ctx: AppContext) {
     const body: FleetApplicationBody = { ...form, car_city: form.car_city.replace(/-/g, ' ') };
     state.busy = true;
     try {
-      await addFleetRegistration(ctx.request, body);
+      await ctx.request.call(fleetRegistrationCall, body);
     } catch (err) {
       // The form stays as it was, to be sent again; the API client has shown the reason.
       ctx.log.error(WHERE, 'application failed', err);

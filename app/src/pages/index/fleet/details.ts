@@ -17,9 +17,11 @@ import {
   carNotesListCall,
   commentListCall,
   myQuoteListCall,
+  collectFleetCall,
+  fleetDetailsCall,
+  fleetFilesCall,
 } from '@velunar/protocol';
 import { brandsOf } from '../../../utils/brands';
-import { getListUserDetails, getListUserfile, likeCarNotes } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
 import { startConversation } from '../../../utils/conversation';
@@ -186,7 +188,7 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function getDetails(): Promise<void> {
-    return getListUserDetails(ctx.request, { user_id: Number(state.user_id) }).then(
+    return ctx.request.call(fleetDetailsCall, { user_id: Number(state.user_id) }).then(
       (record) => {
         const info: FleetInfo = { ...record };
         if (!info.car_collect) info.car_collect = 0;
@@ -199,7 +201,7 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function getFiles(): Promise<void> {
-    return getListUserfile(ctx.request, { user_id: Number(state.user_id) }).then(
+    return ctx.request.call(fleetFilesCall, { user_id: Number(state.user_id) }).then(
       (files) => {
         const list = Array.isArray(files) ? files : [];
         state.imageList = list.filter((f) => Number(f.type) === 2);
@@ -264,7 +266,7 @@ export function createDetailsScreen(ctx: AppContext) {
   }
 
   function handleCollect(): void {
-    likeCarNotes(ctx.request, { user_id: Number(state.user_id) }).then(
+    ctx.request.call(collectFleetCall, { user_id: Number(state.user_id) }).then(
       () => {
         if (Number(state.info.car_collect) !== 0) {
           ctx.ui.toast({ title: '取消收藏', icon: 'none' });

@@ -2,10 +2,9 @@
 // application form, and the help articles of the fleet owners' categories, opened in place one at
 // a time.
 import { reactive } from 'vue';
-import type { ArticleListQuery, ArticleType } from '@velunar/protocol';
+import { ownProfileCall, type ArticleListQuery, type ArticleType } from '@velunar/protocol';
 import { bannerListCall, articleCall, articleListCall, articleTypesCall } from '@velunar/protocol';
 import { FORM_CALL } from '../../../utils/request';
-import { getOwnProfile } from '../../../api/user';
 import type { AppContext, PageModel, Query } from '../../../platform/types';
 import { ROUTES, url } from '../../../routes';
 import { bannerJump } from '../../../utils/banner';
@@ -130,10 +129,9 @@ export function createEntryScreen(ctx: AppContext) {
       state.defaultCity = query.defaultCity || DEFAULT_CITY;
       ctx.bus.on('cityInfo', onCityInfo);
       if (ctx.request.getToken()) {
-        getOwnProfile(ctx.request).then(
-          (profile) => ctx.request.setUserInfo(profile),
-          ctx.log.failure(WHERE, 'profile failed'),
-        );
+        ctx.request
+          .call(ownProfileCall)
+          .then((profile) => ctx.request.setUserInfo(profile), ctx.log.failure(WHERE, 'profile failed'));
       }
       void loadBanners(UPPER_BANNERS, 'list1');
       void loadBanners(LOWER_BANNERS, 'list');
