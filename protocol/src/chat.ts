@@ -1,6 +1,9 @@
 // The chat socket's frames and the chat and notice records, as JSON schemas with their types derived
 // from them. Frames are JSON text frames with a `type`; the app writes fields in the order listed.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { noData, pageOf, type Page } from './envelope';
+import { PATHS } from './paths';
 import { idText, integer, integerOr, text } from './pieces';
 
 const str = { type: 'string' } as const;
@@ -293,6 +296,43 @@ export const newsQuerySchema = {
   required: ['id'],
 } as const;
 export type NewsQuery = FromSchema<typeof newsQuerySchema>;
+
+// ---- the calls ---------------------------------------------------------------------------------
+
+/** The caller's conversations, those they hid included (`is_show` 0). */
+export const chatListCall = declare<null, ChatListItem[]>()({
+  method: 'POST',
+  path: PATHS.chatList,
+  reply: { type: 'array', items: chatListItemSchema },
+  login: true,
+});
+
+/** A page of one of the caller's conversations, newest first; another's group does not exist. */
+export const chatHistoryCall = declare<ChatHistoryQuery, Page<ChatMessage>>()({
+  method: 'GET',
+  path: PATHS.chatHistory,
+  params: chatHistoryQuerySchema,
+  reply: pageOf(chatMessageSchema),
+  login: true,
+});
+
+/** Hides one of the caller's conversations from their list until a newer message arrives. */
+export const hideChatCall = declare<HideChatBody, null>()({
+  method: 'POST',
+  path: PATHS.hideChat,
+  params: hideChatBodySchema,
+  reply: noData,
+  login: true,
+});
+
+/** The group of the caller and the fleet `from`, made on the first call. */
+export const checkFriendCall = declare<CheckFriendBody, number>()({
+  method: 'POST',
+  path: PATHS.checkFriend,
+  params: checkFriendBodySchema,
+  reply: { type: 'integer' },
+  login: true,
+});
 
 /** Labels of the kinds other than text, as the conversation list and chat notices name a message. */
 export const MESSAGE_KIND_LABELS: Readonly<Record<number, string>> = {

@@ -1,5 +1,8 @@
 // Push notices: what the service pushes to an alias, and the calls that bind a device to an alias.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { noData } from './envelope';
+import { PATHS } from './paths';
 import { text } from './pieces';
 
 /** `extras.type` of a push: "LT" is a chat notice; the app treats every other value as an order notice. */
@@ -35,6 +38,24 @@ export const pushDeviceSchema = {
   required: ['device'],
 } as const;
 export type PushDevice = FromSchema<typeof pushDeviceSchema>;
+
+/** Binds the device to the caller's own alias; its pushes then reach the device's stream. */
+export const pushAliasCall = declare<PushAliasBody, null>()({
+  method: 'POST',
+  path: PATHS.pushAlias,
+  params: pushAliasBodySchema,
+  reply: noData,
+  login: true,
+});
+
+/** Unbinds the device: it only makes the device receive less, so no login is asked. */
+export const pushAliasDeleteCall = declare<PushDevice, null>()({
+  method: 'POST',
+  path: PATHS.pushAliasDelete,
+  params: pushDeviceSchema,
+  reply: noData,
+  login: false,
+});
 
 /** The SSE event name of a push on the stream. */
 export const PUSH_EVENT = 'notice';

@@ -7,7 +7,7 @@
 // and the alias must keep reaching this phone until the next launch deletes it, as a phone's push
 // registration outlives the app's own data.
 import { openDB } from 'idb';
-import { PATHS, PUSH_EVENT } from '@velunar/protocol';
+import { PATHS, PUSH_EVENT, pushAliasCall, pushAliasDeleteCall, type Declaration } from '@velunar/protocol';
 import type { Http, Log, PushNotification, PushService } from './types';
 
 const WHERE = 'platform/push';
@@ -176,13 +176,21 @@ export function createBrowserPush(deps: {
     stream.addEventListener(PUSH_EVENT, (ev) => arrived(String(ev.data)));
   }
 
-  function aliasCall(path: string, data: Record<string, unknown>, sequence: number, alias?: string): void {
+  // Sent here rather than through the API client: the outcome goes to the alias listeners as a code,
+  // as a device's push service reports it, and nobody is shown a message.
+  function aliasCall<Send extends { device: string }>(
+    call: Declaration<unknown, null, Send, 'POST'>,
+    data: Omit<Send, 'device'>,
+    sequence: number,
+    alias?: string,
+  ): void {
+    const { path } = call;
     const token = deps.token();
     void deviceId()
       .then((id) =>
         http.request({
           url: `${apiHost}${path}`,
-          method: 'POST',
+          method: call.method,
           data: { device: id, ...data },
           header: { 'Content-Type': 'application/x-www-form-urlencoded', token },
         }),
@@ -217,10 +225,10 @@ export function createBrowserPush(deps: {
       logging = enable;
     },
     setAlias({ alias, sequence }) {
-      aliasCall(PATHS.pushAlias, { alias }, sequence, alias);
+      aliasCall(pushAliasCall, { alias }, sequence, alias);
     },
     deleteAlias({ sequence }) {
-      aliasCall(PATHS.pushAliasDelete, {}, sequence);
+      aliasCall(pushAliasDeleteCall, {}, sequence);
     },
     addNotificationListener(listener) {
       notificationListeners.push(listener);

@@ -1,9 +1,7 @@
 // The chat and notice records as the app keeps them: what the Messages tab hangs on a conversation
-// (the other party's avatar and name copied for the screen, the conversation's messages) and the
-// history query with its paging left to the service's defaults. The socket's frames and the message
-// as the phone stores it are protocol's (frames.ts).
+// (the other party's avatar and name copied for the screen, the conversation's messages). The
+// socket's frames and the message as the phone stores it are protocol's (frames.ts).
 import type {
-  ChatHistoryQuery as ChatHistorySchemaQuery,
   ChatListItem,
   ChatRecord,
   FriendInfo as FriendInfoRecord,
@@ -25,10 +23,6 @@ export type ChatListRecord = Omit<ChatListItem, 'friend_info'> & {
   /** The conversation's messages, newest first. */
   chatDetails?: ChatRecord[];
 };
-
-/** The history query as the app sends it (paging left to the service's defaults when missing). */
-export type ChatHistoryQuery = Omit<ChatHistorySchemaQuery, 'page_num' | 'page_size'> &
-  Partial<Pick<ChatHistorySchemaQuery, 'page_num' | 'page_size'>>;
 
 /** A notice of "/ap/System/sendNewsList" and "/ap/System/getnews". */
 export type NoticeRecord = Notice;

@@ -2,7 +2,7 @@
 // group is joined on the chat socket, and only a join that went out opens the conversation screen.
 // The fleet page, a note, a package quote and an order all come through here; the Messages tab
 // opens the screen itself with the conversation record it already has.
-import { PATHS } from '@velunar/protocol';
+import { checkFriendCall } from '@velunar/protocol';
 import type { AppContext } from '../platform/types';
 import { ROUTES, url } from '../routes';
 import { conversationJoin, sendWithFailureRule } from './websocketUtils';
@@ -57,7 +57,7 @@ export async function startConversation(
 ): Promise<boolean> {
   let group: unknown;
   try {
-    group = await ctx.request.post<number | string>(PATHS.checkFriend, { from: fleetId });
+    group = await ctx.request.call(checkFriendCall, { from: fleetId });
   } catch (err) {
     // The API client has shown the service's message.
     ctx.log.error(WHERE, 'conversation check failed', err);

@@ -1,20 +1,17 @@
 import {
-  envelopeOf,
-  noData,
-  ok,
   PATHS,
   PUSH_DEVICE_PATTERN,
   PUSH_MESSAGES,
-  pushAliasBodySchema,
-  pushDeviceSchema,
+  pushAliasCall,
+  pushAliasDeleteCall,
 } from '@velunar/protocol';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { aliasOfDevice, bindDevice, unbindDevice } from '../db/repositories/push';
 import { Refusal } from '../domain/refusal';
-import { requireUser } from '../http/auth';
 import { aliasOfUser } from '../push/provider';
 import type { StreamDelivery } from '../push/streams';
 import type { RouteContext } from './context';
+import { serve } from './serve';
 
 const DEVICE = new RegExp(PUSH_DEVICE_PATTERN);
 
@@ -28,33 +25,26 @@ type PushRouteOptions = RouteContext & { streams: StreamDelivery };
  */
 export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOptions }> = async (
   app,
-  { db, now, sessionIdleMs, streams },
+  { db, now, streams },
 ) => {
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
+  // Not an address of the API's own prefixes, so its replies choose the API's headers.
+  const api = { config: { headers: 'api' } } as const;
 
-  app.get(
-    PATHS.pushStream,
-    { config: { headers: 'api' }, schema: { hide: true } },
-    async (request, reply) => {
-      // Checked here rather than by a schema: an event stream that fails answers plain HTTP, which
-      // makes the browser give up instead of retrying a device id that can never work.
-      const device = (request.query as { device?: unknown }).device;
-      if (typeof device !== 'string' || !DEVICE.test(device)) {
-        return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
-      }
-      const alias = await aliasOfDevice(db, device);
-      reply.hijack();
-      streams.open(device, alias, reply.raw, request.ip);
-    },
-  );
+  app.get(PATHS.pushStream, { ...api, schema: { hide: true } }, async (request, reply) => {
+    // Checked here rather than by a schema: an event stream that fails answers plain HTTP, which
+    // makes the browser give up instead of retrying a device id that can never work.
+    const device = (request.query as { device?: unknown }).device;
+    if (typeof device !== 'string' || !DEVICE.test(device)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request');
+    }
+    const alias = await aliasOfDevice(db, device);
+    reply.hijack();
+    streams.open(device, alias, reply.raw, request.ip);
+  });
 
-  app.post(
-    PATHS.pushAlias,
-    {
-      onRequest: auth,
-      config: { headers: 'api' },
-      schema: { body: pushAliasBodySchema, response: { 200: envelopeOf(noData) } },
-    },
+  serve(
+    app,
+    pushAliasCall,
     async (request) => {
       const { device, alias } = request.body;
       const own = aliasOfUser(request.userId);
@@ -62,20 +52,19 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOp
       await bindDevice(db, device, own, now());
       streams.rebind(device, own);
       request.log.info({ user_id: request.userId }, 'push alias set');
-      return ok(null);
+      return null;
     },
+    api,
   );
 
-  app.post(
-    PATHS.pushAliasDelete,
-    {
-      config: { headers: 'api' },
-      schema: { body: pushDeviceSchema, response: { 200: envelopeOf(noData) } },
-    },
+  serve(
+    app,
+    pushAliasDeleteCall,
     async (request) => {
       await unbindDevice(db, request.body.device);
       streams.rebind(request.body.device, '');
-      return ok(null);
+      return null;
     },
+    api,
   );
 };

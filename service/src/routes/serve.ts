@@ -1,5 +1,6 @@
 import { envelopeOf, ok, type Declaration, type Method } from '@velunar/protocol';
 import type {
+  FastifyContextConfig,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
@@ -58,6 +59,8 @@ export interface ServeOptions {
    * caller, and an anonymous one is never kept.
    */
   variant?: (request: FastifyRequest, value: string) => string | undefined;
+  /** The route's own config (a set of security headers other than its address's). */
+  config?: FastifyContextConfig;
 }
 
 const byCaller = (request: FastifyRequest): string | undefined =>
@@ -119,6 +122,7 @@ export function serve<Params, Reply, Send, M extends Method, Answer>(
   app.route({
     method: d.method,
     url: d.path,
+    ...(options.config ? { config: options.config } : {}),
     schema: {
       ...(d.params === undefined ? {} : get ? { querystring: d.params } : { body: d.params }),
       // A reply that is not the envelope is sent by its handler as it is (a text has no JSON form).

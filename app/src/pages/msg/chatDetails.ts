@@ -6,9 +6,8 @@
 // catches up from the service: what was stored meanwhile shows, and a message that went out on the
 // lost connection but was never stored comes back.
 import { markRaw, reactive } from 'vue';
-import { CHAT_REFUSALS, PATHS, sendingTooLarge, type OwnProfile } from '@velunar/protocol';
+import { chatHistoryCall, CHAT_REFUSALS, PATHS, sendingTooLarge, type OwnProfile } from '@velunar/protocol';
 import { readFrameText, type ChatRecord, type SendingFrame, type SentChatRecord } from '@velunar/protocol';
-import { getDataByChatListDesc } from '../../api/chat';
 import type { AppContext, ChatHistory, PageModel, Query } from '../../platform/types';
 import { createComposer } from '../../components/sumbit/sumbit';
 import { ROUTES, url } from '../../routes';
@@ -334,7 +333,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
     if (!(await profileReady)) return;
     let list: ChatRecord[];
     try {
-      const page = await getDataByChatListDesc(ctx.request, {
+      const page = await ctx.request.call(chatHistoryCall, {
         chat_group_uid: state.chatInfo.chat_group_uid as number | string,
         send_time: nowSeconds(),
         del_time: '',
@@ -448,13 +447,14 @@ export function createChatDetailsScreen(ctx: AppContext) {
       if (pageBusy) return Promise.resolve();
       pageBusy = true;
       state.page_num += 1;
-      return getDataByChatListDesc(ctx.request, {
-        chat_group_uid: state.chatInfo.chat_group_uid as number | string,
-        send_time: nowSeconds(),
-        del_time: '',
-        page_num: state.page_num,
-        page_size: PAGE_SIZE,
-      })
+      return ctx.request
+        .call(chatHistoryCall, {
+          chat_group_uid: state.chatInfo.chat_group_uid as number | string,
+          send_time: nowSeconds(),
+          del_time: '',
+          page_num: state.page_num,
+          page_size: PAGE_SIZE,
+        })
         .then(
           (page) => {
             const older = Array.isArray(page?.list) ? page.list : [];

@@ -4,9 +4,8 @@
 // loads it again, so what was stored while the phone was away comes in.
 import { markRaw, reactive } from 'vue';
 import { messageSummary, newsListCall } from '@velunar/protocol';
-import type { ChatRecord } from '@velunar/protocol';
+import { chatHistoryCall, chatListCall, hideChatCall, type ChatRecord } from '@velunar/protocol';
 import type { ChatListRecord, NoticeType } from '../../utils/chat-records';
-import { getChatList, getDataByChatListDesc, hideChatList } from '../../api/chat';
 import type { AppContext, ChatHistory, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 import { isUnreadFor, mergeServiceCopy, pairHistory, sortNewestFirst } from '../../utils/chatStore';
@@ -67,32 +66,35 @@ export function createIndexScreen(ctx: AppContext) {
   }
 
   function mergeConversation(conversation: ChatListRecord, asked: number): Promise<void> {
-    return getDataByChatListDesc(ctx.request, {
-      chat_group_uid: conversation.chat_group_uid,
-      send_time: nowSeconds(),
-      del_time: '',
-    }).then(
-      (page) => {
-        if (asked !== generation) return;
-        const service = Array.isArray(page?.list) ? page.list : [];
-        const target = state.chatList.find((c) => c.chat_group_uid === conversation.chat_group_uid);
-        if (!target) return;
-        target.chatDetails = markRaw(mergeServiceCopy(target.chatDetails ?? [], service));
-        state.chatList = orderConversations(state.chatList);
-        showRedDotIfUnread();
-        writeBack();
-      },
-      ctx.log.failure(WHERE, 'conversation history failed'),
-    );
+    return ctx.request
+      .call(chatHistoryCall, {
+        chat_group_uid: conversation.chat_group_uid,
+        send_time: nowSeconds(),
+        del_time: '',
+      })
+      .then(
+        (page) => {
+          if (asked !== generation) return;
+          const service = Array.isArray(page?.list) ? page.list : [];
+          const target = state.chatList.find((c) => c.chat_group_uid === conversation.chat_group_uid);
+          if (!target) return;
+          target.chatDetails = markRaw(mergeServiceCopy(target.chatDetails ?? [], service));
+          state.chatList = orderConversations(state.chatList);
+          showRedDotIfUnread();
+          writeBack();
+        },
+        ctx.log.failure(WHERE, 'conversation history failed'),
+      );
   }
 
   function getList(): Promise<void> {
     const asked = ++generation;
-    return getChatList(ctx.request).then(
+    return ctx.request.call(chatListCall, {}).then(
       (reply) => {
         if (asked !== generation) return;
         const u = user();
-        const records = Array.isArray(reply) ? reply : [];
+        // The tab hangs the party's name and the messages on each conversation it keeps.
+        const records: ChatListRecord[] = Array.isArray(reply) ? reply : [];
         const merges: Promise<void>[] = [];
         const shown: ChatListRecord[] = [];
         for (const record of records) {
@@ -169,10 +171,9 @@ export function createIndexScreen(ctx: AppContext) {
     },
     handleSelect(): Promise<void> {
       state.groupShow = false;
-      return hideChatList(ctx.request, { chat_group_uid: state.del_id }).then(
-        () => getList(),
-        ctx.log.failure(WHERE, 'hiding the conversation failed'),
-      );
+      return ctx.request
+        .call(hideChatCall, { chat_group_uid: state.del_id })
+        .then(() => getList(), ctx.log.failure(WHERE, 'hiding the conversation failed'));
     },
     handleCloseSheet() {
       state.groupShow = false;
