@@ -6,7 +6,14 @@
 // catches up from the service: what was stored meanwhile shows, and a message that went out on the
 // lost connection but was never stored comes back.
 import { markRaw, reactive } from 'vue';
-import { chatHistoryCall, CHAT_REFUSALS, PATHS, sendingTooLarge, type OwnProfile } from '@velunar/protocol';
+import {
+  chatHistoryCall,
+  CHAT_REFUSALS,
+  fleetDetailsCall,
+  ownProfileCall,
+  sendingTooLarge,
+  type OwnProfile,
+} from '@velunar/protocol';
 import { readFrameText, type ChatRecord, type SendingFrame, type SentChatRecord } from '@velunar/protocol';
 import type { AppContext, ChatHistory, PageModel, Query } from '../../platform/types';
 import { createComposer } from '../../components/sumbit/sumbit';
@@ -24,7 +31,6 @@ export const ATTACHMENT_DELAY = 500;
 /** After the display is drawn, the last message is scrolled into view this much later. */
 export const SCROLL_DELAY = 100;
 /** The fleet profile, whose name is the title. */
-const FLEET_DETAILS = PATHS.fleetDetails;
 const NOT_A_FLEET = '非车队,无权查询';
 const NO_MESSAGES = '消息不存在';
 /** A message that did not go out. */
@@ -197,7 +203,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
   }
 
   function readOwnProfile(): Promise<boolean> {
-    return ctx.request.get<OwnProfile>(PATHS.ownProfile).then(
+    return ctx.request.call(ownProfileCall).then(
       async (profile) => {
         state.localList = profile && typeof profile === 'object' ? profile : {};
         // A fleet mostly talks with customers, whom the fleet profile call does not know: the
@@ -222,7 +228,7 @@ export function createChatDetailsScreen(ctx: AppContext) {
   function loadTitle(): void {
     const fleet = friend();
     if (fleet === undefined) return;
-    ctx.request.get<{ car_team_name?: string }>(FLEET_DETAILS, { user_id: fleet }).then(
+    ctx.request.call(fleetDetailsCall, { user_id: fleet }).then(
       (profile) => {
         const name = profile?.car_team_name;
         if (typeof name !== 'string') return;
