@@ -132,17 +132,6 @@ describe('lists shorter than the screen', () => {
     const body = home.locator('.app-page__body');
     expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
-    console.log(
-      await body.evaluate((el) =>
-        JSON.stringify([
-          el.scrollTop,
-          el.scrollHeight,
-          el.clientHeight,
-          document.querySelector('.van-toast')?.outerHTML,
-        ]),
-      ),
-    );
     await expect.poll(cards).toBe(Math.min(feed.count, 3 * size));
   });
 
