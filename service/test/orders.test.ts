@@ -189,20 +189,25 @@ describe('order list and details', () => {
   });
 });
 
+/** Every call on one order: its details read with one token, the actions with another. */
+async function everyOrderCall(no: string, reader: string, actor: string) {
+  const as = { headers: { token: actor } };
+  return [
+    await h.get(PATHS.orderDetail, { order_no: no }, { token: reader }),
+    await h.post(PATHS.cancelOrder, { order_no: no }, as),
+    await h.post(PATHS.commentOrder, { order_no: no, score: 5, content: 'x' }, as),
+    await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '500.00', sq_ly: '' }, as),
+    await h.post(PATHS.balancePay, { order_no: no }, as),
+    await h.post(PATHS.payOrderWx, { order_no: no, pay: 'appPay' }, as),
+    await h.post(PATHS.payOrderAli, { order_no: no, pay: 'appPay' }, as),
+  ];
+}
+
 describe("another customer's order", () => {
   it('is refused on every order call and left unchanged', async () => {
     const { order } = await makeOrder(h);
     const no = order.order_no;
-    const as = { headers: { token: other } };
-    const replies = [
-      await h.get(PATHS.orderDetail, { order_no: no }, { token: other }),
-      await h.post(PATHS.cancelOrder, { order_no: no }, as),
-      await h.post(PATHS.commentOrder, { order_no: no, score: 5, content: 'x' }, as),
-      await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '500.00', sq_ly: '' }, as),
-      await h.post(PATHS.balancePay, { order_no: no }, as),
-      await h.post(PATHS.payOrderWx, { order_no: no, pay: 'appPay' }, as),
-      await h.post(PATHS.payOrderAli, { order_no: no, pay: 'appPay' }, as),
-    ];
+    const replies = await everyOrderCall(no, other, other);
     for (const r of replies) expect(r.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notFound });
     expect(await stateOf(h, no)).toBe(1);
     expect(await h.db.selectFrom('payment').select('id').where('order_no', '=', no).execute()).toEqual([]);
@@ -233,16 +238,7 @@ describe("the fleet's side of its orders", () => {
     const no = order.order_no;
     const own = await h.get<Order>(PATHS.orderDetail, { order_no: no }, { token: fleet });
     expect(own.body.data).toMatchObject({ order_no: no, from_user_id: FLEET, to_user_id: CUSTOMER });
-    const as = { headers: { token: fleet } };
-    const replies = [
-      await h.get(PATHS.orderDetail, { order_no: no }, { token: nextFleet }),
-      await h.post(PATHS.cancelOrder, { order_no: no }, as),
-      await h.post(PATHS.commentOrder, { order_no: no, score: 5, content: 'x' }, as),
-      await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '500.00', sq_ly: '' }, as),
-      await h.post(PATHS.balancePay, { order_no: no }, as),
-      await h.post(PATHS.payOrderWx, { order_no: no, pay: 'appPay' }, as),
-      await h.post(PATHS.payOrderAli, { order_no: no, pay: 'appPay' }, as),
-    ];
+    const replies = await everyOrderCall(no, nextFleet, fleet);
     for (const r of replies) expect(r.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.notFound });
     expect(await stateOf(h, no)).toBe(1);
   });
