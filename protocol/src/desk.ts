@@ -2,12 +2,7 @@
 // finishing the service and settling after-sale. JSON schemas with their types derived; money is a
 // decimal text with two places.
 import type { FromSchema } from 'json-schema-to-ts';
-import {
-  consolePageQuerySchema,
-  customRequestSchema,
-  type ConsolePageQuery,
-  type CustomRequest,
-} from './console';
+import { customRequestSchema } from './console';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
 import { fleetQuoteSchema, type FleetQuote } from './fleet';
@@ -66,6 +61,8 @@ export const deskOrderSchema = {
     after_sale_amount: str,
     after_sale_reason: str,
     after_sale_reply: str,
+    /** The use date before the fleet's one change of it; '' while unchanged. */
+    rescheduled_from: str,
   },
   required: [
     ...orderSchema.required,
@@ -74,21 +71,50 @@ export const deskOrderSchema = {
     'after_sale_amount',
     'after_sale_reason',
     'after_sale_reply',
+    'rescheduled_from',
   ],
   additionalProperties: false,
 } as const;
 export type DeskOrder = FromSchema<typeof deskOrderSchema>;
 
-/** The fleet's orders, newest first; `state` as My orders sends it (one state or several by ","). */
+/**
+ * The fleet's orders, newest first; `state` as My orders sends it (one state or several by ",").
+ * `keyword` finds an order by a piece of its number, of the customer's nickname or of the order's
+ * contact name or phone; `gather_from` and `gather_to` bound the use date ("yyyy-mm-dd", either may
+ * be empty).
+ */
 export const deskOrderListQuerySchema = {
   type: 'object',
   properties: {
     state: { type: 'string', maxLength: 40, pattern: '^[0-9, ]*$', default: ALL_ORDER_STATES },
+    keyword: { type: 'string', maxLength: 40, default: '' },
+    gather_from: { type: 'string', maxLength: 10, default: '' },
+    gather_to: { type: 'string', maxLength: 10, default: '' },
     page_num: pageNum,
     page_size: pageSize,
   },
 } as const;
 export type DeskOrderListQuery = FromSchema<typeof deskOrderListQuerySchema>;
+
+/** A page of one of the desk's lists. */
+export const deskListQuerySchema = {
+  type: 'object',
+  properties: { page_num: pageNum, page_size: pageSize },
+} as const;
+export type DeskListQuery = FromSchema<typeof deskListQuerySchema>;
+
+/**
+ * A custom car request handed to the fleet, with the phone the customer is reached on: the phone of
+ * the customer's account, given only to the fleet the request was handed to ('' once the account is
+ * deleted).
+ */
+export const deskCustomRequestSchema = {
+  type: 'object',
+  properties: { ...customRequestSchema.properties, phone: str },
+  required: [...customRequestSchema.required, 'phone'],
+  additionalProperties: false,
+} as const;
+export type DeskCustomRequest = FromSchema<typeof deskCustomRequestSchema>;
 
 /** The fleet's quotes, for the order form. */
 export const deskQuoteListQuerySchema = {
@@ -182,10 +208,11 @@ export const deskOrderDetailCall = declare<DeskOrderNoBody, DeskOrder>()({
 });
 
 /** The customers who have a conversation with the fleet: those it may make an order for. */
-export const deskCustomersCall = declare<null, DeskCustomer[]>()({
+export const deskCustomersCall = declare<DeskListQuery, Page<DeskCustomer>>()({
   method: 'GET',
   path: PATHS.deskCustomers,
-  reply: { type: 'array', items: deskCustomerSchema },
+  params: deskListQuerySchema,
+  reply: pageOf(deskCustomerSchema),
   login: true,
 });
 
@@ -197,12 +224,12 @@ export const deskQuotesCall = declare<DeskQuoteListQuery, Page<FleetQuote>>()({
   login: true,
 });
 
-/** The custom car requests the operator handed to this fleet. */
-export const deskCustomRequestsCall = declare<ConsolePageQuery, Page<CustomRequest>>()({
+/** The custom car requests the operator handed to this fleet, with the customer's phone. */
+export const deskCustomRequestsCall = declare<DeskListQuery, Page<DeskCustomRequest>>()({
   method: 'GET',
   path: PATHS.deskCustomRequests,
-  params: consolePageQuerySchema,
-  reply: pageOf(customRequestSchema),
+  params: deskListQuerySchema,
+  reply: pageOf(deskCustomRequestSchema),
   login: true,
 });
 
@@ -227,5 +254,54 @@ export const deskSettleAfterSaleCall = declare<DeskSettleBody, DeskOrder>()({
   path: PATHS.deskSettleAfterSale,
   params: deskSettleBodySchema,
   reply: deskOrderSchema,
+  login: true,
+});
+
+// ---- desk orders: the wedding day, rescheduling, custom requests --------------------------------
+
+/** Texts of the desk's refusals about an order's use date. */
+export const DESK_ORDER_MESSAGES = {
+  beforeUseDay: '未到用车日期，暂不能确认服务完成',
+  notPaid: '仅已付定金、待服务的订单可以改签',
+  rescheduledOnce: '该订单已改签过一次，平台仅允许改签一次',
+  pastUseDay: '已到用车日期，不能再改签',
+  sameDay: '新用车日期与原日期相同',
+  badSearchDay: '请选择正确的用车日期',
+  noRequest: '定制需求不存在',
+} as const;
+
+/** The fleet's one change of a paid order's use date ("yyyy-mm-dd", today or later). */
+export const deskRescheduleBodySchema = {
+  type: 'object',
+  properties: { order_no: orderNo, gather_time: text(10) },
+  required: ['order_no', 'gather_time'],
+} as const;
+export type DeskRescheduleBody = FromSchema<typeof deskRescheduleBodySchema>;
+
+export const deskRescheduleOrderCall = declare<DeskRescheduleBody, DeskOrder>()({
+  method: 'POST',
+  path: PATHS.deskRescheduleOrder,
+  params: deskRescheduleBodySchema,
+  reply: deskOrderSchema,
+  login: true,
+});
+
+/** A custom request handed to the fleet, by its id. */
+export const deskRequestBodySchema = {
+  type: 'object',
+  properties: { id: integer(1, 999_999_999_999) },
+  required: ['id'],
+} as const;
+export type DeskRequestBody = FromSchema<typeof deskRequestBodySchema>;
+
+/**
+ * The conversation with the customer of a request handed to the fleet, made on the first call: the
+ * one way a fleet starts a conversation. Answers the customer with the conversation's group.
+ */
+export const deskRequestConversationCall = declare<DeskRequestBody, DeskCustomer>()({
+  method: 'POST',
+  path: PATHS.deskRequestConversation,
+  params: deskRequestBodySchema,
+  reply: deskCustomerSchema,
   login: true,
 });

@@ -92,6 +92,9 @@ export const PATHS = {
   deskFinishOrder: '/ap/Desk/finishOrder',
   deskSettleAfterSale: '/ap/Desk/settleAfterSale',
   deskCustomRequests: '/ap/Desk/customRequestList',
+  // Desk orders: the one change of a use date, and a custom request's conversation.
+  deskRescheduleOrder: '/ap/Desk/rescheduleOrder',
+  deskRequestConversation: '/ap/Desk/requestConversation',
   // The operator console: a web page for operators, served at /console.
   consolePage: '/console',
   consoleProfile: '/ap/Console/profile',

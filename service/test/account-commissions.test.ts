@@ -1,12 +1,18 @@
 // Commissions of invited customers' orders: recorded when the deposit is paid (by a provider or from
 // the balance), credited to the inviter when the fleet has served the order, dropped by a cancellation.
-import { PATHS, type WalletSummary, type WxPayRecord, parseCents } from '@velunar/protocol';
+import {
+  DESK_ORDER_MESSAGES,
+  PATHS,
+  type WalletSummary,
+  type WxPayRecord,
+  parseCents,
+} from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commissionCents } from '../src/domain/commissions';
 import { finishOrder } from '../src/domain/orders';
 import { ledgerSum, moveMoney } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';
-import { FLEET, makeOrder } from './support/orders';
+import { FLEET, makeOrder, ON_USE_DAY } from './support/orders';
 
 let h: TestService;
 // A rate other than the default, so the setting is seen to reach both payment paths.
@@ -88,7 +94,14 @@ describe('a commission', () => {
         (await h.post(PATHS.balancePay, { order_no: order.order_no }, as(customer.token))).body.result,
       ).toBe(true);
     }
-    if (after === 'finish') await finishOrder(h.db, FLEET, order.order_no, h.clock.now);
+    if (after === 'finish') {
+      // Not before the wedding day: the commission waits for the service.
+      await expect(finishOrder(h.db, FLEET, order.order_no, h.clock.now)).rejects.toThrow(
+        DESK_ORDER_MESSAGES.beforeUseDay,
+      );
+      expect((await money(inviter.user_id)).balance).toBe(0);
+      await finishOrder(h.db, FLEET, order.order_no, ON_USE_DAY);
+    }
     if (after === 'cancel') await h.post(PATHS.cancelOrder, { order_no: order.order_no }, as(customer.token));
 
     const summary = (await h.get<WalletSummary>(PATHS.walletSummary, {}, { token: inviter.token })).body.data;
@@ -100,7 +113,7 @@ describe('a commission', () => {
     expect(await ledgerSum(h.db, inviter.user_id)).toBe(expected.credited);
     // A repeated finish or a second notification pays nothing twice.
     if (after === 'finish') {
-      await expect(finishOrder(h.db, FLEET, order.order_no, h.clock.now)).rejects.toThrow();
+      await expect(finishOrder(h.db, FLEET, order.order_no, ON_USE_DAY)).rejects.toThrow();
       expect((await money(inviter.user_id)).balance).toBe(expected.credited);
     }
   });

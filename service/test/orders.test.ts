@@ -14,7 +14,7 @@ import { createOrder, finishOrder } from '../src/domain/orders';
 import { ledgerSum } from '../src/domain/wallet';
 import { ORDER_NO } from '../src/seed/chat';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
-import { CUSTOMER, FLEET, makeOrder, OTHER_PHONE, stateOf } from './support/orders';
+import { CUSTOMER, FLEET, makeOrder, ON_USE_DAY, OTHER_PHONE, stateOf } from './support/orders';
 
 let h: TestService;
 let customer: string;
@@ -49,7 +49,7 @@ async function orderIn(state: 2 | 3 | 4) {
   const trade_no = created.body.data.out_trade_no;
   expect((await h.post(PATHS.sandboxConfirm, { trade_no, status: 'paid' }, as)).body.result).toBe(true);
   if (state === 2) return order.order_no;
-  await finishOrder(h.db, FLEET, order.order_no, h.clock.now);
+  await finishOrder(h.db, FLEET, order.order_no, ON_USE_DAY);
   if (state === 3) return order.order_no;
   await h.post(PATHS.commentOrder, { order_no: order.order_no, score: 4, content: '好' }, as);
   return order.order_no;

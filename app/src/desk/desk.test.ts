@@ -17,7 +17,7 @@ function desk(opts: { fleet?: boolean } = {}) {
   );
   ctx.http.on(PATHS.deskOrders, () => envelope({ list: [], count: 0 }));
   ctx.http.on(PATHS.deskCustomers, () =>
-    envelope([{ user_id: 1, nickname: '小王', head_sculpture: '', group_id: 9 }]),
+    envelope({ list: [{ user_id: 1, nickname: '小王', head_sculpture: '', group_id: 9 }], count: 1 }),
   );
   ctx.http.on(PATHS.deskQuotes, () =>
     envelope({

@@ -112,14 +112,14 @@ export function createDeskOrderFormPanel(
       state.formShow = true;
       try {
         const [customers, quotes, tree] = await Promise.all([
-          ctx.request.call(deskCustomersCall),
+          ctx.request.call(deskCustomersCall, DESK_LIST_FIRST),
           ctx.request.call(deskQuotesCall, DESK_LIST_FIRST),
           state.regions.length > 0 ? Promise.resolve(null) : ctx.request.call(regionTreeCall),
         ]);
-        state.customers = customers;
+        state.customers = customers.list;
         state.quotes = quotes.list;
         if (tree) state.regions = regionOptions(tree);
-        if (customers.length === 1) state.form.customer_id = customers[0]!.user_id;
+        if (customers.list.length === 1) state.form.customer_id = customers.list[0]!.user_id;
         followQuotes();
       } catch (err) {
         ctx.log.failure(WHERE, 'form data failed')(err);

@@ -1,4 +1,7 @@
 import {
+  DESK_ORDER_MESSAGES,
+  ORDER_STATES,
+  type DeskCustomer,
   DESK_MAX_LINES,
   DESK_MAX_QUANTITY,
   DESK_MESSAGES,
@@ -15,7 +18,11 @@ import {
   fleetOrderRow,
   hasConversation,
   isRegionPath,
+  requestCustomerOf,
+  rescheduleOrderRow,
 } from '../db/repositories/desk';
+import { groupOfPair } from '../db/repositories/chat';
+import { announceOrderMoved } from './order-events';
 import { settleAfterSale } from '../db/repositories/orders';
 import type { WeddingOrderRow } from '../db/tables/index';
 import { createOrder, moveOrder, type OrderLine } from './orders';
@@ -133,4 +140,55 @@ export function deskSettleAfterSale(db: Db, fleet: DeskFleet, orderNo: string, r
     await settleAfterSale(trx, moved.order_no, text, formatDateTime(now));
     return moved;
   });
+}
+
+// ---- desk orders: rescheduling, custom requests ------------------------------------------------
+
+/**
+ * The fleet's one change of a paid order's use date (改签): while the order waits for its service,
+ * before its current use date, to a real day from today on. The customer is told once it commits.
+ */
+export function deskRescheduleOrder(db: Db, fleet: DeskFleet, orderNo: string, dayText: string, now: number) {
+  const day = dayText.trim();
+  if (!parseDay(day)) throw new Refusal(DESK_MESSAGES.badDay);
+  const today = formatDay(now);
+  if (day < today) throw new Refusal(DESK_MESSAGES.pastDay);
+  return inTransaction(db, async (trx) => {
+    const order = await ownOrder(trx, fleet.user_id, orderNo);
+    if (order.state !== ORDER_STATES.toServe) throw new Refusal(DESK_ORDER_MESSAGES.notPaid);
+    if (order.reschedule_count > 0) throw new Refusal(DESK_ORDER_MESSAGES.rescheduledOnce);
+    if (today >= order.gather_time) throw new Refusal(DESK_ORDER_MESSAGES.pastUseDay);
+    if (day === order.gather_time) throw new Refusal(DESK_ORDER_MESSAGES.sameDay);
+    const moved = await rescheduleOrderRow(trx, order, day, formatDateTime(now));
+    // Another change or move landed since the read: this one does not.
+    if (!moved) throw new Refusal(DESK_ORDER_MESSAGES.rescheduledOnce);
+    announceOrderMoved(trx, { order: moved, from: order.state, rescheduledFrom: order.gather_time });
+    return moved;
+  });
+}
+
+/**
+ * The conversation with the customer of a request the operator handed to the fleet, made on the
+ * first call; any other request answers as one that does not exist.
+ */
+export async function deskRequestConversation(
+  db: Db,
+  fleet: DeskFleet,
+  requestId: number,
+  now: number,
+): Promise<DeskCustomer> {
+  const customer = await requestCustomerOf(db, fleet.user_id, requestId);
+  if (!customer || customer.user_id === fleet.user_id) throw new Refusal(DESK_ORDER_MESSAGES.noRequest);
+  const group_id = await groupOfPair(db, customer.user_id, fleet.user_id, now);
+  return { ...customer, group_id };
+}
+
+/** The search fields of the order list, checked: a use-date bound that is no real day is refused. */
+export function deskOrderSearchOf(q: { keyword: string; gather_from: string; gather_to: string }) {
+  const day = (text: string) => {
+    const t = text.trim();
+    if (t !== '' && !parseDay(t)) throw new Refusal(DESK_ORDER_MESSAGES.badSearchDay);
+    return t;
+  };
+  return { keyword: q.keyword.trim(), gatherFrom: day(q.gather_from), gatherTo: day(q.gather_to) };
 }

@@ -9,6 +9,8 @@ export interface OrderMoved {
   order: WeddingOrderRow;
   /** The state it left; 0 for an order just made. */
   from: number;
+  /** The use date the fleet moved the order from; the state stays as it was. */
+  rescheduledFrom?: string;
 }
 
 export type OrderListener = (event: OrderMoved) => void;

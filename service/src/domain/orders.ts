@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto';
-import { COMMENT_MAX_PICTURES, ORDER_MESSAGES, ORDER_STATES, parseCents } from '@velunar/protocol';
+import {
+  COMMENT_MAX_PICTURES,
+  DESK_ORDER_MESSAGES,
+  ORDER_MESSAGES,
+  ORDER_STATES,
+  parseCents,
+} from '@velunar/protocol';
 import type { Db } from '../db/database';
 import {
   findOrderRow,
@@ -18,7 +24,7 @@ import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { ownPicture, type OwnPictures } from './pictures';
 import { Refusal } from './refusal';
-import { formatDateTime, wallTimeOf } from './time';
+import { formatDateTime, formatDay, wallTimeOf } from './time';
 import { inTransaction } from './wallet';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -175,6 +181,9 @@ export async function moveOrder(
 ): Promise<WeddingOrderRow> {
   const move = moveOf(order.state, action);
   if (!move.ok) throw new Refusal(move.msg);
+  // The service is done on the wedding day at the earliest: the review and the commission wait for it.
+  if (action === 'finish' && formatDay(now) < order.gather_time)
+    throw new Refusal(DESK_ORDER_MESSAGES.beforeUseDay);
   const updated = await moveOrderRow(trx, order.id, order.state, {
     state: move.next,
     update_time: formatDateTime(now),

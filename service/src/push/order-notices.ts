@@ -31,6 +31,7 @@ export function orderNoticeText(event: OrderMoved, fleetName: string, reply = ''
   const { order, from } = event;
   const no = order.order_no;
   const deposit = centsText(order.price_cents);
+  if (event.rescheduledFrom) return rescheduleNoticeText(no, event.rescheduledFrom, order.gather_time);
   switch (order.state) {
     case pending:
       if (from === 0) {
@@ -75,6 +76,14 @@ export function orderNoticeText(event: OrderMoved, fleetName: string, reply = ''
   return {
     title: '订单状态更新',
     details: `订单 ${no} 的状态已更新为“${ORDER_STATE_NAMES[order.state] ?? order.state}”。`,
+  };
+}
+
+/** The fleet moved the use date: the couple reads the new day and what a change means for them. */
+function rescheduleNoticeText(no: string, from: string, to: string): OrderNoticeText {
+  return {
+    title: '订单已改签',
+    details: `车队已将订单 ${no} 的用车日期由 ${from} 改为 ${to}。平台仅允许改签一次，改签后的订单如需取消，仅支持退款50%。`,
   };
 }
 

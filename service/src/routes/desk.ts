@@ -7,13 +7,29 @@ import {
   deskOrdersCall,
   deskProfileCall,
   deskQuotesCall,
+  deskRequestConversationCall,
+  deskRescheduleOrderCall,
   deskSettleAfterSaleCall,
   ORDER_MESSAGES,
 } from '@velunar/protocol';
 import { customRequestsPage } from '../db/repositories/console';
-import { deskCustomers, deskOrderRecords, deskOrdersPage, fleetOrderRow } from '../db/repositories/desk';
+import {
+  deskCustomers,
+  deskOrderRecords,
+  deskOrdersPage,
+  fleetOrderRow,
+  withCustomerPhones,
+} from '../db/repositories/desk';
 import { fleetQuotes } from '../db/repositories/quotes';
-import { deskCreateOrder, deskFinishOrder, deskSettleAfterSale, requireFleet } from '../domain/desk';
+import {
+  deskCreateOrder,
+  deskFinishOrder,
+  deskOrderSearchOf,
+  deskRequestConversation,
+  deskRescheduleOrder,
+  deskSettleAfterSale,
+  requireFleet,
+} from '../domain/desk';
 import { isOrderState } from '../domain/order-states';
 import { Refusal } from '../domain/refusal';
 import type { RouteContext, RouteFamily } from './context';
@@ -55,6 +71,7 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     return deskOrdersPage(db, {
       fleetId: fleet.user_id,
       states: statesOf(q.state),
+      ...deskOrderSearchOf(q),
       limit: q.page_size,
       offset: (q.page_num - 1) * q.page_size,
     });
@@ -67,7 +84,8 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   serve(app, deskCustomersCall, async (request) => {
     const fleet = await fleetOf(request.userId);
-    return deskCustomers(db, fleet.user_id);
+    const q = request.query;
+    return deskCustomers(db, fleet.user_id, { limit: q.page_size, offset: (q.page_num - 1) * q.page_size });
   });
 
   serve(app, deskQuotesCall, async (request) => {
@@ -88,11 +106,12 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(app, deskCustomRequestsCall, async (request) => {
     const fleet = await fleetOf(request.userId);
     const q = request.query;
-    return customRequestsPage(db, {
+    const page = await customRequestsPage(db, {
       fleetId: fleet.user_id,
       limit: q.page_size,
       offset: (q.page_num - 1) * q.page_size,
     });
+    return withCustomerPhones(db, page);
   });
 
   serve(app, deskCreateOrderCall, async (request) => {
@@ -112,5 +131,18 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     const b = request.body;
     const order = await deskSettleAfterSale(db, fleet, b.order_no, b.reply, now());
     return said(await oneOrder(fleet.user_id, order.order_no), '售后已处理');
+  });
+
+  // Desk orders: the one change of a use date, and a custom request's conversation.
+  serve(app, deskRescheduleOrderCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    const b = request.body;
+    const order = await deskRescheduleOrder(db, fleet, b.order_no, b.gather_time, now());
+    return said(await oneOrder(fleet.user_id, order.order_no), '改签成功');
+  });
+
+  serve(app, deskRequestConversationCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return deskRequestConversation(db, fleet, request.body.id, now());
   });
 };

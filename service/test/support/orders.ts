@@ -7,6 +7,10 @@ export const FLEET = 2;
 /** A demo customer besides user 1 (the first demo reviewer). */
 export const OTHER_PHONE = '13800138001';
 
+/** The use date of makeOrder's orders, and a moment of that day (noon in China): the service may be done. */
+export const USE_DAY = '2027-05-20';
+export const ON_USE_DAY = Date.parse('2027-05-20T04:00:00Z');
+
 /** A fresh order of the first demo fleet for a customer, in state 1, from two of the fleet's quotes. */
 export async function makeOrder(
   h: TestService,
@@ -30,7 +34,7 @@ export async function makeOrder(
     depositCents: options.deposit ?? 50_000,
     releaseName: '小王',
     releasePhone: '13800138000',
-    gatherTime: '2027-05-20',
+    gatherTime: USE_DAY,
     gatherAddress: '浙江省-宁波市-江北区-洪塘街道',
     now: h.clock.now,
   });

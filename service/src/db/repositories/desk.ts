@@ -1,5 +1,15 @@
-import { type DeskCustomer, type DeskFleet, type DeskOrder, type Page, centsText } from '@velunar/protocol';
+import {
+  type CustomRequest,
+  type DeskCustomer,
+  type DeskCustomRequest,
+  type DeskFleet,
+  type DeskOrder,
+  type Page,
+  centsText,
+} from '@velunar/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../database';
+import { containsPattern, like } from '../like';
 import type { WeddingOrderRow } from '../tables/index';
 import { newestOf } from './chat';
 import { orderRecord } from './orders';
@@ -19,17 +29,25 @@ export async function deskFleetOf(db: Db, userId: number): Promise<DeskFleet | u
   };
 }
 
-/** The customers who have a conversation with the fleet, newest activity first. */
-export async function deskCustomers(db: Db, fleetId: number): Promise<DeskCustomer[]> {
-  const rows = await db
-    .selectFrom('chat_group as g')
-    .innerJoin('user as u', 'u.user_id', 'g.user_id')
-    .select(['u.user_id', 'u.nickname', 'u.head_sculpture', 'g.id as group_id'])
-    .where('g.fleet_id', '=', fleetId)
-    .orderBy(newestOf('g.id'), 'desc')
-    .orderBy('g.id', 'desc')
-    .execute();
-  return rows;
+/** A page of the customers who have a conversation with the fleet, newest activity first. */
+export async function deskCustomers(
+  db: Db,
+  fleetId: number,
+  page: { limit: number; offset: number },
+): Promise<Page<DeskCustomer>> {
+  const base = db.selectFrom('chat_group as g').where('g.fleet_id', '=', fleetId);
+  const [list, total] = await Promise.all([
+    base
+      .innerJoin('user as u', 'u.user_id', 'g.user_id')
+      .select(['u.user_id', 'u.nickname', 'u.head_sculpture', 'g.id as group_id'])
+      .orderBy(newestOf('g.id'), 'desc')
+      .orderBy('g.id', 'desc')
+      .limit(page.limit)
+      .offset(page.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list, count: Number(total.n) };
 }
 
 /** Whether the customer and the fleet have a conversation. */
@@ -57,13 +75,43 @@ export function fleetOrderRow(
     .executeTakeFirst();
 }
 
+/** What the fleet looks for among its orders; '' leaves a field out. */
+export interface DeskOrderSearch {
+  /** A piece of the order number, the customer's nickname or the order's contact name or phone. */
+  keyword: string;
+  /** The use date from and to, both included, "yyyy-mm-dd". */
+  gatherFrom: string;
+  gatherTo: string;
+}
+
 /** A page of the fleet's orders in the given states (every state when none), newest first. */
 export async function deskOrdersPage(
   db: Db,
-  f: { fleetId: number; states: readonly number[]; limit: number; offset: number },
+  f: { fleetId: number; states: readonly number[]; limit: number; offset: number } & Partial<DeskOrderSearch>,
 ): Promise<Page<DeskOrder>> {
   let base = db.selectFrom('wedding_order').where('from_user_id', '=', f.fleetId);
   if (f.states.length > 0) base = base.where('state', 'in', f.states);
+  if (f.keyword) {
+    const pattern = containsPattern(f.keyword);
+    base = base.where((eb) =>
+      eb.or([
+        like(sql.ref('order_no'), pattern),
+        like(sql.ref('release_user_name'), pattern),
+        like(sql.ref('release_user_phone'), pattern),
+        eb(
+          'to_user_id',
+          'in',
+          eb
+            .selectFrom('user')
+            .select('user_id')
+            .where(like(sql.ref('nickname'), pattern)),
+        ),
+      ]),
+    );
+  }
+  // "yyyy-mm-dd" texts compare as the days they name.
+  if (f.gatherFrom) base = base.where('gather_time', '>=', f.gatherFrom);
+  if (f.gatherTo) base = base.where('gather_time', '<=', f.gatherTo);
   const [rows, total] = await Promise.all([
     base.selectAll().orderBy('id', 'desc').limit(f.limit).offset(f.offset).execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
@@ -101,11 +149,12 @@ export async function deskOrderRecords(db: Db, rows: readonly WeddingOrderRow[])
   // The later row wins: a deposit is paid once, an order asks after-sale once.
   const paid = new Map(payments.map((p) => [p.order_no, p.amount_cents]));
   const asked = new Map(requests.map((a) => [a.order_no, a]));
-  return orders.map((o) => {
+  return orders.map((o, i) => {
     const request = asked.get(o.order_no);
     const paidCents = paid.get(o.order_no);
     return {
       ...o,
+      rescheduled_from: rows[i]!.rescheduled_from,
       customer_name: names.get(o.to_user_id) ?? '',
       paid_amount: paidCents === undefined ? '' : centsText(paidCents),
       after_sale_amount: request ? centsText(request.amount_cents) : '',
@@ -152,4 +201,68 @@ export async function countOwnQuotes(db: Db, fleetId: number, quoteIds: readonly
     .where('user_id', '=', fleetId)
     .execute();
   return rows.length;
+}
+
+// ---- desk orders: rescheduling, custom requests ------------------------------------------------
+
+/**
+ * Moves a paid order's use date, once: only while the order is still in `state`, unchanged since and
+ * on the date it was read with, so of two changes racing only the first lands. Undefined otherwise.
+ */
+export function rescheduleOrderRow(
+  db: Db,
+  order: Pick<WeddingOrderRow, 'id' | 'state' | 'gather_time'>,
+  day: string,
+  time: string,
+): Promise<WeddingOrderRow | undefined> {
+  return db
+    .updateTable('wedding_order')
+    .set({
+      gather_time: day,
+      rescheduled_from: order.gather_time,
+      reschedule_count: 1,
+      reschedule_time: time,
+      update_time: time,
+    })
+    .where('id', '=', order.id)
+    .where('state', '=', order.state)
+    .where('gather_time', '=', order.gather_time)
+    .where('reschedule_count', '=', 0)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The customer of a custom request handed to the fleet; undefined for anyone else's request. */
+export async function requestCustomerOf(
+  db: Db,
+  fleetId: number,
+  requestId: number,
+): Promise<{ user_id: number; nickname: string; head_sculpture: string } | undefined> {
+  return db
+    .selectFrom('custom_car_request as r')
+    .innerJoin('user as u', 'u.user_id', 'r.user_id')
+    .select(['u.user_id', 'u.nickname', 'u.head_sculpture'])
+    .where('r.id', '=', requestId)
+    .where('r.fleet_id', '=', fleetId)
+    .where('u.deleted_time', '=', '')
+    .executeTakeFirst();
+}
+
+/** The requests with the phone of each live customer's account ('' for a deleted one). */
+export async function withCustomerPhones(
+  db: Db,
+  page: Page<CustomRequest>,
+): Promise<Page<DeskCustomRequest>> {
+  const ids = [...new Set(page.list.map((r) => r.user_id))];
+  const rows =
+    ids.length === 0
+      ? []
+      : await db
+          .selectFrom('user')
+          .select(['user_id', 'phone'])
+          .where('user_id', 'in', ids)
+          .where('deleted_time', '=', '')
+          .execute();
+  const phones = new Map(rows.map((r) => [r.user_id, r.phone]));
+  return { list: page.list.map((r) => ({ ...r, phone: phones.get(r.user_id) ?? '' })), count: page.count };
 }

@@ -23,6 +23,11 @@ export interface WeddingOrderTable {
   payment_time: Generated<string>;
   create_time: string;
   update_time: string;
+  /** The fleet changes the use date once at most: 0 or 1. */
+  reschedule_count: Generated<number>;
+  /** The use date before that change, "yyyy-mm-dd"; '' while unchanged. */
+  rescheduled_from: Generated<string>;
+  reschedule_time: Generated<string>;
 }
 
 /** One package of an order, copied from the package and the quote when the order was made. */
