@@ -85,3 +85,17 @@ describe('the console', () => {
     expect(state.notice).toEqual({ title: '公告', details: '内容' });
   });
 });
+
+describe("the console's 退出", () => {
+  it('ends the session on the service with the console token, and forgets it even when the call fails', async () => {
+    for (const reply of [() => envelope(null), () => refusal('登录已失效', 401)]) {
+      const { screen, ctx, state } = consoleScreen();
+      ctx.http.on(PATHS.endSession, reply);
+      await screen.onLoad();
+      screen.handleLogout();
+      await ctx.flush();
+      expect(ctx.http.sent(PATHS.endSession)).toMatchObject([{ method: 'POST', header: { token: 't' } }]);
+      expect([ctx.request.getToken(), state.operator, ctx.ui.toasts]).toEqual(['', null, []]);
+    }
+  });
+});

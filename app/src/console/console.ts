@@ -283,7 +283,11 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     state,
     handleGetCode: sms.handleGetCode,
     handleLogin,
-    handleLogout: forget,
+    /** "退出": the session ends on the service too, then the console forgets it. */
+    handleLogout(): void {
+      void ctx.request.endSession();
+      forget();
+    },
     handleSection,
     handleAppTab,
     handleWithdrawTab,

@@ -80,7 +80,10 @@ describe('the desk', () => {
 
     await screen.requests.openRequests();
     await screen.form.openForm();
+    ctx.http.on(PATHS.endSession, () => envelope(null));
     screen.login.handleLogout();
+    // The session ends on the service, with the desk's token, before the desk forgets it.
+    expect(ctx.http.sent(PATHS.endSession)).toMatchObject([{ method: 'POST', header: { token: 't' } }]);
     expect(ctx.request.getToken()).toBe('');
     expect(screen.orders.state.pager.list).toEqual([]);
     expect([

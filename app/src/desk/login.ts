@@ -39,7 +39,9 @@ export function createDeskLogin(
     async handleLogin(): Promise<void> {
       if (await sms.logIn()) await enter();
     },
+    /** "退出": the session ends on the service too, then the desk forgets it. */
     handleLogout(): void {
+      void ctx.request.endSession();
       forget();
     },
     forget,

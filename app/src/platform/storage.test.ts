@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStorage, memoryBackend } from './storage';
+import { appBackend, createStorage, memoryBackend } from './storage';
 import { createConsoleLog, maskSecrets } from './log';
 
 describe('storage', () => {
@@ -18,6 +18,42 @@ describe('storage', () => {
     expect(storage.get('legacy')).toBe('not json');
     storage.clear();
     expect(storage.get('userInfo')).toBe('');
+  });
+});
+
+/** A Web Storage over a Map, with the key(i) and length that a clear walks. */
+function webStorage(entries: Record<string, string>) {
+  const items = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (i: number) => [...items.keys()][i] ?? null,
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+    clear: () => items.clear(),
+    keys: () => [...items.keys()].sort(),
+  };
+}
+
+describe("the app's storage in a browser", () => {
+  it("clears the app's keys at a logout and leaves the desk's and the console's logins", () => {
+    const local = webStorage({
+      Authorization: '"app-token"',
+      userInfo: '{}',
+      defaultCity: '"浙江省-宁波市-江北区"',
+      'chat_1.json': '{}',
+      'desk.Authorization': '"desk-token"',
+      'desk.userInfo': '{}',
+      'console.Authorization': '"console-token"',
+      // Only the prefix with its dot names a page's key.
+      deskTop: '1',
+    });
+    const storage = createStorage(appBackend(local));
+    storage.clear();
+    expect(local.keys()).toEqual(['console.Authorization', 'desk.Authorization', 'desk.userInfo']);
+    expect(storage.get('Authorization')).toBe('');
   });
 });
 

@@ -44,9 +44,34 @@ export function memoryBackend(): StorageBackend {
   };
 }
 
+/** The pages beside the app that keep their keys under a prefix of their own ("desk.", "console."). */
+export const SIDE_PAGES = ['desk', 'console'] as const;
+
+const isSidePageKey = (key: string) => SIDE_PAGES.some((name) => key.startsWith(`${name}.`));
+
+/**
+ * The app's own keys of a localStorage: clearing them (a logout) leaves the desk's and the console's
+ * logins in the same browser as they are.
+ */
+export function appBackend(
+  local: StorageBackend & { readonly length: number; key(i: number): string | null },
+) {
+  return {
+    getItem: (key: string) => local.getItem(key),
+    setItem: (key: string, value: string) => local.setItem(key, value),
+    removeItem: (key: string) => local.removeItem(key),
+    clear(): void {
+      const keys = Array.from({ length: local.length }, (_, i) => local.key(i)).filter(
+        (key): key is string => key !== null && !isSidePageKey(key),
+      );
+      for (const key of keys) local.removeItem(key);
+    },
+  } satisfies StorageBackend;
+}
+
 export function createBrowserStorage(): KeyValueStore {
   try {
-    return createStorage(window.localStorage);
+    return createStorage(appBackend(window.localStorage));
   } catch {
     // Private modes may refuse localStorage; the app still runs, forgetting on reload.
     return createStorage(memoryBackend());

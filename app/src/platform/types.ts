@@ -425,6 +425,8 @@ export interface ApiClient {
   getUserInfo<T = Record<string, unknown>>(): T | '';
   setUserInfo(record: unknown): void;
   removeUserInfo(): void;
+  /** Tells the service the stored token's session ends; silent, and never rejects. */
+  endSession(): Promise<void>;
 }
 
 /** One entry of the route table. */

@@ -5,7 +5,7 @@ import { createApp, type Component } from 'vue';
 import { browserConfig } from '../config';
 import { createBrowserHttp } from '../platform/http';
 import { createConsoleLog } from '../platform/log';
-import { createStorage, prefixedBrowserBackend } from '../platform/storage';
+import { SIDE_PAGES, createStorage, prefixedBrowserBackend } from '../platform/storage';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { createBrowserUi } from '../platform/ui';
 import { createApiClient } from '../utils/request';
@@ -28,7 +28,7 @@ export interface SidePageScreen {
  * the component gets the screen as its one prop.
  */
 export function startSidePage(page: {
-  name: string;
+  name: (typeof SIDE_PAGES)[number];
   component: Component;
   createScreen: (ctx: SidePageContext) => SidePageScreen;
 }): void {

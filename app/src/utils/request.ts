@@ -1,6 +1,6 @@
 // The API client: every call to the service goes through here. It sends the login token, unwraps
 // the envelope, tells the user about failures and returns to the login screen on code 401.
-import { FORM_CONTENT_TYPE, SILENT_MESSAGES } from '@velunar/protocol';
+import { FORM_CONTENT_TYPE, SILENT_MESSAGES, endSessionCall } from '@velunar/protocol';
 import type { ApiClient, CallOptions, Http, Log, Navigation, KeyValueStore, Ui } from '../platform/types';
 import { DEFAULT_TIMEOUT } from '../platform/http';
 import { ROUTES, routeName } from '../routes';
@@ -99,7 +99,31 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return handleReply<T>(path, res.data);
   }
 
+  /**
+   * Ends the stored token's session on the service. It goes around the reply rules on purpose: a
+   * refusal (a token that was dead already answers 401) must neither toast nor open a login screen,
+   * and a logout goes on whatever happens, so this never rejects. The token is read at once, so the
+   * caller may forget it right after.
+   */
+  function endSession(): Promise<void> {
+    const token = getToken();
+    if (!token) return Promise.resolve();
+    return http
+      .request({
+        url: host + endSessionCall.path,
+        method: endSessionCall.method,
+        data: {},
+        header: { 'Content-Type': FORM_CONTENT_TYPE, token },
+        timeout: DEFAULT_TIMEOUT,
+      })
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+  }
+
   return {
+    endSession,
     get: (path, params, opts) => send('GET', path, params, opts),
     post: (path, params, opts) => send('POST', path, params, opts),
     call: (declaration, ...[params, opts]) =>

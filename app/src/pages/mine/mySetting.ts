@@ -1,7 +1,5 @@
 // Settings: the account as a whole — About, the rules, the privacy policy, deletion and logout.
-import { endSessionCall, FORM_CONTENT_TYPE } from '@velunar/protocol';
-import { DEFAULT_TIMEOUT } from '../../platform/http';
-import type { AppContext, Http, PageModel } from '../../platform/types';
+import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
 
 export const SETTING_ENTRIES = [
@@ -12,33 +10,12 @@ export const SETTING_ENTRIES = [
 ] as const;
 
 /**
- * Ends the session on the service. It goes around the API client on purpose: a refusal (a token
- * that was dead already answers 401) must neither toast nor open a second login screen, and
- * whatever happens the logout goes on, so this never rejects.
- */
-function endSession(http: Http, apiHost: string, token: string): Promise<void> {
-  if (!token) return Promise.resolve();
-  return http
-    .request({
-      url: `${apiHost.replace(/\/+$/, '')}${endSessionCall.path}`,
-      method: endSessionCall.method,
-      data: {},
-      header: { 'Content-Type': FORM_CONTENT_TYPE, token },
-      timeout: DEFAULT_TIMEOUT,
-    })
-    .then(
-      () => undefined,
-      () => undefined,
-    );
-}
-
-/**
  * Logout: the service is told the session ends (sent with the token before it is gone; whatever it
  * answers, the logout goes on), then everything the phone keeps goes and the login screen opens.
  * The chat socket and the push alias stay as they are.
  */
 export function logout(ctx: AppContext): void {
-  void endSession(ctx.http, ctx.config.apiHost, ctx.request.getToken());
+  void ctx.request.endSession();
   ctx.request.removeToken();
   ctx.request.removeUserInfo();
   ctx.storage.clear();
