@@ -1,5 +1,6 @@
 // What every panel of the fleet desk reaches the outside through.
 import type { ApiClient, Log, Ui } from '../platform/types';
+import { formatDate } from '../utils/format';
 
 export interface DeskContext {
   request: ApiClient;
@@ -11,8 +12,8 @@ export interface DeskContext {
 
 export const WHERE = 'desk';
 
-/** The desk lists the first page of this size of its quotes and requests; a fleet's are few. */
-export const DESK_LIST_FIRST = { page_num: 1, page_size: 50 } as const;
+/** Today as "yyyy-mm-dd", as the desk's date fields write days. */
+export const todayOf = (ctx: DeskContext) => formatDate(ctx.now(), 'yyyy-mm-dd');
 
 export const deskToast = (ctx: DeskContext, title: string) =>
   ctx.ui.toast({ title, icon: 'none', duration: 2000 });

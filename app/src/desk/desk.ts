@@ -17,7 +17,9 @@ export function createDeskScreen(ctx: DeskContext) {
       await order.openOrder(created.order_no);
     },
   });
-  const requests = createDeskRequestsPanel(ctx);
+  const requests = createDeskRequestsPanel(ctx, {
+    onOrder: (request, customer) => form.openForm({ request, customer }),
+  });
   const login = createDeskLogin(ctx, {
     onEnter: () => orders.reloadOrders(),
     onForget() {

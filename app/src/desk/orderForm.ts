@@ -11,12 +11,14 @@ import {
   parseCents,
   regionTreeCall,
   type DeskCustomer,
+  type DeskCustomRequest,
   type DeskOrder,
   type FleetQuote,
   type RegionNode,
 } from '@velunar/protocol';
 import { formatDate, phoneOk } from '../utils/format';
-import { DESK_LIST_FIRST, WHERE, deskToast, type DeskContext } from './context';
+import { createPager, type PagedQuery } from '../utils/pager';
+import { WHERE, deskToast, type DeskContext } from './context';
 
 /** A typed or quoted amount as cents, or null: never below zero. */
 const centsOf = (text: string): number | null => parseCents(text, { unsigned: true });
@@ -38,6 +40,26 @@ export function regionOptions(tree: readonly RegionNode[]): CascaderOption[] {
     });
   return of(tree);
 }
+
+/**
+ * The region path ("浙江省-宁波市-江北区") of the one place of the tree a request's city names, or ''
+ * when none or several do: a request keeps only the last level, and a name may repeat elsewhere.
+ */
+export function regionPathOf(options: readonly CascaderOption[], name: string): string {
+  const found: string[] = [];
+  const walk = (nodes: readonly CascaderOption[], above: string[]) => {
+    for (const n of nodes) {
+      const path = [...above, n.text];
+      if (n.children) walk(n.children, path);
+      else if (n.text === name && path.length > 1) found.push(path.join('-'));
+    }
+  };
+  if (name !== '') walk(options, []);
+  return found.length === 1 ? found[0]! : '';
+}
+
+/** The customers and the quotes of the form come a page at a time; the fleet asks for more. */
+export const FORM_PAGE_SIZE = 15;
 
 function emptyForm() {
   return {
@@ -65,17 +87,42 @@ export function createDeskOrderFormPanel(
     onCreated(order: DeskOrder): Promise<void>;
   },
 ) {
+  const customers = createPager<DeskCustomer, PagedQuery>({
+    query: reactive({ page_num: 1, page_size: FORM_PAGE_SIZE }),
+    fetch: (q) => ctx.request.call(deskCustomersCall, { ...q }),
+    onError: ctx.log.failure(WHERE, 'customers failed'),
+  });
+  const quotes = createPager<FleetQuote, PagedQuery>({
+    query: reactive({ page_num: 1, page_size: FORM_PAGE_SIZE }),
+    fetch: (q) => ctx.request.call(deskQuotesCall, { ...q }),
+    onError: ctx.log.failure(WHERE, 'quotes failed'),
+  });
   const state = reactive({
     formShow: false,
-    customers: [] as DeskCustomer[],
-    quotes: [] as FleetQuote[],
+    customers: customers.state,
+    quotes: quotes.state,
     regions: [] as CascaderOption[],
     form: emptyForm(),
+    /** The custom request the order is made from, if any: its customer and wishes fill the form. */
+    fromRequest: null as DeskCustomRequest | null,
   });
+
+  /** Fills the form from a request: its customer (shown even when not on the first page), phone and place. */
+  function fillFromRequest(request: DeskCustomRequest, customer: DeskCustomer): void {
+    if (!state.customers.list.some((c) => c.user_id === customer.user_id))
+      state.customers.list.unshift(customer);
+    Object.assign(state.form, {
+      customer_id: customer.user_id,
+      release_user_name: customer.nickname,
+      release_user_phone: request.phone,
+      gather_region: regionPathOf(state.regions, request.city),
+      service_requirements: request.remarks,
+    });
+  }
 
   /** The sum of the chosen quotes' prices times their quantities, in cents. */
   function quotedCents(): number {
-    return state.quotes.reduce((sum, q) => {
+    return state.quotes.list.reduce((sum, q) => {
       const n = state.form.quantities[q.id] ?? 0;
       return sum + (centsOf(q.fleet_price) ?? 0) * n;
     }, 0);
@@ -107,24 +154,28 @@ export function createDeskOrderFormPanel(
   return {
     state,
     quotedCents,
-    async openForm(): Promise<void> {
+    /** Opens an empty form, or one filled from a custom request and its customer. */
+    async openForm(from?: { request: DeskCustomRequest; customer: DeskCustomer }): Promise<void> {
       state.form = emptyForm();
+      state.fromRequest = from?.request ?? null;
       state.formShow = true;
-      try {
-        const [customers, quotes, tree] = await Promise.all([
-          ctx.request.call(deskCustomersCall, DESK_LIST_FIRST),
-          ctx.request.call(deskQuotesCall, DESK_LIST_FIRST),
-          state.regions.length > 0 ? Promise.resolve(null) : ctx.request.call(regionTreeCall),
-        ]);
-        state.customers = customers.list;
-        state.quotes = quotes.list;
-        if (tree) state.regions = regionOptions(tree);
-        if (customers.list.length === 1) state.form.customer_id = customers.list[0]!.user_id;
-        followQuotes();
-      } catch (err) {
-        ctx.log.failure(WHERE, 'form data failed')(err);
-      }
+      const regions =
+        state.regions.length > 0
+          ? Promise.resolve()
+          : ctx.request
+              .call(regionTreeCall)
+              .then(
+                (tree) => void (state.regions = regionOptions(tree)),
+                ctx.log.failure(WHERE, 'regions failed'),
+              );
+      await Promise.all([customers.restart(), quotes.restart(), regions]);
+      if (from) fillFromRequest(from.request, from.customer);
+      else if (state.customers.total === 1 && state.customers.list.length === 1)
+        state.form.customer_id = state.customers.list[0]!.user_id;
+      followQuotes();
     },
+    moreCustomers: () => customers.next(),
+    moreQuotes: () => quotes.next(),
     closeForm(): void {
       state.formShow = false;
     },
@@ -178,6 +229,9 @@ export function createDeskOrderFormPanel(
     },
     clear(): void {
       state.formShow = false;
+      state.fromRequest = null;
+      customers.clear();
+      quotes.clear();
     },
   };
 }

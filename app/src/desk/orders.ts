@@ -1,10 +1,11 @@
-// The fleet's orders by state tab, fifteen a page through the app's pager: a new tab starts again at
-// page 1 and a reply for a tab the fleet has left is dropped.
+// The fleet's orders by state tab, fifteen a page through the app's pager, found by a piece of the
+// order number, the customer's name or the contact phone and by use date: a new tab or search starts
+// again at page 1 and a reply for a query the fleet has left is dropped.
 import { reactive } from 'vue';
 import { deskOrdersCall, ORDER_STATE_NAMES, ORDER_STATES, type DeskOrder } from '@velunar/protocol';
 import { ORDER_TABS } from '../utils/orders';
 import { createPager } from '../utils/pager';
-import { WHERE, type DeskContext } from './context';
+import { WHERE, deskToast, type DeskContext } from './context';
 
 export const DESK_PAGE_SIZE = 15;
 
@@ -15,13 +16,34 @@ export const DESK_TABS: readonly { name: string; state: string }[] = [
 ];
 
 export function createDeskOrdersPanel(ctx: DeskContext) {
-  const query = reactive({ state: DESK_TABS[0]!.state, page_num: 1, page_size: DESK_PAGE_SIZE });
+  const query = reactive({
+    state: DESK_TABS[0]!.state,
+    keyword: '',
+    gather_from: '',
+    gather_to: '',
+    page_num: 1,
+    page_size: DESK_PAGE_SIZE,
+  });
+  // What the fleet types and picks; it becomes the query when the fleet searches.
+  const search = reactive({ keyword: '', gather_from: '', gather_to: '' });
   const pager = createPager<DeskOrder, typeof query>({
     query,
     fetch: (q) => ctx.request.call(deskOrdersCall, { ...q }),
     onError: ctx.log.failure(WHERE, 'order list failed'),
   });
-  const state = reactive({ tab: 0, pager: pager.state });
+  const state = reactive({ tab: 0, pager: pager.state, search });
+
+  /** The search as typed becomes the list's query, from page 1; a reversed date range is refused. */
+  function handleSearch(): Promise<void> {
+    const from = search.gather_from;
+    const to = search.gather_to;
+    if (from && to && from > to) {
+      deskToast(ctx, '开始日期不能晚于结束日期');
+      return Promise.resolve();
+    }
+    Object.assign(query, { keyword: search.keyword.trim(), gather_from: from, gather_to: to });
+    return pager.restart();
+  }
 
   function handleTab(index: number): Promise<void> {
     state.tab = index;
@@ -32,6 +54,12 @@ export function createDeskOrdersPanel(ctx: DeskContext) {
   return {
     state,
     handleTab,
+    handleSearch,
+    /** Empties the search and lists the tab's orders again. */
+    handleClearSearch(): Promise<void> {
+      Object.assign(search, { keyword: '', gather_from: '', gather_to: '' });
+      return handleSearch();
+    },
     reloadOrders: () => pager.restart(),
     onReachBottom: () => pager.next(),
     /** Puts a changed order in place in the list. */
@@ -39,7 +67,11 @@ export function createDeskOrdersPanel(ctx: DeskContext) {
       const i = pager.state.list.findIndex((o) => o.order_no === order.order_no);
       if (i >= 0) pager.state.list[i] = order;
     },
-    clear: () => pager.clear(),
+    clear(): void {
+      Object.assign(search, { keyword: '', gather_from: '', gather_to: '' });
+      Object.assign(query, { keyword: '', gather_from: '', gather_to: '' });
+      pager.clear();
+    },
   };
 }
 
