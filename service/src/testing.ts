@@ -12,6 +12,9 @@ import type { SmsSender } from './domain/sms-codes';
 import type { PushProvider } from './push/provider';
 import { loadSettings, type Settings } from './settings';
 
+// Journeys make operators as the service's own command does.
+export { setOperator } from './domain/operators';
+
 /** The demo customer's number (seeded, logged in before). */
 export const DEMO_PHONE: string = SEEDED_DEMO_PHONE;
 /** The login form's `password`: the MD5 digest of the empty text. */
