@@ -390,11 +390,14 @@ describe('the fleet desk', () => {
     await desk.screenshot({ path: `${SHOTS}/desk-orders-${size.width}.png` });
     await desk.locator('[data-test="desk-order"]').first().click();
     await detail().waitFor();
+    // The sheet's 300 ms slide, so the picture shows it in place.
+    await desk.waitForTimeout(400);
     expect(await overflow()).toEqual({ page: 0, wide: [] });
     await desk.screenshot({ path: `${SHOTS}/desk-order-${size.width}.png` });
     await closeSheets();
     await desk.getByRole('button', { name: '定制需求' }).click();
     await desk.locator('[data-test="desk-request"]').first().waitFor();
+    await desk.waitForTimeout(400);
     expect(await overflow()).toEqual({ page: 0, wide: [] });
     await desk.screenshot({ path: `${SHOTS}/desk-requests-${size.width}.png` });
     await closeSheets();
