@@ -161,8 +161,8 @@ describe('conversation check', () => {
   it('lets no fleet make a customer its contact: the desk neither lists nor takes orders for them', async () => {
     await h.post(PATHS.checkFriend, { from: outsider.user_id }, as(fleet));
     expect((await h.post<ChatListItem[]>(PATHS.chatList, {}, as(outsider))).body.data).toEqual([]);
-    const customers = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: fleet.token })).body
-      .data;
+    const customers = (await h.get<Page<DeskCustomer>>(PATHS.deskCustomers, {}, { token: fleet.token })).body
+      .data.list;
     expect(customers.map((c) => c.user_id)).not.toContain(outsider.user_id);
   });
 });

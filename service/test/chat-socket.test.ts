@@ -8,6 +8,7 @@ import {
   sendingTooLarge,
   type ChatListItem,
   type DeskCustomer,
+  type Page,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_GONE, SESSION_ENDED, SOCKET_REFUSALS } from '../src/chat/hub';
@@ -359,8 +360,8 @@ describe.each([
       expect(after.find((c) => c.chat_group_uid === newGroup)!.send_time).toBe(echo.send_time);
       const times = after.map((c) => c.send_time);
       expect(times).toEqual([...times].sort((x, y) => y - x));
-      const customers = (await h.get<DeskCustomer[]>(PATHS.deskCustomers, {}, { token: fleet.token })).body
-        .data;
+      const customers = (await h.get<Page<DeskCustomer>>(PATHS.deskCustomers, {}, { token: fleet.token }))
+        .body.data.list;
       expect(customers.map((c) => c.user_id)).toEqual(after.map((c) => c.friend_info.user_id));
     });
   });
