@@ -137,7 +137,9 @@ describe('lists shorter than the screen', () => {
 
   it("the desk lists every one of a fleet's orders when a page does not fill the window", async () => {
     const { page, token } = await tallPhone(FLEET_PHONE, DESK_HEIGHT);
-    const [customer] = await api<DeskCustomer[]>(token, PATHS.deskCustomers, {});
+    const {
+      list: [customer],
+    } = await api<ListPage<DeskCustomer>>(token, PATHS.deskCustomers, {});
     const quotes = await api<ListPage<FleetQuote>>(token, PATHS.deskQuotes, {});
     const day = new Date(Date.now() + 60 * 86_400_000).toISOString().slice(0, 10);
     const orders = (state?: string) =>
