@@ -372,6 +372,16 @@ describe('the wedding day', () => {
   it("moves a paid order's use date once, tells the customer, and the customer's order shows the new day", async () => {
     const order = (await create()).body.data;
     await pay(order.order_no);
+    const myOrders = async () =>
+      (
+        await h.get<Page<OrderCard>>(
+          PATHS.orderList,
+          { order_no: '', state: 2, from_user_id: '', to_user_id: CUSTOMER, page_num: 1, page_size: 50 },
+          { token: customer },
+        )
+      ).body.data.list.find((o) => o.order_no === order.order_no)?.gather_time;
+    // Read once before, so a kept page of My orders would show the old day.
+    expect(await myOrders()).toBe('2026-10-01');
     const moved = await reschedule(order.order_no, '2026-05-16');
     expect(moved.body).toMatchObject({ result: true, msg: '改签成功' });
     expect(moved.body.data).toMatchObject({
@@ -385,6 +395,7 @@ describe('the wedding day', () => {
       { token: customer },
     );
     expect(seen.body.data).toMatchObject({ gather_time: '2026-05-16', state: 2 });
+    expect(await myOrders()).toBe('2026-05-16');
     const notice = await lastNoticeOf(order.order_no);
     expect(notice?.news_type).toBe('订单已改签');
     expect(notice?.news_details).toContain('由 2026-10-01 改为 2026-05-16');
