@@ -12,7 +12,7 @@ import { isOrderState } from '../domain/order-states';
 import { applyAfterSale, cancelOrder, commentOrder, readableOrder } from '../domain/orders';
 import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
-import { ownPicturesOf } from './upload';
+import { ownPicturesOf } from './uploads';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve } from './serve';
 

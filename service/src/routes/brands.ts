@@ -4,7 +4,7 @@ import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
 
-export const carbrandRoutes: RouteFamily = async (app, { db }) => {
+export const brandRoutes: RouteFamily = async (app, { db }) => {
   serve(
     app,
     carBrandListCall,
