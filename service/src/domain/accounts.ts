@@ -4,7 +4,7 @@ import type { Db } from '../db/database';
 import { wipeLiveAccount } from '../db/repositories/account';
 import { countOrdersIn } from '../db/repositories/orders';
 import { countPendingPaymentsSince } from '../db/repositories/payments';
-import { deleteSessionRowsOf, endSessionsOf } from '../db/repositories/sessions';
+import { deleteSessionRowsOf, endSessionsOf } from '../db/repositories/login';
 import {
   countPendingWithdrawals,
   dropPendingCommissionsOf,

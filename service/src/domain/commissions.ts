@@ -1,10 +1,11 @@
 import type { Db } from '../db/database';
-import { inviterIdOf, isLiveUser } from '../db/repositories/user';
+import { isLiveUser } from '../db/repositories/profile';
 import { insertCommission, settlePendingCommission } from '../db/repositories/wallet';
 import type { WeddingOrderRow } from '../db/tables/index';
 import type { OrderAction } from './order-states';
 import { formatDateTime } from './time';
 import { moveMoney, moveWithdrawable } from './wallet';
+import { inviterIdOf } from '../db/repositories/invites';
 
 /** What decides a commission; the service's settings give it. */
 export interface CommissionRules {

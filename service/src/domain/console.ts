@@ -13,7 +13,7 @@ import {
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
-import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
+import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleets';
 import { insertNotice } from '../db/repositories/notices';
 import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';

@@ -7,8 +7,8 @@ import {
   type FleetApplicationField,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { hasOpenApplication, insertApplication } from '../db/repositories/fleet-applications';
-import { isDistrictOf } from '../db/repositories/region';
+import { hasOpenApplication, insertApplication } from '../db/repositories/fleets';
+import { isDistrictOf } from '../db/repositories/regions';
 import { ownPictures } from './complaints';
 import type { OwnPictures } from './pictures';
 import { Refusal } from './refusal';

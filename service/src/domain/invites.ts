@@ -1,7 +1,11 @@
 import { ACCOUNT_MESSAGES, INVITE_CODE_PATTERN, type TeamList } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { bindInviterIfNone, liveUserOfInviteCode, teamMembers } from '../db/repositories/account';
-import { inviterIdOf } from '../db/repositories/user';
+import {
+  bindInviterIfNone,
+  liveUserOfInviteCode,
+  teamMembers,
+  inviterIdOf,
+} from '../db/repositories/invites';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 import { inTransaction } from './wallet';

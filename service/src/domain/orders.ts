@@ -11,7 +11,7 @@ import {
   quoteForOrder,
 } from '../db/repositories/orders';
 import { insertReviews } from '../db/repositories/reviews';
-import { userExists } from '../db/repositories/user';
+import { userExists } from '../db/repositories/profile';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
 import { announceOrderMoved } from './order-events';

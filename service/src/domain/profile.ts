@@ -1,5 +1,5 @@
 import { PROFILE_EDITABLE_FIELDS } from '@velunar/protocol';
-import type { EditableProfile } from '../db/repositories/user';
+import type { EditableProfile } from '../db/repositories/profile';
 import { ownPicture, type OwnPictures } from './pictures';
 import { Refusal } from './refusal';
 import { parseDay } from './time';

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { recentUserOf, userOfSession } from '../db/repositories/sessions';
+import { recentUserOf, userOfSession } from '../db/repositories/login';
 import { Refusal } from '../domain/refusal';
 
 declare module 'fastify' {

@@ -1,5 +1,5 @@
 import { addOpinionCall, deleteAccountCall, endSessionCall, serviceContactCall } from '@velunar/protocol';
-import { endSession, hashToken } from '../db/repositories/sessions';
+import { endSession, hashToken } from '../db/repositories/login';
 import { deleteAccount } from '../domain/accounts';
 import { addComplaint } from '../domain/complaints';
 import { ownPicturesOf } from './uploads';

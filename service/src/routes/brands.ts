@@ -1,5 +1,5 @@
 import { carBrandListCall } from '@velunar/protocol';
-import { listBrands, listModels } from '../db/repositories/carbrand';
+import { listBrands, listModels } from '../db/repositories/brands';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { serve } from './serve';

@@ -1,6 +1,6 @@
 import { addWeddingCarCall } from '@velunar/protocol';
-import { listBrands } from '../db/repositories/carbrand';
-import { addCustomCarRequest, isRegionName } from '../db/repositories/favourites';
+import { listBrands } from '../db/repositories/brands';
+import { addCustomCarRequest, isRegionName } from '../db/repositories/custom-cars';
 import { checkCustomCarRequest } from '../domain/custom-car';
 import { formatDateTime } from '../domain/time';
 import type { RouteFamily } from './context';

@@ -9,7 +9,6 @@ import {
   searchFleetsCall,
   type FleetProfile,
 } from '@velunar/protocol';
-import { recommendedFleets, recordClick } from '../db/repositories/carbidding';
 import {
   fleetFiles,
   fleetProfile,
@@ -17,8 +16,10 @@ import {
   isFleet,
   toggleCollect,
   type FleetProfileBase,
+  recommendedFleets,
+  recordClick,
+  searchFleets,
 } from '../db/repositories/fleets';
-import { searchFleets } from '../db/repositories/search';
 import { applyForFleet } from '../domain/fleet-applications';
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';

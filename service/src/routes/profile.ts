@@ -1,5 +1,5 @@
 import { ownProfileCall, updateProfileCall } from '@velunar/protocol';
-import { findOwnProfile, updateProfile } from '../db/repositories/user';
+import { findOwnProfile, updateProfile } from '../db/repositories/profile';
 import { pickProfileUpdate } from '../domain/profile';
 import { Refusal } from '../domain/refusal';
 import { ownPicturesOf } from './uploads';

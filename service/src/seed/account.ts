@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { insertComplaint } from '../db/repositories/account';
 import { quoteIdsOf } from '../db/repositories/quotes';
-import { insertUser } from '../db/repositories/user';
+import { insertUser } from '../db/repositories/profile';
 import { DEFAULT_COMMISSION_RULES } from '../domain/commissions';
 import { createOrder, finishOrder } from '../domain/orders';
 import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';

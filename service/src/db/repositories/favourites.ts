@@ -1,8 +1,7 @@
 import type { CollectedFleet, MarkedNote, Page } from '@velunar/protocol';
-import { sql, type Insertable } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
-import type { CustomCarRequestTable } from '../tables/index';
 import type { NoteMark } from './notes';
 
 const MARK_TABLES = { like: 'car_note_like', collect: 'car_note_collect' } as const;
@@ -110,30 +109,4 @@ async function readMarkedNotes(db: Db, mark: NoteMark, userId: number): Promise<
     .orderBy('n.id', 'desc')
     .execute();
   return { list, count: list.length };
-}
-
-/** Whether a province, city or district has this name. */
-export async function isRegionName(db: Db, name: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('region')
-    .select('code')
-    .where('name', '=', name)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** Keeps a custom car selection request for the operator; answers its id. */
-export async function addCustomCarRequest(
-  db: Db,
-  userId: number,
-  request: Omit<Insertable<CustomCarRequestTable>, 'user_id' | 'create_time'>,
-  time: string,
-): Promise<number> {
-  const row = await db
-    .insertInto('custom_car_request')
-    .values({ ...request, user_id: userId, create_time: time })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
 }

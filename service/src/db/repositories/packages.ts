@@ -17,7 +17,7 @@ import { containsPattern, like } from '../like';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { WeddingPackageCollectTable, WeddingPackageTable } from '../tables/index';
-import { recommendedFleets } from './carbidding';
+import { recommendedFleets } from './fleets';
 import { PACKAGE_COLUMNS, packageRecord } from './quotes';
 
 /** The catalogue's filters; null (and '' for texts) filters nothing. */
