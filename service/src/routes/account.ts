@@ -1,7 +1,6 @@
 import { addOpinionCall, deleteAccountCall, endSessionCall, serviceContactCall } from '@velunar/protocol';
 import { endSession, hashToken } from '../db/repositories/login';
-import { deleteAccount } from '../domain/accounts';
-import { addComplaint } from '../domain/complaints';
+import { deleteAccount, addComplaint } from '../domain/account';
 import { ownPicturesOf } from './uploads';
 import type { RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';

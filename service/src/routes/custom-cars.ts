@@ -1,7 +1,7 @@
 import { addWeddingCarCall } from '@velunar/protocol';
 import { listBrands } from '../db/repositories/brands';
 import { addCustomCarRequest, isRegionName } from '../db/repositories/custom-cars';
-import { checkCustomCarRequest } from '../domain/custom-car';
+import { checkCustomCarRequest } from '../domain/custom-cars';
 import { formatDateTime } from '../domain/time';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';

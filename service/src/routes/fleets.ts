@@ -20,7 +20,7 @@ import {
   recordClick,
   searchFleets,
 } from '../db/repositories/fleets';
-import { applyForFleet } from '../domain/fleet-applications';
+import { applyForFleet } from '../domain/fleets';
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { dayBounds, formatDateTime, formatDay, parseDay } from '../domain/time';

@@ -17,7 +17,7 @@ import { SERVED_TYPES, UploadRefused, UploadStore, type Received } from '../file
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
 import { requireUser } from '../http/auth';
-import type { OwnPictures } from '../domain/pictures';
+import type { OwnPictures } from '../domain/uploads';
 import type { Settings } from '../settings';
 import type { RouteFamily } from './context';
 

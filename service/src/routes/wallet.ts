@@ -1,5 +1,5 @@
 import { applyWithdrawCall, logListCall, walletSummaryCall } from '@velunar/protocol';
-import { applyWithdraw, ledgerPage, walletSummary } from '../domain/withdrawals';
+import { applyWithdraw, ledgerPage, walletSummary } from '../domain/wallet';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
 

@@ -11,7 +11,7 @@ import { countRegions, insertRegions } from '../db/repositories/regions';
 import { insertReviews } from '../db/repositories/reviews';
 import { countUsers, hasUsers, insertUser } from '../db/repositories/profile';
 import { formatDateTime, formatDay, useTimeZone } from '../domain/time';
-import { newInviteCode } from '../domain/users';
+import { newInviteCode } from '../domain/login';
 import { DEMO_ARTICLE_TYPES, demoArticles, guideArticleRows } from './articles';
 import { demoChatScripts, seedChats } from './chat';
 import { DEMO_BRANDS } from './brands';

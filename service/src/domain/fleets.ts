@@ -9,8 +9,8 @@ import {
 import type { Db } from '../db/database';
 import { hasOpenApplication, insertApplication } from '../db/repositories/fleets';
 import { isDistrictOf } from '../db/repositories/regions';
-import { ownPictures } from './complaints';
-import type { OwnPictures } from './pictures';
+import { ownPictures } from './account';
+import type { OwnPictures } from './uploads';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 
