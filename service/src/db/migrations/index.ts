@@ -13,6 +13,7 @@ import * as afterSaleReply from './20261223T1900_after_sale_reply';
 import * as pushDevices from './20261223T1920_push_devices';
 import * as consoleRoles from './20261223T2000_console';
 import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
+import * as operatorActions from './20270104T0900_operator_actions';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -30,4 +31,5 @@ export const migrations: Record<string, Migration> = {
   '20261223T1920_push_devices': pushDevices,
   '20261223T2000_console': consoleRoles,
   '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
+  '20270104T0900_operator_actions': operatorActions,
 };

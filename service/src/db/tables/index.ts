@@ -27,8 +27,10 @@ import type {
 } from './order';
 import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
 import type { PushDeviceTable } from './push';
+import type { OperatorActionTable } from './audit';
 
 export interface Database {
+  operator_action: OperatorActionTable;
   user: UserTable;
   session: SessionTable;
   sms_code: SmsCodeTable;
