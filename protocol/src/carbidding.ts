@@ -1,7 +1,7 @@
 // The paid rankings: the fleets recommended for a district and the click report that bills them.
 import { declare } from './declare';
 import { noData } from './envelope';
-import { rankedFleetSchema, type RankedFleet } from './fleet';
+import { rankedFleetSchema, type RankedFleet } from './fleets';
 import { PATHS } from './paths';
 import {
   pointDataQuerySchema,

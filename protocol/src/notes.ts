@@ -2,7 +2,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
-import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleet';
+import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleets';
 import { PATHS } from './paths';
 import { carNotesQuerySchema, type CarNotesQuery } from './queries';
 import { carNoteSchema, type CarNote } from './records';

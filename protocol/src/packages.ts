@@ -10,7 +10,7 @@ import {
   weddingPackageSchema,
   type FleetQuote,
   type QuotedPackage,
-} from './fleet';
+} from './fleets';
 import { PATHS } from './paths';
 import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 import { carNoteSchema } from './records';

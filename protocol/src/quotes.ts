@@ -10,7 +10,7 @@ import {
   type FleetComment,
   type FleetQuote,
   type MyQuoteListQuery,
-} from './fleet';
+} from './fleets';
 import { PATHS } from './paths';
 
 /** A fleet's quotes; without a fleet, the caller's own (an anonymous caller has none). */

@@ -1,6 +1,6 @@
 // The region tree the picker and the fleet page read.
 import { declare } from './declare';
-import { regionTreeSchema, type RegionNode } from './fleet';
+import { regionTreeSchema, type RegionNode } from './fleets';
 import { PATHS } from './paths';
 
 export const regionTreeCall = declare<null, RegionNode[]>()({
