@@ -1,7 +1,7 @@
 // The operator console's calls: fleet applications, withdrawals, custom car requests, system notices
 // and the ledger check. JSON schemas with their types derived; money is a decimal text with two places.
 import type { FromSchema } from 'json-schema-to-ts';
-import { FLEET_APPLICATION_FIELDS } from './account';
+import { FLEET_APPLICATION_FIELDS } from './fleets';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';

@@ -10,7 +10,7 @@ import {
 } from './console';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
-import { fleetQuoteSchema, type FleetQuote } from './fleets';
+import { fleetQuoteSchema, type FleetQuote } from './quotes';
 import { PATHS } from './paths';
 import { idText, integer, pageNum, pageSize, text } from './pieces';
 import { ALL_ORDER_STATES, orderNo, orderSchema } from './orders';

@@ -1,9 +1,16 @@
-// The fleet pages' records and queries: the fleet profile and album, rankings, the region tree,
-// packages with the fleets' quotes on them, and reviews. JSON schemas with their types derived.
+// Fleets: the fleet profile and album, collecting a fleet, the paid rankings and their click report,
+// the fleet search and applications to join as a fleet. JSON schemas with their types derived.
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize } from './pieces';
+import { integer, text, filterText } from './pieces';
+import { noData, pageOf, type Page } from './envelope';
+import {
+  pointDataQuerySchema,
+  recommendQuerySchema,
+  type PointDataQuery,
+  type RecommendQuery,
+} from './queries';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -189,222 +196,120 @@ export const rankedFleetSchema = {
 } as const;
 export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
 
-// ---- region tree -------------------------------------------------------------------------------
-
-const districtNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', maxItems: 0 } },
-  required: ['name', 'son'],
-  additionalProperties: false,
-} as const;
-
-const cityNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: districtNodeSchema } },
-  required: ['name', 'son'],
-  additionalProperties: false,
-} as const;
-
-/** "/ap/Arearegiontree/getList": provinces holding cities holding districts (districts hold an empty `son`). */
-export const regionNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: cityNodeSchema } },
-  required: ['name', 'son'],
-  additionalProperties: false,
-} as const;
-export type RegionNode = FromSchema<typeof regionNodeSchema>;
-export const regionTreeSchema = { type: 'array', items: regionNodeSchema } as const;
-
-// ---- packages and quotes -----------------------------------------------------------------------
-
-export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
-
-/** The package's fields but its rich-text details: all a quote carries of it (below). */
-const QUOTED_PACKAGE_FIELDS = [
-  'id',
-  'package_name',
-  'package_type',
-  'city',
-  'lead_car_brand',
-  'lead_car_model',
-  'lead_car_quantity',
-  'lead_car_description',
-  'lead_car_images',
-  'follower_car_brand',
-  'follower_car_model',
-  'follower_car_quantity',
-  'follower_car_description',
-  'follower_car_images',
-  'service_content',
-  'available_hours',
-  'available_mileage',
-  'min_quote',
+/** The fleet columns a ranking card shows: the ranking reads them, and a write to them renews it. */
+export const FLEET_CARD_COLUMNS = [
+  'car_team_logo',
+  'car_team_name',
+  'car_post',
+  'car_nianfei_dqtime',
+  'car_nianfei',
+  'car_store_address',
+  'car_latitude',
+  'car_longitude',
+  'car_city',
 ] as const;
 
-/** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
-export const weddingPackageSchema = {
+/** The fleets whose paid slot covers a district on a day, in ranking order. */
+export const recommendCarTeamCall = declare<RecommendQuery, RankedFleet[]>()({
+  method: 'GET',
+  path: PATHS.recommendCarTeam,
+  params: recommendQuerySchema,
+  reply: { type: 'array', items: rankedFleetSchema },
+  login: false,
+  cache: {
+    // The paid slots, the fleets' cards and what their standing counts.
+    reads: [
+      { table: 'car_bidding', columns: ['user_id', 'district', 'start_day', 'end_day', 'weekday', 'rank'] },
+      { table: 'user', columns: FLEET_CARD_COLUMNS },
+      'car_notes',
+      'fleet_collect',
+    ],
+    per: 'shared',
+  },
+});
+
+/** A click on a recommended fleet; one address counts once a day per slot. */
+export const pointDataCall = declare<PointDataQuery, null>()({
+  method: 'GET',
+  path: PATHS.pointData,
+  params: pointDataQuerySchema,
+  reply: noData,
+  login: false,
+});
+
+// ---- applications to join as a fleet -------------------------------------------------------------
+
+/** The twelve fields of a fleet application, as the form sends them (form-encoded). */
+export const FLEET_APPLICATION_FIELDS = [
+  'car_team_name',
+  'car_responsible_person',
+  'car_responsible_phone',
+  'car_team_logo',
+  'car_cover',
+  'car_city',
+  'car_store_address',
+  'car_team_description',
+  'car_qualification_image',
+  'car_dpmt_image',
+  'car_longitude',
+  'car_latitude',
+] as const;
+export type FleetApplicationField = (typeof FLEET_APPLICATION_FIELDS)[number];
+
+/** Longest fleet name the form takes. */
+export const FLEET_NAME_MAX = 7;
+
+/** "/ap/Fleetregistration/add": every field a bounded text; the service checks each one. */
+export const fleetApplicationBodySchema = {
+  type: 'object',
+  properties: Object.fromEntries(FLEET_APPLICATION_FIELDS.map((f) => [f, text(3100)])) as {
+    [F in FleetApplicationField]: { readonly type: 'string'; readonly maxLength: 3100 };
+  },
+} as const;
+export type FleetApplicationBody = Partial<Record<FleetApplicationField, string>>;
+/** The application as the service takes it: any of the fields, others ignored. */
+export type FleetApplicationForm = FromSchema<typeof fleetApplicationBodySchema>;
+
+/** A fleet application's state, for the operator. */
+export const FLEET_APPLICATION_STATES = { open: 0, accepted: 1, rejected: 2 } as const;
+
+/** A fleet's application to join the marketplace. */
+export const fleetRegistrationCall = declare<FleetApplicationForm, null>()({
+  method: 'POST',
+  path: PATHS.fleetRegistration,
+  params: fleetApplicationBodySchema,
+  reply: noData,
+  login: true,
+});
+
+// ---- the fleet search ----------------------------------------------------------------------------
+
+/** Query of the fleet search. */
+export const fleetSearchQuerySchema = {
   type: 'object',
   properties: {
-    id: int,
-    package_name: str,
-    /** "多车套餐" (one lead car and follower cars) or "单车套餐". */
-    package_type: str,
-    /** The city the package is offered in, e.g. "宁波市". */
-    city: str,
-    /** Brand and model ids, as texts. */
-    lead_car_brand: str,
-    lead_car_model: str,
-    lead_car_quantity: int,
-    /** The two characters backslash and n stand for a line break. */
-    lead_car_description: str,
-    /** Addresses joined by ",". */
-    lead_car_images: str,
-    follower_car_brand: str,
-    follower_car_model: str,
-    follower_car_quantity: int,
-    follower_car_description: str,
-    follower_car_images: str,
-    /** Pictures of the service, joined by ",". */
-    service_content: str,
-    available_hours: int,
-    available_mileage: int,
-    /** The lowest quote, a decimal text. */
-    min_quote: str,
-    /** Rich text (HTML). */
-    wedding_details: str,
+    /** Part of the fleet's name; "%" and "_" match themselves. The empty text finds every fleet. */
+    car_team_name: filterText(50),
+    /** A district or city name the fleet's region must hold; the empty text: anywhere. */
+    car_city: filterText(50),
   },
-  required: [...QUOTED_PACKAGE_FIELDS, 'wedding_details'],
+} as const;
+export type FleetSearchQuery = FromSchema<typeof fleetSearchQuerySchema>;
+
+/** A fleet the search found, as its line in the list shows it. */
+export const fleetFoundSchema = {
+  type: 'object',
+  properties: fleetLineProperties,
+  required: FLEET_LINE_FIELDS,
   additionalProperties: false,
 } as const;
-export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
+export type FleetFound = FromSchema<typeof fleetFoundSchema>;
 
-/**
- * The package as a quote carries it: the record without its rich-text details, which only the package
- * screen shows (and which would make up most of a quote page's bytes).
- */
-const { wedding_details: _details, ...quotedPackageProperties } = weddingPackageSchema.properties;
-export const quotedPackageSchema = {
-  type: 'object',
-  properties: quotedPackageProperties,
-  required: QUOTED_PACKAGE_FIELDS,
-  additionalProperties: false,
-} as const;
-export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
-
-/** A fleet's price for one package, with its overtime rates; money as decimal texts. */
-export const fleetQuoteSchema = {
-  type: 'object',
-  properties: {
-    id: int,
-    wedding_package_id: int,
-    /** The quoting fleet. */
-    user_id: int,
-    fleet_price: str,
-    lead_car_hourly_rate: str,
-    lead_car_mileage_rate: str,
-    follower_car_hourly_rate: str,
-    follower_car_mileage_rate: str,
-    create_time: str,
-    wedding_package_fleet_quote: quotedPackageSchema,
-  },
-  required: [
-    'id',
-    'wedding_package_id',
-    'user_id',
-    'fleet_price',
-    'lead_car_hourly_rate',
-    'lead_car_mileage_rate',
-    'follower_car_hourly_rate',
-    'follower_car_mileage_rate',
-    'create_time',
-    'wedding_package_fleet_quote',
-  ],
-  additionalProperties: false,
-} as const;
-export type FleetQuote = FromSchema<typeof fleetQuoteSchema>;
-
-/** A price bound typed into a number field: empty, or a non-negative decimal. */
-export const priceFilter = {
-  type: ['string', 'number'],
-  maxLength: 16,
-  pattern: '^\\s*(?:\\d{1,9}(?:\\.\\d{0,6})?\\s*)?$',
-  minimum: 0,
-  maximum: 999_999_999,
-  'x-finite': true,
-  default: '',
-} as const;
-
-/** "/ap/Weddingpackagefleetquote/getMyQuoteList": one fleet's quotes, filtered; empty filters filter nothing. */
-export const myQuoteListQuerySchema = {
-  type: 'object',
-  properties: {
-    package_type: filterText(20),
-    city: filterText(50),
-    /** A brand id; the lead car's brand must be that brand. */
-    lead_car_brand: idText,
-    min_quote: priceFilter,
-    max_quote: priceFilter,
-    /** The fleet; empty means the caller's own quotes. */
-    user_id: idText,
-    page_num: pageNum,
-    page_size: pageSize,
-  },
-} as const;
-export type MyQuoteListQuery = FromSchema<typeof myQuoteListQuerySchema>;
-
-// ---- reviews -----------------------------------------------------------------------------------
-
-/** "/ap/Weddingpackagefleetquote/getCommentList": a customer's review of a fleet's service. */
-export const fleetCommentSchema = {
-  type: 'object',
-  properties: {
-    id: int,
-    /** The reviewer's avatar and nickname. */
-    head_sculpture: str,
-    nickname: str,
-    /** "yyyy-mm-dd hh:MM:ss". */
-    create_time: str,
-    /** Stars, 0 to 5. */
-    score: int,
-    package_name: str,
-    content: str,
-    /** Picture addresses joined by ","; empty when none. */
-    image: str,
-    /** The package and the quote reviewed. */
-    w_id: int,
-    wq_id: int,
-  },
-  required: [
-    'id',
-    'head_sculpture',
-    'nickname',
-    'create_time',
-    'score',
-    'package_name',
-    'content',
-    'image',
-    'w_id',
-    'wq_id',
-  ],
-  additionalProperties: false,
-} as const;
-export type FleetComment = FromSchema<typeof fleetCommentSchema>;
-
-/** Every filter may be the empty text; the fleet page sends `from_user_id` = the fleet. */
-export const commentListQuerySchema = {
-  type: 'object',
-  properties: {
-    order_no: filterText(64),
-    /** A package id. */
-    w_id: idText,
-    /** A quote id. */
-    wq_id: idText,
-    /** The reviewer. */
-    user_id: idText,
-    /** The fleet reviewed. */
-    from_user_id: idText,
-    page_num: pageNum,
-    page_size: pageSize,
-  },
-} as const;
-export type CommentListQuery = FromSchema<typeof commentListQuerySchema>;
+/** Fleets by part of their name: anyone may search; the name is matched as typed, "%" and "_" included. */
+export const searchFleetsCall = declare<FleetSearchQuery, Page<FleetFound>>()({
+  method: 'GET',
+  path: PATHS.searchFleets,
+  params: fleetSearchQuerySchema,
+  reply: pageOf(fleetFoundSchema),
+  login: false,
+});

@@ -1,8 +1,8 @@
-// Orders, their reviews and after-sale requests, and the payment calls: JSON schemas with their types
-// derived. Money is a decimal text with two places everywhere on the wire.
+// Orders, their reviews and after-sale requests: JSON schemas with their types derived. Money is a
+// decimal text with two places everywhere on the wire.
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
-import { envelopeOf, noData, pageOf, type Envelope, type Page } from './envelope';
+import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
 import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 
@@ -296,132 +296,6 @@ export const afterSaleBodySchema = {
 } as const;
 export type AfterSaleBody = FromSchema<typeof afterSaleBodySchema>;
 
-// ---- payments ----------------------------------------------------------------------------------
-
-/** Body of "/pay/Buy/createCarOrderWx" and "/pay/Buy/createCarOrderALI"; the amount comes from the order. */
-export const payOrderBodySchema = {
-  type: 'object',
-  properties: {
-    order_no: orderNo,
-    /** "appPay". */
-    pay: text(16),
-  },
-  required: ['order_no'],
-} as const;
-export type PayOrderBody = FromSchema<typeof payOrderBodySchema>;
-
-/** "/ap/Memberservice/createOrder": a wallet recharge. */
-export const rechargeBodySchema = {
-  type: 'object',
-  properties: {
-    /** 3: recharge, the one service sold this way. */
-    service_id: integer(0, 1000),
-    pay: text(16),
-    /** "wx" or "ali". */
-    pay_type: text(8),
-    /** The amount typed, checked by the service: positive, at most two decimals, within bounds. */
-    price: { type: ['string', 'number'], maxLength: 16 },
-  },
-  required: ['service_id', 'pay_type', 'price'],
-} as const;
-export type RechargeBody = FromSchema<typeof rechargeBodySchema>;
-
-/** The service sold by "/ap/Memberservice/createOrder". */
-export const RECHARGE_SERVICE_ID = 3;
-/** Recharge bounds, in yuan. */
-export const RECHARGE_MIN = '0.01';
-export const RECHARGE_MAX = '50000.00';
-
-/**
- * The `data` of a WeChat Pay creation: the record the WeChat Pay app takes. In sandbox mode it also
- * carries the trade number and the amount, for the sandbox sheet to show.
- */
-export const wxPayRecordSchema = {
-  type: 'object',
-  properties: {
-    appid: str,
-    partnerid: str,
-    prepayid: str,
-    /** "Sign=WXPay". */
-    package: str,
-    noncestr: str,
-    /** Unix seconds, as a text. */
-    timestamp: str,
-    sign: str,
-    out_trade_no: str,
-    /** Decimal text with two places. */
-    total_amount: str,
-  },
-  required: [
-    'appid',
-    'partnerid',
-    'prepayid',
-    'package',
-    'noncestr',
-    'timestamp',
-    'sign',
-    'out_trade_no',
-    'total_amount',
-  ],
-  additionalProperties: false,
-} as const;
-export type WxPayRecord = FromSchema<typeof wxPayRecordSchema>;
-
-/**
- * The Alipay creation calls answer a bare order string, not an envelope, e.g.
- * `app_id=…&biz_content={"out_trade_no":2612231234567890,"total_amount":"500.00",…}&charset=utf-8&…&sign=…`
- * (`out_trade_no` a bare number; `total_amount` the amount). An error still answers an envelope.
- */
-export type AlipayOrderString = string;
-
-/** Trade numbers are digits only, at most 16 of them, so a bare JSON number holds one exactly. */
-export const TRADE_NO_PATTERN = '^[0-9]{1,16}$';
-
-export const PAYMENT_STATUSES = ['pending', 'paid', 'failed'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
-
-/**
- * POST "/pay/Sandbox/notify": the sandbox provider's notification. `sign` is the HMAC-SHA256 (hex) of
- * "trade_no=<trade_no>&status=<status>" under the service's sandbox secret. Idempotent.
- */
-export const sandboxNotifyBodySchema = {
-  type: 'object',
-  properties: {
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-    sign: text(128),
-  },
-  required: ['trade_no', 'status', 'sign'],
-} as const;
-export type SandboxNotifyBody = FromSchema<typeof sandboxNotifyBodySchema>;
-
-/** POST "/pay/Sandbox/confirm": the logged-in payer settles its own sandbox payment (signed by the service). */
-export const sandboxConfirmBodySchema = {
-  type: 'object',
-  properties: {
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-  },
-  required: ['trade_no', 'status'],
-} as const;
-export type SandboxConfirmBody = FromSchema<typeof sandboxConfirmBodySchema>;
-
-/** What the sandbox routes answer in `data`: the payment as it now stands. */
-export const sandboxResultSchema = {
-  type: 'object',
-  properties: {
-    trade_no: str,
-    status: str,
-    /** Decimal text with two places. */
-    amount: str,
-  },
-  required: ['trade_no', 'status', 'amount'],
-  additionalProperties: false,
-} as const;
-export type SandboxResult = FromSchema<typeof sandboxResultSchema>;
-
 // ---- refusals the app may show -----------------------------------------------------------------
 
 export const ORDER_MESSAGES = {
@@ -489,61 +363,5 @@ export const applyAfterSaleCall = declare<AfterSaleBody, null>()({
   path: PATHS.applyAfterSale,
   params: afterSaleBodySchema,
   reply: noData,
-  login: true,
-});
-
-/** Pays the order's amount from the caller's balance. */
-export const balancePayCall = declare<OrderNoBody, null>()({
-  method: 'POST',
-  path: PATHS.balancePay,
-  params: orderNoSchema,
-  reply: noData,
-  login: true,
-});
-
-/** The WeChat Pay record of an order's deposit, for the payment app. */
-export const payOrderWxCall = declare<PayOrderBody, WxPayRecord>()({
-  method: 'POST',
-  path: PATHS.payOrderWx,
-  params: payOrderBodySchema,
-  reply: wxPayRecordSchema,
-  login: true,
-});
-
-/** The Alipay order string of an order's deposit: bare text, no envelope, as the payment app takes it. */
-export const payOrderAliCall = declare<PayOrderBody, AlipayOrderString>()({
-  method: 'POST',
-  path: PATHS.payOrderAli,
-  params: payOrderBodySchema,
-  reply: { type: 'string' },
-  envelope: false,
-  login: true,
-});
-
-/** A wallet top-up: WeChat Pay's record in an envelope, or Alipay's bare order string. */
-export const rechargeCall = declare<RechargeBody, Envelope<WxPayRecord> | AlipayOrderString>()({
-  method: 'POST',
-  path: PATHS.recharge,
-  params: rechargeBodySchema,
-  reply: { anyOf: [envelopeOf(wxPayRecordSchema), { type: 'string' }] },
-  envelope: false,
-  login: true,
-});
-
-/** The sandbox provider's signed notification of a payment's outcome. */
-export const sandboxNotifyCall = declare<SandboxNotifyBody, SandboxResult>()({
-  method: 'POST',
-  path: PATHS.sandboxNotify,
-  params: sandboxNotifyBodySchema,
-  reply: sandboxResultSchema,
-  login: false,
-});
-
-/** The payer's own sandbox confirmation: the service signs and delivers the notification. */
-export const sandboxConfirmCall = declare<SandboxConfirmBody, SandboxResult>()({
-  method: 'POST',
-  path: PATHS.sandboxConfirm,
-  params: sandboxConfirmBodySchema,
-  reply: sandboxResultSchema,
   login: true,
 });

@@ -1,6 +1,5 @@
 import {
   applyAfterSaleCall,
-  balancePayCall,
   cancelOrderCall,
   commentOrderCall,
   ORDER_MESSAGES,
@@ -10,7 +9,6 @@ import {
 import { orderRecord, ordersPage } from '../db/repositories/orders';
 import { isOrderState } from '../domain/order-states';
 import { applyAfterSale, cancelOrder, commentOrder, readableOrder } from '../domain/orders';
-import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
 import { ownPicturesOf } from './uploads';
 import type { RouteContext, RouteFamily } from './context';
@@ -32,7 +30,7 @@ function statesOf(value: string | number): number[] {
   ].filter(isOrderState);
 }
 
-/** Routes of a customer's orders: the list and details, cancelling, reviews, after-sale, balance payment. */
+/** Routes of a customer's orders: the list and details, cancelling, reviews, after-sale. */
 export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now, settings } = ctx;
   const pictures = ownPicturesOf(settings);
@@ -85,10 +83,5 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     const b = request.body;
     await applyAfterSale(db, request.userId, b.order_no, { amount: b.sq_je, reason: b.sq_ly }, now());
     return said(null, '提交成功');
-  });
-
-  serve(app, balancePayCall, async (request) => {
-    await payFromBalance(db, request.userId, request.body.order_no, now(), settings);
-    return said(null, '支付成功');
   });
 };
