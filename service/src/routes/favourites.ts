@@ -4,8 +4,7 @@ import {
   collectedPackagesCall,
   likedNotesCall,
 } from '@velunar/protocol';
-import { collectedFleets, markedNotes } from '../db/repositories/favourites';
-import { collectedPackages } from '../db/repositories/packages';
+import { collectedFleets, markedNotes, collectedPackages } from '../db/repositories/favourites';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
 

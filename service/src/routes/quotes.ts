@@ -1,6 +1,5 @@
 import { boundCents, myQuoteListCall, quoteDetailCall, quotingFleetsCall } from '@velunar/protocol';
-import { findQuote, quotingFleets } from '../db/repositories/packages';
-import { fleetQuotes } from '../db/repositories/quotes';
+import { fleetQuotes, findQuote, quotingFleets } from '../db/repositories/quotes';
 import { Refusal } from '../domain/refusal';
 import { formatDay, parseDay } from '../domain/time';
 import type { RouteFamily } from './context';
