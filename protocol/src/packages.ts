@@ -1,5 +1,4 @@
 // The package catalogue, a package and collecting it: JSON schemas with their types derived.
-// The package and quote records themselves live in fleet.ts.
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import type { Page } from './envelope';
