@@ -13,9 +13,7 @@ import { Refusal } from '../domain/refusal';
 import { ownPicturesOf } from './uploads';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve } from './serve';
-
-/** An id filter as the app sends it: a number, or the empty text for none. */
-const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
+import { idOf } from './validation';
 
 /** "1,2,3,4,5,8" or one state; states that do not exist are dropped, none left means every state. */
 function statesOf(value: string | number): number[] {

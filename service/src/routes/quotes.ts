@@ -4,11 +4,9 @@ import { Refusal } from '../domain/refusal';
 import { formatDay, parseDay } from '../domain/time';
 import type { RouteFamily } from './context';
 import { serve, unkept } from './serve';
+import { idOf } from './validation';
 
 export const NO_QUOTE = '报价不存在';
-
-/** An id filter as the app sends it: a number, or the empty text for none. */
-const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
 
 export const quoteRoutes: RouteFamily = async (app, { db, now }) => {
   serve(app, myQuoteListCall, async (request) => {

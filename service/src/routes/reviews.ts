@@ -2,9 +2,7 @@ import { commentListCall } from '@velunar/protocol';
 import { listReviews } from '../db/repositories/reviews';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
-
-/** An id filter as the app sends it: a number, or the empty text for none. */
-const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
+import { idOf } from './validation';
 
 export const reviewRoutes: RouteFamily = async (app, { db }) => {
   // Reviews are public: the address alone decides the list.
