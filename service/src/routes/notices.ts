@@ -1,5 +1,5 @@
 import { newsCall, newsListCall } from '@velunar/protocol';
-import { noticesOf, readNotice } from '../db/repositories/notices';
+import { noticesOf, readNotice } from '../domain/notices';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
