@@ -3,7 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize } from './pieces';
+import { filterText, idText, integer, pageNum, pageSize, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -74,9 +74,7 @@ export type FleetProfile = FromSchema<typeof fleetProfileSchema>;
 
 /** Query of the fleet profile and of the album. */
 export const fleetQuerySchema = {
-  type: 'object',
-  properties: { user_id: userId },
-  required: ['user_id'],
+  ...allRequired({ user_id: userId }),
 } as const;
 export type FleetQuery = FromSchema<typeof fleetQuerySchema>;
 
@@ -85,14 +83,12 @@ export const USER_FILE_TYPES = { video: 1, picture: 2 } as const;
 
 /** "/ap/User/getListUserfile": one picture or video of a fleet's album. */
 export const userFileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     url: str,
     /** 2 picture, 1 video. */
     type: int,
-  },
-  required: ['id', 'url', 'type'],
+  }),
   additionalProperties: false,
 } as const;
 export type UserFile = FromSchema<typeof userFileSchema>;
@@ -106,9 +102,7 @@ export type CollectFleetQuery = FleetQuery;
 
 /** What the collect toggle leaves behind. */
 export const collectFleetReplySchema = {
-  type: 'object',
-  properties: { car_collect: int, car_collect_count: int },
-  required: ['car_collect', 'car_collect_count'],
+  ...allRequired({ car_collect: int, car_collect_count: int }),
   additionalProperties: false,
 } as const;
 export type CollectFleetReply = FromSchema<typeof collectFleetReplySchema>;
@@ -192,24 +186,18 @@ export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
 // ---- region tree -------------------------------------------------------------------------------
 
 const districtNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', maxItems: 0 } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', maxItems: 0 } }),
   additionalProperties: false,
 } as const;
 
 const cityNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: districtNodeSchema } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', items: districtNodeSchema } }),
   additionalProperties: false,
 } as const;
 
 /** "/ap/Arearegiontree/getList": provinces holding cities holding districts (districts hold an empty `son`). */
 export const regionNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: cityNodeSchema } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', items: cityNodeSchema } }),
   additionalProperties: false,
 } as const;
 export type RegionNode = FromSchema<typeof regionNodeSchema>;
@@ -293,8 +281,7 @@ export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
 
 /** A fleet's price for one package, with its overtime rates; money as decimal texts. */
 export const fleetQuoteSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     wedding_package_id: int,
     /** The quoting fleet. */
@@ -306,19 +293,7 @@ export const fleetQuoteSchema = {
     follower_car_mileage_rate: str,
     create_time: str,
     wedding_package_fleet_quote: quotedPackageSchema,
-  },
-  required: [
-    'id',
-    'wedding_package_id',
-    'user_id',
-    'fleet_price',
-    'lead_car_hourly_rate',
-    'lead_car_mileage_rate',
-    'follower_car_hourly_rate',
-    'follower_car_mileage_rate',
-    'create_time',
-    'wedding_package_fleet_quote',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetQuote = FromSchema<typeof fleetQuoteSchema>;
@@ -356,8 +331,7 @@ export type MyQuoteListQuery = FromSchema<typeof myQuoteListQuerySchema>;
 
 /** "/ap/Weddingpackagefleetquote/getCommentList": a customer's review of a fleet's service. */
 export const fleetCommentSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     /** The reviewer's avatar and nickname. */
     head_sculpture: str,
@@ -373,19 +347,7 @@ export const fleetCommentSchema = {
     /** The package and the quote reviewed. */
     w_id: int,
     wq_id: int,
-  },
-  required: [
-    'id',
-    'head_sculpture',
-    'nickname',
-    'create_time',
-    'score',
-    'package_name',
-    'content',
-    'image',
-    'w_id',
-    'wq_id',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetComment = FromSchema<typeof fleetCommentSchema>;
