@@ -6,23 +6,20 @@ import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleet';
 import { PATHS } from './paths';
 import { carNotesQuerySchema, type CarNotesQuery } from './queries';
 import { carNoteSchema, type CarNote } from './records';
-import { filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
+import { filterText, idText, integer, integerOr, pageNum, pageSize, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 /** Query of the note details and of the like and collect toggles. */
 export const noteIdQuerySchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999) },
-  required: ['id'],
+  ...allRequired({ id: integer(1, 999_999_999_999) }),
 } as const;
 export type NoteIdQuery = FromSchema<typeof noteIdQuerySchema>;
 
 /** One note as its details screen reads it; the marks are the logged-in reader's own (0 without a login). */
 export const carNoteInfoSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     title: str,
     content: str,
@@ -43,24 +40,7 @@ export const carNoteInfoSchema = {
     is_collect: int,
     like_count: int,
     collect_count: int,
-  },
-  required: [
-    'id',
-    'title',
-    'content',
-    'create_time',
-    'images',
-    'cover_image',
-    'user_id',
-    'car_brand_id',
-    'city',
-    'car_team_name',
-    'car_team_logo',
-    'is_like',
-    'is_collect',
-    'like_count',
-    'collect_count',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CarNoteInfo = FromSchema<typeof carNoteInfoSchema>;
@@ -83,9 +63,7 @@ export const articleTypeQuerySchema = {
 export type ArticleTypeQuery = FromSchema<typeof articleTypeQuerySchema>;
 
 export const articleTypeSchema = {
-  type: 'object',
-  properties: { at_id: int, label: str },
-  required: ['at_id', 'label'],
+  ...allRequired({ at_id: int, label: str }),
   additionalProperties: false,
 } as const;
 export type ArticleType = FromSchema<typeof articleTypeSchema>;
@@ -111,15 +89,13 @@ export const articleListQuerySchema = {
 export type ArticleListQuery = FromSchema<typeof articleListQuerySchema>;
 
 export const articleListItemSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     al_id: int,
     title: str,
     create_time: str,
     /** The cover picture; '' when the article has none. */
     image: str,
-  },
-  required: ['al_id', 'title', 'create_time', 'image'],
+  }),
   additionalProperties: false,
 } as const;
 export type ArticleListItem = FromSchema<typeof articleListItemSchema>;
