@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData } from './envelope';
 import { PATHS } from './paths';
-import { text } from './pieces';
+import { text, allRequired } from './pieces';
 
 /** `extras.type` of a push: "LT" is a chat notice; the app treats every other value as an order notice. */
 export const PUSH_TYPES = { chat: 'LT', order: 'DD', system: 'XT' } as const;
@@ -24,18 +24,13 @@ const device = { type: 'string', pattern: PUSH_DEVICE_PATTERN, maxLength: 64 } a
 
 /** Binds the device to an alias; the alias must be the logged-in user's own id. */
 export const pushAliasBodySchema = {
-  type: 'object',
-  // The alias first: of two bad fields, the message names the one a person typed.
-  properties: { alias: text(40), device },
-  required: ['device', 'alias'],
+  ...allRequired({ alias: text(40), device }),
 } as const;
 export type PushAliasBody = FromSchema<typeof pushAliasBodySchema>;
 
 /** Names the device: the stream's query and the unbinding's body. */
 export const pushDeviceSchema = {
-  type: 'object',
-  properties: { device },
-  required: ['device'],
+  ...allRequired({ device }),
 } as const;
 export type PushDevice = FromSchema<typeof pushDeviceSchema>;
 
