@@ -1,11 +1,9 @@
 // Queries and form bodies of the service calls, as JSON schemas with their types derived from them.
 import type { FromSchema } from 'json-schema-to-ts';
-import { filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { filterText, idText, integer, integerOr, pageNum, pageSize, text, allRequired } from './pieces';
 
 export const bannerListQuerySchema = {
-  type: 'object',
-  properties: { bt_id: integer(0, 1_000_000) },
-  required: ['bt_id'],
+  ...allRequired({ bt_id: integer(0, 1_000_000) }),
 } as const;
 export type BannerListQuery = FromSchema<typeof bannerListQuerySchema>;
 
@@ -22,9 +20,7 @@ export const recommendQuerySchema = {
 export type RecommendQuery = FromSchema<typeof recommendQuerySchema>;
 
 export const pointDataQuerySchema = {
-  type: 'object',
-  properties: { log_id: integer(0, Number.MAX_SAFE_INTEGER) },
-  required: ['log_id'],
+  ...allRequired({ log_id: integer(0, Number.MAX_SAFE_INTEGER) }),
 } as const;
 export type PointDataQuery = FromSchema<typeof pointDataQuerySchema>;
 
@@ -50,9 +46,7 @@ export const carNotesQuerySchema = {
 export type CarNotesQuery = FromSchema<typeof carNotesQuerySchema>;
 
 export const articleQuerySchema = {
-  type: 'object',
-  properties: { al_id: integer(0, 1_000_000_000) },
-  required: ['al_id'],
+  ...allRequired({ al_id: integer(0, 1_000_000_000) }),
 } as const;
 export type ArticleQuery = FromSchema<typeof articleQuerySchema>;
 
