@@ -1,5 +1,6 @@
 // The upload endpoint's own reply form (not the envelope) and its form fields.
 import type { FromSchema } from 'json-schema-to-ts';
+import { allRequired } from './pieces';
 
 /** The form field `dir`: what kind of file is sent. Voice recordings go as "video". */
 export const UPLOAD_DIRS = ['image', 'video'] as const;
@@ -21,24 +22,20 @@ export const UPLOAD_CODES = {
 } as const;
 
 export const uploadReplySchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     code: { type: 'integer' },
     msg: { type: 'string' },
     /** On success the stored file's absolute address; null on a refusal. */
     data: {
       anyOf: [
         {
-          type: 'object',
-          properties: { url: { type: 'string' } },
-          required: ['url'],
+          ...allRequired({ url: { type: 'string' } }),
           additionalProperties: false,
         },
         { type: 'null' },
       ],
     },
-  },
-  required: ['code', 'msg', 'data'],
+  }),
   additionalProperties: false,
 } as const;
 export type UploadReply = FromSchema<typeof uploadReplySchema>;
