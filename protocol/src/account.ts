@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { idText, integer, pageNum, text, allRequired } from './pieces';
+import { allRequired, idText, integer, pageNum, text } from './pieces';
 import {
   ownProfileSchema,
   profileUpdateBodySchema,
@@ -60,9 +60,9 @@ export const logListQuerySchema = {
 export type LogListQuery = FromSchema<typeof logListQuerySchema>;
 
 /** "/ap/User/applyWithdraw": the amount as typed; the service checks it. */
-export const withdrawBodySchema = {
-  ...allRequired({ commission_withdrawal: { type: ['string', 'number'], maxLength: 16 } }),
-} as const;
+export const withdrawBodySchema = allRequired({
+  commission_withdrawal: { type: ['string', 'number'], maxLength: 16 },
+});
 export type WithdrawBody = FromSchema<typeof withdrawBodySchema>;
 
 /** The smallest withdrawal, in yuan. */
@@ -91,9 +91,7 @@ export const teamListSchema = {
 export type TeamList = FromSchema<typeof teamListSchema>;
 
 /** "/ap/User/bindInvite": the code of the user who invited this one. */
-export const bindInviteBodySchema = {
-  ...allRequired({ inviter_id_code: text(32) }),
-} as const;
+export const bindInviteBodySchema = allRequired({ inviter_id_code: text(32) });
 export type BindInviteBody = FromSchema<typeof bindInviteBodySchema>;
 
 /** Invite codes: eight characters from an alphabet without look-alikes (no 0/O, 1/I/L). */
