@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { idText, integer, integerOr, text, allRequired } from './pieces';
+import { allRequired, idText, integer, integerOr, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -94,9 +94,10 @@ export const joinGroupFrameSchema = {
 export type JoinGroupFrame = FromSchema<typeof joinGroupFrameSchema>;
 
 /** One outgoing message: `message` is the JSON text of the outgoing chat record. */
-export const sendingFrameSchema = {
-  ...allRequired({ type: { const: 'sending' }, message: text(CHAT_MESSAGE_MAX) }),
-} as const;
+export const sendingFrameSchema = allRequired({
+  type: { const: 'sending' },
+  message: text(CHAT_MESSAGE_MAX),
+});
 export type SendingFrame = FromSchema<typeof sendingFrameSchema>;
 
 /**
@@ -155,15 +156,12 @@ export type InitFrame = FromSchema<typeof initFrameSchema>;
 
 export const successFrameSchema = {
   ...chatMessageSchema,
-  properties: { type: { const: 'success' }, ...chatMessageSchema.properties },
-  required: ['type', ...chatMessageSchema.required],
+  ...allRequired({ type: { const: 'success' }, ...chatMessageSchema.properties }),
 } as const;
 export type SuccessFrame = FromSchema<typeof successFrameSchema>;
 
 /** Neither side sends it today; the app ignores it when it comes. */
-export const typingFrameSchema = {
-  ...allRequired({ type: { const: 'typing' } }),
-} as const;
+export const typingFrameSchema = allRequired({ type: { const: 'typing' } });
 export type TypingFrame = FromSchema<typeof typingFrameSchema>;
 
 /** A refused or unreadable frame; `msg` says why. The app reconnects if its connection was lost. */
@@ -241,24 +239,16 @@ export const chatHistoryQuerySchema = {
 } as const;
 export type ChatHistoryQuery = FromSchema<typeof chatHistoryQuerySchema>;
 
-export const hideChatBodySchema = {
-  ...allRequired({ chat_group_uid: groupId }),
-} as const;
+export const hideChatBodySchema = allRequired({ chat_group_uid: groupId });
 export type HideChatBody = FromSchema<typeof hideChatBodySchema>;
 
-export const checkFriendBodySchema = {
-  ...allRequired({ from: groupId }),
-} as const;
+export const checkFriendBodySchema = allRequired({ from: groupId });
 export type CheckFriendBody = FromSchema<typeof checkFriendBodySchema>;
 
-export const newsListQuerySchema = {
-  ...allRequired({ type: integer(1, 2) }),
-} as const;
+export const newsListQuerySchema = allRequired({ type: integer(1, 2) });
 export type NewsListQuery = FromSchema<typeof newsListQuerySchema>;
 
-export const newsQuerySchema = {
-  ...allRequired({ id: integer(1, Number.MAX_SAFE_INTEGER) }),
-} as const;
+export const newsQuerySchema = allRequired({ id: integer(1, Number.MAX_SAFE_INTEGER) });
 export type NewsQuery = FromSchema<typeof newsQuerySchema>;
 
 // ---- the calls ---------------------------------------------------------------------------------
