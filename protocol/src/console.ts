@@ -5,7 +5,7 @@ import { FLEET_APPLICATION_FIELDS } from './account';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { integer, integerOr, pageNum, pageSize, text, allRequired } from './pieces';
+import { allRequired, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -41,15 +41,11 @@ export const consoleOperatorSchema = {
 export type ConsoleOperator = FromSchema<typeof consoleOperatorSchema>;
 
 /** One id in a body. */
-export const consoleIdSchema = {
-  ...allRequired({ id: integer(1, 999_999_999_999) }),
-} as const;
+export const consoleIdSchema = allRequired({ id: integer(1, 999_999_999_999) });
 export type ConsoleIdBody = FromSchema<typeof consoleIdSchema>;
 
 /** An id and why it is turned down. */
-export const consoleRejectSchema = {
-  ...allRequired({ id: integer(1, 999_999_999_999), reason: text(200) }),
-} as const;
+export const consoleRejectSchema = allRequired({ id: integer(1, 999_999_999_999), reason: text(200) });
 export type ConsoleRejectBody = FromSchema<typeof consoleRejectSchema>;
 
 // ---- fleet applications -------------------------------------------------------------------------
@@ -60,8 +56,7 @@ const applicationFields = Object.fromEntries(FLEET_APPLICATION_FIELDS.map((f) =>
 
 /** An application as the operator reviews it: the form's twelve fields, its state and the decision. */
 export const consoleApplicationSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     user_id: int,
     ...applicationFields,
@@ -70,8 +65,7 @@ export const consoleApplicationSchema = {
     reason: str,
     create_time: str,
     update_time: str,
-  },
-  required: ['id', 'user_id', ...FLEET_APPLICATION_FIELDS, 'state', 'reason', 'create_time', 'update_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleApplication = FromSchema<typeof consoleApplicationSchema>;
@@ -147,9 +141,10 @@ export const consolePageQuerySchema = {
 } as const;
 export type ConsolePageQuery = FromSchema<typeof consolePageQuerySchema>;
 
-export const consoleAssignSchema = {
-  ...allRequired({ id: integer(1, 999_999_999_999), fleet_id: integer(1, 999_999_999_999) }),
-} as const;
+export const consoleAssignSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  fleet_id: integer(1, 999_999_999_999),
+});
 export type ConsoleAssignBody = FromSchema<typeof consoleAssignSchema>;
 
 /** A fleet the operator may hand a request to. */
@@ -161,9 +156,7 @@ export type ConsoleFleet = FromSchema<typeof consoleFleetSchema>;
 
 // ---- notices ------------------------------------------------------------------------------------
 
-export const consoleNoticeBodySchema = {
-  ...allRequired({ title: text(40), details: text(1000) }),
-} as const;
+export const consoleNoticeBodySchema = allRequired({ title: text(40), details: text(1000) });
 export type ConsoleNoticeBody = FromSchema<typeof consoleNoticeBodySchema>;
 
 // ---- the ledger check ---------------------------------------------------------------------------
