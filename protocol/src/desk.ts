@@ -12,7 +12,7 @@ import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
 import { fleetQuoteSchema, type FleetQuote } from './fleet';
 import { PATHS } from './paths';
-import { idText, integer, pageNum, pageSize, text, allRequired } from './pieces';
+import { allRequired, idText, integer, pageNum, pageSize, text } from './pieces';
 import { ALL_ORDER_STATES, orderNo, orderSchema } from './orders';
 
 const str = { type: 'string' } as const;
@@ -52,8 +52,7 @@ export type DeskCustomer = FromSchema<typeof deskCustomerSchema>;
  * that landed (empty texts until one did) and the after-sale request (empty texts without one).
  */
 export const deskOrderSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...orderSchema.properties,
     customer_name: str,
     /** The amount of the settled deposit payment. */
@@ -62,15 +61,7 @@ export const deskOrderSchema = {
     after_sale_amount: str,
     after_sale_reason: str,
     after_sale_reply: str,
-  },
-  required: [
-    ...orderSchema.required,
-    'customer_name',
-    'paid_amount',
-    'after_sale_amount',
-    'after_sale_reason',
-    'after_sale_reply',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type DeskOrder = FromSchema<typeof deskOrderSchema>;
@@ -130,15 +121,11 @@ export const deskCreateOrderBodySchema = {
 export type DeskCreateOrderBody = FromSchema<typeof deskCreateOrderBodySchema>;
 
 /** Finishing the service, or any other call naming one order. */
-export const deskOrderNoSchema = {
-  ...allRequired({ order_no: orderNo }),
-} as const;
+export const deskOrderNoSchema = allRequired({ order_no: orderNo });
 export type DeskOrderNoBody = FromSchema<typeof deskOrderNoSchema>;
 
 /** Settling an after-sale request with the fleet's reply to the customer. */
-export const deskSettleBodySchema = {
-  ...allRequired({ order_no: orderNo, reply: text(500) }),
-} as const;
+export const deskSettleBodySchema = allRequired({ order_no: orderNo, reply: text(500) });
 export type DeskSettleBody = FromSchema<typeof deskSettleBodySchema>;
 
 /** The most packages one order takes, and of each. */
