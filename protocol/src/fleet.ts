@@ -3,7 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, allRequired } from './pieces';
+import { allRequired, filterText, idText, integer, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -53,8 +53,7 @@ type FleetProfileCount = (typeof FLEET_PROFILE_COUNTS)[number];
 
 /** "/ap/User/getListUserDetails": a fleet as customers see it. */
 export const fleetProfileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     /** 1 listed fleet, 2 cooperating fleet. */
     car_post: int,
@@ -66,16 +65,13 @@ export const fleetProfileSchema = {
     }),
     /** 1 when the caller has collected this fleet, else 0 (always 0 without a login). */
     car_collect: int,
-  },
-  required: ['user_id', 'car_post', ...FLEET_PROFILE_TEXTS, ...FLEET_PROFILE_COUNTS, 'car_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetProfile = FromSchema<typeof fleetProfileSchema>;
 
 /** Query of the fleet profile and of the album. */
-export const fleetQuerySchema = {
-  ...allRequired({ user_id: userId }),
-} as const;
+export const fleetQuerySchema = allRequired({ user_id: userId });
 export type FleetQuery = FromSchema<typeof fleetQuerySchema>;
 
 /** Album file kinds. */
@@ -167,8 +163,7 @@ export const FLEET_LINE_FIELDS = [
  * three, the rankings and the custom selection's confirmation the rest. Entries come in ranking order; `position` counts from 1.
  */
 export const rankedFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The ranking slot; sent back as `log_id` by the click report. */
     id: int,
     ...fleetLineProperties,
@@ -177,8 +172,7 @@ export const rankedFleetSchema = {
     /** The fleet's region, "province city district"; the custom selection's confirmation shows it. */
     car_city: str,
     position: int,
-  },
-  required: ['id', ...FLEET_LINE_FIELDS, 'car_latitude', 'car_longitude', 'car_city', 'position'],
+  }),
   additionalProperties: false,
 } as const;
 export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
@@ -207,32 +201,9 @@ export const regionTreeSchema = { type: 'array', items: regionNodeSchema } as co
 
 export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
 
-/** The package's fields but its rich-text details: all a quote carries of it (below). */
-const QUOTED_PACKAGE_FIELDS = [
-  'id',
-  'package_name',
-  'package_type',
-  'city',
-  'lead_car_brand',
-  'lead_car_model',
-  'lead_car_quantity',
-  'lead_car_description',
-  'lead_car_images',
-  'follower_car_brand',
-  'follower_car_model',
-  'follower_car_quantity',
-  'follower_car_description',
-  'follower_car_images',
-  'service_content',
-  'available_hours',
-  'available_mileage',
-  'min_quote',
-] as const;
-
 /** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
 export const weddingPackageSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     package_name: str,
     /** "多车套餐" (one lead car and follower cars) or "单车套餐". */
@@ -260,8 +231,7 @@ export const weddingPackageSchema = {
     min_quote: str,
     /** Rich text (HTML). */
     wedding_details: str,
-  },
-  required: [...QUOTED_PACKAGE_FIELDS, 'wedding_details'],
+  }),
   additionalProperties: false,
 } as const;
 export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
@@ -272,9 +242,7 @@ export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
  */
 const { wedding_details: _details, ...quotedPackageProperties } = weddingPackageSchema.properties;
 export const quotedPackageSchema = {
-  type: 'object',
-  properties: quotedPackageProperties,
-  required: QUOTED_PACKAGE_FIELDS,
+  ...allRequired(quotedPackageProperties),
   additionalProperties: false,
 } as const;
 export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
