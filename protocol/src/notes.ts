@@ -2,19 +2,17 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
-import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleet';
+import { fleetLineProperties } from './fleet';
 import { PATHS } from './paths';
 import { carNotesQuerySchema, type CarNotesQuery } from './queries';
 import { carNoteSchema, type CarNote } from './records';
-import { filterText, idText, integer, integerOr, pageNum, pageSize, allRequired } from './pieces';
+import { allRequired, filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 /** Query of the note details and of the like and collect toggles. */
-export const noteIdQuerySchema = {
-  ...allRequired({ id: integer(1, 999_999_999_999) }),
-} as const;
+export const noteIdQuerySchema = allRequired({ id: integer(1, 999_999_999_999) });
 export type NoteIdQuery = FromSchema<typeof noteIdQuerySchema>;
 
 /** One note as its details screen reads it; the marks are the logged-in reader's own (0 without a login). */
@@ -114,9 +112,7 @@ export type FleetSearchQuery = FromSchema<typeof fleetSearchQuerySchema>;
 
 /** A fleet the search found, as its line in the list shows it. */
 export const fleetFoundSchema = {
-  type: 'object',
-  properties: fleetLineProperties,
-  required: FLEET_LINE_FIELDS,
+  ...allRequired(fleetLineProperties),
   additionalProperties: false,
 } as const;
 export type FleetFound = FromSchema<typeof fleetFoundSchema>;
