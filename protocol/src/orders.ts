@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { envelopeOf, noData, pageOf, type Envelope, type Page } from './envelope';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, text, allRequired } from './pieces';
+import { allRequired, filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -140,11 +140,11 @@ type CardPackageField = (typeof CARD_PACKAGE_FIELDS)[number];
 
 /** An ordered package as a card shows it: the record without the table, the rates and the times. */
 export const orderCardPackageSchema = {
-  type: 'object',
-  properties: Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
-    [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
-  },
-  required: CARD_PACKAGE_FIELDS,
+  ...allRequired(
+    Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
+      [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
+    },
+  ),
   additionalProperties: false,
 } as const;
 export type OrderCardPackage = FromSchema<typeof orderCardPackageSchema>;
@@ -168,14 +168,12 @@ type CardField = (typeof CARD_FIELDS)[number];
  * bytes, and the page's bytes are most of what the list costs.
  */
 export const orderCardSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...(Object.fromEntries(CARD_FIELDS.map((f) => [f, orderSchema.properties[f]])) as {
       [F in CardField]: (typeof orderSchema.properties)[F];
     }),
     packages_detail: { type: 'array', items: orderCardPackageSchema },
-  },
-  required: [...CARD_FIELDS, 'packages_detail'],
+  }),
   additionalProperties: false,
 } as const;
 export type OrderCard = FromSchema<typeof orderCardSchema>;
@@ -210,9 +208,7 @@ export const orderListQuerySchema = {
 export type OrderListQuery = FromSchema<typeof orderListQuerySchema>;
 
 /** Query of "getOrderDetail" and body of "cancelOrder" and "balancePay". */
-export const orderNoSchema = {
-  ...allRequired({ order_no: orderNo }),
-} as const;
+export const orderNoSchema = allRequired({ order_no: orderNo });
 export type OrderNoBody = FromSchema<typeof orderNoSchema>;
 
 /** "/ap/Weddingpackagefleetquote/comment": once, for the caller's own order in state 3. */
@@ -323,24 +319,20 @@ export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
  * POST "/pay/Sandbox/notify": the sandbox provider's notification. `sign` is the HMAC-SHA256 (hex) of
  * "trade_no=<trade_no>&status=<status>" under the service's sandbox secret. Idempotent.
  */
-export const sandboxNotifyBodySchema = {
-  ...allRequired({
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-    sign: text(128),
-  }),
-} as const;
+export const sandboxNotifyBodySchema = allRequired({
+  trade_no: text(16),
+  /** "paid" or "failed". */
+  status: text(8),
+  sign: text(128),
+});
 export type SandboxNotifyBody = FromSchema<typeof sandboxNotifyBodySchema>;
 
 /** POST "/pay/Sandbox/confirm": the logged-in payer settles its own sandbox payment (signed by the service). */
-export const sandboxConfirmBodySchema = {
-  ...allRequired({
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-  }),
-} as const;
+export const sandboxConfirmBodySchema = allRequired({
+  trade_no: text(16),
+  /** "paid" or "failed". */
+  status: text(8),
+});
 export type SandboxConfirmBody = FromSchema<typeof sandboxConfirmBodySchema>;
 
 /** What the sandbox routes answer in `data`: the payment as it now stands. */
