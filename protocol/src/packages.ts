@@ -12,7 +12,7 @@ import {
   type QuotedPackage,
 } from './fleet';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, text, allRequired } from './pieces';
+import { allRequired, filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 import { carNoteSchema } from './records';
 
 const str = { type: 'string' } as const;
@@ -75,28 +75,22 @@ export const packageListReplySchema = {
 // ---- one package, collecting it ----------------------------------------------------------------
 
 /** "/ap/Weddingpackage/detail" (form body) and "/ap/Weddingpackagefleetquote/detail" (a quote's id). */
-export const idBodySchema = {
-  ...allRequired({ id: recordId }),
-} as const;
+export const idBodySchema = allRequired({ id: recordId });
 export type IdBody = FromSchema<typeof idBodySchema>;
 
 /** The package screen's record: the whole package with the caller's own collect mark. */
 export const packageDetailSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...weddingPackageSchema.properties,
     /** 1 when the caller has collected the package, else 0 (always 0 without a login). */
     is_collect: int,
-  },
-  required: [...weddingPackageSchema.required, 'is_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type PackageDetail = FromSchema<typeof packageDetailSchema>;
 
 /** "/ap/Weddingpackage/collectWeddingPackage": collects the package, or lets it go when collected. */
-export const collectPackageQuerySchema = {
-  ...allRequired({ wedding_package_id: recordId }),
-} as const;
+export const collectPackageQuerySchema = allRequired({ wedding_package_id: recordId });
 export type CollectPackageQuery = FromSchema<typeof collectPackageQuerySchema>;
 
 /** What the toggle leaves behind; its `msg` is "收藏成功" or "取消收藏". */
@@ -222,9 +216,7 @@ export const collectedFleetsReplySchema = {
  * note record (its cover the display copy, as in the feed) with its text, which the note picker shows.
  */
 export const markedNoteSchema = {
-  type: 'object',
-  properties: { ...carNoteSchema.properties, content: str },
-  required: [...carNoteSchema.required, 'content'],
+  ...allRequired({ ...carNoteSchema.properties, content: str }),
   additionalProperties: false,
 } as const;
 export type MarkedNote = FromSchema<typeof markedNoteSchema>;
