@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { filterText, pageNum, pageSize, allRequired } from './pieces';
+import { allRequired, filterText, pageNum, pageSize } from './pieces';
 
 /** A coordinate in degrees; `x-finite` refuses "Infinity" and "1e309" like the whole-number pieces. */
 function degrees<const Limit extends number>(limit: Limit) {
@@ -41,9 +41,7 @@ export const placeSchema = {
 export type Place = FromSchema<typeof placeSchema>;
 
 /** GET "/ap/Map/regeo". */
-export const regeoQuerySchema = {
-  ...allRequired({ latitude: latitudeParam, longitude: longitudeParam }),
-} as const;
+export const regeoQuerySchema = allRequired({ latitude: latitudeParam, longitude: longitudeParam });
 export type RegeoQuery = FromSchema<typeof regeoQuerySchema>;
 
 /** The district of the region tree that holds a position; `address` joins the three names as a person writes them. */
