@@ -1,10 +1,8 @@
 // Queries and form bodies of the service calls, as JSON schemas with their types derived from them.
 import type { FromSchema } from 'json-schema-to-ts';
-import { filterText, idText, integer, integerOr, pageNum, pageSize, text, allRequired } from './pieces';
+import { allRequired, filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
-export const bannerListQuerySchema = {
-  ...allRequired({ bt_id: integer(0, 1_000_000) }),
-} as const;
+export const bannerListQuerySchema = allRequired({ bt_id: integer(0, 1_000_000) });
 export type BannerListQuery = FromSchema<typeof bannerListQuerySchema>;
 
 export const recommendQuerySchema = {
@@ -19,9 +17,7 @@ export const recommendQuerySchema = {
 } as const;
 export type RecommendQuery = FromSchema<typeof recommendQuerySchema>;
 
-export const pointDataQuerySchema = {
-  ...allRequired({ log_id: integer(0, Number.MAX_SAFE_INTEGER) }),
-} as const;
+export const pointDataQuerySchema = allRequired({ log_id: integer(0, Number.MAX_SAFE_INTEGER) });
 export type PointDataQuery = FromSchema<typeof pointDataQuerySchema>;
 
 export const brandListQuerySchema = {
@@ -45,9 +41,7 @@ export const carNotesQuerySchema = {
 } as const;
 export type CarNotesQuery = FromSchema<typeof carNotesQuerySchema>;
 
-export const articleQuerySchema = {
-  ...allRequired({ al_id: integer(0, 1_000_000_000) }),
-} as const;
+export const articleQuerySchema = allRequired({ al_id: integer(0, 1_000_000_000) });
 export type ArticleQuery = FromSchema<typeof articleQuerySchema>;
 
 export const sendCodeBodySchema = {
