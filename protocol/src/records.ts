@@ -169,12 +169,10 @@ type OwnProfileText = (typeof OWN_PROFILE_TEXTS)[number];
 
 /** The user's own profile. A field may hold the text "null" where it has no value. */
 export const ownProfileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, str])) as { [F in OwnProfileText]: typeof str }),
-  },
-  required: ['user_id', ...OWN_PROFILE_TEXTS],
+  }),
   additionalProperties: false,
 } as const;
 export type OwnProfile = FromSchema<typeof ownProfileSchema>;
