@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { idText, integer, pageNum, text } from './pieces';
+import { allRequired, idText, integer, pageNum, text } from './pieces';
 import {
   ownProfileSchema,
   profileUpdateBodySchema,
@@ -19,9 +19,7 @@ const int = { type: 'integer' } as const;
  * the Chinese names the screens read ("待入帐" is written with 帐, its label with 账).
  */
 export const walletSummarySchema = {
-  type: 'object',
-  properties: { 可提现: str, 待入帐: str, 已提现: str, 佣金收入: str },
-  required: ['可提现', '待入帐', '已提现', '佣金收入'],
+  ...allRequired({ 可提现: str, 待入帐: str, 已提现: str, 佣金收入: str }),
   additionalProperties: false,
 } as const;
 export type WalletSummary = FromSchema<typeof walletSummarySchema>;
@@ -35,8 +33,7 @@ export type WalletSummaryQuery = FromSchema<typeof walletSummaryQuerySchema>;
 
 /** One income or spending record of "/ap/User/getLogList". */
 export const incomeRecordSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ie_id: int,
     /** What the record is for, e.g. "余额充值", "订单支付 …", "提现申请". */
     details: str,
@@ -46,8 +43,7 @@ export const incomeRecordSchema = {
     money: str,
     /** "yyyy-mm-dd hh:mm:ss". */
     create_time: str,
-  },
-  required: ['ie_id', 'details', 'income_or_disburse', 'money', 'create_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type IncomeRecord = FromSchema<typeof incomeRecordSchema>;
@@ -64,11 +60,9 @@ export const logListQuerySchema = {
 export type LogListQuery = FromSchema<typeof logListQuerySchema>;
 
 /** "/ap/User/applyWithdraw": the amount as typed; the service checks it. */
-export const withdrawBodySchema = {
-  type: 'object',
-  properties: { commission_withdrawal: { type: ['string', 'number'], maxLength: 16 } },
-  required: ['commission_withdrawal'],
-} as const;
+export const withdrawBodySchema = allRequired({
+  commission_withdrawal: { type: ['string', 'number'], maxLength: 16 },
+});
 export type WithdrawBody = FromSchema<typeof withdrawBodySchema>;
 
 /** The smallest withdrawal, in yuan. */
@@ -76,8 +70,7 @@ export const WITHDRAW_MIN = '1.00';
 
 /** A member of the user's team (the users who bound the user's invite code). */
 export const teamMemberSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     head_sculpture: str,
     nickname: str,
@@ -85,27 +78,20 @@ export const teamMemberSchema = {
     phone: str,
     /** When the member bound the code, "yyyy-mm-dd hh:mm:ss". */
     create_time: str,
-  },
-  required: ['user_id', 'head_sculpture', 'nickname', 'phone', 'create_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type TeamMember = FromSchema<typeof teamMemberSchema>;
 
 /** The `data` of "/ap/User/getTeamList": every member, newest first, no paging. */
 export const teamListSchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: teamMemberSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: teamMemberSchema }, count: int }),
   additionalProperties: false,
 } as const;
 export type TeamList = FromSchema<typeof teamListSchema>;
 
 /** "/ap/User/bindInvite": the code of the user who invited this one. */
-export const bindInviteBodySchema = {
-  type: 'object',
-  properties: { inviter_id_code: text(32) },
-  required: ['inviter_id_code'],
-} as const;
+export const bindInviteBodySchema = allRequired({ inviter_id_code: text(32) });
 export type BindInviteBody = FromSchema<typeof bindInviteBodySchema>;
 
 /** Invite codes: eight characters from an alphabet without look-alikes (no 0/O, 1/I/L). */
@@ -125,14 +111,12 @@ export function normalInviteCode(text: unknown): string {
 
 /** The service contact of the complaint form and the help centre. */
 export const serviceContactSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The service hotline. */
     phone: str,
     /** The address of the picture of the service WeChat QR code. */
     image: str,
-  },
-  required: ['phone', 'image'],
+  }),
   additionalProperties: false,
 } as const;
 export type ServiceContact = FromSchema<typeof serviceContactSchema>;

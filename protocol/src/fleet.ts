@@ -3,7 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize } from './pieces';
+import { allRequired, filterText, idText, integer, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -53,8 +53,7 @@ type FleetProfileCount = (typeof FLEET_PROFILE_COUNTS)[number];
 
 /** "/ap/User/getListUserDetails": a fleet as customers see it. */
 export const fleetProfileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     /** 1 listed fleet, 2 cooperating fleet. */
     car_post: int,
@@ -66,18 +65,13 @@ export const fleetProfileSchema = {
     }),
     /** 1 when the caller has collected this fleet, else 0 (always 0 without a login). */
     car_collect: int,
-  },
-  required: ['user_id', 'car_post', ...FLEET_PROFILE_TEXTS, ...FLEET_PROFILE_COUNTS, 'car_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetProfile = FromSchema<typeof fleetProfileSchema>;
 
 /** Query of the fleet profile and of the album. */
-export const fleetQuerySchema = {
-  type: 'object',
-  properties: { user_id: userId },
-  required: ['user_id'],
-} as const;
+export const fleetQuerySchema = allRequired({ user_id: userId });
 export type FleetQuery = FromSchema<typeof fleetQuerySchema>;
 
 /** Album file kinds. */
@@ -85,14 +79,12 @@ export const USER_FILE_TYPES = { video: 1, picture: 2 } as const;
 
 /** "/ap/User/getListUserfile": one picture or video of a fleet's album. */
 export const userFileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     url: str,
     /** 2 picture, 1 video. */
     type: int,
-  },
-  required: ['id', 'url', 'type'],
+  }),
   additionalProperties: false,
 } as const;
 export type UserFile = FromSchema<typeof userFileSchema>;
@@ -106,9 +98,7 @@ export type CollectFleetQuery = FleetQuery;
 
 /** What the collect toggle leaves behind. */
 export const collectFleetReplySchema = {
-  type: 'object',
-  properties: { car_collect: int, car_collect_count: int },
-  required: ['car_collect', 'car_collect_count'],
+  ...allRequired({ car_collect: int, car_collect_count: int }),
   additionalProperties: false,
 } as const;
 export type CollectFleetReply = FromSchema<typeof collectFleetReplySchema>;
@@ -173,8 +163,7 @@ export const FLEET_LINE_FIELDS = [
  * three, the rankings and the custom selection's confirmation the rest. Entries come in ranking order; `position` counts from 1.
  */
 export const rankedFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The ranking slot; sent back as `log_id` by the click report. */
     id: int,
     ...fleetLineProperties,
@@ -183,8 +172,7 @@ export const rankedFleetSchema = {
     /** The fleet's region, "province city district"; the custom selection's confirmation shows it. */
     car_city: str,
     position: int,
-  },
-  required: ['id', ...FLEET_LINE_FIELDS, 'car_latitude', 'car_longitude', 'car_city', 'position'],
+  }),
   additionalProperties: false,
 } as const;
 export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
@@ -192,24 +180,18 @@ export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
 // ---- region tree -------------------------------------------------------------------------------
 
 const districtNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', maxItems: 0 } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', maxItems: 0 } }),
   additionalProperties: false,
 } as const;
 
 const cityNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: districtNodeSchema } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', items: districtNodeSchema } }),
   additionalProperties: false,
 } as const;
 
 /** "/ap/Arearegiontree/getList": provinces holding cities holding districts (districts hold an empty `son`). */
 export const regionNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: cityNodeSchema } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', items: cityNodeSchema } }),
   additionalProperties: false,
 } as const;
 export type RegionNode = FromSchema<typeof regionNodeSchema>;
@@ -219,32 +201,9 @@ export const regionTreeSchema = { type: 'array', items: regionNodeSchema } as co
 
 export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
 
-/** The package's fields but its rich-text details: all a quote carries of it (below). */
-const QUOTED_PACKAGE_FIELDS = [
-  'id',
-  'package_name',
-  'package_type',
-  'city',
-  'lead_car_brand',
-  'lead_car_model',
-  'lead_car_quantity',
-  'lead_car_description',
-  'lead_car_images',
-  'follower_car_brand',
-  'follower_car_model',
-  'follower_car_quantity',
-  'follower_car_description',
-  'follower_car_images',
-  'service_content',
-  'available_hours',
-  'available_mileage',
-  'min_quote',
-] as const;
-
 /** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
 export const weddingPackageSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     package_name: str,
     /** "多车套餐" (one lead car and follower cars) or "单车套餐". */
@@ -272,8 +231,7 @@ export const weddingPackageSchema = {
     min_quote: str,
     /** Rich text (HTML). */
     wedding_details: str,
-  },
-  required: [...QUOTED_PACKAGE_FIELDS, 'wedding_details'],
+  }),
   additionalProperties: false,
 } as const;
 export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
@@ -284,17 +242,14 @@ export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
  */
 const { wedding_details: _details, ...quotedPackageProperties } = weddingPackageSchema.properties;
 export const quotedPackageSchema = {
-  type: 'object',
-  properties: quotedPackageProperties,
-  required: QUOTED_PACKAGE_FIELDS,
+  ...allRequired(quotedPackageProperties),
   additionalProperties: false,
 } as const;
 export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
 
 /** A fleet's price for one package, with its overtime rates; money as decimal texts. */
 export const fleetQuoteSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     wedding_package_id: int,
     /** The quoting fleet. */
@@ -306,19 +261,7 @@ export const fleetQuoteSchema = {
     follower_car_mileage_rate: str,
     create_time: str,
     wedding_package_fleet_quote: quotedPackageSchema,
-  },
-  required: [
-    'id',
-    'wedding_package_id',
-    'user_id',
-    'fleet_price',
-    'lead_car_hourly_rate',
-    'lead_car_mileage_rate',
-    'follower_car_hourly_rate',
-    'follower_car_mileage_rate',
-    'create_time',
-    'wedding_package_fleet_quote',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetQuote = FromSchema<typeof fleetQuoteSchema>;
@@ -356,8 +299,7 @@ export type MyQuoteListQuery = FromSchema<typeof myQuoteListQuerySchema>;
 
 /** "/ap/Weddingpackagefleetquote/getCommentList": a customer's review of a fleet's service. */
 export const fleetCommentSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     /** The reviewer's avatar and nickname. */
     head_sculpture: str,
@@ -373,19 +315,7 @@ export const fleetCommentSchema = {
     /** The package and the quote reviewed. */
     w_id: int,
     wq_id: int,
-  },
-  required: [
-    'id',
-    'head_sculpture',
-    'nickname',
-    'create_time',
-    'score',
-    'package_name',
-    'content',
-    'image',
-    'w_id',
-    'wq_id',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetComment = FromSchema<typeof fleetCommentSchema>;

@@ -2,27 +2,22 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
-import { FLEET_LINE_FIELDS, fleetLineProperties } from './fleet';
+import { fleetLineProperties } from './fleet';
 import { PATHS } from './paths';
 import { carNotesQuerySchema, type CarNotesQuery } from './queries';
 import { carNoteSchema, type CarNote } from './records';
-import { filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
+import { allRequired, filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 /** Query of the note details and of the like and collect toggles. */
-export const noteIdQuerySchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999) },
-  required: ['id'],
-} as const;
+export const noteIdQuerySchema = allRequired({ id: integer(1, 999_999_999_999) });
 export type NoteIdQuery = FromSchema<typeof noteIdQuerySchema>;
 
 /** One note as its details screen reads it; the marks are the logged-in reader's own (0 without a login). */
 export const carNoteInfoSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     title: str,
     content: str,
@@ -43,24 +38,7 @@ export const carNoteInfoSchema = {
     is_collect: int,
     like_count: int,
     collect_count: int,
-  },
-  required: [
-    'id',
-    'title',
-    'content',
-    'create_time',
-    'images',
-    'cover_image',
-    'user_id',
-    'car_brand_id',
-    'city',
-    'car_team_name',
-    'car_team_logo',
-    'is_like',
-    'is_collect',
-    'like_count',
-    'collect_count',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CarNoteInfo = FromSchema<typeof carNoteInfoSchema>;
@@ -83,9 +61,7 @@ export const articleTypeQuerySchema = {
 export type ArticleTypeQuery = FromSchema<typeof articleTypeQuerySchema>;
 
 export const articleTypeSchema = {
-  type: 'object',
-  properties: { at_id: int, label: str },
-  required: ['at_id', 'label'],
+  ...allRequired({ at_id: int, label: str }),
   additionalProperties: false,
 } as const;
 export type ArticleType = FromSchema<typeof articleTypeSchema>;
@@ -111,15 +87,13 @@ export const articleListQuerySchema = {
 export type ArticleListQuery = FromSchema<typeof articleListQuerySchema>;
 
 export const articleListItemSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     al_id: int,
     title: str,
     create_time: str,
     /** The cover picture; '' when the article has none. */
     image: str,
-  },
-  required: ['al_id', 'title', 'create_time', 'image'],
+  }),
   additionalProperties: false,
 } as const;
 export type ArticleListItem = FromSchema<typeof articleListItemSchema>;
@@ -138,9 +112,7 @@ export type FleetSearchQuery = FromSchema<typeof fleetSearchQuerySchema>;
 
 /** A fleet the search found, as its line in the list shows it. */
 export const fleetFoundSchema = {
-  type: 'object',
-  properties: fleetLineProperties,
-  required: FLEET_LINE_FIELDS,
+  ...allRequired(fleetLineProperties),
   additionalProperties: false,
 } as const;
 export type FleetFound = FromSchema<typeof fleetFoundSchema>;

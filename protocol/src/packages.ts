@@ -12,7 +12,7 @@ import {
   type QuotedPackage,
 } from './fleet';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
+import { allRequired, filterText, idText, integer, pageNum, pageSize, text } from './pieces';
 import { carNoteSchema } from './records';
 
 const str = { type: 'string' } as const;
@@ -68,48 +68,34 @@ export type PackageListQuery = FromSchema<typeof packageListQuerySchema>;
 
 /** A catalogue page: packages without their rich-text details, by the operator's order. */
 export const packageListReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: quotedPackageSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: quotedPackageSchema }, count: int }),
   additionalProperties: false,
 } as const;
 
 // ---- one package, collecting it ----------------------------------------------------------------
 
 /** "/ap/Weddingpackage/detail" (form body) and "/ap/Weddingpackagefleetquote/detail" (a quote's id). */
-export const idBodySchema = {
-  type: 'object',
-  properties: { id: recordId },
-  required: ['id'],
-} as const;
+export const idBodySchema = allRequired({ id: recordId });
 export type IdBody = FromSchema<typeof idBodySchema>;
 
 /** The package screen's record: the whole package with the caller's own collect mark. */
 export const packageDetailSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...weddingPackageSchema.properties,
     /** 1 when the caller has collected the package, else 0 (always 0 without a login). */
     is_collect: int,
-  },
-  required: [...weddingPackageSchema.required, 'is_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type PackageDetail = FromSchema<typeof packageDetailSchema>;
 
 /** "/ap/Weddingpackage/collectWeddingPackage": collects the package, or lets it go when collected. */
-export const collectPackageQuerySchema = {
-  type: 'object',
-  properties: { wedding_package_id: recordId },
-  required: ['wedding_package_id'],
-} as const;
+export const collectPackageQuerySchema = allRequired({ wedding_package_id: recordId });
 export type CollectPackageQuery = FromSchema<typeof collectPackageQuerySchema>;
 
 /** What the toggle leaves behind; its `msg` is "收藏成功" or "取消收藏". */
 export const collectPackageReplySchema = {
-  type: 'object',
-  properties: { is_collect: int },
-  required: ['is_collect'],
+  ...allRequired({ is_collect: int }),
   additionalProperties: false,
 } as const;
 export type CollectPackageReply = FromSchema<typeof collectPackageReplySchema>;
@@ -139,8 +125,7 @@ export type QuotingFleetsQuery = FromSchema<typeof quotingFleetsQuerySchema>;
 export const NOT_QUOTED = '未报价';
 
 export const quotingFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The ranking slot, sent back as `log_id` by the click report; 0 for a fleet without a slot. */
     id: int,
     user_id: int,
@@ -154,18 +139,7 @@ export const quotingFleetSchema = {
     fleet_price: str,
     /** The fleet's quote on the package; 0 when it has none. */
     wq_id: int,
-  },
-  required: [
-    'id',
-    'user_id',
-    'car_team_name',
-    'car_team_logo',
-    'car_post',
-    'car_nianfei_dqtime',
-    'car_nianfei',
-    'fleet_price',
-    'wq_id',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type QuotingFleet = FromSchema<typeof quotingFleetSchema>;
@@ -218,8 +192,7 @@ export const collectedPackagesReplySchema = packageListReplySchema;
 
 /** One collected fleet of "/ap/User/getCarCollectsList". */
 export const collectedFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     car_team_name: str,
     car_team_logo: str,
@@ -229,23 +202,12 @@ export const collectedFleetSchema = {
     /** gcj02 as decimal texts; empty when the fleet has not placed its shop. */
     car_latitude: str,
     car_longitude: str,
-  },
-  required: [
-    'user_id',
-    'car_team_name',
-    'car_team_logo',
-    'car_post',
-    'car_city',
-    'car_latitude',
-    'car_longitude',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CollectedFleet = FromSchema<typeof collectedFleetSchema>;
 export const collectedFleetsReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: collectedFleetSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: collectedFleetSchema }, count: int }),
   additionalProperties: false,
 } as const;
 
@@ -254,16 +216,12 @@ export const collectedFleetsReplySchema = {
  * note record (its cover the display copy, as in the feed) with its text, which the note picker shows.
  */
 export const markedNoteSchema = {
-  type: 'object',
-  properties: { ...carNoteSchema.properties, content: str },
-  required: [...carNoteSchema.required, 'content'],
+  ...allRequired({ ...carNoteSchema.properties, content: str }),
   additionalProperties: false,
 } as const;
 export type MarkedNote = FromSchema<typeof markedNoteSchema>;
 export const markedNotesReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: markedNoteSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: markedNoteSchema }, count: int }),
   additionalProperties: false,
 } as const;
 
