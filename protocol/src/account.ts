@@ -3,20 +3,18 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData } from './envelope';
 import { PATHS } from './paths';
-import { integer, text } from './pieces';
+import { integer, text, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 
 /** The service contact of the complaint form and the help centre. */
 export const serviceContactSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The service hotline. */
     phone: str,
     /** The address of the picture of the service WeChat QR code. */
     image: str,
-  },
-  required: ['phone', 'image'],
+  }),
   additionalProperties: false,
 } as const;
 export type ServiceContact = FromSchema<typeof serviceContactSchema>;

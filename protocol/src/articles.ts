@@ -5,7 +5,7 @@ import { PATHS } from './paths';
 import { articleQuerySchema, type ArticleQuery } from './queries';
 import { articleSchema, type Article } from './records';
 import type { FromSchema } from 'json-schema-to-ts';
-import { filterText, idText, integer, integerOr, pageNum, pageSize } from './pieces';
+import { filterText, idText, integer, integerOr, pageNum, pageSize, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -36,9 +36,7 @@ export const articleTypeQuerySchema = {
 export type ArticleTypeQuery = FromSchema<typeof articleTypeQuerySchema>;
 
 export const articleTypeSchema = {
-  type: 'object',
-  properties: { at_id: int, label: str },
-  required: ['at_id', 'label'],
+  ...allRequired({ at_id: int, label: str }),
   additionalProperties: false,
 } as const;
 export type ArticleType = FromSchema<typeof articleTypeSchema>;
@@ -64,15 +62,13 @@ export const articleListQuerySchema = {
 export type ArticleListQuery = FromSchema<typeof articleListQuerySchema>;
 
 export const articleListItemSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     al_id: int,
     title: str,
     create_time: str,
     /** The cover picture; '' when the article has none. */
     image: str,
-  },
-  required: ['al_id', 'title', 'create_time', 'image'],
+  }),
   additionalProperties: false,
 } as const;
 export type ArticleListItem = FromSchema<typeof articleListItemSchema>;

@@ -5,6 +5,7 @@ import type { Page } from './envelope';
 import { packageListReplySchema, type QuotedPackage } from './packages';
 import type { FromSchema } from 'json-schema-to-ts';
 import { carNoteSchema } from './records';
+import { allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -14,8 +15,7 @@ export const collectedPackagesReplySchema = packageListReplySchema;
 
 /** One collected fleet of "/ap/User/getCarCollectsList". */
 export const collectedFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     car_team_name: str,
     car_team_logo: str,
@@ -25,23 +25,12 @@ export const collectedFleetSchema = {
     /** gcj02 as decimal texts; empty when the fleet has not placed its shop. */
     car_latitude: str,
     car_longitude: str,
-  },
-  required: [
-    'user_id',
-    'car_team_name',
-    'car_team_logo',
-    'car_post',
-    'car_city',
-    'car_latitude',
-    'car_longitude',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CollectedFleet = FromSchema<typeof collectedFleetSchema>;
 export const collectedFleetsReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: collectedFleetSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: collectedFleetSchema }, count: int }),
   additionalProperties: false,
 } as const;
 
@@ -50,16 +39,12 @@ export const collectedFleetsReplySchema = {
  * note record (its cover the display copy, as in the feed) with its text, which the note picker shows.
  */
 export const markedNoteSchema = {
-  type: 'object',
-  properties: { ...carNoteSchema.properties, content: str },
-  required: [...carNoteSchema.required, 'content'],
+  ...allRequired({ ...carNoteSchema.properties, content: str }),
   additionalProperties: false,
 } as const;
 export type MarkedNote = FromSchema<typeof markedNoteSchema>;
 export const markedNotesReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: markedNoteSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: markedNoteSchema }, count: int }),
   additionalProperties: false,
 } as const;
 

@@ -3,7 +3,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { PATHS } from './paths';
-import { integer, text, filterText } from './pieces';
+import { integer, text, filterText, allRequired } from './pieces';
 import { noData, pageOf, type Page } from './envelope';
 import {
   pointDataQuerySchema,
@@ -60,8 +60,7 @@ type FleetProfileCount = (typeof FLEET_PROFILE_COUNTS)[number];
 
 /** "/ap/User/getListUserDetails": a fleet as customers see it. */
 export const fleetProfileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     /** 1 listed fleet, 2 cooperating fleet. */
     car_post: int,
@@ -73,18 +72,13 @@ export const fleetProfileSchema = {
     }),
     /** 1 when the caller has collected this fleet, else 0 (always 0 without a login). */
     car_collect: int,
-  },
-  required: ['user_id', 'car_post', ...FLEET_PROFILE_TEXTS, ...FLEET_PROFILE_COUNTS, 'car_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetProfile = FromSchema<typeof fleetProfileSchema>;
 
 /** Query of the fleet profile and of the album. */
-export const fleetQuerySchema = {
-  type: 'object',
-  properties: { user_id: userId },
-  required: ['user_id'],
-} as const;
+export const fleetQuerySchema = allRequired({ user_id: userId });
 export type FleetQuery = FromSchema<typeof fleetQuerySchema>;
 
 /** Album file kinds. */
@@ -92,14 +86,12 @@ export const USER_FILE_TYPES = { video: 1, picture: 2 } as const;
 
 /** "/ap/User/getListUserfile": one picture or video of a fleet's album. */
 export const userFileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     url: str,
     /** 2 picture, 1 video. */
     type: int,
-  },
-  required: ['id', 'url', 'type'],
+  }),
   additionalProperties: false,
 } as const;
 export type UserFile = FromSchema<typeof userFileSchema>;
@@ -113,9 +105,7 @@ export type CollectFleetQuery = FleetQuery;
 
 /** What the collect toggle leaves behind. */
 export const collectFleetReplySchema = {
-  type: 'object',
-  properties: { car_collect: int, car_collect_count: int },
-  required: ['car_collect', 'car_collect_count'],
+  ...allRequired({ car_collect: int, car_collect_count: int }),
   additionalProperties: false,
 } as const;
 export type CollectFleetReply = FromSchema<typeof collectFleetReplySchema>;
@@ -180,8 +170,7 @@ export const FLEET_LINE_FIELDS = [
  * three, the rankings and the custom selection's confirmation the rest. Entries come in ranking order; `position` counts from 1.
  */
 export const rankedFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The ranking slot; sent back as `log_id` by the click report. */
     id: int,
     ...fleetLineProperties,
@@ -190,8 +179,7 @@ export const rankedFleetSchema = {
     /** The fleet's region, "province city district"; the custom selection's confirmation shows it. */
     car_city: str,
     position: int,
-  },
-  required: ['id', ...FLEET_LINE_FIELDS, 'car_latitude', 'car_longitude', 'car_city', 'position'],
+  }),
   additionalProperties: false,
 } as const;
 export type RankedFleet = FromSchema<typeof rankedFleetSchema>;
@@ -298,9 +286,7 @@ export type FleetSearchQuery = FromSchema<typeof fleetSearchQuerySchema>;
 
 /** A fleet the search found, as its line in the list shows it. */
 export const fleetFoundSchema = {
-  type: 'object',
-  properties: fleetLineProperties,
-  required: FLEET_LINE_FIELDS,
+  ...allRequired(fleetLineProperties),
   additionalProperties: false,
 } as const;
 export type FleetFound = FromSchema<typeof fleetFoundSchema>;

@@ -3,15 +3,14 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData } from './envelope';
 import { PATHS } from './paths';
-import { text } from './pieces';
+import { text, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 /** A member of the user's team (the users who bound the user's invite code). */
 export const teamMemberSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     head_sculpture: str,
     nickname: str,
@@ -19,27 +18,20 @@ export const teamMemberSchema = {
     phone: str,
     /** When the member bound the code, "yyyy-mm-dd hh:mm:ss". */
     create_time: str,
-  },
-  required: ['user_id', 'head_sculpture', 'nickname', 'phone', 'create_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type TeamMember = FromSchema<typeof teamMemberSchema>;
 
 /** The `data` of "/ap/User/getTeamList": every member, newest first, no paging. */
 export const teamListSchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: teamMemberSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: teamMemberSchema }, count: int }),
   additionalProperties: false,
 } as const;
 export type TeamList = FromSchema<typeof teamListSchema>;
 
 /** "/ap/User/bindInvite": the code of the user who invited this one. */
-export const bindInviteBodySchema = {
-  type: 'object',
-  properties: { inviter_id_code: text(32) },
-  required: ['inviter_id_code'],
-} as const;
+export const bindInviteBodySchema = allRequired({ inviter_id_code: text(32) });
 export type BindInviteBody = FromSchema<typeof bindInviteBodySchema>;
 
 /** Invite codes: eight characters from an alphabet without look-alikes (no 0/O, 1/I/L). */

@@ -5,23 +5,18 @@ import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
 import { carNotesQuerySchema, type CarNotesQuery } from './queries';
 import { carNoteSchema, type CarNote } from './records';
-import { integer } from './pieces';
+import { integer, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 /** Query of the note details and of the like and collect toggles. */
-export const noteIdQuerySchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999) },
-  required: ['id'],
-} as const;
+export const noteIdQuerySchema = allRequired({ id: integer(1, 999_999_999_999) });
 export type NoteIdQuery = FromSchema<typeof noteIdQuerySchema>;
 
 /** One note as its details screen reads it; the marks are the logged-in reader's own (0 without a login). */
 export const carNoteInfoSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     title: str,
     content: str,
@@ -42,24 +37,7 @@ export const carNoteInfoSchema = {
     is_collect: int,
     like_count: int,
     collect_count: int,
-  },
-  required: [
-    'id',
-    'title',
-    'content',
-    'create_time',
-    'images',
-    'cover_image',
-    'user_id',
-    'car_brand_id',
-    'city',
-    'car_team_name',
-    'car_team_logo',
-    'is_like',
-    'is_collect',
-    'like_count',
-    'collect_count',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CarNoteInfo = FromSchema<typeof carNoteInfoSchema>;

@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
+import { filterText, idText, integer, pageNum, pageSize, text, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -46,8 +46,7 @@ export const orderNo = text(32);
 
 /** One package of an order, as it was when the fleet made the order; money as decimal texts. */
 export const orderedPackageSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The package and the fleet's quote it was sold from (0 when made without one). */
     w_id: int,
     wq_id: int,
@@ -78,40 +77,14 @@ export const orderedPackageSchema = {
     follower_car_mileage_rate: str,
     /** The price of one package. */
     fleet_price: str,
-  },
-  required: [
-    'w_id',
-    'wq_id',
-    'package_name',
-    'package_quantity',
-    'package_type',
-    'lead_car_brand',
-    'lead_car_model',
-    'lead_car_quantity',
-    'lead_car_description',
-    'lead_car_images',
-    'follower_car_brand',
-    'follower_car_model',
-    'follower_car_quantity',
-    'follower_car_description',
-    'follower_car_images',
-    'service_content',
-    'available_hours',
-    'available_mileage',
-    'lead_car_hourly_rate',
-    'lead_car_mileage_rate',
-    'follower_car_hourly_rate',
-    'follower_car_mileage_rate',
-    'fleet_price',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type OrderedPackage = FromSchema<typeof orderedPackageSchema>;
 
 /** A wedding-car order, the same record in the list and in the details. */
 export const orderSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     order_no: str,
     /** One of ORDER_STATES. */
     state: int,
@@ -141,27 +114,7 @@ export const orderSchema = {
     payment_method: str,
     /** "yyyy-mm-dd hh:MM:ss"; empty until paid. */
     payment_time: str,
-  },
-  required: [
-    'order_no',
-    'state',
-    'from_user_id',
-    'from_user_name',
-    'to_user_id',
-    'release_user_name',
-    'release_user_phone',
-    'gather_time',
-    'gather_address',
-    'packages_detail',
-    'total_fleet_price',
-    'price',
-    'decoration',
-    'service_requirements',
-    'send_email',
-    'create_time',
-    'payment_method',
-    'payment_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type Order = FromSchema<typeof orderSchema>;
@@ -187,11 +140,11 @@ type CardPackageField = (typeof CARD_PACKAGE_FIELDS)[number];
 
 /** An ordered package as a card shows it: the record without the table, the rates and the times. */
 export const orderCardPackageSchema = {
-  type: 'object',
-  properties: Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
-    [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
-  },
-  required: CARD_PACKAGE_FIELDS,
+  ...allRequired(
+    Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
+      [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
+    },
+  ),
   additionalProperties: false,
 } as const;
 export type OrderCardPackage = FromSchema<typeof orderCardPackageSchema>;
@@ -215,14 +168,12 @@ type CardField = (typeof CARD_FIELDS)[number];
  * bytes, and the page's bytes are most of what the list costs.
  */
 export const orderCardSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...(Object.fromEntries(CARD_FIELDS.map((f) => [f, orderSchema.properties[f]])) as {
       [F in CardField]: (typeof orderSchema.properties)[F];
     }),
     packages_detail: { type: 'array', items: orderCardPackageSchema },
-  },
-  required: [...CARD_FIELDS, 'packages_detail'],
+  }),
   additionalProperties: false,
 } as const;
 export type OrderCard = FromSchema<typeof orderCardSchema>;
@@ -257,11 +208,7 @@ export const orderListQuerySchema = {
 export type OrderListQuery = FromSchema<typeof orderListQuerySchema>;
 
 /** Query of "getOrderDetail" and body of "cancelOrder" and "balancePay". */
-export const orderNoSchema = {
-  type: 'object',
-  properties: { order_no: orderNo },
-  required: ['order_no'],
-} as const;
+export const orderNoSchema = allRequired({ order_no: orderNo });
 export type OrderNoBody = FromSchema<typeof orderNoSchema>;
 
 /** "/ap/Weddingpackagefleetquote/comment": once, for the caller's own order in state 3. */

@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import type { Page } from './envelope';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize } from './pieces';
+import { filterText, idText, integer, pageNum, pageSize, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -58,32 +58,9 @@ export type PackageListQuery = FromSchema<typeof packageListQuerySchema>;
 
 export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
 
-/** The package's fields but its rich-text details: all a quote carries of it (below). */
-const QUOTED_PACKAGE_FIELDS = [
-  'id',
-  'package_name',
-  'package_type',
-  'city',
-  'lead_car_brand',
-  'lead_car_model',
-  'lead_car_quantity',
-  'lead_car_description',
-  'lead_car_images',
-  'follower_car_brand',
-  'follower_car_model',
-  'follower_car_quantity',
-  'follower_car_description',
-  'follower_car_images',
-  'service_content',
-  'available_hours',
-  'available_mileage',
-  'min_quote',
-] as const;
-
 /** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
 export const weddingPackageSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     package_name: str,
     /** "多车套餐" (one lead car and follower cars) or "单车套餐". */
@@ -111,8 +88,7 @@ export const weddingPackageSchema = {
     min_quote: str,
     /** Rich text (HTML). */
     wedding_details: str,
-  },
-  required: [...QUOTED_PACKAGE_FIELDS, 'wedding_details'],
+  }),
   additionalProperties: false,
 } as const;
 export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
@@ -123,57 +99,41 @@ export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
  */
 const { wedding_details: _details, ...quotedPackageProperties } = weddingPackageSchema.properties;
 export const quotedPackageSchema = {
-  type: 'object',
-  properties: quotedPackageProperties,
-  required: QUOTED_PACKAGE_FIELDS,
+  ...allRequired(quotedPackageProperties),
   additionalProperties: false,
 } as const;
 export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
 
 /** A catalogue page: packages without their rich-text details, by the operator's order. */
 export const packageListReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: quotedPackageSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: quotedPackageSchema }, count: int }),
   additionalProperties: false,
 } as const;
 
 // ---- one package, collecting it ----------------------------------------------------------------
 
 /** "/ap/Weddingpackage/detail" (form body) and "/ap/Weddingpackagefleetquote/detail" (a quote's id). */
-export const idBodySchema = {
-  type: 'object',
-  properties: { id: recordId },
-  required: ['id'],
-} as const;
+export const idBodySchema = allRequired({ id: recordId });
 export type IdBody = FromSchema<typeof idBodySchema>;
 
 /** The package screen's record: the whole package with the caller's own collect mark. */
 export const packageDetailSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...weddingPackageSchema.properties,
     /** 1 when the caller has collected the package, else 0 (always 0 without a login). */
     is_collect: int,
-  },
-  required: [...weddingPackageSchema.required, 'is_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type PackageDetail = FromSchema<typeof packageDetailSchema>;
 
 /** "/ap/Weddingpackage/collectWeddingPackage": collects the package, or lets it go when collected. */
-export const collectPackageQuerySchema = {
-  type: 'object',
-  properties: { wedding_package_id: recordId },
-  required: ['wedding_package_id'],
-} as const;
+export const collectPackageQuerySchema = allRequired({ wedding_package_id: recordId });
 export type CollectPackageQuery = FromSchema<typeof collectPackageQuerySchema>;
 
 /** What the toggle leaves behind; its `msg` is "收藏成功" or "取消收藏". */
 export const collectPackageReplySchema = {
-  type: 'object',
-  properties: { is_collect: int },
-  required: ['is_collect'],
+  ...allRequired({ is_collect: int }),
   additionalProperties: false,
 } as const;
 export type CollectPackageReply = FromSchema<typeof collectPackageReplySchema>;

@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { envelopeOf, noData, type Envelope } from './envelope';
 import { PATHS } from './paths';
-import { integer, text } from './pieces';
+import { integer, text, allRequired } from './pieces';
 import { orderNo, orderNoSchema, type OrderNoBody } from './orders';
 
 const str = { type: 'string' } as const;
@@ -48,8 +48,7 @@ export const RECHARGE_MAX = '50000.00';
  * carries the trade number and the amount, for the sandbox sheet to show.
  */
 export const wxPayRecordSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     appid: str,
     partnerid: str,
     prepayid: str,
@@ -62,18 +61,7 @@ export const wxPayRecordSchema = {
     out_trade_no: str,
     /** Decimal text with two places. */
     total_amount: str,
-  },
-  required: [
-    'appid',
-    'partnerid',
-    'prepayid',
-    'package',
-    'noncestr',
-    'timestamp',
-    'sign',
-    'out_trade_no',
-    'total_amount',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type WxPayRecord = FromSchema<typeof wxPayRecordSchema>;
@@ -95,40 +83,30 @@ export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
  * POST "/pay/Sandbox/notify": the sandbox provider's notification. `sign` is the HMAC-SHA256 (hex) of
  * "trade_no=<trade_no>&status=<status>" under the service's sandbox secret. Idempotent.
  */
-export const sandboxNotifyBodySchema = {
-  type: 'object',
-  properties: {
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-    sign: text(128),
-  },
-  required: ['trade_no', 'status', 'sign'],
-} as const;
+export const sandboxNotifyBodySchema = allRequired({
+  trade_no: text(16),
+  /** "paid" or "failed". */
+  status: text(8),
+  sign: text(128),
+});
 export type SandboxNotifyBody = FromSchema<typeof sandboxNotifyBodySchema>;
 
 /** POST "/pay/Sandbox/confirm": the logged-in payer settles its own sandbox payment (signed by the service). */
-export const sandboxConfirmBodySchema = {
-  type: 'object',
-  properties: {
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-  },
-  required: ['trade_no', 'status'],
-} as const;
+export const sandboxConfirmBodySchema = allRequired({
+  trade_no: text(16),
+  /** "paid" or "failed". */
+  status: text(8),
+});
 export type SandboxConfirmBody = FromSchema<typeof sandboxConfirmBodySchema>;
 
 /** What the sandbox routes answer in `data`: the payment as it now stands. */
 export const sandboxResultSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     trade_no: str,
     status: str,
     /** Decimal text with two places. */
     amount: str,
-  },
-  required: ['trade_no', 'status', 'amount'],
+  }),
   additionalProperties: false,
 } as const;
 export type SandboxResult = FromSchema<typeof sandboxResultSchema>;

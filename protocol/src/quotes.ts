@@ -3,7 +3,7 @@ import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
 import type { FromSchema } from 'json-schema-to-ts';
-import { filterText, idText, integer, pageNum, pageSize } from './pieces';
+import { filterText, idText, integer, pageNum, pageSize, allRequired } from './pieces';
 import { idBodySchema, type IdBody, quotedPackageSchema } from './packages';
 
 const str = { type: 'string' } as const;
@@ -12,8 +12,7 @@ const recordId = integer(1, 999_999_999_999);
 
 /** A fleet's price for one package, with its overtime rates; money as decimal texts. */
 export const fleetQuoteSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     wedding_package_id: int,
     /** The quoting fleet. */
@@ -25,19 +24,7 @@ export const fleetQuoteSchema = {
     follower_car_mileage_rate: str,
     create_time: str,
     wedding_package_fleet_quote: quotedPackageSchema,
-  },
-  required: [
-    'id',
-    'wedding_package_id',
-    'user_id',
-    'fleet_price',
-    'lead_car_hourly_rate',
-    'lead_car_mileage_rate',
-    'follower_car_hourly_rate',
-    'follower_car_mileage_rate',
-    'create_time',
-    'wedding_package_fleet_quote',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetQuote = FromSchema<typeof fleetQuoteSchema>;
@@ -105,8 +92,7 @@ export type QuotingFleetsQuery = FromSchema<typeof quotingFleetsQuerySchema>;
 export const NOT_QUOTED = '未报价';
 
 export const quotingFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The ranking slot, sent back as `log_id` by the click report; 0 for a fleet without a slot. */
     id: int,
     user_id: int,
@@ -120,18 +106,7 @@ export const quotingFleetSchema = {
     fleet_price: str,
     /** The fleet's quote on the package; 0 when it has none. */
     wq_id: int,
-  },
-  required: [
-    'id',
-    'user_id',
-    'car_team_name',
-    'car_team_logo',
-    'car_post',
-    'car_nianfei_dqtime',
-    'car_nianfei',
-    'fleet_price',
-    'wq_id',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type QuotingFleet = FromSchema<typeof quotingFleetSchema>;

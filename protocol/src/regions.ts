@@ -2,28 +2,23 @@
 import { declare } from './declare';
 import { PATHS } from './paths';
 import type { FromSchema } from 'json-schema-to-ts';
+import { allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 
 const districtNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', maxItems: 0 } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', maxItems: 0 } }),
   additionalProperties: false,
 } as const;
 
 const cityNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: districtNodeSchema } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', items: districtNodeSchema } }),
   additionalProperties: false,
 } as const;
 
 /** "/ap/Arearegiontree/getList": provinces holding cities holding districts (districts hold an empty `son`). */
 export const regionNodeSchema = {
-  type: 'object',
-  properties: { name: str, son: { type: 'array', items: cityNodeSchema } },
-  required: ['name', 'son'],
+  ...allRequired({ name: str, son: { type: 'array', items: cityNodeSchema } }),
   additionalProperties: false,
 } as const;
 export type RegionNode = FromSchema<typeof regionNodeSchema>;

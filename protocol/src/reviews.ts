@@ -3,15 +3,14 @@ import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
 import type { FromSchema } from 'json-schema-to-ts';
-import { filterText, idText, pageNum, pageSize } from './pieces';
+import { filterText, idText, pageNum, pageSize, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 /** "/ap/Weddingpackagefleetquote/getCommentList": a customer's review of a fleet's service. */
 export const fleetCommentSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     /** The reviewer's avatar and nickname. */
     head_sculpture: str,
@@ -27,19 +26,7 @@ export const fleetCommentSchema = {
     /** The package and the quote reviewed. */
     w_id: int,
     wq_id: int,
-  },
-  required: [
-    'id',
-    'head_sculpture',
-    'nickname',
-    'create_time',
-    'score',
-    'package_name',
-    'content',
-    'image',
-    'w_id',
-    'wq_id',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type FleetComment = FromSchema<typeof fleetCommentSchema>;

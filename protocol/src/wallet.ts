@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { idText, pageNum } from './pieces';
+import { idText, pageNum, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -13,9 +13,7 @@ const int = { type: 'integer' } as const;
  * the Chinese names the screens read ("待入帐" is written with 帐, its label with 账).
  */
 export const walletSummarySchema = {
-  type: 'object',
-  properties: { 可提现: str, 待入帐: str, 已提现: str, 佣金收入: str },
-  required: ['可提现', '待入帐', '已提现', '佣金收入'],
+  ...allRequired({ 可提现: str, 待入帐: str, 已提现: str, 佣金收入: str }),
   additionalProperties: false,
 } as const;
 export type WalletSummary = FromSchema<typeof walletSummarySchema>;
@@ -29,8 +27,7 @@ export type WalletSummaryQuery = FromSchema<typeof walletSummaryQuerySchema>;
 
 /** One income or spending record of "/ap/User/getLogList". */
 export const incomeRecordSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ie_id: int,
     /** What the record is for, e.g. "余额充值", "订单支付 …", "提现申请". */
     details: str,
@@ -40,8 +37,7 @@ export const incomeRecordSchema = {
     money: str,
     /** "yyyy-mm-dd hh:mm:ss". */
     create_time: str,
-  },
-  required: ['ie_id', 'details', 'income_or_disburse', 'money', 'create_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type IncomeRecord = FromSchema<typeof incomeRecordSchema>;
@@ -58,11 +54,9 @@ export const logListQuerySchema = {
 export type LogListQuery = FromSchema<typeof logListQuerySchema>;
 
 /** "/ap/User/applyWithdraw": the amount as typed; the service checks it. */
-export const withdrawBodySchema = {
-  type: 'object',
-  properties: { commission_withdrawal: { type: ['string', 'number'], maxLength: 16 } },
-  required: ['commission_withdrawal'],
-} as const;
+export const withdrawBodySchema = allRequired({
+  commission_withdrawal: { type: ['string', 'number'], maxLength: 16 },
+});
 export type WithdrawBody = FromSchema<typeof withdrawBodySchema>;
 
 /** The smallest withdrawal, in yuan. */
