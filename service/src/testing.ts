@@ -13,7 +13,7 @@ import type { PushProvider } from './push/provider';
 import { loadSettings, type Settings } from './settings';
 
 // Journeys make operators as the service's own command does.
-export { setOperator } from './domain/operators';
+export { setOperator } from './domain/console';
 
 /** The demo customer's number (seeded, logged in before). */
 export const DEMO_PHONE: string = SEEDED_DEMO_PHONE;

@@ -8,7 +8,7 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commissionCents } from '../src/domain/commissions';
+import { commissionCents } from '../src/domain/invites';
 import { finishOrder } from '../src/domain/orders';
 import { ledgerSum, moveMoney } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';

@@ -29,7 +29,7 @@ import {
   requireOperator,
 } from '../domain/console';
 import { Refusal } from '../domain/refusal';
-import { decideWithdrawal } from '../domain/withdrawals';
+import { decideWithdrawal } from '../domain/wallet';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
