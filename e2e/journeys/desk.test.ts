@@ -342,7 +342,10 @@ describe('the fleet desk', () => {
     await card.getByRole('button', { name: '为其下单' }).click();
     const form = desk.locator('[data-test="desk-form"]');
     await form.locator('[data-test="desk-form-request"]').waitFor();
-    expect(await form.locator('input[name="release_user_phone"]').inputValue()).toBe(REQUEST_PHONE);
+    // Filled once the form's customers, quotes and regions are in.
+    await expect
+      .poll(() => form.locator('input[name="release_user_phone"]').inputValue())
+      .toBe(REQUEST_PHONE);
     expect(await form.locator('input[name="gather_region"]').inputValue()).toBe('浙江省-宁波市-鄞州区');
     expect(await form.locator('textarea[name="service_requirements"]').inputValue()).toBe('想要白色系婚车');
     await form.locator('[data-test="desk-quote"]').first().locator('.van-stepper__plus').click();
