@@ -1,17 +1,18 @@
 import {
-  DESK_ORDER_MESSAGES,
-  ORDER_STATES,
-  type DeskCustomer,
   DESK_MAX_LINES,
   DESK_MAX_QUANTITY,
   DESK_MESSAGES,
+  DESK_ORDER_MESSAGES,
   ORDER_MESSAGES,
+  ORDER_STATES,
   PHONE_PATTERN,
   type DeskCreateOrderBody,
+  type DeskCustomer,
   type DeskFleet,
   parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
+import { groupOfPair } from '../db/repositories/chat';
 import {
   countOwnQuotes,
   deskFleetOf,
@@ -21,10 +22,9 @@ import {
   requestCustomerOf,
   rescheduleOrderRow,
 } from '../db/repositories/desk';
-import { groupOfPair } from '../db/repositories/chat';
-import { announceOrderMoved } from './order-events';
 import { settleAfterSale } from '../db/repositories/orders';
 import type { WeddingOrderRow } from '../db/tables/index';
+import { announceOrderMoved } from './order-events';
 import { createOrder, moveOrder, type OrderLine } from './orders';
 import { Refusal } from './refusal';
 import { formatDateTime, formatDay, parseDay } from './time';
