@@ -407,7 +407,15 @@ describe('the fleet desk', () => {
     await desk.setViewportSize({ width: 390, height: 844 });
   });
 
-  it("keeps the desk's login when the same browser logs out of the app", async () => {
+  it("keeps the desk's and the console's logins when the same browser logs out of the app", async () => {
+    // The operator works in the console of the same browser.
+    const operatorPage = await desk.context().newPage();
+    await operatorPage.goto(`${journey.service.url}${PATHS.consolePage}`);
+    // Past the one-code-a-minute rule: the operator's code went out for the request before.
+    journey.service.advanceClock(61_000);
+    await logIn(operatorPage, OPERATOR_PHONE);
+    await operatorPage.getByText('运营后台 · ').waitFor();
+
     const login = await journey.service.login(DEMO_PHONE);
     const app = await desk.context().newPage();
     await app.goto(journey.service.url);
@@ -427,6 +435,10 @@ describe('the fleet desk', () => {
     expect(await stored(desk, 'desk.Authorization')).not.toBeNull();
     await desk.reload();
     await desk.getByText('车队工作台 · 甬城尊享婚车').waitFor();
+    expect(await stored(operatorPage, 'console.Authorization')).not.toBeNull();
+    await operatorPage.reload();
+    await operatorPage.getByText('运营后台 · ').waitFor();
+    await operatorPage.close();
   });
 
   it('ends its session on the service at 退出', async () => {
