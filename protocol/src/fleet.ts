@@ -219,6 +219,12 @@ export const regionTreeSchema = { type: 'array', items: regionNodeSchema } as co
 
 export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
 
+/** The two kinds as the package filters offer them, in their order: the label shown, the kind sent. */
+export const PACKAGE_TABS = [
+  { label: '精选套餐', value: PACKAGE_TYPES.multi },
+  { label: '自选婚车', value: PACKAGE_TYPES.single },
+] as const;
+
 /** The package's fields but its rich-text details: all a quote carries of it (below). */
 const QUOTED_PACKAGE_FIELDS = [
   'id',
