@@ -5,7 +5,7 @@ import { FLEET_APPLICATION_FIELDS } from './account';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { filterText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -57,6 +57,33 @@ export const consoleRejectSchema = {
   required: ['id', 'reason'],
 } as const;
 export type ConsoleRejectBody = FromSchema<typeof consoleRejectSchema>;
+
+// ---- every console list ------------------------------------------------------------------------
+// One query shape for every list of the console: a page, one search text and a range of days. Each
+// list adds its own fields beside these (`{ ...consoleListQueryProperties, state: ... }`).
+
+/** A day "yyyy-mm-dd" in the marketplace's zone, or the empty text for no bound. */
+export const dayOrEmpty = { type: 'string', pattern: '^(?:\\d{4}-\\d{2}-\\d{2})?$', default: '' } as const;
+
+export const consoleListQueryProperties = {
+  page_num: pageNum,
+  page_size: pageSize,
+  /** What the list is searched by: phone, nickname, fleet name, trade or order number, as fits the list. */
+  q: filterText(40),
+  /** The first day of the range, included. */
+  from: dayOrEmpty,
+  /** The last day of the range, included. */
+  to: dayOrEmpty,
+} as const;
+
+export const consoleListQuerySchema = { type: 'object', properties: consoleListQueryProperties } as const;
+export type ConsoleListQuery = FromSchema<typeof consoleListQuerySchema>;
+
+/** The refusals of a list query's days. */
+export const CONSOLE_LIST_MESSAGES = {
+  badDay: '请选择正确的日期',
+  dayOrder: '开始日期不能晚于结束日期',
+} as const;
 
 // ---- fleet applications -------------------------------------------------------------------------
 

@@ -6,6 +6,8 @@ import {
   FLEET_APPLICATION_STATES,
   NOTICE_TYPES,
   PUSH_TYPES,
+  CONSOLE_LIST_MESSAGES,
+  type ConsoleListQuery,
   type ConsoleOperator,
   type LedgerReport,
   centsText,
@@ -19,7 +21,7 @@ import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
 import { Refusal } from './refusal';
-import { formatDateTime } from './time';
+import { formatDateTime, momentOf, parseDay } from './time';
 import { afterCommit, inTransaction } from './transaction';
 
 /** The caller as an operator; anyone else is refused. The role is set only by the operator command. */
@@ -62,6 +64,35 @@ async function noticeUser(
       extras: { type: PUSH_TYPES.system, news_id: id },
     }),
   );
+}
+
+/**
+ * A console list query as the repositories read it: the rows to skip and take, the search text trimmed
+ * and the days as the moments that bound them (`from` its midnight, `to` the midnight after it), both
+ * in milliseconds and as the "yyyy-mm-dd hh:mm:ss" texts the tables stamp rows with.
+ */
+export interface ConsoleListWindow {
+  limit: number;
+  offset: number;
+  q: string;
+  from?: { ms: number; text: string };
+  to?: { ms: number; text: string };
+}
+
+/** Reads the shared list query; a day that is no calendar day, or a range that ends before it starts, is refused. */
+export function consoleListWindow(query: ConsoleListQuery): ConsoleListWindow {
+  const bound = (day: string | undefined, after: number) => {
+    if (!day) return undefined;
+    const d = parseDay(day);
+    if (!d) throw new Refusal(CONSOLE_LIST_MESSAGES.badDay);
+    const ms = momentOf({ year: d.year, month: d.month, day: d.day + after });
+    return { ms, text: formatDateTime(ms) };
+  };
+  const from = bound(query.from, 0);
+  const to = bound(query.to, 1);
+  if (from && to && from.ms >= to.ms) throw new Refusal(CONSOLE_LIST_MESSAGES.dayOrder);
+  const limit = query.page_size ?? 15;
+  return { limit, offset: ((query.page_num ?? 1) - 1) * limit, q: (query.q ?? '').trim(), from, to };
 }
 
 /** Marks an open application decided; a decided or unknown one is refused and nothing changes. */
