@@ -23,6 +23,12 @@ export const CONSOLE_MESSAGES = {
   badDetails: '请填写消息内容',
 } as const;
 
+/** Why an application cannot be approved as it stands. */
+export const APPROVAL_MESSAGES = {
+  applicantFleet: '该账号已是入驻车队，不能再次通过入驻申请',
+  nameInUse: '车队名称已被其他车队使用（先注册先获得），请驳回并说明原因',
+} as const;
+
 /** The notices an applicant gets about the decision. */
 export const APPLICATION_NOTICES = {
   approvedTitle: '入驻申请已通过',
@@ -103,15 +109,35 @@ export const consoleApplicationSchema = {
     reason: str,
     create_time: str,
     update_time: str,
+    /** The applicant's account: its nickname and the phone it logs in with. */
+    nickname: str,
+    phone: str,
+    /** Another live fleet holds the name the application asks for. */
+    name_in_use: bool,
+    /** The applicant's account is a fleet already. */
+    applicant_fleet: bool,
   },
-  required: ['id', 'user_id', ...FLEET_APPLICATION_FIELDS, 'state', 'reason', 'create_time', 'update_time'],
+  required: [
+    'id',
+    'user_id',
+    ...FLEET_APPLICATION_FIELDS,
+    'state',
+    'reason',
+    'create_time',
+    'update_time',
+    'nickname',
+    'phone',
+    'name_in_use',
+    'applicant_fleet',
+  ],
   additionalProperties: false,
 } as const;
 export type ConsoleApplication = FromSchema<typeof consoleApplicationSchema>;
 
+/** Searched by fleet name, nickname or phone (the applicant's or the contact's). */
 export const consoleApplicationListQuerySchema = {
   type: 'object',
-  properties: { state: integerOr(0, 2, 0), page_num: pageNum, page_size: pageSize },
+  properties: { ...consoleListQueryProperties, state: integerOr(0, 2, 0) },
 } as const;
 export type ConsoleApplicationListQuery = FromSchema<typeof consoleApplicationListQuerySchema>;
 
@@ -147,13 +173,15 @@ export const consoleWithdrawalSchema = {
 } as const;
 export type ConsoleWithdrawal = FromSchema<typeof consoleWithdrawalSchema>;
 
-/** The withdrawals of one status; the empty text, like no status, lists the pending ones. */
+/**
+ * The withdrawals of one status; the empty text, like no status, lists the pending ones. Searched by
+ * withdrawal number, nickname or phone.
+ */
 export const consoleWithdrawalListQuerySchema = {
   type: 'object',
   properties: {
+    ...consoleListQueryProperties,
     status: { type: 'string', enum: ['', ...WITHDRAWAL_STATUSES], default: 'pending' },
-    page_num: pageNum,
-    page_size: pageSize,
   },
 } as const;
 export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalListQuerySchema>;
@@ -219,11 +247,30 @@ export const consoleAssignSchema = {
 } as const;
 export type ConsoleAssignBody = FromSchema<typeof consoleAssignSchema>;
 
-/** A fleet the operator may hand a request to. */
+/** A fleet the operator may hand a request to, as the fleet list shows it. */
 export const consoleFleetSchema = {
   type: 'object',
-  properties: { user_id: int, car_team_name: str, car_city: str },
-  required: ['user_id', 'car_team_name', 'car_city'],
+  properties: {
+    user_id: int,
+    car_team_name: str,
+    car_city: str,
+    phone: str,
+    car_responsible_person: str,
+    car_responsible_phone: str,
+    /** 1 listed, 2 cooperating. */
+    car_post: int,
+    create_time: str,
+  },
+  required: [
+    'user_id',
+    'car_team_name',
+    'car_city',
+    'phone',
+    'car_responsible_person',
+    'car_responsible_phone',
+    'car_post',
+    'create_time',
+  ],
   additionalProperties: false,
 } as const;
 export type ConsoleFleet = FromSchema<typeof consoleFleetSchema>;
@@ -328,18 +375,21 @@ export const consoleRejectWithdrawalCall = declare<ConsoleRejectBody, null>()({
   login: true,
 });
 
-export const consoleCustomRequestsCall = declare<ConsolePageQuery, Page<CustomRequest>>()({
+/** Searched by the customer's nickname or phone, the city or the fleet's name. */
+export const consoleCustomRequestsCall = declare<ConsoleListQuery, Page<CustomRequest>>()({
   method: 'GET',
   path: PATHS.consoleCustomRequests,
-  params: consolePageQuerySchema,
+  params: consoleListQuerySchema,
   reply: pageOf(customRequestSchema),
   login: true,
 });
 
-export const consoleFleetsCall = declare<null, ConsoleFleet[]>()({
+/** The live fleets by name, searched by fleet name, city or phone; the days bound when they joined. */
+export const consoleFleetsCall = declare<ConsoleListQuery, Page<ConsoleFleet>>()({
   method: 'GET',
   path: PATHS.consoleFleets,
-  reply: { type: 'array', items: consoleFleetSchema },
+  params: consoleListQuerySchema,
+  reply: pageOf(consoleFleetSchema),
   login: true,
 });
 
@@ -359,10 +409,11 @@ export const consolePublishNoticeCall = declare<ConsoleNoticeBody, null>()({
   login: true,
 });
 
-export const consoleLedgerCall = declare<ConsolePageQuery, LedgerReport>()({
+/** The accounts' check, searched by nickname or phone. */
+export const consoleLedgerCall = declare<ConsoleListQuery, LedgerReport>()({
   method: 'GET',
   path: PATHS.consoleLedger,
-  params: consolePageQuerySchema,
+  params: consoleListQuerySchema,
   reply: ledgerReportSchema,
   login: true,
 });

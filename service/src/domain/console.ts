@@ -14,7 +14,12 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
+import {
+  assignCustomRequestRow,
+  isLiveFleet,
+  liveOperator,
+  type ConsoleListWindow,
+} from '../db/repositories/console';
 import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
 import { insertNotice } from '../db/repositories/notices';
 import { ledgerCheckRows } from '../db/repositories/wallet';
@@ -64,19 +69,6 @@ async function noticeUser(
       extras: { type: PUSH_TYPES.system, news_id: id },
     }),
   );
-}
-
-/**
- * A console list query as the repositories read it: the rows to skip and take, the search text trimmed
- * and the days as the moments that bound them (`from` its midnight, `to` the midnight after it), both
- * in milliseconds and as the "yyyy-mm-dd hh:mm:ss" texts the tables stamp rows with.
- */
-export interface ConsoleListWindow {
-  limit: number;
-  offset: number;
-  q: string;
-  from?: { ms: number; text: string };
-  to?: { ms: number; text: string };
 }
 
 /** Reads the shared list query; a day that is no calendar day, or a range that ends before it starts, is refused. */

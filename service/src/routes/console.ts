@@ -16,13 +16,14 @@ import {
 } from '@velunar/protocol';
 import {
   applicationsPage,
-  consoleFleets,
+  consoleFleetsPage,
   customRequestsPage,
   withdrawalsPage,
 } from '../db/repositories/console';
 import {
   approveApplication,
   assignCustomRequest,
+  consoleListWindow,
   ledgerReport,
   publishNotice,
   rejectApplication,
@@ -54,8 +55,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApplicationsCall,
     operator((request) => {
-      const q = request.query;
-      return applicationsPage(db, q.state, q.page_size, (q.page_num - 1) * q.page_size);
+      return applicationsPage(db, request.query.state, consoleListWindow(request.query));
     }),
   );
 
@@ -118,7 +118,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(
     app,
     consoleFleetsCall,
-    operator(() => consoleFleets(db)),
+    operator((request) => consoleFleetsPage(db, consoleListWindow(request.query))),
   );
 
   serve(

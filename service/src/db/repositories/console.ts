@@ -8,25 +8,93 @@ import type {
 } from '@velunar/protocol';
 import { centsText } from '@velunar/protocol';
 import type { Db } from '../database';
+import { containsPattern, like } from '../like';
 
-/** Applications in one state, oldest first while open (first come, first served), newest first once decided. */
+/**
+ * A console list query as the repositories read it: the rows to skip and take, the search text trimmed
+ * and the days as the moments that bound them (`from` its midnight, `to` the midnight after it), both
+ * in milliseconds and as the "yyyy-mm-dd hh:mm:ss" texts the tables stamp rows with.
+ */
+export interface ConsoleListWindow {
+  limit: number;
+  offset: number;
+  q: string;
+  from?: { ms: number; text: string };
+  to?: { ms: number; text: string };
+}
+
+/**
+ * Applications in one state, oldest first while open (first come, first served), newest first once
+ * decided; `q` finds the fleet name, the applicant's nickname or phone, or the contact phone. Each
+ * comes with what the operator must weigh: whether another live fleet holds the name, and whether the
+ * applicant is a fleet already.
+ */
 export async function applicationsPage(
   db: Db,
   state: number,
-  limit: number,
-  offset: number,
+  w: ConsoleListWindow,
 ): Promise<Page<ConsoleApplication>> {
-  const base = db.selectFrom('fleet_application').where('state', '=', state);
-  const [list, total] = await Promise.all([
+  let base = db
+    .selectFrom('fleet_application as a')
+    .innerJoin('user as u', 'u.user_id', 'a.user_id')
+    .where('a.state', '=', state);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('a.car_team_name'), p),
+        like(eb.ref('a.car_responsible_phone'), p),
+        like(eb.ref('u.nickname'), p),
+        like(eb.ref('u.phone'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('a.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('a.create_time', '<', w.to.text);
+  const [rows, total] = await Promise.all([
     base
-      .selectAll()
-      .orderBy('id', state === 0 ? 'asc' : 'desc')
-      .limit(limit)
-      .offset(offset)
+      .selectAll('a')
+      .select(['u.nickname', 'u.phone', 'u.car_post'])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('user as f')
+              .select('f.user_id')
+              .whereRef('f.car_team_name', '=', 'a.car_team_name')
+              .whereRef('f.user_id', '!=', 'a.user_id')
+              .where('f.car_post', '>', 0)
+              .where('f.deleted_time', '=', ''),
+          )
+          .as('name_in_use'),
+      )
+      .orderBy('a.id', state === 0 ? 'asc' : 'desc')
+      .limit(w.limit)
+      .offset(w.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { list, count: Number(total.n) };
+  return {
+    list: rows.map(({ car_post, name_in_use, ...r }) => ({
+      ...r,
+      name_in_use: Boolean(Number(name_in_use)),
+      applicant_fleet: car_post > 0,
+    })),
+    count: Number(total.n),
+  };
+}
+
+/** The live fleet other than `userId` that holds the name, if any. */
+export async function otherFleetNamed(db: Db, name: string, userId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('user')
+    .select('user_id')
+    .where('car_team_name', '=', name)
+    .where('user_id', '!=', userId)
+    .where('car_post', '>', 0)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+  return row?.user_id;
 }
 
 /** Withdrawals of one status with the user's name; amounts as decimal texts. */
@@ -105,16 +173,42 @@ export async function customRequestsPage(
   };
 }
 
-/** The live fleets, by name, for the operator's choice. */
-export function consoleFleets(db: Db): Promise<ConsoleFleet[]> {
-  return db
-    .selectFrom('user')
-    .select(['user_id', 'car_team_name', 'car_city'])
-    .where('car_post', '>', 0)
-    .where('deleted_time', '=', '')
-    .orderBy('car_team_name')
-    .orderBy('user_id')
-    .execute();
+/** The live fleets by name, a page at a time; `q` finds a name, a city or a phone. */
+export async function consoleFleetsPage(db: Db, w: ConsoleListWindow): Promise<Page<ConsoleFleet>> {
+  let base = db.selectFrom('user').where('car_post', '>', 0).where('deleted_time', '=', '');
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('car_team_name'), p),
+        like(eb.ref('car_city'), p),
+        like(eb.ref('phone'), p),
+        like(eb.ref('car_responsible_phone'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('create_time', '>=', w.from.text);
+  if (w.to) base = base.where('create_time', '<', w.to.text);
+  const [list, total] = await Promise.all([
+    base
+      .select([
+        'user_id',
+        'car_team_name',
+        'car_city',
+        'phone',
+        'car_responsible_person',
+        'car_responsible_phone',
+        'car_post',
+        'create_time',
+      ])
+      .orderBy('car_team_name')
+      .orderBy('user_id')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list, count: Number(total.n) };
 }
 
 /** The caller's operator record, when the account is a live operator. */
