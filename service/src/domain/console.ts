@@ -17,12 +17,12 @@ import type { Db } from '../db/database';
 import {
   assignCustomRequestRow,
   isLiveFleet,
+  ledgerCheckPage,
   liveOperator,
   type ConsoleListWindow,
 } from '../db/repositories/console';
 import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
 import { insertNotice } from '../db/repositories/notices';
-import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
 import { Refusal } from './refusal';
@@ -188,29 +188,21 @@ export async function publishNotice(db: Db, title: string, details: string, now:
 }
 
 /**
- * Every account's balance beside the sum of its ledger rows, mismatches first. A balance that is not
- * a readable amount counts as a mismatch too.
+ * A page of accounts, each balance beside the sum of its ledger rows, mismatches first, with the
+ * number of accounts and of mismatches. A balance that is not a readable amount counts as a mismatch.
  */
-export async function ledgerReport(db: Db, pageNum: number, pageSize: number): Promise<LedgerReport> {
-  const rows = await ledgerCheckRows(db);
-  const checks = rows.map((r) => {
+export async function ledgerReport(db: Db, w: ConsoleListWindow): Promise<LedgerReport> {
+  const page = await ledgerCheckPage(db, w);
+  const list = page.rows.map((r) => {
     const sum = Number(r.sum ?? 0);
-    const balance = parseCents(r.balance);
     return {
       user_id: r.user_id,
       nickname: r.nickname,
       balance: r.balance,
       ledger_sum: centsText(sum),
       rows: Number(r.rows ?? 0),
-      matches: balance === sum,
+      matches: parseCents(r.balance) === sum,
     };
   });
-  // Mismatches first, so a fault is on the first page however many accounts there are.
-  checks.sort((a, b) => Number(a.matches) - Number(b.matches) || a.user_id - b.user_id);
-  const start = (pageNum - 1) * pageSize;
-  return {
-    list: checks.slice(start, start + pageSize),
-    count: checks.length,
-    mismatches: checks.filter((c) => !c.matches).length,
-  };
+  return { list, count: page.count, mismatches: page.mismatches };
 }

@@ -81,8 +81,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleWithdrawalsCall,
     operator((request) => {
-      const q = request.query;
-      return withdrawalsPage(db, q.status || 'pending', q.page_size, (q.page_num - 1) * q.page_size);
+      return withdrawalsPage(db, request.query.status || 'pending', consoleListWindow(request.query));
     }),
   );
 
@@ -110,8 +109,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleCustomRequestsCall,
     operator((request) => {
-      const q = request.query;
-      return customRequestsPage(db, { limit: q.page_size, offset: (q.page_num - 1) * q.page_size });
+      return customRequestsPage(db, consoleListWindow(request.query));
     }),
   );
 
@@ -142,6 +140,6 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(
     app,
     consoleLedgerCall,
-    operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+    operator((request) => ledgerReport(db, consoleListWindow(request.query))),
   );
 };

@@ -7,6 +7,7 @@ import type {
   Page,
 } from '@velunar/protocol';
 import { centsText } from '@velunar/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../database';
 import { containsPattern, like } from '../like';
 
@@ -97,17 +98,29 @@ export async function otherFleetNamed(db: Db, name: string, userId: number): Pro
   return row?.user_id;
 }
 
-/** Withdrawals of one status with the user's name; amounts as decimal texts. */
+/**
+ * Withdrawals of one status with the user's name, oldest first while pending, newest first once
+ * decided; `q` finds the withdrawal number, the nickname or the phone. Amounts as decimal texts.
+ */
 export async function withdrawalsPage(
   db: Db,
   status: 'pending' | 'settled' | 'rejected',
-  limit: number,
-  offset: number,
+  w: ConsoleListWindow,
 ): Promise<Page<ConsoleWithdrawal>> {
-  const base = db.selectFrom('withdrawal as w').where('w.status', '=', status);
+  let base = db
+    .selectFrom('withdrawal as w')
+    .innerJoin('user as u', 'u.user_id', 'w.user_id')
+    .where('w.status', '=', status);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([like(eb.ref('w.withdraw_no'), p), like(eb.ref('u.nickname'), p), like(eb.ref('u.phone'), p)]),
+    );
+  }
+  if (w.from) base = base.where('w.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('w.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
     base
-      .innerJoin('user as u', 'u.user_id', 'w.user_id')
       .select([
         'w.id',
         'w.withdraw_no',
@@ -120,8 +133,8 @@ export async function withdrawalsPage(
         'w.settle_time',
       ])
       .orderBy('w.id', status === 'pending' ? 'asc' : 'desc')
-      .limit(limit)
-      .offset(offset)
+      .limit(w.limit)
+      .offset(w.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
@@ -131,17 +144,34 @@ export async function withdrawalsPage(
   };
 }
 
-/** Custom car requests, newest first; only those handed to `fleetId` when one is given. */
+/**
+ * Custom car requests, newest first; only those handed to `fleetId` when one is given. `q` finds the
+ * customer's nickname or phone, the city or the fleet's name; the days bound when it was sent.
+ */
 export async function customRequestsPage(
   db: Db,
-  options: { fleetId?: number; limit: number; offset: number },
+  options: { fleetId?: number; limit: number; offset: number } & Partial<ConsoleListWindow>,
 ): Promise<Page<CustomRequest>> {
-  let base = db.selectFrom('custom_car_request as r');
+  let base = db
+    .selectFrom('custom_car_request as r')
+    .innerJoin('user as u', 'u.user_id', 'r.user_id')
+    .leftJoin('user as f', 'f.user_id', 'r.fleet_id');
   if (options.fleetId !== undefined) base = base.where('r.fleet_id', '=', options.fleetId);
+  if (options.q) {
+    const p = containsPattern(options.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('u.nickname'), p),
+        like(eb.ref('u.phone'), p),
+        like(eb.ref('r.city'), p),
+        like(eb.ref('f.car_team_name'), p),
+      ]),
+    );
+  }
+  if (options.from) base = base.where('r.create_time', '>=', options.from.text);
+  if (options.to) base = base.where('r.create_time', '<', options.to.text);
   const [rows, total] = await Promise.all([
     base
-      .innerJoin('user as u', 'u.user_id', 'r.user_id')
-      .leftJoin('user as f', 'f.user_id', 'r.fleet_id')
       .select([
         'r.id',
         'r.user_id',
@@ -247,4 +277,56 @@ export async function assignCustomRequestRow(
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
+}
+
+// The ledger check
+
+export interface LedgerCheckRow {
+  user_id: number;
+  nickname: string;
+  balance: string;
+  /** The sum of the user's ledger rows; null when there are none. */
+  sum: number | string | null;
+  rows: number | string | null;
+}
+
+/**
+ * One page of the accounts' stored balances beside the sum and count of their ledger rows, accounts
+ * whose balance differs from its sum first, with the number of accounts and of differing ones; `q`
+ * finds a nickname or a phone. The database compares and pages, so a request reads one page of
+ * accounts whatever their number. A balance is a text of two decimals: its digits without the point
+ * are its cents, and a balance of another shape counts as differing.
+ */
+export async function ledgerCheckPage(
+  db: Db,
+  w: ConsoleListWindow,
+): Promise<{ rows: LedgerCheckRow[]; count: number; mismatches: number }> {
+  const sums = db
+    .selectFrom('wallet_ledger')
+    .select((eb) => [
+      'user_id',
+      eb.fn.sum<number | null>('amount_cents').as('sum'),
+      eb.fn.countAll<number>().as('rows'),
+    ])
+    .groupBy('user_id')
+    .as('l');
+  let base = db.selectFrom('user as u').leftJoin(sums, 'l.user_id', 'u.user_id');
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) => eb.or([like(eb.ref('u.nickname'), p), like(eb.ref('u.phone'), p)]));
+  }
+  const differs = sql<number>`(case when u.balance like '%.__' and cast(replace(u.balance, '.', '') as bigint) = coalesce(l.sum, 0) then 0 else 1 end)`;
+  const [rows, totals] = await Promise.all([
+    base
+      .select(['u.user_id', 'u.nickname', 'u.balance', 'l.sum', 'l.rows'])
+      .orderBy(differs, 'desc')
+      .orderBy('u.user_id')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(differs).as('bad')])
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, count: Number(totals.n), mismatches: Number(totals.bad ?? 0) };
 }
