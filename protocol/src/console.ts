@@ -417,3 +417,54 @@ export const consoleLedgerCall = declare<ConsoleListQuery, LedgerReport>()({
   reply: ledgerReportSchema,
   login: true,
 });
+
+// ---- the record of operator actions ------------------------------------------------------------
+
+/** The actions the console records, with the names the log shows them by. */
+export const OPERATOR_ACTION_NAMES: Record<string, string> = {
+  'application.approve': '通过入驻申请',
+  'application.reject': '驳回入驻申请',
+  'withdrawal.pay': '确认打款',
+  'withdrawal.reject': '驳回提现',
+  'request.assign': '分配定制需求',
+  'notice.publish': '发布系统消息',
+};
+
+/** One recorded action: who, what, to which thing, when, and the values before and after (JSON texts). */
+export const operatorActionSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    operator_id: int,
+    operator_name: str,
+    action: str,
+    subject: str,
+    before: str,
+    after: str,
+    time: str,
+  },
+  required: ['id', 'operator_id', 'operator_name', 'action', 'subject', 'before', 'after', 'time'],
+  additionalProperties: false,
+} as const;
+export type OperatorAction = FromSchema<typeof operatorActionSchema>;
+
+/**
+ * Newest first; `action` is an action's name or the start of one ("withdrawal." for every withdrawal
+ * action), `q` finds a subject ("withdrawal:W…") or an operator's nickname.
+ */
+export const operatorActionQuerySchema = {
+  type: 'object',
+  properties: {
+    ...consoleListQueryProperties,
+    action: { type: 'string', maxLength: 40, pattern: '^[a-z.-]*$', default: '' },
+  },
+} as const;
+export type OperatorActionQuery = FromSchema<typeof operatorActionQuerySchema>;
+
+export const consoleActionsCall = declare<OperatorActionQuery, Page<OperatorAction>>()({
+  method: 'GET',
+  path: PATHS.consoleActions,
+  params: operatorActionQuerySchema,
+  reply: pageOf(operatorActionSchema),
+  login: true,
+});

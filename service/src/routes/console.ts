@@ -1,5 +1,6 @@
 import {
   CONSOLE_MESSAGES,
+  consoleActionsCall,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
@@ -24,13 +25,14 @@ import {
   approveApplication,
   assignCustomRequest,
   consoleListWindow,
+  decideWithdrawalAsOperator,
   ledgerReport,
+  operatorActions,
   publishNotice,
   rejectApplication,
   requireOperator,
 } from '../domain/console';
 import { Refusal } from '../domain/refusal';
-import { decideWithdrawal } from '../domain/withdrawals';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -63,7 +65,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApproveCall,
     operator(async (request) => {
-      await approveApplication(db, push, request.body.id, now());
+      await approveApplication(db, push, request.userId, request.body.id, now());
       return said(null, '已通过入驻申请');
     }),
   );
@@ -72,7 +74,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectCall,
     operator(async (request) => {
-      await rejectApplication(db, push, request.body.id, request.body.reason, now());
+      await rejectApplication(db, push, request.userId, request.body.id, request.body.reason, now());
       return said(null, '已驳回入驻申请');
     }),
   );
@@ -89,7 +91,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleSettleWithdrawalCall,
     operator(async (request) => {
-      await decideWithdrawal(db, request.body.id, 'settled', now());
+      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'settled', now());
       return said(null, '已确认打款');
     }),
   );
@@ -100,7 +102,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     operator(async (request) => {
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-      await decideWithdrawal(db, request.body.id, 'rejected', now(), reason);
+      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'rejected', now(), reason);
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -123,7 +125,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleAssignCall,
     operator(async (request) => {
-      await assignCustomRequest(db, request.body.id, request.body.fleet_id, now());
+      await assignCustomRequest(db, request.userId, request.body.id, request.body.fleet_id, now());
       return said(null, '已分配车队');
     }),
   );
@@ -132,7 +134,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consolePublishNoticeCall,
     operator(async (request) => {
-      await publishNotice(db, request.body.title, request.body.details, now());
+      await publishNotice(db, request.userId, request.body.title, request.body.details, now());
       return said(null, '系统消息已发布');
     }),
   );
@@ -141,5 +143,12 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleLedgerCall,
     operator((request) => ledgerReport(db, consoleListWindow(request.query))),
+  );
+
+  // The record of operator actions.
+  serve(
+    app,
+    consoleActionsCall,
+    operator((request) => operatorActions(db, consoleListWindow(request.query), request.query.action)),
   );
 };

@@ -241,6 +241,32 @@ export async function consoleFleetsPage(db: Db, w: ConsoleListWindow): Promise<P
   return { list, count: Number(total.n) };
 }
 
+/** The applicant's live account as a fleet sees it; undefined once it is deleted. */
+export function applicantAccount(
+  db: Db,
+  userId: number,
+): Promise<{ car_post: number; car_team_name: string } | undefined> {
+  return db
+    .selectFrom('user')
+    .select(['car_post', 'car_team_name'])
+    .where('user_id', '=', userId)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+}
+
+/** Which fleet a custom request is handed to, and its state; undefined when there is no such request. */
+export async function customRequestAssignment(
+  db: Db,
+  id: number,
+): Promise<{ state: number; fleet_id: number } | undefined> {
+  const row = await db
+    .selectFrom('custom_car_request')
+    .select(['state', 'fleet_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { state: row.state, fleet_id: row.fleet_id ?? 0 };
+}
+
 /** The caller's operator record, when the account is a live operator. */
 export function liveOperator(db: Db, userId: number): Promise<ConsoleOperator | undefined> {
   return db
