@@ -86,7 +86,7 @@ describe('fleet applications', () => {
   ] as const)('are searched by %s', async (_what, query, expected) => {
     const page = await list<ConsoleApplication>(PATHS.consoleApplications, {
       state: 2,
-      ...(query.q ? {} : { q: applicantPhone }),
+      ...('q' in query ? {} : { q: applicantPhone }),
       ...query,
     });
     if (typeof expected === 'number') expect(page.count).toBe(expected);
