@@ -3,6 +3,7 @@
 // panel is one entry in CONSOLE_PANELS (and its view in ConsoleApp.vue).
 import { reactive } from 'vue';
 import { createApplicationsPanel } from './applications';
+import { createAuditPanel } from './audit';
 import type { ConsoleContext, ConsolePanel } from './context';
 import { createCustomCarsPanel } from './custom-cars';
 import { createFleetsPanel } from './fleets';
@@ -21,6 +22,7 @@ export const CONSOLE_PANELS = {
   fleets: { title: '车队列表', create: createFleetsPanel },
   notices: { title: '系统消息', create: createNoticesPanel },
   ledger: { title: '账户对账', create: createLedgerPanel },
+  audit: { title: '操作记录', create: createAuditPanel },
 } satisfies Record<string, { title: string; create: (ctx: ConsoleContext) => ConsolePanel }>;
 
 export type ConsolePanelKey = keyof typeof CONSOLE_PANELS;
