@@ -468,3 +468,48 @@ export const consoleActionsCall = declare<OperatorActionQuery, Page<OperatorActi
   reply: pageOf(operatorActionSchema),
   login: true,
 });
+
+// ---- the ledger's rows ---------------------------------------------------------------------------
+
+/** One movement of a user's balance, as the ledger holds it; amounts as decimal texts, signed. */
+export const ledgerEntrySchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    user_id: int,
+    nickname: str,
+    phone: str,
+    amount: str,
+    /** The balance after the movement. */
+    balance: str,
+    kind: str,
+    details: str,
+    trade_no: str,
+    order_no: str,
+    create_time: str,
+  },
+  required: [
+    'id',
+    'user_id',
+    'nickname',
+    'phone',
+    'amount',
+    'balance',
+    'kind',
+    'details',
+    'trade_no',
+    'order_no',
+    'create_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type LedgerEntry = FromSchema<typeof ledgerEntrySchema>;
+
+/** Every account's ledger rows, newest first; searched by trade or order number, phone or nickname. */
+export const consoleLedgerEntriesCall = declare<ConsoleListQuery, Page<LedgerEntry>>()({
+  method: 'GET',
+  path: PATHS.consoleLedgerEntries,
+  params: consoleListQuerySchema,
+  reply: pageOf(ledgerEntrySchema),
+  login: true,
+});

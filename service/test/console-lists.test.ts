@@ -7,6 +7,7 @@ import {
   type ConsoleFleet,
   type ConsoleWithdrawal,
   type CustomRequest,
+  type LedgerEntry,
   type LedgerReport,
   type Page,
 } from '@velunar/protocol';
@@ -219,5 +220,41 @@ describe('the ledger check', () => {
     // Searched by phone: the one account, and the mismatches still counted for the search.
     const one = await report({ q: oddPhone });
     expect([one.count, one.mismatches, one.list[0]!.balance]).toEqual([1, 1, '1e2']);
+  });
+
+  it('lists the ledger rows newest first, found by trade or order number or phone and bounded by days', async () => {
+    const me = await newUser();
+    const phone = String(nextPhone - 1);
+    await moveMoney(h.db, {
+      userId: me.user_id,
+      amountCents: 8_800,
+      kind: 'recharge',
+      details: '余额充值',
+      tradeNo: 'CZ20260401000001',
+      time: '2026-04-01 09:00:00',
+    });
+    await moveMoney(h.db, {
+      userId: me.user_id,
+      amountCents: -3_300,
+      kind: 'order_pay',
+      details: '订单支付',
+      orderNo: 'HC20260402000001',
+      time: '2026-04-02 09:00:00',
+    });
+    const rows = async (query: Record<string, string>) =>
+      (await list<LedgerEntry>(PATHS.consoleLedgerEntries, query)).list.map((e) => [
+        e.kind,
+        e.amount,
+        e.balance,
+      ]);
+    expect(await rows({ q: phone })).toEqual([
+      ['order_pay', '-33.00', '55.00'],
+      ['recharge', '88.00', '88.00'],
+    ]);
+    expect(await rows({ q: 'CZ20260401000001' })).toEqual([['recharge', '88.00', '88.00']]);
+    expect(await rows({ q: 'HC20260402000001' })).toEqual([['order_pay', '-33.00', '55.00']]);
+    expect(await rows({ q: phone, from: '2026-04-02', to: '2026-04-02' })).toEqual([
+      ['order_pay', '-33.00', '55.00'],
+    ]);
   });
 });

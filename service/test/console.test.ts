@@ -98,6 +98,7 @@ describe('who may use the console', () => {
     [PATHS.consolePublishNotice, 'post', { title: '公告', details: '内容' }],
     [PATHS.consoleLedger, 'get', {}],
     [PATHS.consoleActions, 'get', {}],
+    [PATHS.consoleLedgerEntries, 'get', {}],
   ];
   const send = (
     path: string,

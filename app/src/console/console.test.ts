@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_MESSAGES, PATHS } from '@velunar/protocol';
-import { refusal } from '../platform/testing';
+import { envelope, refusal } from '../platform/testing';
 import { consoleScreen, OPERATOR } from './testing';
 
 describe('the console', () => {
@@ -25,6 +25,11 @@ describe('the console', () => {
     await screen.handleSection('ledger');
     expect(ctx.http.sent(PATHS.consoleLedger)).toHaveLength(1);
     expect(panels.ledger.list.state.loaded).toBe(true);
+    // The ledger's rows are asked for only once the operator turns to them.
+    expect(ctx.http.sent(PATHS.consoleLedgerEntries)).toHaveLength(0);
+    ctx.http.on(PATHS.consoleLedgerEntries, () => envelope({ list: [], count: 0 }));
+    await panels.ledger.handleTab(1);
+    expect(ctx.http.sent(PATHS.consoleLedgerEntries)).toHaveLength(1);
     screen.login.handleLogout();
     expect(ctx.request.getToken()).toBe('');
     expect(panels.applications.list.state.list).toEqual([]);

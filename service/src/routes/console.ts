@@ -7,6 +7,7 @@ import {
   consoleCustomRequestsCall,
   consoleFleetsCall,
   consoleLedgerCall,
+  consoleLedgerEntriesCall,
   consoleProfileCall,
   consolePublishNoticeCall,
   consoleRejectCall,
@@ -19,6 +20,7 @@ import {
   applicationsPage,
   consoleFleetsPage,
   customRequestsPage,
+  ledgerEntriesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
 import {
@@ -150,5 +152,12 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleActionsCall,
     operator((request) => operatorActions(db, consoleListWindow(request.query), request.query.action)),
+  );
+
+  // The ledger's rows.
+  serve(
+    app,
+    consoleLedgerEntriesCall,
+    operator((request) => ledgerEntriesPage(db, consoleListWindow(request.query))),
   );
 };

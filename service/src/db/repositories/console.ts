@@ -4,6 +4,7 @@ import type {
   ConsoleOperator,
   ConsoleWithdrawal,
   CustomRequest,
+  LedgerEntry,
   Page,
 } from '@velunar/protocol';
 import { centsText } from '@velunar/protocol';
@@ -355,4 +356,51 @@ export async function ledgerCheckPage(
       .executeTakeFirstOrThrow(),
   ]);
   return { rows, count: Number(totals.n), mismatches: Number(totals.bad ?? 0) };
+}
+
+/** The ledger's rows of every account, newest first, with the user; `q` finds a trade or order number, a phone or a nickname. */
+export async function ledgerEntriesPage(db: Db, w: ConsoleListWindow): Promise<Page<LedgerEntry>> {
+  let base = db.selectFrom('wallet_ledger as l').innerJoin('user as u', 'u.user_id', 'l.user_id');
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('l.trade_no'), p),
+        like(eb.ref('l.order_no'), p),
+        like(eb.ref('u.phone'), p),
+        like(eb.ref('u.nickname'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('l.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('l.create_time', '<', w.to.text);
+  const [rows, total] = await Promise.all([
+    base
+      .select([
+        'l.id',
+        'l.user_id',
+        'u.nickname',
+        'u.phone',
+        'l.amount_cents',
+        'l.balance_cents',
+        'l.kind',
+        'l.details',
+        'l.trade_no',
+        'l.order_no',
+        'l.create_time',
+      ])
+      .orderBy('l.id', 'desc')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    list: rows.map(({ amount_cents, balance_cents, ...r }) => ({
+      ...r,
+      amount: centsText(amount_cents),
+      balance: centsText(balance_cents),
+    })),
+    count: Number(total.n),
+  };
 }
