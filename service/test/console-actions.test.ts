@@ -134,6 +134,31 @@ describe('approving an application', () => {
     );
   });
 
+  it('two approvals of one name at once make one fleet, and the database holds no second live fleet of a name', async () => {
+    const [a, b] = [await applicant('并发车队'), await applicant('并发车队')];
+    const replies = await Promise.all(
+      [a, b].map((x) => h.post(PATHS.consoleApprove, { id: x.applicationId }, as(operator))),
+    );
+    expect(replies.map((r) => r.body.result).sort()).toEqual([false, true]);
+    expect(replies.find((r) => !r.body.result)!.body.msg).toBe(APPROVAL_MESSAGES.nameInUse);
+    const holders = await h.db
+      .selectFrom('user')
+      .select('user_id')
+      .where('car_team_name', '=', '并发车队')
+      .where('car_post', '>', 0)
+      .execute();
+    expect(holders).toHaveLength(1);
+    // Behind every rule's back, the database still refuses the second holder of a live fleet's name.
+    const other = a.user_id === holders[0]!.user_id ? b : a;
+    await expect(
+      h.db
+        .updateTable('user')
+        .set({ car_post: 1, car_team_name: '并发车队' })
+        .where('user_id', '=', other.user_id)
+        .execute(),
+    ).rejects.toThrow(/UNIQUE/);
+  });
+
   it('refuses an applicant who is a fleet already, whose fleet keeps its name and kind', async () => {
     for (const kind of [1, 2]) {
       const me = await applicant();

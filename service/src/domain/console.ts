@@ -28,7 +28,12 @@ import {
   otherFleetNamed,
   type ConsoleListWindow,
 } from '../db/repositories/console';
-import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
+import {
+  applicationExists,
+  decideOpenApplication,
+  makeFleet,
+  type FleetFields,
+} from '../db/repositories/fleet-applications';
 import { insertNotice } from '../db/repositories/notices';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
@@ -111,6 +116,19 @@ async function decide(
 }
 
 /**
+ * makeFleet, with the name's index as the last word: a fleet that took the name between the check and
+ * this write makes it a refusal like the check's, not a failure (SQLite and PostgreSQL word it apart).
+ */
+async function makeFleetOnce(trx: Db, userId: number, fields: FleetFields): Promise<boolean> {
+  try {
+    return await makeFleet(trx, userId, fields);
+  } catch (error) {
+    if (/UNIQUE|duplicate key/i.test(String(error))) throw new Refusal(APPROVAL_MESSAGES.nameInUse);
+    throw error;
+  }
+}
+
+/**
  * Approves an open application: in one transaction the applicant's account becomes a listed fleet
  * with the application's data, the application is marked approved, the applicant gets a notice and
  * the operator's action is recorded. An applicant who is a fleet already is refused (approving would
@@ -131,7 +149,7 @@ export function approveApplication(
     if (account.car_post > 0) throw new Refusal(APPROVAL_MESSAGES.applicantFleet);
     if ((await otherFleetNamed(trx, app.car_team_name, app.user_id)) !== undefined)
       throw new Refusal(APPROVAL_MESSAGES.nameInUse);
-    const changed = await makeFleet(trx, app.user_id, {
+    const changed = await makeFleetOnce(trx, app.user_id, {
       car_team_name: app.car_team_name,
       car_responsible_person: app.car_responsible_person,
       car_responsible_phone: app.car_responsible_phone,
