@@ -196,6 +196,14 @@ describe('the operator console', () => {
       await expectFits(desk);
       await desk.screenshot({ path: `${SHOTS}console-1280-${key}.png` });
     }
+    // The ledger's rows: the demo customer's movements, found by the phone.
+    await desk.locator('[data-test="console-nav-ledger"]').click();
+    await desk.locator('.van-tab', { hasText: '流水明细' }).click();
+    await desk.getByPlaceholder('交易号 / 订单号 / 手机号 / 昵称').fill('13800138000');
+    await desk.getByRole('button', { name: '搜索' }).click();
+    await expect.poll(() => desk.locator('[data-test="console-ledger-entry"]').count()).toBeGreaterThan(0);
+    await expectFits(desk);
+    await desk.screenshot({ path: `${SHOTS}console-1280-ledger-rows.png` });
     await desk.locator('[data-test="console-nav-fleets"]').click();
     await expect.poll(() => desk.locator('.console__table thead th').count()).toBeGreaterThan(3);
     expect(await desk.locator('.console__table thead').isVisible()).toBe(true);

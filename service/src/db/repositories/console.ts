@@ -389,6 +389,7 @@ export async function ledgerEntriesPage(db: Db, w: ConsoleListWindow): Promise<P
         'l.order_no',
         'l.create_time',
       ])
+      .orderBy('l.create_time', 'desc')
       .orderBy('l.id', 'desc')
       .limit(w.limit)
       .offset(w.offset)
