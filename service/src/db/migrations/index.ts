@@ -16,6 +16,7 @@ import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messag
 import * as operatorActions from './20270104T0900_operator_actions';
 // Desk orders
 import * as orderReschedule from './20270104T1100_order_reschedule';
+import * as fleetNames from './20270104T1400_fleet_names';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '20270104T0900_operator_actions': operatorActions,
   // Desk orders
   '20270104T1100_order_reschedule': orderReschedule,
+  '20270104T1400_fleet_names': fleetNames,
 };
