@@ -1,8 +1,8 @@
 // The marketplace's whole road, three windows at once. A customer asks a fleet about a package
 // ("立即咨询"); the fleet, at its desk, makes an order for that customer; the order notice reaches
 // the customer's push listener and the order waits in My orders ("待确认"); the customer pays the
-// deposit in the sandbox sheet; the desk shows the payment and the fleet confirms the service; the
-// customer reviews the order and the review shows on the fleet's home page. Then a newcomer applies
+// deposit in the sandbox sheet; the desk shows the payment and, on the wedding day, the fleet confirms
+// the service; the customer reviews the order and the review shows on the fleet's home page. Then a newcomer applies
 // as a fleet in the app, an operator approves it in the console and hands it a custom car request,
 // and the newcomer gets the notice and logs in to the desk, where the request waits.
 import { fileURLToPath } from 'node:url';
@@ -149,7 +149,7 @@ describe('the road: app, desk and console', () => {
       // The customer is there because of the question just asked.
       await form.locator('.van-cell', { hasText: '小王' }).click();
       await form.locator('[data-test="desk-quote"]').first().locator('.van-stepper__plus').click();
-      await form.locator('input[name="gather_time"]').fill(dayAhead(45));
+      await form.locator('input[name="gather_time"]').fill(dayAhead(2));
       await form.locator('input[name="gather_region"]').click();
       for (const name of ['浙江省', '宁波市', '江北区']) {
         await desk.locator('.van-cascader__option', { hasText: name }).first().click();
@@ -203,6 +203,8 @@ describe('the road: app, desk and console', () => {
       await detail().waitFor();
       const payment = desk.locator('[data-test="desk-payment"]');
       await expect.poll(() => cell(payment, '已付金额').textContent()).toBe('￥300');
+      // The service is done on the wedding day, not before: the day comes.
+      h.clock.now = h.clock.now + 3 * 86_400_000;
       await detail().getByRole('button', { name: '确认服务完成' }).click();
       await desk.locator('.van-dialog__confirm').click();
       await expect.poll(() => detail().locator('h3').textContent()).toContain('待评价');
