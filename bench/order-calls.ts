@@ -30,6 +30,10 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const LISTED_ORDERS = 60;
 const PAID_ORDERS = 100;
 const DEPOSIT_CENTS = 10_000;
+
+/** The bench orders' use date, and noon of it in China: a service is done on its day at the earliest. */
+const USE_DAY = '2027-05-20';
+const ON_USE_DAY = Date.parse('2027-05-20T04:00:00Z');
 const FLEET = 2;
 
 /** Orders of the first demo fleet for the customer, made on the service's own database file. */
@@ -49,7 +53,7 @@ async function makeOrders(db: Db, customer: number, count: number): Promise<stri
       depositCents: DEPOSIT_CENTS,
       releaseName: '压测',
       releasePhone: '13800138000',
-      gatherTime: '2027-05-20',
+      gatherTime: USE_DAY,
       gatherAddress: '浙江省-宁波市-江北区',
       now: Date.now(),
     });
@@ -64,7 +68,7 @@ async function spreadStates(db: Db, customer: number, orderNos: string[]): Promi
     if (i % 3 === 0) continue;
     const payment = await createOrderPayment(db, customer, orderNo, 'wxpay', Date.now());
     await settlePayment(db, payment.trade_no, 'paid', Date.now());
-    if (i % 3 === 2) await finishOrder(db, FLEET, orderNo, Date.now());
+    if (i % 3 === 2) await finishOrder(db, FLEET, orderNo, ON_USE_DAY);
   }
 }
 
