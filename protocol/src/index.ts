@@ -28,3 +28,4 @@ export * from './favourites';
 export * from './carbidding';
 export * from './fleetquote';
 export * from './login';
+export * from './wallet';

@@ -80,8 +80,10 @@ describe('the console', () => {
     expect(ctx.ui.lastToast()).toBe(CONSOLE_MESSAGES.applicationDecided);
 
     ctx.http.on(PATHS.consolePublishNotice, () => refusal('网络繁忙'));
-    state.notice = { title: '公告', details: '内容' };
-    await screen.handlePublish();
-    expect(state.notice).toEqual({ title: '公告', details: '内容' });
+    const notices = screen.notices;
+    notices.state.notice = { title: '公告', details: '内容' };
+    notices.handlePreview();
+    await notices.handlePublish();
+    expect(notices.state.notice).toEqual({ title: '公告', details: '内容' });
   });
 });

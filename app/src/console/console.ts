@@ -1,8 +1,10 @@
-// The operator console's screen model: login by SMS code (operators only), then five sections: fleet
-// applications, withdrawals, custom car requests, a notice for everyone and the ledger check.
+// The operator console's screen model: login by SMS code (operators only), then its sections: fleet
+// applications, withdrawals, custom car requests, notices for everyone (a panel), the ledger check
+// and the complaint queue (a panel).
 import { reactive } from 'vue';
 import {
   CONSOLE_MESSAGES,
+  CONSOLE_WITHDRAWAL_MESSAGES,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
@@ -10,7 +12,6 @@ import {
   consoleFleetsCall,
   consoleLedgerCall,
   consoleProfileCall,
-  consolePublishNoticeCall,
   consoleRejectCall,
   consoleRejectWithdrawalCall,
   consoleSettleWithdrawalCall,
@@ -24,6 +25,8 @@ import {
 } from '@velunar/protocol';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
+import { createComplaintsPanel } from './account';
+import { createNoticesPanel } from './notices';
 
 const WHERE = 'console';
 
@@ -37,7 +40,14 @@ export interface ConsoleContext {
   log: Log;
 }
 
-export const CONSOLE_SECTIONS = ['入驻申请', '提现审核', '定制需求', '系统消息', '账户对账'] as const;
+export const CONSOLE_SECTIONS = [
+  '入驻申请',
+  '提现审核',
+  '定制需求',
+  '系统消息',
+  '账户对账',
+  '投诉处理',
+] as const;
 
 export const APPLICATION_TABS: readonly { name: string; state: number }[] = [
   { name: '待审核', state: 0 },
@@ -58,6 +68,8 @@ export interface Rejecting {
 }
 
 export function createConsoleScreen(ctx: ConsoleContext) {
+  const complaints = createComplaintsPanel(ctx);
+  const notices = createNoticesPanel(ctx);
   const state = reactive({
     operator: null as ConsoleOperator | null,
     ...smsLoginState(),
@@ -73,8 +85,10 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     /** The request whose fleet is being chosen, and the fleet chosen. */
     assigning: 0,
     assignFleet: 0,
-    notice: { title: '', details: '' },
     ledger: null as LedgerReport | null,
+    /** The withdrawal being paid, and the transfer's reference typed for it. */
+    paying: null as ConsoleWithdrawal | null,
+    reference: '',
     rejecting: null as Rejecting | null,
     reason: '',
     /** One decision at a time: a second tap while one is on its way does nothing. */
@@ -107,6 +121,9 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     state.requests = [];
     state.ledger = null;
     state.rejecting = null;
+    state.paying = null;
+    complaints.clear();
+    notices.clear();
   }
 
   // ---- sections ---------------------------------------------------------------------------------
@@ -151,7 +168,9 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     0: loadApplications,
     1: loadWithdrawals,
     2: loadRequests,
+    3: notices.load,
     4: loadLedger,
+    5: complaints.load,
   };
 
   async function loadSection(): Promise<void> {
@@ -205,10 +224,29 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     await decide(() => ctx.request.call(consoleApproveCall, { id }), '已通过入驻申请', 'approve failed');
   }
 
-  async function handleSettleWithdrawal(id: number): Promise<void> {
-    const { confirm } = await ctx.ui.modal({ title: '确认打款', content: '确认该笔提现已打款到用户账户？' });
-    if (!confirm) return;
-    await decide(() => ctx.request.call(consoleSettleWithdrawalCall, { id }), '已确认打款', 'settle failed');
+  /** "确认打款" opens the sheet with where to pay; the payout is recorded with the transfer's reference. */
+  function openPay(withdrawal: ConsoleWithdrawal): void {
+    state.paying = withdrawal;
+    state.reference = '';
+  }
+
+  function closePay(): void {
+    state.paying = null;
+  }
+
+  async function handlePay(): Promise<void> {
+    const target = state.paying;
+    if (!target) return;
+    const reference = state.reference.trim();
+    if (reference === '') return toast(CONSOLE_WITHDRAWAL_MESSAGES.badReference);
+    if (
+      await decide(
+        () => ctx.request.call(consoleSettleWithdrawalCall, { id: target.id, reference }),
+        '已确认打款',
+        'settle failed',
+      )
+    )
+      state.paying = null;
   }
 
   function openReject(kind: Rejecting['kind'], id: number): void {
@@ -264,21 +302,6 @@ export function createConsoleScreen(ctx: ConsoleContext) {
       state.assigning = 0;
   }
 
-  async function handlePublish(): Promise<void> {
-    const title = state.notice.title.trim();
-    const details = state.notice.details.trim();
-    if (title === '') return toast(CONSOLE_MESSAGES.badTitle);
-    if (details === '') return toast(CONSOLE_MESSAGES.badDetails);
-    if (
-      await decide(
-        () => ctx.request.call(consolePublishNoticeCall, { title, details }),
-        '系统消息已发布',
-        'publish failed',
-      )
-    )
-      state.notice = { title: '', details: '' };
-  }
-
   return {
     state,
     handleGetCode: sms.handleGetCode,
@@ -288,14 +311,17 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     handleAppTab,
     handleWithdrawTab,
     handleApprove,
-    handleSettleWithdrawal,
+    openPay,
+    closePay,
+    handlePay,
     openReject,
     closeReject,
     handleReject,
     openAssign,
     closeAssign,
     handleAssign,
-    handlePublish,
+    complaints,
+    notices,
     reload: loadSection,
     /** A 401 from any call: the token is gone, so is the console. */
     onLoggedOut: forget,

@@ -9,6 +9,7 @@ import {
   countPendingWithdrawals,
   dropPendingCommissionsOf,
   walletAmountsOf,
+  wipePayoutAccountsOf,
 } from '../db/repositories/wallet';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
@@ -113,6 +114,8 @@ export async function deleteAccount(db: Db, userId: number, now: number): Promis
     const left = await leftInAccount(trx, userId, now);
     if (left.length > 0) throw new Refusal(deletionRefusal(left));
     await dropPendingCommissionsOf(trx, userId, time);
+    // Where the user was paid is personal data too: the account and each withdrawal's copy of it.
+    await wipePayoutAccountsOf(trx, userId);
     await deleteSessionRowsOf(trx, userId);
   });
   // The rows are gone; this forgets the tokens this process still trusts from memory.

@@ -3,6 +3,7 @@
 import {
   APPLICATION_NOTICES,
   CONSOLE_MESSAGES,
+  CONSOLE_NOTICE_MESSAGES,
   FLEET_APPLICATION_STATES,
   NOTICE_TYPES,
   PUSH_TYPES,
@@ -12,12 +13,19 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
+import {
+  assignCustomRequestRow,
+  isLiveFleet,
+  liveOperator,
+  sentNoticeById,
+  withdrawNoticeRow,
+} from '../db/repositories/console';
 import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
 import { insertNotice } from '../db/repositories/notices';
 import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
+import { recordOperatorAction } from './audit';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 import { afterCommit, inTransaction } from './transaction';
@@ -40,7 +48,7 @@ export function plainToRichText(text: string): string {
 }
 
 /** A system notice for one user, written in the caller's transaction and pushed once it commits. */
-async function noticeUser(
+export async function noticeUser(
   trx: Db,
   push: PushProvider,
   userId: number,
@@ -190,4 +198,26 @@ export async function ledgerReport(db: Db, pageNum: number, pageSize: number): P
     count: checks.length,
     mismatches: checks.filter((c) => !c.matches).length,
   };
+}
+
+// ---- notices sent -------------------------------------------------------------------------------
+
+/**
+ * Takes a notice for everyone back: from then on no user's list, count or reading shows it. The
+ * console keeps listing it, marked withdrawn; a second withdrawal is refused and changes nothing.
+ */
+export function withdrawNotice(db: Db, operatorId: number, id: number, now: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const notice = await sentNoticeById(trx, id);
+    if (!notice) throw new Refusal(CONSOLE_NOTICE_MESSAGES.unknown);
+    if (!(await withdrawNoticeRow(trx, id, now))) throw new Refusal(CONSOLE_NOTICE_MESSAGES.withdrawn);
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'notice.withdraw',
+      subject: `notice:${id}`,
+      before: { withdrawn_time: 0 },
+      after: { withdrawn_time: now },
+      now,
+    });
+  });
 }

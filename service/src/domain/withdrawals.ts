@@ -1,5 +1,22 @@
 import { randomInt } from 'node:crypto';
-import { ACCOUNT_MESSAGES, WITHDRAW_MIN, type WalletSummary, centsText, parseCents } from '@velunar/protocol';
+import {
+  ACCOUNT_MESSAGES,
+  CONSOLE_MESSAGES,
+  CONSOLE_WITHDRAWAL_MESSAGES,
+  PAYOUT_MESSAGES,
+  WITHDRAW_MIN,
+  WITHDRAWAL_NOTICES,
+  type OwnPayoutAccount,
+  type PayoutAccountBody,
+  type WalletSummary,
+  centsText,
+  maskAccountNo,
+  maskHolderName,
+  normalPayoutAccount,
+  parseCents,
+  payoutAccountProblem,
+  payoutLabel,
+} from '@velunar/protocol';
 import type { Db } from '../db/database';
 import {
   commissionSumCents,
@@ -8,10 +25,15 @@ import {
   isWithdrawNoTaken,
   ledgerLines,
   paidOutCents,
+  payoutAccountOf,
+  putPayoutAccount,
   walletAmountsOf,
   withdrawalExists,
 } from '../db/repositories/wallet';
 import type { WithdrawalRow } from '../db/tables/index';
+import type { PushProvider } from '../push/provider';
+import { recordOperatorAction } from './audit';
+import { noticeUser } from './console';
 import { Refusal } from './refusal';
 import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction, moveMoney, moveWithdrawable } from './wallet';
@@ -49,7 +71,9 @@ export function availableCents(user: { balance: string; can_withdraw: string }):
 /**
  * A withdrawal asked for by the user: in one transaction the amount leaves the balance (with its
  * ledger row) and the withdrawable part, and waits as a pending withdrawal for the operator. Two at
- * once are serialised by the transaction, so together they never take more than there is.
+ * once are serialised by the transaction, so together they never take more than there is. It keeps
+ * the payout account as it stands, so a later change never redirects money already asked for; with
+ * no account there is nowhere to pay, so it is refused and the app asks for one first.
  */
 export function applyWithdraw(
   db: Db,
@@ -62,6 +86,8 @@ export function applyWithdraw(
     const user = await walletAmountsOf(trx, userId);
     if (!user) throw new Refusal('用户不存在');
     if (cents > availableCents(user)) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
+    const payout = await payoutAccountOf(trx, userId);
+    if (!payout) throw new Refusal(PAYOUT_MESSAGES.none);
     const time = formatDateTime(now);
     let withdrawNo = newWithdrawNo(now);
     while (await isWithdrawNoTaken(trx, withdrawNo)) withdrawNo = newWithdrawNo(now);
@@ -71,6 +97,10 @@ export function applyWithdraw(
       amount_cents: cents,
       status: 'pending',
       create_time: time,
+      payout_kind: payout.kind,
+      payout_holder: payout.holder_name,
+      payout_account: payout.account_no,
+      payout_bank: payout.bank_name,
     });
     await moveMoney(trx, {
       userId,
@@ -95,6 +125,7 @@ export function decideWithdrawal(
   decision: 'settled' | 'rejected',
   now: number,
   reason = '',
+  reference = '',
 ): Promise<WithdrawalRow> {
   return inTransaction(db, async (trx) => {
     const time = formatDateTime(now);
@@ -102,6 +133,7 @@ export function decideWithdrawal(
       status: decision,
       settle_time: time,
       reason: reason.trim(),
+      pay_reference: reference.trim(),
     });
     if (!row) {
       const known = await withdrawalExists(trx, withdrawalId);
@@ -144,11 +176,118 @@ export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSi
   return {
     list: rows.map((r) => ({
       ie_id: r.id,
-      details: r.details,
+      // A withdrawal's own row tells, once it is paid, that the money has gone out.
+      details: r.withdrawal_status === 'settled' ? `${r.details}（已打款）` : r.details,
       income_or_disburse: r.amount_cents >= 0 ? 1 : 2,
       money: centsText(Math.abs(r.amount_cents)),
       create_time: r.create_time,
     })),
     count,
   };
+}
+
+// ---- the operator's payout ----------------------------------------------------------------------
+
+/**
+ * "确认打款": the operator has made the transfer to the account the withdrawal names and records it
+ * with the transfer's reference; the user is told where the money went (masked, as the app shows it).
+ */
+export function payWithdrawal(
+  db: Db,
+  push: PushProvider,
+  operatorId: number,
+  withdrawalId: number,
+  reference: string,
+  now: number,
+): Promise<WithdrawalRow> {
+  const ref = reference.trim();
+  if (ref === '') throw new Refusal(CONSOLE_WITHDRAWAL_MESSAGES.badReference);
+  return inTransaction(db, async (trx) => {
+    const row = await decideWithdrawal(trx, withdrawalId, 'settled', now, '', ref);
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'withdrawal.pay',
+      subject: `withdrawal:${row.withdraw_no}`,
+      before: { status: 'pending' },
+      after: { status: 'settled', pay_reference: ref },
+      now,
+    });
+    const to = payoutLabel({
+      kind: row.payout_kind,
+      account_no: maskAccountNo(row.payout_account),
+      bank_name: row.payout_bank,
+    });
+    await noticeUser(
+      trx,
+      push,
+      row.user_id,
+      WITHDRAWAL_NOTICES.paidTitle,
+      WITHDRAWAL_NOTICES.paid(centsText(row.amount_cents), to),
+      now,
+    );
+    return row;
+  });
+}
+
+/** Turns a withdrawal down: the money goes back to the balance (decideWithdrawal) and the user is told why. */
+export function rejectWithdrawal(
+  db: Db,
+  push: PushProvider,
+  operatorId: number,
+  withdrawalId: number,
+  reason: string,
+  now: number,
+): Promise<WithdrawalRow> {
+  const why = reason.trim();
+  if (why === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
+  return inTransaction(db, async (trx) => {
+    const row = await decideWithdrawal(trx, withdrawalId, 'rejected', now, why);
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'withdrawal.reject',
+      subject: `withdrawal:${row.withdraw_no}`,
+      before: { status: 'pending' },
+      after: { status: 'rejected', reason: why },
+      now,
+    });
+    await noticeUser(
+      trx,
+      push,
+      row.user_id,
+      WITHDRAWAL_NOTICES.rejectedTitle,
+      WITHDRAWAL_NOTICES.rejected(centsText(row.amount_cents), why),
+      now,
+    );
+    return row;
+  });
+}
+
+// ---- the user's payout account ------------------------------------------------------------------
+
+/** The caller's payout account as the app may show it: masked; null before one is given. */
+export async function ownPayoutAccount(db: Db, userId: number): Promise<OwnPayoutAccount | null> {
+  const row = await payoutAccountOf(db, userId);
+  if (!row) return null;
+  return {
+    kind: row.kind as OwnPayoutAccount['kind'],
+    holder_name: maskHolderName(row.holder_name),
+    account_no: maskAccountNo(row.account_no),
+    bank_name: row.bank_name,
+  };
+}
+
+/** Gives or changes the caller's payout account, checked as the form checks it. */
+export async function setPayoutAccount(
+  db: Db,
+  userId: number,
+  body: PayoutAccountBody,
+  now: number,
+): Promise<void> {
+  const problem = payoutAccountProblem(body);
+  if (problem) throw new Refusal(problem);
+  await putPayoutAccount(db, {
+    user_id: userId,
+    ...normalPayoutAccount(body),
+    update_time: formatDateTime(now),
+  });
 }

@@ -6,6 +6,8 @@ import {
   endSessionCall,
   fleetRegistrationCall,
   logListCall,
+  ownPayoutAccountCall,
+  setPayoutAccountCall,
   serviceContactCall,
   teamListCall,
   walletSummaryCall,
@@ -15,7 +17,13 @@ import { deleteAccount } from '../domain/accounts';
 import { addComplaint } from '../domain/complaints';
 import { applyForFleet } from '../domain/fleet-applications';
 import { bindInvite, teamOf } from '../domain/invites';
-import { applyWithdraw, ledgerPage, walletSummary } from '../domain/withdrawals';
+import {
+  applyWithdraw,
+  ledgerPage,
+  ownPayoutAccount,
+  setPayoutAccount,
+  walletSummary,
+} from '../domain/withdrawals';
 import { ownPicturesOf } from './upload';
 import type { RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
@@ -80,5 +88,13 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now }) => 
   serve(app, fleetRegistrationCall, async (request) => {
     await applyForFleet(db, request.userId, request.body, { now: now(), pictures });
     return said(null, '提交成功');
+  });
+
+  // Where the caller's withdrawals are paid; the caller sees it masked only.
+  serve(app, ownPayoutAccountCall, (request) => ownPayoutAccount(db, request.userId));
+
+  serve(app, setPayoutAccountCall, async (request) => {
+    await setPayoutAccount(db, request.userId, request.body, now());
+    return said(null, '收款账户已保存');
   });
 };

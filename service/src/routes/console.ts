@@ -1,5 +1,4 @@
 import {
-  CONSOLE_MESSAGES,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
@@ -12,14 +11,21 @@ import {
   consoleRejectWithdrawalCall,
   consoleSettleWithdrawalCall,
   consoleWithdrawalsCall,
+  consoleComplaintsCall,
+  consoleComplaintStateCall,
+  consoleReplyComplaintCall,
+  consoleNoticesCall,
+  consoleWithdrawNoticeCall,
   type Method,
 } from '@velunar/protocol';
 import {
   applicationsPage,
   consoleFleets,
   customRequestsPage,
+  sentNoticesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
+import { complaintQueue, replyComplaint, setComplaintState } from '../domain/complaints';
 import {
   approveApplication,
   assignCustomRequest,
@@ -27,9 +33,9 @@ import {
   publishNotice,
   rejectApplication,
   requireOperator,
+  withdrawNotice,
 } from '../domain/console';
-import { Refusal } from '../domain/refusal';
-import { decideWithdrawal } from '../domain/withdrawals';
+import { payWithdrawal, rejectWithdrawal } from '../domain/withdrawals';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -90,7 +96,8 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleSettleWithdrawalCall,
     operator(async (request) => {
-      await decideWithdrawal(db, request.body.id, 'settled', now());
+      const body = request.body;
+      await payWithdrawal(db, push, request.userId, body.id, body.reference, now());
       return said(null, '已确认打款');
     }),
   );
@@ -99,9 +106,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectWithdrawalCall,
     operator(async (request) => {
-      const reason = request.body.reason.trim();
-      if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-      await decideWithdrawal(db, request.body.id, 'rejected', now(), reason);
+      await rejectWithdrawal(db, push, request.userId, request.body.id, request.body.reason, now());
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -143,5 +148,49 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleLedgerCall,
     operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+  );
+
+  // Complaints: the queue, its states and the replies that reach the users as notices.
+  serve(
+    app,
+    consoleComplaintsCall,
+    operator((request) => complaintQueue(db, request.query)),
+  );
+
+  serve(
+    app,
+    consoleComplaintStateCall,
+    operator(async (request) => {
+      await setComplaintState(db, request.userId, request.body.id, request.body.state, now());
+      return said(null, '已更新处理状态');
+    }),
+  );
+
+  serve(
+    app,
+    consoleReplyComplaintCall,
+    operator(async (request) => {
+      await replyComplaint(db, push, request.userId, request.body, now());
+      return said(null, '回复已发送');
+    }),
+  );
+
+  // Notices for everyone: those sent, and taking one back.
+  serve(
+    app,
+    consoleNoticesCall,
+    operator((request) => {
+      const q = request.query;
+      return sentNoticesPage(db, q.page_size, (q.page_num - 1) * q.page_size);
+    }),
+  );
+
+  serve(
+    app,
+    consoleWithdrawNoticeCall,
+    operator(async (request) => {
+      await withdrawNotice(db, request.userId, request.body.id, now());
+      return said(null, '系统消息已撤回');
+    }),
   );
 };

@@ -14,6 +14,10 @@ import * as pushDevices from './20261223T1920_push_devices';
 import * as consoleRoles from './20261223T2000_console';
 import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
 import * as operatorActions from './20270104T0900_operator_actions';
+// Complaints, payouts and notices in the console.
+import * as complaintHandling from './20270104T1300_complaint_handling';
+import * as payoutAccounts from './20270104T1310_payout_accounts';
+import * as noticeWithdrawal from './20270104T1320_notice_withdrawal';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +36,8 @@ export const migrations: Record<string, Migration> = {
   '20261223T2000_console': consoleRoles,
   '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
   '20270104T0900_operator_actions': operatorActions,
+  // Complaints, payouts and notices in the console.
+  '20270104T1300_complaint_handling': complaintHandling,
+  '20270104T1310_payout_accounts': payoutAccounts,
+  '20270104T1320_notice_withdrawal': noticeWithdrawal,
 };
