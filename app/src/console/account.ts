@@ -11,7 +11,10 @@ import {
   consoleReplyComplaintCall,
   type ConsoleComplaint,
 } from '@velunar/protocol';
-import type { ConsoleContext } from './console';
+import type { ApiClient, Log, Ui } from '../platform/types';
+
+/** What a console panel reaches the outside through (the console's own context). */
+type PanelContext = { request: ApiClient; ui: Ui; log: Log };
 
 const WHERE = 'console/complaints';
 
@@ -24,7 +27,7 @@ export const COMPLAINT_TABS: readonly { name: string; state: number }[] = [
   ...COMPLAINT_STATE_NAMES.map((name, state) => ({ name, state })),
 ];
 
-export function createComplaintsPanel(ctx: ConsoleContext) {
+export function createComplaintsPanel(ctx: PanelContext) {
   const state = reactive({
     list: [] as ConsoleComplaint[],
     count: 0,

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CONSOLE_MESSAGES, PATHS } from '@velunar/protocol';
+import {
+  CONSOLE_MESSAGES,
+  CONSOLE_WITHDRAWAL_MESSAGES,
+  PATHS,
+  type ConsoleWithdrawal,
+} from '@velunar/protocol';
 import { createTestContext, envelope, refusal } from '../platform/testing';
 import { TOKEN_KEY } from '../utils/request';
 import { createConsoleScreen } from './console';
@@ -17,6 +22,7 @@ function consoleScreen(opts: { operator?: boolean } = {}) {
   ctx.http.on(PATHS.consoleReject, () => envelope(null));
   ctx.http.on(PATHS.consoleWithdrawals, () => envelope({ list: [], count: 0 }));
   ctx.http.on(PATHS.consoleRejectWithdrawal, () => envelope(null));
+  ctx.http.on(PATHS.consoleSettleWithdrawal, () => envelope(null));
   ctx.http.on(PATHS.consolePublishNotice, () => envelope(null));
   const screen = createConsoleScreen({ request: ctx.request, ui: ctx.ui, log: ctx.log });
   return { ctx, screen, state: screen.state };
@@ -85,5 +91,27 @@ describe('the console', () => {
     notices.handlePreview();
     await notices.handlePublish();
     expect(notices.state.notice).toEqual({ title: '公告', details: '内容' });
+  });
+
+  it('"确认打款" needs the transfer reference and sends it with the withdrawal', async () => {
+    const { screen, state, ctx } = consoleScreen();
+    await screen.onLoad();
+    screen.openPay({ id: 12, payout_account: '13812341234' } as ConsoleWithdrawal);
+    state.reference = ' ';
+    await screen.handlePay();
+    expect(ctx.ui.lastToast()).toBe(CONSOLE_WITHDRAWAL_MESSAGES.badReference);
+    expect(ctx.http.sent(PATHS.consoleSettleWithdrawal)).toHaveLength(0);
+    ctx.http.on(PATHS.consoleSettleWithdrawal, () => refusal('该提现申请已处理'));
+    state.reference = ' 2026051622001 ';
+    await screen.handlePay();
+    expect(state.paying?.id).toBe(12);
+    ctx.http.on(PATHS.consoleSettleWithdrawal, () => envelope(null));
+    await screen.handlePay();
+    expect(ctx.http.sent(PATHS.consoleSettleWithdrawal).at(-1)!.params).toEqual({
+      id: '12',
+      reference: '2026051622001',
+    });
+    expect(state.paying).toBeNull();
+    expect(ctx.ui.lastToast()).toBe('已确认打款');
   });
 });

@@ -9,13 +9,16 @@ import {
   consoleWithdrawNoticeCall,
   type ConsoleNotice,
 } from '@velunar/protocol';
-import type { ConsoleContext } from './console';
+import type { ApiClient, Log, Ui } from '../platform/types';
+
+/** What a console panel reaches the outside through (the console's own context). */
+type PanelContext = { request: ApiClient; ui: Ui; log: Log };
 
 const WHERE = 'console/notices';
 
 export const NOTICE_PAGE_SIZE = 50;
 
-export function createNoticesPanel(ctx: ConsoleContext) {
+export function createNoticesPanel(ctx: PanelContext) {
   const state = reactive({
     notice: { title: '', details: '' },
     /** The preview is up: what "确认发布" sends. */
