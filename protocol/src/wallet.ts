@@ -20,6 +20,7 @@ export const PAYOUT_KIND_NAMES: Record<PayoutKind, string> = {
 export const PAYOUT_MESSAGES = {
   /** A withdrawal asked for before any account was given. */
   none: '请先添加收款账户',
+  badKind: '请选择收款方式',
   badHolder: '请填写收款人真实姓名',
   badWechat: '请填写正确的微信号或手机号',
   badAlipay: '请填写正确的支付宝账号（手机号或邮箱）',
@@ -30,7 +31,8 @@ export const PAYOUT_MESSAGES = {
 export const payoutAccountBodySchema = {
   type: 'object',
   properties: {
-    kind: { type: 'string', enum: PAYOUT_KINDS },
+    /** PAYOUT_KINDS; checked with the rest, so a wrong one is told in words. */
+    kind: text(10),
     holder_name: text(20),
     account_no: text(40),
     /** Only a bank card's; ignored for the others. */
@@ -62,7 +64,7 @@ const HOLDER = /^[\u4e00-\u9fa5A-Za-z·. ]{2,20}$/;
 
 /** The account as it is kept: blanks around dropped, and a card number's inner blanks too. */
 export function normalPayoutAccount(form: PayoutAccountBody): Required<PayoutAccountBody> {
-  const kind = form.kind;
+  const kind = form.kind.trim();
   return {
     kind,
     holder_name: form.holder_name.trim(),
@@ -74,6 +76,7 @@ export function normalPayoutAccount(form: PayoutAccountBody): Required<PayoutAcc
 /** What is wrong with an account as typed, in the words the screen shows; null when it is fine. */
 export function payoutAccountProblem(form: PayoutAccountBody): string | null {
   const a = normalPayoutAccount(form);
+  if (!(PAYOUT_KINDS as readonly string[]).includes(a.kind)) return PAYOUT_MESSAGES.badKind;
   if (!HOLDER.test(a.holder_name)) return PAYOUT_MESSAGES.badHolder;
   if (a.kind === 'wechat' && !(WECHAT_ID.test(a.account_no) || MOBILE.test(a.account_no)))
     return PAYOUT_MESSAGES.badWechat;

@@ -132,7 +132,7 @@ describe('the payout account', () => {
       { ...ALIPAY, kind: 'bank', account_no: '6222021234567890' },
       PAYOUT_MESSAGES.badBankName,
     ],
-    ['an unknown kind', { ...ALIPAY, kind: 'paypal' }, undefined],
+    ['an unknown kind', { ...ALIPAY, kind: 'paypal' }, PAYOUT_MESSAGES.badKind],
     ['no account', { kind: 'alipay', holder_name: '张三' }, undefined],
   ])('refuses %s and keeps the account it had', async (_, form, msg) => {
     const me = await richUser();
