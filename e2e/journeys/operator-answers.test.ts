@@ -3,7 +3,8 @@
 // the customer's phone, enlarges the picture, replies and closes it, and the reply waits in the
 // customer's system notices. A user with commissions gives an Alipay account on the first withdrawal
 // (the sheet before it, then the withdrawal goes on); the operator sees who asked and the account
-// whole, pays with the transfer's reference, and the user's records and notices show it paid. The
+// whole, pays with the transfer's reference, and the user's records and notices show it paid. A
+// notice for everyone is sent after its preview and withdrawn again: it leaves the phone's list. The
 // console's panels are looked at at 1280x800 and 375x812 and never run wider than the window.
 import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -273,6 +274,41 @@ describe('the operator answers complaints and pays withdrawals', () => {
       const notice = screen(earner, 'pages/msg/systemNews').locator('[data-test="notice"]').first();
       await notice.waitFor();
       expect(await notice.textContent()).toContain(WITHDRAWAL_NOTICES.paid('120.00', '支付宝 139****5678'));
+    });
+  });
+
+  describe('a notice for everyone', () => {
+    const TITLE = '春节期间服务安排';
+    const DETAILS = '春节期间婚车预订与客服正常进行。';
+
+    it('is sent after its preview, listed, and once withdrawn leaves the phone’s list', async () => {
+      await section('系统消息');
+      const panel = operator.locator('[data-test="console-notices"]');
+      await panel.locator('input[name="title"]').fill(TITLE);
+      await panel.locator('textarea[name="details"]').fill(DETAILS);
+      await panel.locator('[data-test="notice-preview"]').click();
+      const preview = operator.locator('[data-test="notice-preview-sheet"]');
+      await preview.waitFor();
+      expect(await preview.textContent()).toContain(DETAILS);
+      await preview.getByRole('button', { name: '确认发布' }).click();
+      await expect.poll(() => toast(operator).textContent()).toBe('系统消息已发布');
+      const sent = panel.locator('[data-test="console-notice"]', { hasText: TITLE });
+      await sent.waitFor();
+      await fitsAt(operator, 375, 812, 'console-notices');
+      await fitsAt(operator, 1280, 800, 'console-notices');
+
+      const customer = await phone('13700137103');
+      await open(customer, '/pages/msg/systemNews?newsType=1');
+      const list = screen(customer, 'pages/msg/systemNews');
+      await list.locator('[data-test="notice"]', { hasText: TITLE }).waitFor();
+
+      await sent.locator('[data-test="notice-withdraw"]').click();
+      await operator.locator('.van-dialog__confirm').click();
+      await expect.poll(() => toast(operator).textContent()).toBe('系统消息已撤回');
+      await expect.poll(() => sent.textContent()).toContain('已撤回');
+      await customer.reload();
+      await list.locator('[data-test="notice"]').first().waitFor();
+      expect(await list.locator('[data-test="notice"]', { hasText: TITLE }).count()).toBe(0);
     });
   });
 });
