@@ -24,8 +24,10 @@ export function createMyMoneyScreen(ctx: AppContext) {
     userInfo: {} as { user_id?: number | string },
     moneyInfo: {} as Partial<WalletSummary>,
   });
-  // Where withdrawals are paid: shown masked, changed in its sheet.
+  // Where withdrawals are paid: shown masked, changed in its sheet. Unlike the amounts it is read
+  // again on coming back, since the withdrawal screen may just have been given one.
   const payout = createPayoutSheet(ctx, WHERE);
+  let shown = false;
 
   function getMoney(): Promise<void> {
     return ctx.request.call(walletSummaryCall, { user_id: state.userInfo.user_id ?? '' }).then(
@@ -48,6 +50,10 @@ export function createMyMoneyScreen(ctx: AppContext) {
       state.userInfo = ctx.request.getUserInfo<{ user_id?: number | string }>() || {};
       void getMoney();
       void payout.load();
+    },
+    onShow() {
+      if (shown) void payout.load();
+      shown = true;
     },
   };
   return model satisfies PageModel;

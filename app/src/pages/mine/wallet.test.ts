@@ -302,6 +302,23 @@ describe('the payout account', () => {
     expect(ctx.http.sent(PATHS.applyWithdraw)).toHaveLength(0);
   });
 
+  it('the wallet shows the account given on the withdrawal screen on coming back, and no new amounts', async () => {
+    const ctx = walletContext();
+    keepingAccount(ctx, null);
+    const wallet = (await ctx.open(ROUTES.myMoney)).model as MyMoneyScreen;
+    await ctx.flush();
+    expect(wallet.payout.label()).toBe('');
+    const withdraw = (await ctx.open(ROUTES.withdraw)).model as WithdrawScreen;
+    await ctx.flush();
+    withdraw.payout.open();
+    Object.assign(withdraw.payout.state.form, { holder_name: '王小明', account_no: '13812341234' });
+    await withdraw.payout.handleSave();
+    ctx.nav.back();
+    await ctx.flush();
+    expect(wallet.payout.label()).toBe('支付宝 138****1234');
+    expect(ctx.http.sent(PATHS.walletSummary)).toHaveLength(1);
+  });
+
   it('a withdrawal goes to the service to judge when the account could not be read', async () => {
     const ctx = walletContext();
     keepingAccount(ctx, null);
