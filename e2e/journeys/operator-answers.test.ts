@@ -14,7 +14,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COMPLAINT_NOTICES, PATHS, WITHDRAWAL_NOTICES } from '@velunar/protocol';
 import { startTestService, type TestService } from '@velunar/service/testing';
-import { setOperator } from '@velunar/service/src/domain/operators';
+import { setOperator } from '@velunar/service/src/domain/console';
 import { moveMoney, moveWithdrawable } from '@velunar/service/src/domain/wallet';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 import { storeLogin } from '../support/phone';

@@ -15,7 +15,7 @@ import {
   type PushNotice,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setOperator } from '../src/domain/operators';
+import { setOperator } from '../src/domain/console';
 import { startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
 

@@ -9,7 +9,7 @@ import {
   type Page,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setOperator } from '../src/domain/operators';
+import { setOperator } from '../src/domain/console';
 import { insertNotice } from '../src/db/repositories/notices';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 

@@ -14,10 +14,10 @@ import {
   type PayoutAccountBody,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deleteAccount } from '../src/domain/accounts';
-import { setOperator } from '../src/domain/operators';
+import { deleteAccount } from '../src/domain/account';
+import { setOperator } from '../src/domain/console';
 import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
-import { payWithdrawal } from '../src/domain/withdrawals';
+import { payWithdrawal } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';
 
 const OPERATOR_PHONE = '13600000003';

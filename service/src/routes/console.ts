@@ -25,7 +25,7 @@ import {
   sentNoticesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
-import { complaintQueue, replyComplaint, setComplaintState } from '../domain/complaints';
+import { complaintQueue, replyComplaint, setComplaintState } from '../domain/account';
 import {
   approveApplication,
   assignCustomRequest,
@@ -35,7 +35,7 @@ import {
   requireOperator,
   withdrawNotice,
 } from '../domain/console';
-import { payWithdrawal, rejectWithdrawal } from '../domain/withdrawals';
+import { payWithdrawal, rejectWithdrawal } from '../domain/wallet';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 

@@ -1,7 +1,7 @@
 // A payout account for test users who withdraw: a withdrawal is refused until one is given.
 import type { PayoutAccountBody } from '@velunar/protocol';
 import type { Db } from '../../src/db/database';
-import { setPayoutAccount } from '../../src/domain/withdrawals';
+import { setPayoutAccount } from '../../src/domain/wallet';
 
 export const ALIPAY_ACCOUNT: PayoutAccountBody = {
   kind: 'alipay',

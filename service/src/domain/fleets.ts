@@ -7,10 +7,10 @@ import {
   type FleetApplicationField,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { hasOpenApplication, insertApplication } from '../db/repositories/fleet-applications';
-import { isDistrictOf } from '../db/repositories/region';
-import { ownPictures } from './complaints';
-import type { OwnPictures } from './pictures';
+import { hasOpenApplication, insertApplication } from '../db/repositories/fleets';
+import { isDistrictOf } from '../db/repositories/regions';
+import { ownPictures } from './account';
+import type { OwnPictures } from './uploads';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 
