@@ -117,11 +117,10 @@ export const consoleWithdrawalListQuerySchema = {
 export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalListQuerySchema>;
 
 /** A withdrawal paid: its id and the transfer's reference (a bank's or a wallet's trade number). */
-export const consoleSettleWithdrawalSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999), reference: text(64) },
-  required: ['id', 'reference'],
-} as const;
+export const consoleSettleWithdrawalSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  reference: text(64),
+});
 export type ConsoleSettleWithdrawalBody = FromSchema<typeof consoleSettleWithdrawalSchema>;
 
 /** What the user is told about the payout. */
@@ -336,8 +335,7 @@ export const COMPLAINT_NOTICES = {
 
 /** A complaint as the operator works it: who sent it, the fleet named (and the listed fleet of that name). */
 export const consoleComplaintSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     user_id: int,
     nickname: str,
@@ -354,23 +352,7 @@ export const consoleComplaintSchema = {
     reply_time: str,
     create_time: str,
     update_time: str,
-  },
-  required: [
-    'id',
-    'user_id',
-    'nickname',
-    'phone',
-    'car_name',
-    'fleet_id',
-    'fleet_phone',
-    'opinion',
-    'pictures',
-    'state',
-    'reply',
-    'reply_time',
-    'create_time',
-    'update_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleComplaint = FromSchema<typeof consoleComplaintSchema>;
@@ -398,11 +380,10 @@ export const consoleComplaintListQuerySchema = {
 } as const;
 export type ConsoleComplaintListQuery = FromSchema<typeof consoleComplaintListQuerySchema>;
 
-export const consoleComplaintStateSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999), state: integer(1, 2) },
-  required: ['id', 'state'],
-} as const;
+export const consoleComplaintStateSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  state: integer(1, 2),
+});
 export type ConsoleComplaintStateBody = FromSchema<typeof consoleComplaintStateSchema>;
 
 /** A reply the user gets as a system notice; `close` 1 closes the complaint with it. */
@@ -446,8 +427,7 @@ export const CONSOLE_NOTICE_MESSAGES = {
 
 /** A notice for everyone as the console lists it: how many have read it, and whether it was withdrawn. */
 export const consoleNoticeSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     news_type: str,
     news_details: str,
@@ -456,8 +436,7 @@ export const consoleNoticeSchema = {
     /** 0 while it stands, else when it was withdrawn (ms). */
     withdrawn_time: int,
     read_count: int,
-  },
-  required: ['id', 'news_type', 'news_details', 'time', 'withdrawn_time', 'read_count'],
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleNotice = FromSchema<typeof consoleNoticeSchema>;

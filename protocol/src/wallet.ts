@@ -129,14 +129,12 @@ export type PayoutAccountBody = FromSchema<typeof payoutAccountBodySchema>;
 
 /** The caller's own account as the app shows it: every part that identifies it masked. */
 export const ownPayoutAccountSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     kind: { type: 'string', enum: PAYOUT_KINDS },
     holder_name: { type: 'string' },
     account_no: { type: 'string' },
     bank_name: { type: 'string' },
-  },
-  required: ['kind', 'holder_name', 'account_no', 'bank_name'],
+  }),
   additionalProperties: false,
 } as const;
 export type OwnPayoutAccount = FromSchema<typeof ownPayoutAccountSchema>;
