@@ -78,8 +78,8 @@ describe('the operator answers complaints and pays withdrawals', () => {
     expect(over).toEqual({ scroll: 0, page: 0, wide: [] });
   }
 
-  async function section(name: string): Promise<void> {
-    await operator.locator('.van-tab', { hasText: name }).first().click();
+  async function section(key: string): Promise<void> {
+    await operator.locator(`[data-test="console-nav-${key}"]`).click();
   }
 
   beforeAll(async () => {
@@ -130,11 +130,11 @@ describe('the operator answers complaints and pays withdrawals', () => {
     });
 
     it('the operator finds it by the phone, enlarges its picture, replies and closes it', async () => {
-      await section('投诉处理');
+      await section('complaints');
       const panel = operator.locator('[data-test="console-complaints"]');
       await panel.locator('[data-test="console-complaint"]').first().waitFor();
-      await panel.locator('[data-test="complaints-q"] input').fill(COMPLAINER_PHONE);
-      await panel.getByRole('button', { name: '查询' }).click();
+      await panel.locator('[data-test="console-search"]').fill(COMPLAINER_PHONE);
+      await panel.locator('[data-test="console-search-go"]').click();
       await expect.poll(() => panel.locator('[data-test="console-complaint"]').count()).toBe(1);
       const card = panel.locator('[data-test="console-complaint"]');
       expect(await card.textContent()).toContain(COMPLAINT);
@@ -235,7 +235,7 @@ describe('the operator answers complaints and pays withdrawals', () => {
     });
 
     it('the operator sees who asked and where to pay, and pays it with the reference', async () => {
-      await section('提现审核');
+      await section('withdrawals');
       const card = operator.locator('[data-test="console-withdrawal"]', { hasText: '佣金达人' });
       await card.waitFor();
       const text = await card.textContent();
@@ -282,7 +282,7 @@ describe('the operator answers complaints and pays withdrawals', () => {
     const DETAILS = '春节期间婚车预订与客服正常进行。';
 
     it('is sent after its preview, listed, and once withdrawn leaves the phone’s list', async () => {
-      await section('系统消息');
+      await section('notices');
       const panel = operator.locator('[data-test="console-notices"]');
       await panel.locator('input[name="title"]').fill(TITLE);
       await panel.locator('textarea[name="details"]').fill(DETAILS);

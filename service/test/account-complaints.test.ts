@@ -5,7 +5,7 @@ import {
   COMPLAINT_NOTICES,
   COMPLAINT_STATES,
   CONSOLE_COMPLAINT_MESSAGES,
-  CONSOLE_LIST_DAY_MESSAGES,
+  CONSOLE_LIST_MESSAGES,
   CONSOLE_MESSAGES,
   PATHS,
   PUSH_TYPES,
@@ -165,8 +165,8 @@ describe('the queue', () => {
   });
 
   it.each([
-    [{ from: '2026-02-30' }, CONSOLE_LIST_DAY_MESSAGES.badDay],
-    [{ from: '2026-05-10', to: '2026-05-09' }, CONSOLE_LIST_DAY_MESSAGES.dayOrder],
+    [{ from: '2026-02-30' }, CONSOLE_LIST_MESSAGES.badDay],
+    [{ from: '2026-05-10', to: '2026-05-09' }, CONSOLE_LIST_MESSAGES.dayOrder],
     [{ from: '2026/05/10' }, undefined],
     [{ state: 3 }, undefined],
     [{ page_size: 51 }, undefined],

@@ -96,7 +96,12 @@ describe('notices sent to everyone', () => {
     });
     expect((await sent()).list.find((n) => n.id === id)).toMatchObject({ withdrawn_time: h.clock.now });
     expect(
-      await h.db.selectFrom('operator_action').selectAll().where('subject', '=', `notice:${id}`).execute(),
+      await h.db
+        .selectFrom('operator_action')
+        .selectAll()
+        .where('subject', '=', `notice:${id}`)
+        .where('action', '=', 'notice.withdraw')
+        .execute(),
     ).toEqual([
       expect.objectContaining({
         operator_id: operatorId,

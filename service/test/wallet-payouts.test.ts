@@ -15,9 +15,8 @@ import {
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deleteAccount } from '../src/domain/account';
-import { setOperator } from '../src/domain/console';
+import { decideWithdrawalAsOperator, setOperator } from '../src/domain/console';
 import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
-import { payWithdrawal } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';
 
 const OPERATOR_PHONE = '13600000003';
@@ -233,8 +232,8 @@ describe('a withdrawal and its payout', () => {
       expect.objectContaining({
         operator_id: operatorId,
         action: 'withdrawal.pay',
-        before: JSON.stringify({ status: 'pending' }),
-        after: JSON.stringify({ status: 'settled', pay_reference: '2026051622001400123' }),
+        before: JSON.stringify({ status: 'pending', amount: '80.00' }),
+        after: JSON.stringify({ status: 'settled', amount: '80.00', pay_reference: '2026051622001400123' }),
       }),
     ]);
 
@@ -255,8 +254,8 @@ describe('a withdrawal and its payout', () => {
     await withdraw(me.token, '30');
     const [w] = await pending(me.user_id);
     const results = await Promise.allSettled([
-      payWithdrawal(h.db, noPush, operatorId, w!.id, 'A1', h.clock.now),
-      payWithdrawal(h.db, noPush, operatorId, w!.id, 'B2', h.clock.now),
+      decideWithdrawalAsOperator(h.db, noPush, operatorId, w!.id, 'settled', h.clock.now, 'A1'),
+      decideWithdrawalAsOperator(h.db, noPush, operatorId, w!.id, 'settled', h.clock.now, 'B2'),
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     const subject = `withdrawal:${w!.withdraw_no}`;
@@ -294,7 +293,7 @@ describe('a withdrawal and its payout', () => {
       .execute();
     expect(entry).toMatchObject({
       action: 'withdrawal.reject',
-      after: '{"status":"rejected","reason":"户名不符"}',
+      after: JSON.stringify({ status: 'rejected', amount: '60.00', reason: '户名不符', returned: '60.00' }),
     });
   });
 });

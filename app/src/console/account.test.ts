@@ -5,9 +5,10 @@ import {
   PATHS,
   type ConsoleComplaint,
 } from '@velunar/protocol';
-import { createTestContext, envelope, refusal } from '../platform/testing';
-import { TOKEN_KEY } from '../utils/request';
-import { COMPLAINT_PAGE_SIZE, COMPLAINT_TABS, createComplaintsPanel } from './account';
+import { envelope, refusal } from '../platform/testing';
+import { COMPLAINT_TABS } from './account';
+import { CONSOLE_PAGE_SIZE } from './context';
+import { consoleScreen } from './testing';
 
 const complaint = (id: number): ConsoleComplaint => ({
   id,
@@ -26,53 +27,46 @@ const complaint = (id: number): ConsoleComplaint => ({
   update_time: '',
 });
 
-/** The queue over a fake service holding `total` complaints. */
-function panel(total = 3) {
-  const ctx = createTestContext({ storage: { [TOKEN_KEY]: 't' } });
-  ctx.http.on(PATHS.consoleComplaints, (req) => {
-    const page = Number(req.params.page_num);
-    const from = (page - 1) * COMPLAINT_PAGE_SIZE;
-    const ids = Array.from(
-      { length: Math.max(0, Math.min(COMPLAINT_PAGE_SIZE, total - from)) },
-      (_, i) => from + i + 1,
-    );
-    return envelope({ list: ids.map(complaint), count: total });
+/** The queue over a fake service holding `total` complaints, opened in the console. */
+async function queue(total = 3) {
+  const c = consoleScreen();
+  c.ctx.http.on(PATHS.consoleComplaints, (req) => {
+    const from = (Number(req.params.page_num) - 1) * CONSOLE_PAGE_SIZE;
+    const n = Math.max(0, Math.min(CONSOLE_PAGE_SIZE, total - from));
+    return envelope({ list: Array.from({ length: n }, (_, i) => complaint(from + i + 1)), count: total });
   });
-  ctx.http.on(PATHS.consoleComplaintState, () => envelope(null));
-  ctx.http.on(PATHS.consoleReplyComplaint, () => envelope(null));
-  const model = createComplaintsPanel({ request: ctx.request, ui: ctx.ui, log: ctx.log });
-  return { ctx, model, state: model.state };
+  c.ctx.http.on(PATHS.consoleComplaintState, () => envelope(null));
+  c.ctx.http.on(PATHS.consoleReplyComplaint, () => envelope(null));
+  await c.screen.onLoad();
+  await c.screen.handleSection('complaints');
+  return { ...c, model: c.panels.complaints };
 }
 
 describe('the complaint queue', () => {
-  it('searches with the typed filters from the first page, and pages on to the last', async () => {
-    const { ctx, model, state } = panel(120);
-    await model.load();
-    await model.handlePage(3);
-    expect(state.list.map((c) => c.id)).toEqual([101, ...Array.from({ length: 19 }, (_, i) => 102 + i)]);
-    await model.handlePage(4);
-    expect(state.page).toBe(3);
+  it('asks with the state tab, the search and the days, from the first page, and pages on', async () => {
+    const { ctx, model } = await queue(120);
+    expect(model.list.state.list).toHaveLength(CONSOLE_PAGE_SIZE);
+    await model.list.goTo(3);
+    expect(model.list.state.list.map((c) => c.id)[0]).toBe(101);
 
-    state.q = ' 1380 ';
-    state.from = '2026-05-01';
-    state.to = '2026-05-16';
+    model.list.state.q = ' 1380 ';
+    model.list.state.from = '2026-05-01';
+    model.list.state.to = '2026-05-16';
     await model.handleTab(COMPLAINT_TABS.findIndex((t) => t.state === COMPLAINT_STATES.inHand));
     expect(ctx.http.sent(PATHS.consoleComplaints).at(-1)!.params).toEqual({
       page_num: '1',
-      page_size: String(COMPLAINT_PAGE_SIZE),
+      page_size: String(CONSOLE_PAGE_SIZE),
       state: '1',
       q: '1380',
       from: '2026-05-01',
       to: '2026-05-16',
     });
-    await model.handleClearSearch();
-    expect(ctx.http.sent(PATHS.consoleComplaints).at(-1)!.params).toMatchObject({ q: '', from: '', to: '' });
   });
 
   it('a reply needs a text, goes with the close flag, and a refused one keeps the sheet and the text', async () => {
-    const { ctx, model, state } = panel();
-    await model.load();
-    model.openReply(state.list[0]!);
+    const { ctx, model } = await queue();
+    const { state } = model;
+    model.openReply(model.list.state.list[0]!);
     state.reply = '  ';
     await model.handleReply();
     expect(ctx.ui.lastToast()).toBe(CONSOLE_COMPLAINT_MESSAGES.badReply);
@@ -97,15 +91,15 @@ describe('the complaint queue', () => {
   });
 
   it('closing asks first; taking in hand does not', async () => {
-    const { ctx, model, state } = panel();
-    await model.load();
+    const { ctx, model } = await queue();
+    const first = model.list.state.list[0]!;
     ctx.ui.modalConfirm = false;
-    await model.handleState(state.list[0]!, COMPLAINT_STATES.closed);
+    await model.handleState(first, COMPLAINT_STATES.closed);
     expect(ctx.http.sent(PATHS.consoleComplaintState)).toHaveLength(0);
-    await model.handleState(state.list[0]!, COMPLAINT_STATES.inHand);
+    await model.handleState(first, COMPLAINT_STATES.inHand);
     expect(ctx.http.sent(PATHS.consoleComplaintState)[0]!.params).toEqual({ id: '1', state: '1' });
     ctx.ui.modalConfirm = true;
-    await model.handleState(state.list[0]!, COMPLAINT_STATES.closed);
+    await model.handleState(first, COMPLAINT_STATES.closed);
     expect(ctx.http.sent(PATHS.consoleComplaintState)[1]!.params).toEqual({ id: '1', state: '2' });
   });
 });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CONSOLE_MESSAGES, CONSOLE_NOTICE_MESSAGES, PATHS, type ConsoleNotice } from '@velunar/protocol';
-import { createTestContext, envelope, refusal } from '../platform/testing';
-import { TOKEN_KEY } from '../utils/request';
-import { createNoticesPanel } from './notices';
+import { envelope, refusal } from '../platform/testing';
+import { consoleScreen } from './testing';
 
 const NOTICE: ConsoleNotice = {
   id: 9,
@@ -13,18 +12,20 @@ const NOTICE: ConsoleNotice = {
   read_count: 3,
 };
 
-function panel() {
-  const ctx = createTestContext({ storage: { [TOKEN_KEY]: 't' } });
-  ctx.http.on(PATHS.consoleNotices, () => envelope({ list: [NOTICE], count: 1 }));
-  ctx.http.on(PATHS.consolePublishNotice, () => envelope(null));
-  ctx.http.on(PATHS.consoleWithdrawNotice, () => envelope(null));
-  const model = createNoticesPanel({ request: ctx.request, ui: ctx.ui, log: ctx.log });
-  return { ctx, model, state: model.state };
+async function noticesPanel() {
+  const c = consoleScreen();
+  c.ctx.http.on(PATHS.consoleNotices, () => envelope({ list: [NOTICE], count: 1 }));
+  c.ctx.http.on(PATHS.consoleWithdrawNotice, () => envelope(null));
+  await c.screen.onLoad();
+  await c.screen.handleSection('notices');
+  return { ...c, model: c.panels.notices };
 }
 
 describe('notices for everyone', () => {
   it('"发布系统消息" only previews; "确认发布" sends what was previewed, then lists again', async () => {
-    const { ctx, model, state } = panel();
+    const { ctx, model } = await noticesPanel();
+    const { state } = model;
+    expect(model.list.state.list).toEqual([NOTICE]);
     state.notice = { title: ' 公告 ', details: '' };
     model.handlePreview();
     expect(ctx.ui.lastToast()).toBe(CONSOLE_MESSAGES.badDetails);
@@ -39,19 +40,25 @@ describe('notices for everyone', () => {
     expect(ctx.http.sent(PATHS.consolePublishNotice)).toHaveLength(0);
     expect(state.notice.title).toBe(' 公告 ');
 
+    // A refusal keeps the form and the preview.
+    ctx.http.on(PATHS.consolePublishNotice, () => refusal('网络繁忙'));
     model.handlePreview();
     await model.handlePublish();
-    expect(ctx.http.sent(PATHS.consolePublishNotice)[0]!.params).toEqual({
+    expect(state).toMatchObject({ previewing: true, notice: { title: ' 公告 ' } });
+
+    ctx.http.on(PATHS.consolePublishNotice, () => envelope(null));
+    const asked = ctx.http.sent(PATHS.consoleNotices).length;
+    await model.handlePublish();
+    expect(ctx.http.sent(PATHS.consolePublishNotice).at(-1)!.params).toEqual({
       title: '公告',
       details: '春节正常营业',
     });
     expect(state).toMatchObject({ previewing: false, notice: { title: '', details: '' } });
-    expect(state.sent).toEqual([NOTICE]);
+    expect(ctx.http.sent(PATHS.consoleNotices).length).toBe(asked + 1);
   });
 
-  it('withdraws only after the operator confirms, and shows the list the service answers', async () => {
-    const { ctx, model } = panel();
-    await model.load();
+  it('withdraws only after the operator confirms', async () => {
+    const { ctx, model } = await noticesPanel();
     ctx.ui.modalConfirm = false;
     await model.handleWithdraw(NOTICE);
     expect(ctx.http.sent(PATHS.consoleWithdrawNotice)).toHaveLength(0);
@@ -63,6 +70,5 @@ describe('notices for everyone', () => {
     await model.handleWithdraw(NOTICE);
     expect(ctx.http.sent(PATHS.consoleWithdrawNotice).at(-1)!.params).toEqual({ id: '9' });
     expect(ctx.ui.lastToast()).toBe('系统消息已撤回');
-    expect(ctx.http.sent(PATHS.consoleNotices).length).toBeGreaterThanOrEqual(3);
   });
 });

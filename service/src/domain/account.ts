@@ -8,7 +8,6 @@ import {
   COMPLAINT_NOTICES,
   COMPLAINT_STATES,
   CONSOLE_COMPLAINT_MESSAGES,
-  CONSOLE_LIST_DAY_MESSAGES,
   type ConsoleComplaint,
   type ConsoleComplaintListQuery,
   type OpinionBody,
@@ -28,9 +27,9 @@ import {
 } from '../db/repositories/wallet';
 import type { PushProvider } from '../push/provider';
 import { recordOperatorAction } from './audit';
-import { noticeUser } from './console';
+import { consoleListWindow, noticeUser } from './console';
 import { Refusal } from './refusal';
-import { formatDateTime, parseDay } from './time';
+import { formatDateTime } from './time';
 import { inTransaction } from './transaction';
 import { ownPicture, type OwnPictures } from './uploads';
 
@@ -191,23 +190,9 @@ export async function addComplaint(
 
 // ---- the operator's queue -----------------------------------------------------------------------
 
-/** The queue as the console asks for it; a day that is no calendar day, or a range the wrong way round, is refused. */
+/** The queue as the console asks for it; the days are read as every console list reads them. */
 export function complaintQueue(db: Db, query: ConsoleComplaintListQuery): Promise<Page<ConsoleComplaint>> {
-  const from = query.from ?? '';
-  const to = query.to ?? '';
-  for (const day of [from, to])
-    if (day && !parseDay(day)) throw new Refusal(CONSOLE_LIST_DAY_MESSAGES.badDay);
-  if (from && to && from > to) throw new Refusal(CONSOLE_LIST_DAY_MESSAGES.dayOrder);
-  const limit = query.page_size ?? 15;
-  return complaintsPage(db, {
-    state: query.state ?? -1,
-    q: (query.q ?? '').trim(),
-    // Complaints are stamped with the marketplace's wall time, so a day's bounds are plain texts.
-    from: from ? `${from} 00:00:00` : '',
-    to: to ? `${to} 23:59:59` : '',
-    limit,
-    offset: ((query.page_num ?? 1) - 1) * limit,
-  });
+  return complaintsPage(db, query.state ?? -1, consoleListWindow(query));
 }
 
 async function complaintOrRefuse(trx: Db, id: number) {

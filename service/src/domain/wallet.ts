@@ -1,17 +1,13 @@
 import {
   ACCOUNT_MESSAGES,
-  CONSOLE_MESSAGES,
-  CONSOLE_WITHDRAWAL_MESSAGES,
   ORDER_MESSAGES,
   PAYOUT_MESSAGES,
-  WITHDRAWAL_NOTICES,
   centsText,
   maskAccountNo,
   maskHolderName,
   normalPayoutAccount,
   parseCents,
   payoutAccountProblem,
-  payoutLabel,
   WITHDRAW_MIN,
   type OwnPayoutAccount,
   type PayoutAccountBody,
@@ -35,9 +31,6 @@ import {
 } from '../db/repositories/wallet';
 import type { WalletLedgerTable, WithdrawalRow } from '../db/tables/index';
 import { randomInt } from 'node:crypto';
-import type { PushProvider } from '../push/provider';
-import { recordOperatorAction } from './audit';
-import { noticeUser } from './console';
 import { Refusal } from './refusal';
 import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction } from './transaction';
@@ -243,82 +236,6 @@ export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSi
     })),
     count,
   };
-}
-
-// ---- the operator's payout ----------------------------------------------------------------------
-
-/**
- * "确认打款": the operator has made the transfer to the account the withdrawal names and records it
- * with the transfer's reference; the user is told where the money went (masked, as the app shows it).
- */
-export function payWithdrawal(
-  db: Db,
-  push: PushProvider,
-  operatorId: number,
-  withdrawalId: number,
-  reference: string,
-  now: number,
-): Promise<WithdrawalRow> {
-  const ref = reference.trim();
-  if (ref === '') throw new Refusal(CONSOLE_WITHDRAWAL_MESSAGES.badReference);
-  return inTransaction(db, async (trx) => {
-    const row = await decideWithdrawal(trx, withdrawalId, 'settled', now, '', ref);
-    await recordOperatorAction(trx, {
-      operatorId,
-      action: 'withdrawal.pay',
-      subject: `withdrawal:${row.withdraw_no}`,
-      before: { status: 'pending' },
-      after: { status: 'settled', pay_reference: ref },
-      now,
-    });
-    const to = payoutLabel({
-      kind: row.payout_kind,
-      account_no: maskAccountNo(row.payout_account),
-      bank_name: row.payout_bank,
-    });
-    await noticeUser(
-      trx,
-      push,
-      row.user_id,
-      WITHDRAWAL_NOTICES.paidTitle,
-      WITHDRAWAL_NOTICES.paid(centsText(row.amount_cents), to),
-      now,
-    );
-    return row;
-  });
-}
-
-/** Turns a withdrawal down: the money goes back to the balance (decideWithdrawal) and the user is told why. */
-export function rejectWithdrawal(
-  db: Db,
-  push: PushProvider,
-  operatorId: number,
-  withdrawalId: number,
-  reason: string,
-  now: number,
-): Promise<WithdrawalRow> {
-  const why = reason.trim();
-  if (why === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-  return inTransaction(db, async (trx) => {
-    const row = await decideWithdrawal(trx, withdrawalId, 'rejected', now, why);
-    await recordOperatorAction(trx, {
-      operatorId,
-      action: 'withdrawal.reject',
-      subject: `withdrawal:${row.withdraw_no}`,
-      before: { status: 'pending' },
-      after: { status: 'rejected', reason: why },
-      now,
-    });
-    await noticeUser(
-      trx,
-      push,
-      row.user_id,
-      WITHDRAWAL_NOTICES.rejectedTitle,
-      WITHDRAWAL_NOTICES.rejected(centsText(row.amount_cents), why),
-      now,
-    );
-    return row;
-  });
 }
 
 // ---- the user's payout account ------------------------------------------------------------------

@@ -1,10 +1,12 @@
 import {
+  consoleActionsCall,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
   consoleCustomRequestsCall,
   consoleFleetsCall,
   consoleLedgerCall,
+  consoleLedgerEntriesCall,
   consoleProfileCall,
   consolePublishNoticeCall,
   consoleRejectCall,
@@ -20,8 +22,9 @@ import {
 } from '@velunar/protocol';
 import {
   applicationsPage,
-  consoleFleets,
+  consoleFleetsPage,
   customRequestsPage,
+  ledgerEntriesPage,
   sentNoticesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
@@ -29,13 +32,15 @@ import { complaintQueue, replyComplaint, setComplaintState } from '../domain/acc
 import {
   approveApplication,
   assignCustomRequest,
+  consoleListWindow,
+  decideWithdrawalAsOperator,
   ledgerReport,
+  operatorActions,
   publishNotice,
   rejectApplication,
   requireOperator,
   withdrawNotice,
 } from '../domain/console';
-import { payWithdrawal, rejectWithdrawal } from '../domain/wallet';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -60,8 +65,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApplicationsCall,
     operator((request) => {
-      const q = request.query;
-      return applicationsPage(db, q.state, q.page_size, (q.page_num - 1) * q.page_size);
+      return applicationsPage(db, request.query.state, consoleListWindow(request.query));
     }),
   );
 
@@ -69,7 +73,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApproveCall,
     operator(async (request) => {
-      await approveApplication(db, push, request.body.id, now());
+      await approveApplication(db, push, request.userId, request.body.id, now());
       return said(null, '已通过入驻申请');
     }),
   );
@@ -78,7 +82,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectCall,
     operator(async (request) => {
-      await rejectApplication(db, push, request.body.id, request.body.reason, now());
+      await rejectApplication(db, push, request.userId, request.body.id, request.body.reason, now());
       return said(null, '已驳回入驻申请');
     }),
   );
@@ -87,8 +91,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleWithdrawalsCall,
     operator((request) => {
-      const q = request.query;
-      return withdrawalsPage(db, q.status || 'pending', q.page_size, (q.page_num - 1) * q.page_size);
+      return withdrawalsPage(db, request.query.status || 'pending', consoleListWindow(request.query));
     }),
   );
 
@@ -97,7 +100,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     consoleSettleWithdrawalCall,
     operator(async (request) => {
       const body = request.body;
-      await payWithdrawal(db, push, request.userId, body.id, body.reference, now());
+      await decideWithdrawalAsOperator(db, push, request.userId, body.id, 'settled', now(), body.reference);
       return said(null, '已确认打款');
     }),
   );
@@ -106,7 +109,8 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectWithdrawalCall,
     operator(async (request) => {
-      await rejectWithdrawal(db, push, request.userId, request.body.id, request.body.reason, now());
+      const body = request.body;
+      await decideWithdrawalAsOperator(db, push, request.userId, body.id, 'rejected', now(), body.reason);
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -115,22 +119,21 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleCustomRequestsCall,
     operator((request) => {
-      const q = request.query;
-      return customRequestsPage(db, { limit: q.page_size, offset: (q.page_num - 1) * q.page_size });
+      return customRequestsPage(db, consoleListWindow(request.query));
     }),
   );
 
   serve(
     app,
     consoleFleetsCall,
-    operator(() => consoleFleets(db)),
+    operator((request) => consoleFleetsPage(db, consoleListWindow(request.query))),
   );
 
   serve(
     app,
     consoleAssignCall,
     operator(async (request) => {
-      await assignCustomRequest(db, request.body.id, request.body.fleet_id, now());
+      await assignCustomRequest(db, request.userId, request.body.id, request.body.fleet_id, now());
       return said(null, '已分配车队');
     }),
   );
@@ -139,7 +142,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consolePublishNoticeCall,
     operator(async (request) => {
-      await publishNotice(db, request.body.title, request.body.details, now());
+      await publishNotice(db, request.userId, request.body.title, request.body.details, now());
       return said(null, '系统消息已发布');
     }),
   );
@@ -147,7 +150,21 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(
     app,
     consoleLedgerCall,
-    operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+    operator((request) => ledgerReport(db, consoleListWindow(request.query))),
+  );
+
+  // The record of operator actions.
+  serve(
+    app,
+    consoleActionsCall,
+    operator((request) => operatorActions(db, consoleListWindow(request.query), request.query.action)),
+  );
+
+  // The ledger's rows.
+  serve(
+    app,
+    consoleLedgerEntriesCall,
+    operator((request) => ledgerEntriesPage(db, consoleListWindow(request.query))),
   );
 
   // Complaints: the queue, its states and the replies that reach the users as notices.
@@ -179,10 +196,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(
     app,
     consoleNoticesCall,
-    operator((request) => {
-      const q = request.query;
-      return sentNoticesPage(db, q.page_size, (q.page_num - 1) * q.page_size);
-    }),
+    operator((request) => sentNoticesPage(db, consoleListWindow(request.query))),
   );
 
   serve(
