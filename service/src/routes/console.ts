@@ -1,5 +1,4 @@
 import {
-  CONSOLE_MESSAGES,
   consoleActionsCall,
   consoleApplicationsCall,
   consoleApproveCall,
@@ -14,6 +13,11 @@ import {
   consoleRejectWithdrawalCall,
   consoleSettleWithdrawalCall,
   consoleWithdrawalsCall,
+  consoleComplaintsCall,
+  consoleComplaintStateCall,
+  consoleReplyComplaintCall,
+  consoleNoticesCall,
+  consoleWithdrawNoticeCall,
   type Method,
 } from '@velunar/protocol';
 import {
@@ -21,8 +25,10 @@ import {
   consoleFleetsPage,
   customRequestsPage,
   ledgerEntriesPage,
+  sentNoticesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
+import { complaintQueue, replyComplaint, setComplaintState } from '../domain/account';
 import {
   approveApplication,
   assignCustomRequest,
@@ -33,8 +39,8 @@ import {
   publishNotice,
   rejectApplication,
   requireOperator,
+  withdrawNotice,
 } from '../domain/console';
-import { Refusal } from '../domain/refusal';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -93,7 +99,8 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleSettleWithdrawalCall,
     operator(async (request) => {
-      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'settled', now());
+      const body = request.body;
+      await decideWithdrawalAsOperator(db, push, request.userId, body.id, 'settled', now(), body.reference);
       return said(null, '已确认打款');
     }),
   );
@@ -102,9 +109,8 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectWithdrawalCall,
     operator(async (request) => {
-      const reason = request.body.reason.trim();
-      if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'rejected', now(), reason);
+      const body = request.body;
+      await decideWithdrawalAsOperator(db, push, request.userId, body.id, 'rejected', now(), body.reason);
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -159,5 +165,46 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleLedgerEntriesCall,
     operator((request) => ledgerEntriesPage(db, consoleListWindow(request.query))),
+  );
+
+  // Complaints: the queue, its states and the replies that reach the users as notices.
+  serve(
+    app,
+    consoleComplaintsCall,
+    operator((request) => complaintQueue(db, request.query)),
+  );
+
+  serve(
+    app,
+    consoleComplaintStateCall,
+    operator(async (request) => {
+      await setComplaintState(db, request.userId, request.body.id, request.body.state, now());
+      return said(null, '已更新处理状态');
+    }),
+  );
+
+  serve(
+    app,
+    consoleReplyComplaintCall,
+    operator(async (request) => {
+      await replyComplaint(db, push, request.userId, request.body, now());
+      return said(null, '回复已发送');
+    }),
+  );
+
+  // Notices for everyone: those sent, and taking one back.
+  serve(
+    app,
+    consoleNoticesCall,
+    operator((request) => sentNoticesPage(db, consoleListWindow(request.query))),
+  );
+
+  serve(
+    app,
+    consoleWithdrawNoticeCall,
+    operator(async (request) => {
+      await withdrawNotice(db, request.userId, request.body.id, now());
+      return said(null, '系统消息已撤回');
+    }),
   );
 };

@@ -16,6 +16,10 @@ import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messag
 import * as operatorActions from './20270104T0900_operator_actions';
 // Desk orders
 import * as orderReschedule from './20270104T1100_order_reschedule';
+// Complaints, payouts and notices in the console.
+import * as complaintHandling from './20270104T1300_complaint_handling';
+import * as payoutAccounts from './20270104T1310_payout_accounts';
+import * as noticeWithdrawal from './20270104T1320_notice_withdrawal';
 import * as fleetNames from './20270104T1400_fleet_names';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
@@ -37,5 +41,9 @@ export const migrations: Record<string, Migration> = {
   '20270104T0900_operator_actions': operatorActions,
   // Desk orders
   '20270104T1100_order_reschedule': orderReschedule,
+  // Complaints, payouts and notices in the console.
+  '20270104T1300_complaint_handling': complaintHandling,
+  '20270104T1310_payout_accounts': payoutAccounts,
+  '20270104T1320_notice_withdrawal': noticeWithdrawal,
   '20270104T1400_fleet_names': fleetNames,
 };
