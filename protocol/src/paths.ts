@@ -92,6 +92,14 @@ export const PATHS = {
   deskFinishOrder: '/ap/Desk/finishOrder',
   deskSettleAfterSale: '/ap/Desk/settleAfterSale',
   deskCustomRequests: '/ap/Desk/customRequestList',
+  // The desk: the fleet's own shop (profile, album, quotes).
+  deskShop: '/ap/Desk/shop',
+  deskSaveShop: '/ap/Desk/saveShop',
+  deskAddFile: '/ap/Desk/addFile',
+  deskRemoveFile: '/ap/Desk/removeFile',
+  deskPackages: '/ap/Desk/packageList',
+  deskSaveQuote: '/ap/Desk/saveQuote',
+  deskWithdrawQuote: '/ap/Desk/withdrawQuote',
   // The operator console: a web page for operators, served at /console.
   consolePage: '/console',
   consoleProfile: '/ap/Console/profile',
@@ -106,6 +114,10 @@ export const PATHS = {
   consoleAssign: '/ap/Console/assignCustomRequest',
   consolePublishNotice: '/ap/Console/publishNotice',
   consoleLedger: '/ap/Console/ledgerList',
+  // The console: the fleets' ranking slots.
+  consoleRankingSlots: '/ap/Console/rankingSlotList',
+  consoleGrantSlot: '/ap/Console/grantRankingSlot',
+  consoleWithdrawSlot: '/ap/Console/withdrawRankingSlot',
   // Push: a device's stream of notices and the binding of its alias.
   pushStream: '/push/stream',
   pushAlias: '/push/alias',

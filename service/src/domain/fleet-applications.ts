@@ -36,7 +36,7 @@ const DECIMAL = /^-?\d{1,3}(?:\.\d{1,12})?$/;
 const chars = (text: string) => [...text].length;
 
 /** Whether three names joined by blanks are a province, one of its cities and one of that city's districts. */
-async function isRegionPath(db: Db, city: string): Promise<boolean> {
+export async function isRegionPath(db: Db, city: string): Promise<boolean> {
   const names = city.split(/\s+/);
   if (names.length !== 3) return false;
   const [province, town, district] = names as [string, string, string];
@@ -47,6 +47,11 @@ function inRange(text: string, range: { min: number; max: number }): boolean {
   if (!DECIMAL.test(text)) return false;
   const n = Number(text);
   return n >= range.min && n <= range.max;
+}
+
+/** Whether a position (decimal texts) lies inside mainland China's bounds. */
+export function isInChina(lng: string, lat: string): boolean {
+  return inRange(lng, LNG) && inRange(lat, LAT);
 }
 
 /**
@@ -88,7 +93,7 @@ export async function applyForFleet(
   need(chars(address) <= 100, APPLICATION_MESSAGES.addressTooLong);
   const lng = f('car_longitude');
   const lat = f('car_latitude');
-  need(inRange(lng, LNG) && inRange(lat, LAT), APPLICATION_MESSAGES.badPosition);
+  need(isInChina(lng, lat), APPLICATION_MESSAGES.badPosition);
   const description = f('car_team_description');
   need(chars(description) <= 500, APPLICATION_MESSAGES.descriptionTooLong);
   const storefront = pictures(

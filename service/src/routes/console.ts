@@ -13,6 +13,9 @@ import {
   consoleSettleWithdrawalCall,
   consoleWithdrawalsCall,
   type Method,
+  consoleGrantSlotCall,
+  consoleRankingSlotsCall,
+  consoleWithdrawSlotCall,
 } from '@velunar/protocol';
 import {
   applicationsPage,
@@ -22,6 +25,7 @@ import {
 } from '../db/repositories/console';
 import {
   approveApplication,
+  deskAddressOf,
   assignCustomRequest,
   ledgerReport,
   publishNotice,
@@ -29,6 +33,9 @@ import {
   requireOperator,
 } from '../domain/console';
 import { Refusal } from '../domain/refusal';
+import { slotsPage } from '../db/repositories/carbidding';
+import { grantSlot, withdrawSlot } from '../domain/fleets';
+import { formatDay } from '../domain/time';
 import { decideWithdrawal } from '../domain/withdrawals';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
@@ -63,7 +70,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApproveCall,
     operator(async (request) => {
-      await approveApplication(db, push, request.body.id, now());
+      await approveApplication(db, push, request.body.id, now(), deskAddressOf(ctx.settings.publicUrl));
       return said(null, '已通过入驻申请');
     }),
   );
@@ -143,5 +150,38 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleLedgerCall,
     operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+  );
+
+  // Ranking slots: granted and withdrawn by the operator, each recorded.
+  serve(
+    app,
+    consoleRankingSlotsCall,
+    operator((request) => {
+      const q = request.query;
+      return slotsPage(db, {
+        district: q.district.trim(),
+        fleetId: q.fleet_id,
+        ended: q.ended === 1,
+        today: formatDay(now()),
+        limit: q.page_size,
+        offset: (q.page_num - 1) * q.page_size,
+      });
+    }),
+  );
+
+  serve(
+    app,
+    consoleGrantSlotCall,
+    operator(async (request) =>
+      said(await grantSlot(db, request.userId, request.body, now()), '已开通推荐位'),
+    ),
+  );
+
+  serve(
+    app,
+    consoleWithdrawSlotCall,
+    operator(async (request) =>
+      said(await withdrawSlot(db, request.userId, request.body.id, now()), '已撤销推荐位'),
+    ),
   );
 };

@@ -2,7 +2,9 @@ import {
   FLEET_CARD_COLUMNS as CARD_COLUMNS,
   readsOf,
   recommendCarTeamCall,
+  type Page,
   type RankedFleet,
+  type RankingSlot,
 } from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
@@ -155,4 +157,79 @@ export async function recordClick(
 
 export async function insertSlots(db: Db, rows: readonly Insertable<CarBiddingTable>[]): Promise<void> {
   await db.insertInto('car_bidding').values(rows).execute();
+}
+
+// ---- the console: granting and withdrawing ranking slots -----------------------------------------
+
+const SLOT_COLUMNS = [
+  'b.id',
+  'b.user_id',
+  'u.car_team_name',
+  'b.district',
+  'b.start_day',
+  'b.end_day',
+  'b.weekday',
+  'b.rank',
+  'b.click_count',
+] as const;
+
+function slotRecord(row: {
+  id: number;
+  user_id: number;
+  car_team_name: string;
+  district: string;
+  start_day: string;
+  end_day: string;
+  weekday: number | null;
+  rank: number;
+  click_count: number;
+}): RankingSlot {
+  return { ...row, weekday: row.weekday ?? -1 };
+}
+
+function slotsBase(db: Db) {
+  return db.selectFrom('car_bidding as b').innerJoin('user as u', 'u.user_id', 'b.user_id');
+}
+
+/** Slots of a place or a fleet, newest first: those not yet over ("today" on), or the ended ones. */
+export async function slotsPage(
+  db: Db,
+  f: { district: string; fleetId: number; ended: boolean; today: string; limit: number; offset: number },
+): Promise<Page<RankingSlot>> {
+  let base = slotsBase(db);
+  if (f.district !== '') base = base.where('b.district', '=', f.district);
+  if (f.fleetId !== 0) base = base.where('b.user_id', '=', f.fleetId);
+  base = base.where('b.end_day', f.ended ? '<' : '>=', f.today);
+  const [rows, total] = await Promise.all([
+    base.select(SLOT_COLUMNS).orderBy('b.id', 'desc').limit(f.limit).offset(f.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { count: Number(total.n), list: rows.map(slotRecord) };
+}
+
+export async function slotById(db: Db, id: number): Promise<RankingSlot | undefined> {
+  const row = await slotsBase(db).select(SLOT_COLUMNS).where('b.id', '=', id).executeTakeFirst();
+  return row && slotRecord(row);
+}
+
+/** Adds a slot; answers its id. */
+export async function insertSlot(db: Db, row: Insertable<CarBiddingTable>): Promise<number> {
+  const inserted = await db.insertInto('car_bidding').values(row).returning('id').executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** Moves a slot's days, only while it still ends on `endDay`: of two withdrawals one lands. */
+export async function setSlotDays(
+  db: Db,
+  id: number,
+  endDay: string,
+  days: { start_day: string; end_day: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('car_bidding')
+    .set(days)
+    .where('id', '=', id)
+    .where('end_day', '=', endDay)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

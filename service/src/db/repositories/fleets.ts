@@ -1,6 +1,10 @@
 import {
   FLEET_PROFILE_TEXTS,
+  SHOP_FIELDS,
+  USER_FILE_TYPES,
   type CollectFleetReply,
+  type DeskShop,
+  type ShopField,
   type FleetProfile,
   type UserFile,
 } from '@velunar/protocol';
@@ -158,4 +162,100 @@ export async function insertFleetCollects(
   rows: readonly Insertable<FleetCollectTable>[],
 ): Promise<void> {
   await db.insertInto('fleet_collect').values(rows).execute();
+}
+
+// ---- the desk's shop: the fleet's own page and album ----------------------------------------------
+
+/** The fleet's page as it edits it, or undefined when the user is not a fleet. */
+export async function ownShop(db: Db, fleetId: number): Promise<DeskShop | undefined> {
+  const row = await db
+    .selectFrom('user')
+    .select(['user_id', ...SHOP_FIELDS])
+    .where('user_id', '=', fleetId)
+    .where('car_post', '>', 0)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const files = await db
+    .selectFrom('user_file')
+    .select(['id', 'url', 'type'])
+    .where('user_id', '=', fleetId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return { ...row, files };
+}
+
+/**
+ * Writes the fleet's page; a new name only while no other live fleet holds it, in the same statement,
+ * so two fleets taking one name at once cannot both have it. False when the name was taken.
+ */
+export async function updateShop(
+  db: Db,
+  fleetId: number,
+  fields: Record<ShopField, string>,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('user')
+    .set(fields)
+    .where('user_id', '=', fleetId)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('user as other')
+            .select('other.user_id')
+            .where('other.car_team_name', '=', fields.car_team_name)
+            .where('other.user_id', '!=', fleetId)
+            .where('other.car_post', '>', 0)
+            .where('other.deleted_time', '=', ''),
+        ),
+      ),
+    )
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Whether this user uploaded the file at this path (relative to the uploads folder). */
+export async function isOwnUpload(db: Db, userId: number, path: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('upload')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('path', '=', path)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** How many files of each type the album holds. */
+export async function albumCounts(db: Db, fleetId: number): Promise<{ pictures: number; videos: number }> {
+  const rows = await db
+    .selectFrom('user_file')
+    .select(['type', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', fleetId)
+    .groupBy('type')
+    .execute();
+  const count = (type: number) => Number(rows.find((r) => r.type === type)?.n ?? 0);
+  return { pictures: count(USER_FILE_TYPES.picture), videos: count(USER_FILE_TYPES.video) };
+}
+
+/** Adds a file at the album's end. */
+export async function appendFleetFile(db: Db, fleetId: number, url: string, type: number): Promise<void> {
+  const last = await db
+    .selectFrom('user_file')
+    .select((eb) => eb.fn.max<number>('sort').as('sort'))
+    .where('user_id', '=', fleetId)
+    .executeTakeFirst();
+  await db
+    .insertInto('user_file')
+    .values({ user_id: fleetId, url, type, sort: Number(last?.sort ?? 0) + 1 })
+    .execute();
+}
+
+/** Removes one of the fleet's own files; false when it has no such file. */
+export async function deleteFleetFile(db: Db, fleetId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('user_file')
+    .where('id', '=', id)
+    .where('user_id', '=', fleetId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

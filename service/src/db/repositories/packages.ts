@@ -18,7 +18,7 @@ import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cach
 import type { Watched } from '../write-log';
 import type { WeddingPackageCollectTable, WeddingPackageTable } from '../tables/index';
 import { recommendedFleets } from './carbidding';
-import { PACKAGE_COLUMNS, packageRecord } from './quotes';
+import { PACKAGE_COLUMNS, packageRecord, quotedPackage } from './quotes';
 
 /** The catalogue's filters; null (and '' for texts) filters nothing. */
 export interface CatalogueFilter {
@@ -264,6 +264,7 @@ async function readQuotingFleets(
       'u.car_city',
     ])
     .where('q.wedding_package_id', '=', query.packageId)
+    .where('q.withdrawn_time', '=', '')
     .orderBy('q.fleet_price_cents')
     .orderBy('q.id')
     .execute();
@@ -324,9 +325,13 @@ async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
       'q.follower_car_hourly_rate_cents',
       'q.follower_car_mileage_rate_cents',
       'q.create_time',
+      'q.lead_car_years',
+      'q.follower_car_years',
       ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
     ])
     .where('q.id', '=', id)
+    // A withdrawn quote is no longer offered: it answers as none.
+    .where('q.withdrawn_time', '=', '')
     .executeTakeFirst();
   if (!row) return undefined;
   return {
@@ -339,7 +344,7 @@ async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
     follower_car_hourly_rate: centsText(row.follower_car_hourly_rate_cents),
     follower_car_mileage_rate: centsText(row.follower_car_mileage_rate_cents),
     create_time: row.create_time,
-    wedding_package_fleet_quote: packageRecord(row),
+    wedding_package_fleet_quote: quotedPackage(row),
   };
 }
 

@@ -44,7 +44,7 @@ export async function loginRecord(
 export async function findOwnProfile(db: Db, userId: number): Promise<OwnProfile | undefined> {
   return db
     .selectFrom('user')
-    .select(['user_id', ...OWN_PROFILE_TEXTS])
+    .select(['user_id', ...OWN_PROFILE_TEXTS, 'car_post'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
 }
