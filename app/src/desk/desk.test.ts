@@ -30,7 +30,13 @@ function desk(opts: { fleet?: boolean } = {}) {
   );
   ctx.http.on(PATHS.deskCreateOrder, () => envelope({ order_no: 'HC1' }));
   ctx.http.on(PATHS.deskOrderDetail, () => envelope({ order_no: 'HC1', state: 1 }));
-  const screen = createDeskScreen({ request: ctx.request, ui: ctx.ui, log: ctx.log, now: () => TODAY });
+  const screen = createDeskScreen({
+    request: ctx.request,
+    ui: ctx.ui,
+    log: ctx.log,
+    now: () => TODAY,
+    upload: async () => null,
+  });
   return { ctx, screen, form: screen.form, state: screen.form.state };
 }
 
