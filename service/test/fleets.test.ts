@@ -46,7 +46,16 @@ async function uploaded(userId: number, name: string): Promise<string> {
   const path = `2026/05/${name}`;
   await h.db
     .insertInto('upload')
-    .values({ user_id: userId, path, dir: 'image', mime: 'image/jpeg', bytes: 10, created_at: h.clock.now })
+    .values({
+      user_id: userId,
+      path,
+      dir: 'image',
+      mime: 'image/jpeg',
+      bytes: 10,
+      width: 1,
+      height: 1,
+      created_at: h.clock.now,
+    })
     .execute();
   return `${PATHS.uploads}${path}`;
 }
@@ -170,7 +179,7 @@ describe("the fleet's own page", () => {
     ['a customer', 'customer', DESK_MESSAGES.notFleet],
   ])('answers %s with a refusal on every shop call', async (_case, who, message) => {
     const token = who === 'customer' ? customer : undefined;
-    const headers = token ? { token } : {};
+    const headers: Record<string, string> = token ? { token } : {};
     const replies = [
       await h.get(PATHS.deskShop, {}, headers),
       await h.get(PATHS.deskPackages, {}, headers),

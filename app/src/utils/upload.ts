@@ -52,7 +52,8 @@ function asData(data: unknown): UploadData {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UploadData) : {};
 }
 
-const toast = (ctx: Pick<AppContext, 'ui'>, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
+const toast = (ctx: Pick<AppContext, 'ui'>, title: string) =>
+  ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
 export interface UploadFileOptions {
   file: Blob;
