@@ -24,6 +24,7 @@ import {
 } from '@velunar/protocol';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
+import { createConsoleRankingsPanel } from './fleets';
 
 const WHERE = 'console';
 
@@ -37,7 +38,14 @@ export interface ConsoleContext {
   log: Log;
 }
 
-export const CONSOLE_SECTIONS = ['入驻申请', '提现审核', '定制需求', '系统消息', '账户对账'] as const;
+export const CONSOLE_SECTIONS = [
+  '入驻申请',
+  '提现审核',
+  '定制需求',
+  '系统消息',
+  '账户对账',
+  '推荐位',
+] as const;
 
 export const APPLICATION_TABS: readonly { name: string; state: number }[] = [
   { name: '待审核', state: 0 },
@@ -82,6 +90,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
   });
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
+  const rankings = createConsoleRankingsPanel(ctx);
   const sms = createSmsLogin(ctx, state, WHERE);
 
   async function handleLogin(): Promise<void> {
@@ -152,6 +161,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     1: loadWithdrawals,
     2: loadRequests,
     4: loadLedger,
+    5: rankings.load,
   };
 
   async function loadSection(): Promise<void> {
@@ -296,6 +306,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     closeAssign,
     handleAssign,
     handlePublish,
+    rankings,
     reload: loadSection,
     /** A 401 from any call: the token is gone, so is the console. */
     onLoggedOut: forget,
