@@ -31,7 +31,9 @@ const overflows = (page: Page) =>
   page.evaluate(() => {
     const width = window.innerWidth;
     if (document.documentElement.scrollWidth > width) return `page ${document.documentElement.scrollWidth}`;
-    for (const el of document.querySelectorAll('.side-page, .desk__pane, .van-popup, .slots, .van-nav-bar')) {
+    for (const el of Array.from(
+      document.querySelectorAll('.side-page, .desk__pane, .van-popup, .slots, .van-nav-bar'),
+    )) {
       const r = el.getBoundingClientRect();
       if (r.width > 0 && r.right > width + 1) return `${el.className} ends at ${r.right}`;
     }

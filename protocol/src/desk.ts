@@ -325,7 +325,7 @@ export const deskSaveShopBodySchema = {
     car_longitude: text(24),
     car_latitude: text(24),
     car_license: { type: 'string', maxLength: 2000, default: '' },
-    car_team_description: { type: 'string', maxLength: 20000, default: '' },
+    car_team_description: { type: 'string', maxLength: 5000, default: '' },
     car_dpmt_image: { type: 'string', maxLength: 3000, default: '' },
   },
   required: [

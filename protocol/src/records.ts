@@ -199,10 +199,10 @@ export const ownProfileSchema = {
   properties: {
     user_id: int,
     ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, str])) as { [F in OwnProfileText]: typeof str }),
-    /** Above 0 for a fleet: the Mine tab then offers the fleet desk. */
-    car_post: int,
+    /** 1 for a fleet (the Mine tab then offers the fleet desk), else 0. */
+    is_fleet: int,
   },
-  required: ['user_id', ...OWN_PROFILE_TEXTS, 'car_post'],
+  required: ['user_id', ...OWN_PROFILE_TEXTS, 'is_fleet'],
   additionalProperties: false,
 } as const;
 export type OwnProfile = FromSchema<typeof ownProfileSchema>;

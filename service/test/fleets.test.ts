@@ -12,6 +12,7 @@ import {
   type DeskShop,
   type FleetProfile,
   type FleetQuote,
+  type OwnProfile,
   type Page,
   type QuotingFleet,
   type RankedFleet,
@@ -195,6 +196,12 @@ describe("the fleet's own page", () => {
     ];
     for (const reply of replies) expect(reply.body).toMatchObject({ result: false, msg: message });
   });
+});
+
+it('tells a fleet from a customer in the own profile, for the Mine tab', async () => {
+  const own = async (token: string) => (await h.get<OwnProfile>(PATHS.ownProfile, {}, { token })).body.data;
+  expect((await own(fleet)).is_fleet).toBe(1);
+  expect((await own(customer)).is_fleet).toBe(0);
 });
 
 describe("the fleet's album", () => {

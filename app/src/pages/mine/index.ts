@@ -63,7 +63,7 @@ export function createIndexScreen(ctx: AppContext) {
         if (turn !== showing) return;
         const info = withoutNulls(profile);
         state.info = { ...info, phone: maskPhone(info.phone) };
-        state.isFleet = Number(profile.car_post) > 0;
+        state.isFleet = profile.is_fleet === 1;
       },
       (err: unknown) => {
         if (turn === showing) {
