@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PATHS, type RankedFleet } from '@velunar/protocol';
 import { DEMO_PHONE, startTestService, type TestService } from '@velunar/service/testing';
-import { setOperator } from '@velunar/service/src/domain/operators';
+import { setOperator } from '@velunar/service/src/domain/console';
 import { callService } from '../support/api';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 import { storeLogin } from '../support/phone';

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'pla
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APPLICATION_NOTICES, PATHS } from '@velunar/protocol';
 import { DEMO_PHONE, startTestService, type TestService } from '@velunar/service/testing';
-import { setOperator } from '@velunar/service/src/domain/operators';
+import { setOperator } from '@velunar/service/src/domain/console';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 
 const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));

@@ -1,11 +1,11 @@
 // The operator console's calls: fleet applications, withdrawals, custom car requests, system notices
 // and the ledger check. JSON schemas with their types derived; money is a decimal text with two places.
 import type { FromSchema } from 'json-schema-to-ts';
-import { FLEET_APPLICATION_FIELDS } from './account';
+import { FLEET_APPLICATION_FIELDS } from './fleets';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { allRequired, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -36,27 +36,17 @@ export const APPLICATION_NOTICES = {
 
 /** The logged-in operator. */
 export const consoleOperatorSchema = {
-  type: 'object',
-  properties: { user_id: int, nickname: str },
-  required: ['user_id', 'nickname'],
+  ...allRequired({ user_id: int, nickname: str }),
   additionalProperties: false,
 } as const;
 export type ConsoleOperator = FromSchema<typeof consoleOperatorSchema>;
 
 /** One id in a body. */
-export const consoleIdSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999) },
-  required: ['id'],
-} as const;
+export const consoleIdSchema = allRequired({ id: integer(1, 999_999_999_999) });
 export type ConsoleIdBody = FromSchema<typeof consoleIdSchema>;
 
 /** An id and why it is turned down. */
-export const consoleRejectSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999), reason: text(200) },
-  required: ['id', 'reason'],
-} as const;
+export const consoleRejectSchema = allRequired({ id: integer(1, 999_999_999_999), reason: text(200) });
 export type ConsoleRejectBody = FromSchema<typeof consoleRejectSchema>;
 
 // ---- fleet applications -------------------------------------------------------------------------
@@ -67,8 +57,7 @@ const applicationFields = Object.fromEntries(FLEET_APPLICATION_FIELDS.map((f) =>
 
 /** An application as the operator reviews it: the form's twelve fields, its state and the decision. */
 export const consoleApplicationSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     user_id: int,
     ...applicationFields,
@@ -77,8 +66,7 @@ export const consoleApplicationSchema = {
     reason: str,
     create_time: str,
     update_time: str,
-  },
-  required: ['id', 'user_id', ...FLEET_APPLICATION_FIELDS, 'state', 'reason', 'create_time', 'update_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleApplication = FromSchema<typeof consoleApplicationSchema>;
@@ -94,8 +82,7 @@ export type ConsoleApplicationListQuery = FromSchema<typeof consoleApplicationLi
 export const WITHDRAWAL_STATUSES = ['pending', 'settled', 'rejected'] as const;
 
 export const consoleWithdrawalSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     withdraw_no: str,
     user_id: int,
@@ -105,18 +92,7 @@ export const consoleWithdrawalSchema = {
     reason: str,
     create_time: str,
     settle_time: str,
-  },
-  required: [
-    'id',
-    'withdraw_no',
-    'user_id',
-    'nickname',
-    'amount',
-    'status',
-    'reason',
-    'create_time',
-    'settle_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleWithdrawal = FromSchema<typeof consoleWithdrawalSchema>;
@@ -136,8 +112,7 @@ export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalList
 
 /** A custom car selection request; `fleet_id` 0 and `fleet_name` '' until it is handed to a fleet. */
 export const customRequestSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     user_id: int,
     nickname: str,
@@ -156,26 +131,7 @@ export const customRequestSchema = {
     fleet_id: int,
     fleet_name: str,
     assign_time: str,
-  },
-  required: [
-    'id',
-    'user_id',
-    'nickname',
-    'marriage_period',
-    'city',
-    'lead_car_brand_name',
-    'lead_car_quantity',
-    'follower_car_brand_name',
-    'follower_car_quantity',
-    'budget_low',
-    'budget_high',
-    'remarks',
-    'state',
-    'create_time',
-    'fleet_id',
-    'fleet_name',
-    'assign_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CustomRequest = FromSchema<typeof customRequestSchema>;
@@ -186,58 +142,47 @@ export const consolePageQuerySchema = {
 } as const;
 export type ConsolePageQuery = FromSchema<typeof consolePageQuerySchema>;
 
-export const consoleAssignSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999), fleet_id: integer(1, 999_999_999_999) },
-  required: ['id', 'fleet_id'],
-} as const;
+export const consoleAssignSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  fleet_id: integer(1, 999_999_999_999),
+});
 export type ConsoleAssignBody = FromSchema<typeof consoleAssignSchema>;
 
 /** A fleet the operator may hand a request to. */
 export const consoleFleetSchema = {
-  type: 'object',
-  properties: { user_id: int, car_team_name: str, car_city: str },
-  required: ['user_id', 'car_team_name', 'car_city'],
+  ...allRequired({ user_id: int, car_team_name: str, car_city: str }),
   additionalProperties: false,
 } as const;
 export type ConsoleFleet = FromSchema<typeof consoleFleetSchema>;
 
 // ---- notices ------------------------------------------------------------------------------------
 
-export const consoleNoticeBodySchema = {
-  type: 'object',
-  properties: { title: text(40), details: text(1000) },
-  required: ['title', 'details'],
-} as const;
+export const consoleNoticeBodySchema = allRequired({ title: text(40), details: text(1000) });
 export type ConsoleNoticeBody = FromSchema<typeof consoleNoticeBodySchema>;
 
 // ---- the ledger check ---------------------------------------------------------------------------
 
 /** A user's balance beside the sum of the user's ledger rows; `matches` false flags a fault. */
 export const ledgerCheckSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     nickname: str,
     balance: str,
     ledger_sum: str,
     rows: int,
     matches: bool,
-  },
-  required: ['user_id', 'nickname', 'balance', 'ledger_sum', 'rows', 'matches'],
+  }),
   additionalProperties: false,
 } as const;
 export type LedgerCheck = FromSchema<typeof ledgerCheckSchema>;
 
 /** Every account's check, mismatches first, with their number. */
 export const ledgerReportSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     list: { type: 'array', items: ledgerCheckSchema },
     count: int,
     mismatches: int,
-  },
-  required: ['list', 'count', 'mismatches'],
+  }),
   additionalProperties: false,
 } as const;
 export type LedgerReport = FromSchema<typeof ledgerReportSchema>;

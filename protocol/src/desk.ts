@@ -10,9 +10,10 @@ import {
 } from './console';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
-import { fleetQuoteSchema, quotedPackageSchema, type FleetQuote } from './fleet';
+import { quotedPackageSchema } from './packages';
+import { fleetQuoteSchema, type FleetQuote } from './quotes';
 import { PATHS } from './paths';
-import { filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { allRequired, filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 import { ALL_ORDER_STATES, orderNo, orderSchema } from './orders';
 
 const str = { type: 'string' } as const;
@@ -35,18 +36,14 @@ export const DESK_MESSAGES = {
 
 /** The logged-in fleet as the desk shows it. */
 export const deskFleetSchema = {
-  type: 'object',
-  properties: { user_id: int, car_team_name: str, car_team_logo: str },
-  required: ['user_id', 'car_team_name', 'car_team_logo'],
+  ...allRequired({ user_id: int, car_team_name: str, car_team_logo: str }),
   additionalProperties: false,
 } as const;
 export type DeskFleet = FromSchema<typeof deskFleetSchema>;
 
 /** A customer who has a conversation with the fleet; no phone number leaves the service. */
 export const deskCustomerSchema = {
-  type: 'object',
-  properties: { user_id: int, nickname: str, head_sculpture: str, group_id: int },
-  required: ['user_id', 'nickname', 'head_sculpture', 'group_id'],
+  ...allRequired({ user_id: int, nickname: str, head_sculpture: str, group_id: int }),
   additionalProperties: false,
 } as const;
 export type DeskCustomer = FromSchema<typeof deskCustomerSchema>;
@@ -56,8 +53,7 @@ export type DeskCustomer = FromSchema<typeof deskCustomerSchema>;
  * that landed (empty texts until one did) and the after-sale request (empty texts without one).
  */
 export const deskOrderSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...orderSchema.properties,
     customer_name: str,
     /** The amount of the settled deposit payment. */
@@ -66,15 +62,7 @@ export const deskOrderSchema = {
     after_sale_amount: str,
     after_sale_reason: str,
     after_sale_reply: str,
-  },
-  required: [
-    ...orderSchema.required,
-    'customer_name',
-    'paid_amount',
-    'after_sale_amount',
-    'after_sale_reason',
-    'after_sale_reply',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type DeskOrder = FromSchema<typeof deskOrderSchema>;
@@ -134,19 +122,11 @@ export const deskCreateOrderBodySchema = {
 export type DeskCreateOrderBody = FromSchema<typeof deskCreateOrderBodySchema>;
 
 /** Finishing the service, or any other call naming one order. */
-export const deskOrderNoSchema = {
-  type: 'object',
-  properties: { order_no: orderNo },
-  required: ['order_no'],
-} as const;
+export const deskOrderNoSchema = allRequired({ order_no: orderNo });
 export type DeskOrderNoBody = FromSchema<typeof deskOrderNoSchema>;
 
 /** Settling an after-sale request with the fleet's reply to the customer. */
-export const deskSettleBodySchema = {
-  type: 'object',
-  properties: { order_no: orderNo, reply: text(500) },
-  required: ['order_no', 'reply'],
-} as const;
+export const deskSettleBodySchema = allRequired({ order_no: orderNo, reply: text(500) });
 export type DeskSettleBody = FromSchema<typeof deskSettleBodySchema>;
 
 /** The most packages one order takes, and of each. */

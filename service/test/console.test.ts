@@ -18,10 +18,8 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approveApplication } from '../src/domain/console';
-import { setOperator } from '../src/domain/operators';
-import { applyWithdraw } from '../src/domain/withdrawals';
-import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
+import { approveApplication, setOperator } from '../src/domain/console';
+import { ledgerSum, moveMoney, moveWithdrawable, applyWithdraw } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
 

@@ -21,8 +21,7 @@ import {
   type WeddingPackage,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approveApplication, deskAddressOf } from '../src/domain/console';
-import { setOperator } from '../src/domain/operators';
+import { approveApplication, deskAddressOf, setOperator } from '../src/domain/console';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { CUSTOMER, FLEET } from './support/orders';
 

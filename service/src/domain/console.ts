@@ -11,10 +11,11 @@ import {
   type LedgerReport,
   centsText,
   parseCents,
+  PHONE_PATTERN,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
-import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
+import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleets';
 import { insertNotice } from '../db/repositories/notices';
 import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
@@ -22,6 +23,8 @@ import { aliasOfUser, type PushProvider } from '../push/provider';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
 import { afterCommit, inTransaction } from './transaction';
+import { liveUserIdOfPhone, setOperatorRole } from '../db/repositories/account';
+import { findOrRegister } from './login';
 
 /** The caller as an operator; anyone else is refused. The role is set only by the operator command. */
 export async function requireOperator(db: Db, userId: number): Promise<ConsoleOperator> {
@@ -197,4 +200,24 @@ export async function ledgerReport(db: Db, pageNum: number, pageSize: number): P
     count: checks.length,
     mismatches: checks.filter((c) => !c.matches).length,
   };
+}
+
+// ---- the operator role, given by the service's own command ---------------------------------------
+
+/**
+ * Gives the phone's account the operator role, registering the number first when it is new, or takes
+ * the role away. Only the service's own command calls this: no HTTP call can reach it.
+ */
+export async function setOperator(
+  db: Db,
+  phone: string,
+  operator: boolean,
+  now: number,
+): Promise<{ userId: number; changed: boolean }> {
+  if (!PHONE_PATTERN.test(phone)) throw new Error(`not a phone number: ${phone}`);
+  const { userId } = operator
+    ? await findOrRegister(db, phone, now)
+    : { userId: (await liveUserIdOfPhone(db, phone)) ?? 0 };
+  if (userId === 0) return { userId, changed: false };
+  return { userId, changed: await setOperatorRole(db, userId, operator) };
 }

@@ -17,12 +17,12 @@ import {
   quoteForOrder,
 } from '../db/repositories/orders';
 import { insertReviews } from '../db/repositories/reviews';
-import { userExists } from '../db/repositories/user';
+import { userExists } from '../db/repositories/profile';
 import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
-import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
+import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './invites';
 import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
-import { ownPicture, type OwnPictures } from './pictures';
+import { ownPicture, type OwnPictures } from './uploads';
 import { Refusal } from './refusal';
 import { formatDateTime, wallTimeOf } from './time';
 import { inTransaction } from './wallet';

@@ -33,10 +33,10 @@ import {
   requireOperator,
 } from '../domain/console';
 import { Refusal } from '../domain/refusal';
-import { slotsPage } from '../db/repositories/carbidding';
+import { slotsPage } from '../db/repositories/fleets';
 import { grantSlot, withdrawSlot } from '../domain/fleets';
 import { formatDay } from '../domain/time';
-import { decideWithdrawal } from '../domain/withdrawals';
+import { decideWithdrawal } from '../domain/wallet';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 

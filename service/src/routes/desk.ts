@@ -21,7 +21,7 @@ import { customRequestsPage } from '../db/repositories/console';
 import { deskCustomers, deskOrderRecords, deskOrdersPage, fleetOrderRow } from '../db/repositories/desk';
 import { deskPackagesPage, fleetQuotes } from '../db/repositories/quotes';
 import { addAlbumFile, removeAlbumFile, saveQuote, saveShop, shopOf, withdrawQuote } from '../domain/fleets';
-import { ownPicturesOf } from './upload';
+import { ownPicturesOf } from './uploads';
 import { deskCreateOrder, deskFinishOrder, deskSettleAfterSale, requireFleet } from '../domain/desk';
 import { isOrderState } from '../domain/order-states';
 import { Refusal } from '../domain/refusal';

@@ -1,4 +1,5 @@
 import {
+  balancePayCall,
   ok,
   payOrderAliCall,
   payOrderWxCall,
@@ -14,7 +15,13 @@ import type { FastifyReply } from 'fastify';
 import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
 import { isSandboxSigned, sandboxProvider, sandboxSecretOf, sandboxSign } from '../domain/pay-sandbox';
-import { createOrderPayment, createRecharge, PAYMENT_MESSAGES, settlePayment } from '../domain/payments';
+import {
+  createOrderPayment,
+  createRecharge,
+  PAYMENT_MESSAGES,
+  payFromBalance,
+  settlePayment,
+} from '../domain/payments';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
@@ -25,7 +32,10 @@ const resultOf = (p: PaymentRow): SandboxResult => ({
   amount: centsText(p.amount_cents),
 });
 
-/** Payment creation (WeChat Pay, Alipay, recharge) and, in sandbox mode, the provider's notification. */
+/**
+ * Paying an order (WeChat Pay, Alipay, the balance), recharge and, in sandbox mode, the provider's
+ * notification.
+ */
 export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => {
   const secret = sandboxSecretOf(settings.pay.sandboxSecret, settings.dataDir);
   const provider = sandboxProvider(secret, settings.publicUrl, now);
@@ -33,6 +43,11 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => 
   // The provider's order string goes bare, not in an envelope: that is what the payment app takes.
   const sendAlipay = (reply: FastifyReply, payment: PaymentRow, subject: string) =>
     reply.type('text/plain; charset=utf-8').send(provider.alipayString(payment, subject));
+
+  serve(app, balancePayCall, async (request) => {
+    await payFromBalance(db, request.userId, request.body.order_no, now(), settings);
+    return said(null, '支付成功');
+  });
 
   serve(app, payOrderWxCall, async (request) => {
     const payment = await createOrderPayment(db, request.userId, request.body.order_no, 'wxpay', now());

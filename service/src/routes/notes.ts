@@ -18,7 +18,7 @@ const TOGGLES = [
   { call: collectCarNotesCall, mark: 'collect', on: '收藏成功', off: '取消收藏' },
 ] as const satisfies readonly { call: typeof likeCarNotesCall; mark: NoteMark; on: string; off: string }[];
 
-export const carnotesRoutes: RouteFamily = async (app, { db, now }) => {
+export const noteRoutes: RouteFamily = async (app, { db, now }) => {
   // Anyone may read a note; the marks are the caller's own, none without a login. No parameter
   // names another reader, so nobody learns what someone else liked or collected.
   serve(app, carNotesInfoCall, async (request) => {

@@ -1,5 +1,5 @@
 import { newsCall, newsListCall } from '@velunar/protocol';
-import { noticesOf, readNotice } from '../db/repositories/notices';
+import { noticesOf, readNotice } from '../domain/notices';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
@@ -7,7 +7,7 @@ import { serve } from './serve';
 // The list screen asks without paging; the newest this many are plenty for a phone.
 const LIST_MAX = 100;
 
-export const systemRoutes: RouteFamily = async (app, { db, now }) => {
+export const noticeRoutes: RouteFamily = async (app, { db, now }) => {
   serve(app, newsListCall, (request) => noticesOf(db, request.userId, request.query.type, LIST_MAX));
 
   serve(app, newsCall, async (request) => {

@@ -23,7 +23,7 @@ export function addressOf(d: { province: string; city: string; district: string 
  * What stands in for the map provider: places for the location picker, the district that holds a
  * position, and the static-map picture. Anyone may call them; one address is limited per minute.
  */
-export const mapRoutes: RouteFamily = async (app, { db, settings, now }) => {
+export const placeRoutes: RouteFamily = async (app, { db, settings, now }) => {
   const limiter = createRateLimiter({ max: settings.mapRatePerMinute, windowMs: 60_000 });
   const cache = new MapCache();
 

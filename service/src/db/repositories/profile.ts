@@ -2,45 +2,6 @@ import { OWN_PROFILE_TEXTS, type OwnProfile, type PROFILE_EDITABLE_FIELDS } from
 import type { Db } from '../database';
 import type { NewUser } from '../tables/index';
 
-/** Adds the user unless the phone is taken; true when it was added. */
-export async function insertUserIfNew(db: Db, user: NewUser): Promise<boolean> {
-  // Two first logins of one number at once: the unique phone lets one insert win.
-  const inserted = await db
-    .insertInto('user')
-    .values(user)
-    .onConflict((oc) => oc.column('phone').doNothing())
-    .returning('user_id')
-    .executeTakeFirst();
-  return inserted !== undefined;
-}
-
-export async function findUserByPhone(
-  db: Db,
-  phone: string,
-): Promise<{ user_id: number; last_login_time: string | null } | undefined> {
-  return db
-    .selectFrom('user')
-    .select(['user_id', 'last_login_time'])
-    .where('phone', '=', phone)
-    .executeTakeFirst();
-}
-
-export async function markLogin(db: Db, userId: number, time: string): Promise<void> {
-  await db.updateTable('user').set({ last_login_time: time }).where('user_id', '=', userId).execute();
-}
-
-/** The user fields the login reply carries besides the token. */
-export async function loginRecord(
-  db: Db,
-  userId: number,
-): Promise<{ user_id: number; phone: string; nickname: string; head_sculpture: string }> {
-  return db
-    .selectFrom('user')
-    .select(['user_id', 'phone', 'nickname', 'head_sculpture'])
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-}
-
 export async function findOwnProfile(db: Db, userId: number): Promise<OwnProfile | undefined> {
   const row = await db
     .selectFrom('user')
@@ -57,29 +18,6 @@ export type EditableProfile = Partial<Record<(typeof PROFILE_EDITABLE_FIELDS)[nu
 export async function updateProfile(db: Db, userId: number, update: EditableProfile): Promise<void> {
   if (Object.keys(update).length === 0) return;
   await db.updateTable('user').set(update).where('user_id', '=', userId).execute();
-}
-
-/** The live account whose invite code this is, for the public invitation page. */
-export function findInviter(
-  db: Db,
-  code: string,
-): Promise<{ nickname: string; user_inviter_code: string } | undefined> {
-  return db
-    .selectFrom('user')
-    .select(['nickname', 'user_inviter_code'])
-    .where('user_inviter_code', '=', code)
-    .where('deleted_time', '=', '')
-    .executeTakeFirst();
-}
-
-/** Who invited the user; null when nobody did, undefined for an unknown user. */
-export async function inviterIdOf(db: Db, userId: number): Promise<number | null | undefined> {
-  const row = await db
-    .selectFrom('user')
-    .select('inviter_id')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return row?.inviter_id;
 }
 
 /** Whether the user exists and has not deleted the account. */

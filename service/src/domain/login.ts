@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../db/database';
-import { openSession } from '../db/repositories/sessions';
-import { findUserByPhone, insertUserIfNew, markLogin } from '../db/repositories/user';
+import { openSession, findUserByPhone, insertUserIfNew, markLogin } from '../db/repositories/login';
 import { formatDateTime } from './time';
 
 // No look-alikes (0/O, 1/I/L), so a code read aloud or off a screen is typed right: INVITE_CODE_PATTERN.

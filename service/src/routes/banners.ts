@@ -1,5 +1,5 @@
 import { bannerListCall } from '@velunar/protocol';
-import { listBanners } from '../db/repositories/banner';
+import { listBanners } from '../db/repositories/banners';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
 

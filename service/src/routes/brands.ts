@@ -1,10 +1,10 @@
 import { carBrandListCall } from '@velunar/protocol';
-import { listBrands, listModels } from '../db/repositories/carbrand';
+import { listBrands, listModels } from '../db/repositories/brands';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
 
-export const carbrandRoutes: RouteFamily = async (app, { db }) => {
+export const brandRoutes: RouteFamily = async (app, { db }) => {
   serve(
     app,
     carBrandListCall,

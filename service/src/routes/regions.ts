@@ -1,5 +1,5 @@
 import { regionTreeCall } from '@velunar/protocol';
-import { regionTree } from '../db/repositories/region';
+import { regionTree } from '../db/repositories/regions';
 import type { RouteFamily } from './context';
 import { serve } from './serve';
 

@@ -1,5 +1,9 @@
-// The upload endpoint's own reply form (not the envelope) and its form fields.
+// The upload endpoint: a multipart form, its own reply form (not the envelope), and the upload
+// credential that may stand in for a login.
 import type { FromSchema } from 'json-schema-to-ts';
+import { declare } from './declare';
+import { PATHS } from './paths';
+import { allRequired } from './pieces';
 
 /** The form field `dir`: what kind of file is sent. Voice recordings go as "video". */
 export const UPLOAD_DIRS = ['image', 'video'] as const;
@@ -21,27 +25,44 @@ export const UPLOAD_CODES = {
 } as const;
 
 export const uploadReplySchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     code: { type: 'integer' },
     msg: { type: 'string' },
     /** On success the stored file's absolute address; null on a refusal. */
     data: {
       anyOf: [
         {
-          type: 'object',
-          properties: { url: { type: 'string' } },
-          required: ['url'],
+          ...allRequired({ url: { type: 'string' } }),
           additionalProperties: false,
         },
         { type: 'null' },
       ],
     },
-  },
-  required: ['code', 'msg', 'data'],
+  }),
   additionalProperties: false,
 } as const;
 export type UploadReply = FromSchema<typeof uploadReplySchema>;
+
+/** The form's fields beside the file. Without `dir` the file is taken as a picture. */
+export const uploadFormSchema = {
+  type: 'object',
+  properties: { dir: { type: 'string', enum: UPLOAD_DIRS } },
+} as const;
+export type UploadForm = FromSchema<typeof uploadFormSchema>;
+
+/**
+ * "/ad/Upload/upload": one file in the part "file". Every answer, refusals included, is the upload's
+ * reply form with HTTP status 200; the sender is a logged-in user or holds the upload credential.
+ */
+export const uploadCall = declare<UploadForm, UploadReply>()({
+  method: 'POST',
+  path: PATHS.upload,
+  multipart: UPLOAD_FILE_FIELD,
+  params: uploadFormSchema,
+  reply: uploadReplySchema,
+  envelope: false,
+  login: 'orCredential',
+});
 
 /**
  * Width of the display copy the service makes of every stored picture (uploads and demo pictures):

@@ -1,4 +1,3 @@
-import { timingSafeEqual, createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -8,6 +7,7 @@ import {
   UPLOAD_CODES,
   UPLOAD_DIRS,
   UPLOAD_FILE_FIELD,
+  uploadCall,
   type UploadDir,
   type UploadReply,
 } from '@velunar/protocol';
@@ -16,10 +16,10 @@ import { recordUpload } from '../db/repositories/uploads';
 import { SERVED_TYPES, UploadRefused, UploadStore, type Received } from '../files/uploads';
 import { createRateLimiter } from '../domain/rate-limit';
 import { Refusal } from '../domain/refusal';
-import { requireUser } from '../http/auth';
-import type { OwnPictures } from '../domain/pictures';
+import type { OwnPictures } from '../domain/uploads';
 import type { Settings } from '../settings';
 import type { RouteFamily } from './context';
+import { serve } from './serve';
 
 export const UPLOAD_MESSAGES = {
   ok: '上传成功',
@@ -72,15 +72,10 @@ function sendReply(reply: FastifyReply, body: UploadReply): FastifyReply {
   return reply.code(200).type(JSON_TYPE).send(JSON.stringify(body));
 }
 
+const refusal = (code: number, msg: string): UploadReply => ({ code, msg, data: null });
+
 function refuse(reply: FastifyReply, code: number, msg: string): FastifyReply {
-  return sendReply(reply, { code, msg, data: null });
-}
-
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-/** Compares a sent token with the credential without telling by timing how much of it matched. */
-function isCredential(sent: string, credential: string): boolean {
-  return credential !== '' && timingSafeEqual(digest(sent), digest(credential));
+  return sendReply(reply, refusal(code, msg));
 }
 
 /** Errors of the file system (ENOSPC, EACCES...), as opposed to a malformed body. */
@@ -99,7 +94,7 @@ function originOf(request: FastifyRequest, publicUrl: string): string {
  * form ({ code, msg, data: { url } }), refusals included, and leaves nothing on disk when it refuses.
  */
 export const uploadRoutes: RouteFamily = async (app, ctx) => {
-  const { db, settings, now, sessionIdleMs } = ctx;
+  const { db, settings, now } = ctx;
   const limits = settings.upload;
   const largest = Math.max(limits.imageMaxBytes, limits.audioMaxBytes);
   const maxOf = (dir: UploadDir) => (dir === 'image' ? limits.imageMaxBytes : limits.audioMaxBytes);
@@ -107,7 +102,6 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
   const store = new UploadStore(folders.root, folders.partial);
   // File times are the real clock's, whatever clock the service is given.
   store.sweepPartials(Date.now());
-  const auth = requireUser(db, { now, idleMs: sessionIdleMs });
   const rate = createRateLimiter({ max: limits.ratePerMinute, windowMs: 60_000 });
 
   await app.register(multipart, {
@@ -143,20 +137,19 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
     return refuse(reply, UPLOAD_CODES.failed, UPLOAD_MESSAGES.failed);
   });
 
-  const described = {
+  const docs = {
     summary: 'Upload a picture or a voice recording',
     description:
       'multipart/form-data: the file in the part "file", the field dir ("image" or "video"); header token. ' +
       'Answers { code, msg, data: { url } } (not the envelope); refusals have data null.',
   };
-  app.post(PATHS.upload, { schema: described }, async (request, reply) => {
-    // Who sends is settled before a byte of the file is read.
-    const sent = typeof request.headers.token === 'string' ? request.headers.token.trim() : '';
-    const byCredential = isCredential(sent, limits.credential);
-    if (!byCredential) await auth(request);
+  // Who sends is settled by the declaration's check before a byte of the file is read; a sender
+  // with the credential is no user.
+  const upload = async (request: FastifyRequest): Promise<UploadReply> => {
+    const byCredential = request.userId === 0;
     const uploader = byCredential ? `a:${request.ip}` : `u:${request.userId}`;
-    if (!rate.allow(uploader, now())) return refuse(reply, UPLOAD_CODES.tooMany, UPLOAD_MESSAGES.tooMany);
-    if (!request.isMultipart()) return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
+    if (!rate.allow(uploader, now())) return refusal(UPLOAD_CODES.tooMany, UPLOAD_MESSAGES.tooMany);
+    if (!request.isMultipart()) return refusal(UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
 
     let dirText: string | undefined;
     let received: Received | undefined;
@@ -179,31 +172,31 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
       if (isSystemError(error)) throw error;
       request.log.info({ err: error }, 'upload body refused');
       const tooMany = (error as { code?: unknown }).code === 'FST_FILES_LIMIT';
-      return refuse(reply, UPLOAD_CODES.bad, tooMany ? UPLOAD_MESSAGES.oneFile : UPLOAD_MESSAGES.badForm);
+      return refusal(UPLOAD_CODES.bad, tooMany ? UPLOAD_MESSAGES.oneFile : UPLOAD_MESSAGES.badForm);
     }
 
     if (received?.truncated) {
       store.discard(received);
-      return refuse(reply, UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
+      return refusal(UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
     }
     if (!received || received.bytes === 0) {
       if (received) store.discard(received);
-      return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
+      return refusal(UPLOAD_CODES.bad, UPLOAD_MESSAGES.noFile);
     }
     // The uploaders always send `dir`; a form without it is taken as a picture.
     const dir = UPLOAD_DIRS.find((d) => d === (dirText ?? 'image'));
     if (!dir) {
       store.discard(received);
-      return refuse(reply, UPLOAD_CODES.bad, UPLOAD_MESSAGES.badDir);
+      return refusal(UPLOAD_CODES.bad, UPLOAD_MESSAGES.badDir);
     }
     if (received.bytes > maxOf(dir)) {
       store.discard(received);
-      return refuse(reply, UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
+      return refusal(UPLOAD_CODES.tooLarge, UPLOAD_MESSAGES.tooLarge);
     }
     const kind = await store.kindOf(received, dir).catch(() => undefined);
     if (!kind) {
       store.discard(received);
-      return refuse(reply, UPLOAD_CODES.wrongKind, UPLOAD_MESSAGES.wrongKind);
+      return refusal(UPLOAD_CODES.wrongKind, UPLOAD_MESSAGES.wrongKind);
     }
 
     const at = now();
@@ -225,8 +218,9 @@ export const uploadRoutes: RouteFamily = async (app, ctx) => {
     }
     request.log.info({ dir, mime: stored.mime, bytes: stored.bytes }, 'upload stored');
     const url = `${originOf(request, settings.publicUrl)}${PATHS.uploads}${stored.path}`;
-    return sendReply(reply, { code: UPLOAD_CODES.ok, msg: UPLOAD_MESSAGES.ok, data: { url } });
-  });
+    return { code: UPLOAD_CODES.ok, msg: UPLOAD_MESSAGES.ok, data: { url } };
+  };
+  serve(app, uploadCall, upload, { docs });
 };
 
 /**
