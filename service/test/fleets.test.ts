@@ -174,6 +174,32 @@ describe("the fleet's own page", () => {
     expect(await shop()).toEqual(before);
   });
 
+  it('gives a name to one fleet only when two take it at once', async () => {
+    const bodyOf = async (token: string) => {
+      const { user_id: _id, files: _files, ...fields } = await shop(token);
+      return {
+        ...fields,
+        car_cover: fields.car_cover || '/files/seed/car-05.jpg',
+        car_team_name: '抢先婚车',
+      };
+    };
+    // Two fleets the other cases leave alone.
+    const [one, two] = [(await h.login('13905741003')).token, (await h.login('13905741004')).token];
+    const [a, b] = await Promise.all([bodyOf(one), bodyOf(two)]);
+    const replies = await Promise.all([
+      h.post(PATHS.deskSaveShop, a, as(one)),
+      h.post(PATHS.deskSaveShop, b, as(two)),
+    ]);
+    expect(replies.map((r) => r.body.result).sort()).toEqual([false, true]);
+    expect(replies.find((r) => !r.body.result)!.body.msg).toBe(SHOP_MESSAGES.nameTaken);
+    const holders = await h.db
+      .selectFrom('user')
+      .select('user_id')
+      .where('car_team_name', '=', '抢先婚车')
+      .execute();
+    expect(holders).toHaveLength(1);
+  });
+
   it.each([
     ['no token', undefined, '请先登录'],
     ['a customer', 'customer', DESK_MESSAGES.notFleet],

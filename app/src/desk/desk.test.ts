@@ -86,6 +86,8 @@ describe('the desk', () => {
 
     await screen.requests.openRequests();
     await screen.form.openForm();
+    void screen.shop.openShop();
+    void screen.quotes.openQuotes();
     screen.login.handleLogout();
     expect(ctx.request.getToken()).toBe('');
     expect(screen.orders.state.pager.list).toEqual([]);
@@ -93,7 +95,9 @@ describe('the desk', () => {
       screen.order.state.detail,
       screen.form.state.formShow,
       screen.requests.state.requestsShow,
-    ]).toEqual([null, false, false]);
+      screen.shop.state.shopShow,
+      screen.quotes.state.quotesShow,
+    ]).toEqual([null, false, false, false, false]);
   });
 
   it('totals the chosen quotes in cents until the fleet types its own total, and back on reset', async () => {
