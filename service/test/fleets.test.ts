@@ -20,6 +20,8 @@ import {
   type UserFile,
   type WeddingPackage,
 } from '@velunar/protocol';
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { approveApplication, deskAddressOf, setOperator } from '../src/domain/console';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
@@ -30,6 +32,7 @@ const FLEET_PHONE = '13905741001';
 const OTHER_FLEET_PHONE = '13905741002';
 const OPERATOR_PHONE = '13600000002';
 const TODAY = '2026-05-16';
+const VIDEO = fileURLToPath(new URL('../src/seed/pictures/video-01.webm', import.meta.url));
 
 let h: TestService;
 let fleet: string;
@@ -231,6 +234,26 @@ it('tells a fleet from a customer in the own profile, for the Mine tab', async (
 
 describe("the fleet's album", () => {
   const album = async () => (await h.get<UserFile[]>(PATHS.fleetFiles, { user_id: FLEET })).body.data;
+
+  it('takes a video through the upload as a movie, and shows it on the fleet page', async () => {
+    const form = new FormData();
+    form.append('dir', 'movie');
+    form.append('file', new Blob([fs.readFileSync(VIDEO)]), 'clip.webm');
+    const request = new Request('http://localhost/', { method: 'POST', body: form });
+    const sent = await h.app.inject({
+      method: 'POST',
+      url: PATHS.upload,
+      headers: { 'content-type': request.headers.get('content-type')!, token: fleet },
+      payload: Buffer.from(await request.arrayBuffer()),
+    });
+    const url = (JSON.parse(sent.body) as { data: { url: string } }).data.url;
+    expect(url).toMatch(/\/uploads\/\d{4}\/\d{2}\/[0-9a-f]{32}\.webm$/);
+    const added = await h.post<DeskFile[]>(PATHS.deskAddFile, { url, type: 1 }, as(fleet));
+    expect(added.body.result).toBe(true);
+    const video = (await album()).find((f) => f.type === 1 && url.endsWith(f.url));
+    expect(video).toBeDefined();
+    expect((await h.post(PATHS.deskRemoveFile, { id: video!.id }, as(fleet))).body.result).toBe(true);
+  });
 
   it('takes the fleet\u2019s own uploads only, shows them on the fleet page at once and removes only its own', async () => {
     const before = await album();

@@ -120,11 +120,11 @@ describe('the shop panel', () => {
     expect(state.form.car_dpmt_image).toBe('/files/seed/car-02.jpg,/uploads/c.jpg');
   });
 
-  it('sends an album video as a video and shows the album the service answers', async () => {
+  it('sends an album video as a movie and shows the album the service answers', async () => {
     const { ctx, shop, state, sentFiles } = panel(['/uploads/v.webm']);
     await shop.openShop();
     await shop.handleAddFile(file, 1);
-    expect(sentFiles).toEqual(['video']);
+    expect(sentFiles).toEqual(['movie']);
     expect(ctx.http.sent(PATHS.deskAddFile)[0]!.params).toEqual({ url: '/uploads/v.webm', type: '1' });
     expect(state.files.map((f) => f.type)).toEqual([2, 1]);
   });

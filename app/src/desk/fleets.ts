@@ -182,7 +182,7 @@ export function createDeskShopPanel(ctx: DeskContext) {
       if (held >= (video ? ALBUM_MAX.videos : ALBUM_MAX.pictures))
         return Promise.resolve(deskToast(ctx, SHOP_MESSAGES.albumFull));
       return once(async () => {
-        const url = await ctx.upload(file, video ? 'video' : 'image');
+        const url = await ctx.upload(file, video ? 'movie' : 'image');
         if (!url) return;
         state.files = await ctx.request.call(deskAddFileCall, { url, type });
         deskToast(ctx, '已加入相册');

@@ -313,7 +313,7 @@ export async function saveShop(
   return shopOf(db, fleetId);
 }
 
-const VIDEO_NAME = /\.(?:webm|mp4|m4a)$/i;
+const VIDEO_NAME = /\.(?:webm|mp4|mov)$/i;
 const PICTURE_NAME = /\.(?:jpe?g|png|gif|bmp|webp)$/i;
 
 /** Adds one of the fleet's own uploads to its album; answers the album. */
