@@ -177,6 +177,18 @@ describe("the fleet's own page", () => {
     expect(await shop()).toEqual(before);
   });
 
+  it('keeps a name the fleet already has, longer than a new one may be', async () => {
+    const long = (await h.login('13905741005')).token;
+    const { user_id: _id, files: _files, ...fields } = await shop(long);
+    expect([...fields.car_team_name].length).toBeGreaterThan(7);
+    const sent = await h.post(
+      PATHS.deskSaveShop,
+      { ...fields, car_cover: '/files/seed/car-05.jpg', car_store_address: '新地址88号' },
+      as(long),
+    );
+    expect(sent.body).toMatchObject({ result: true, data: { car_store_address: '新地址88号' } });
+  });
+
   it('gives a name to one fleet only when two take it at once', async () => {
     const bodyOf = async (token: string) => {
       const { user_id: _id, files: _files, ...fields } = await shop(token);

@@ -96,6 +96,14 @@ describe('the shop panel', () => {
     expect(ctx.http.sent(PATHS.deskSaveShop)).toHaveLength(0);
   });
 
+  it('lets a fleet keep a stored name longer than a new one may be', async () => {
+    const { ctx, shop } = panel();
+    ctx.http.on(PATHS.deskShop, () => envelope({ ...SHOP, car_team_name: '江北喜事婚车俱乐部' }));
+    await shop.openShop();
+    await shop.handleSave();
+    expect(ctx.http.sent(PATHS.deskSaveShop)).toHaveLength(1);
+  });
+
   it('keeps the page as it was when the service refuses it', async () => {
     const { ctx, shop, state } = panel();
     ctx.http.on(PATHS.deskSaveShop, () => refusal(SHOP_MESSAGES.nameTaken));

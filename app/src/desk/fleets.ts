@@ -87,11 +87,14 @@ export function createDeskShopPanel(ctx: DeskContext) {
     files: [] as DeskFile[],
     regions: [] as CascaderOption[],
     busy: false,
+    /** The name as stored: kept, it stands however long; a new one follows the application's rules. */
+    storedName: '',
   });
 
   function fill(shop: DeskShop): void {
     const { user_id: _id, files, ...fields } = shop;
     state.form = { ...fields, car_license: fields.car_license.replace(/\\n/g, '\n') };
+    state.storedName = fields.car_team_name;
     state.description = plainOf(fields.car_team_description);
     state.files = files;
   }
@@ -101,7 +104,8 @@ export function createDeskShopPanel(ctx: DeskContext) {
     const f = state.form;
     const name = f.car_team_name.trim();
     if (name === '') return SHOP_MESSAGES.noName;
-    if ([...name].length > FLEET_NAME_MAX) return `车队名称不能超过${FLEET_NAME_MAX}个字`;
+    if (name !== state.storedName && [...name].length > FLEET_NAME_MAX)
+      return `车队名称不能超过${FLEET_NAME_MAX}个字`;
     if (f.car_responsible_person.trim() === '') return SHOP_MESSAGES.noPerson;
     if (!PHONE_PATTERN.test(f.car_responsible_phone.trim())) return '请输入正确的联系电话';
     if (f.car_team_logo === '') return SHOP_MESSAGES.noLogo;

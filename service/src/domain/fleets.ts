@@ -250,7 +250,9 @@ export async function saveShop(
 
   const name = f('car_team_name');
   need(name !== '', SHOP_MESSAGES.noName);
-  need(chars(name) <= FLEET_NAME_MAX, APPLICATION_MESSAGES.nameTooLong);
+  // A new name follows the application's rules; a name the fleet has kept stays, however long.
+  const renamed = name !== current.car_team_name;
+  if (renamed) need(chars(name) <= FLEET_NAME_MAX, APPLICATION_MESSAGES.nameTooLong);
   const person = f('car_responsible_person');
   need(person !== '', SHOP_MESSAGES.noPerson);
   need(chars(person) <= 20, APPLICATION_MESSAGES.personTooLong);
@@ -309,7 +311,7 @@ export async function saveShop(
     car_team_description: description,
     car_dpmt_image: storefront,
   };
-  if (!(await updateShop(db, fleetId, fields))) throw new Refusal(SHOP_MESSAGES.nameTaken);
+  if (!(await updateShop(db, fleetId, fields, renamed))) throw new Refusal(SHOP_MESSAGES.nameTaken);
   return shopOf(db, fleetId);
 }
 

@@ -460,12 +460,11 @@ export async function updateShop(
   db: Db,
   fleetId: number,
   fields: Record<ShopField, string>,
+  renamed: boolean,
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('user')
-    .set(fields)
-    .where('user_id', '=', fleetId)
-    .where(({ not, exists, selectFrom }) =>
+  let update = db.updateTable('user').set(fields).where('user_id', '=', fleetId);
+  if (renamed)
+    update = update.where(({ not, exists, selectFrom }) =>
       not(
         exists(
           selectFrom('user as other')
@@ -476,8 +475,8 @@ export async function updateShop(
             .where('other.deleted_time', '=', ''),
         ),
       ),
-    )
-    .executeTakeFirst();
+    );
+  const result = await update.executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
 
