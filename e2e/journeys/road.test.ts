@@ -312,7 +312,7 @@ describe('the road: app, desk and console', () => {
           create_time: '2026-12-01 10:00:00',
         })
         .execute();
-      await operatorPage.locator('.van-tab', { hasText: '定制需求' }).click();
+      await operatorPage.locator('[data-test="console-nav-requests"]').click();
       const card = operatorPage.locator('[data-test="console-request"]', { hasText: '想要白色的主车' });
       await card.getByText('未分配').waitFor();
       await card.getByRole('button', { name: '分配车队' }).click();

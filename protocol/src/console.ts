@@ -5,7 +5,7 @@ import { FLEET_APPLICATION_FIELDS } from './fleets';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { allRequired, integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { allRequired, filterText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -21,6 +21,12 @@ export const CONSOLE_MESSAGES = {
   fleetUnknown: '请选择已入驻的车队',
   badTitle: '请填写消息标题',
   badDetails: '请填写消息内容',
+} as const;
+
+/** Why an application cannot be approved as it stands. */
+export const APPROVAL_MESSAGES = {
+  applicantFleet: '该账号已是入驻车队，不能再次通过入驻申请',
+  nameInUse: '车队名称已被其他车队使用（先注册先获得），请驳回并说明原因',
 } as const;
 
 /** The notices an applicant gets about the decision. */
@@ -49,6 +55,33 @@ export type ConsoleIdBody = FromSchema<typeof consoleIdSchema>;
 export const consoleRejectSchema = allRequired({ id: integer(1, 999_999_999_999), reason: text(200) });
 export type ConsoleRejectBody = FromSchema<typeof consoleRejectSchema>;
 
+// ---- every console list ------------------------------------------------------------------------
+// One query shape for every list of the console: a page, one search text and a range of days. Each
+// list adds its own fields beside these (`{ ...consoleListQueryProperties, state: ... }`).
+
+/** A day "yyyy-mm-dd" in the marketplace's zone, or the empty text for no bound. */
+export const dayOrEmpty = { type: 'string', pattern: '^(?:\\d{4}-\\d{2}-\\d{2})?$', default: '' } as const;
+
+export const consoleListQueryProperties = {
+  page_num: pageNum,
+  page_size: pageSize,
+  /** What the list is searched by: phone, nickname, fleet name, trade or order number, as fits the list. */
+  q: filterText(40),
+  /** The first day of the range, included. */
+  from: dayOrEmpty,
+  /** The last day of the range, included. */
+  to: dayOrEmpty,
+} as const;
+
+export const consoleListQuerySchema = { type: 'object', properties: consoleListQueryProperties } as const;
+export type ConsoleListQuery = FromSchema<typeof consoleListQuerySchema>;
+
+/** The refusals of a list query's days. */
+export const CONSOLE_LIST_MESSAGES = {
+  badDay: '请选择正确的日期',
+  dayOrder: '开始日期不能晚于结束日期',
+} as const;
+
 // ---- fleet applications -------------------------------------------------------------------------
 
 const applicationFields = Object.fromEntries(FLEET_APPLICATION_FIELDS.map((f) => [f, str])) as {
@@ -66,14 +99,22 @@ export const consoleApplicationSchema = {
     reason: str,
     create_time: str,
     update_time: str,
+    /** The applicant's account: its nickname and the phone it logs in with. */
+    nickname: str,
+    phone: str,
+    /** Another live fleet holds the name the application asks for. */
+    name_in_use: bool,
+    /** The applicant's account is a fleet already. */
+    applicant_fleet: bool,
   }),
   additionalProperties: false,
 } as const;
 export type ConsoleApplication = FromSchema<typeof consoleApplicationSchema>;
 
+/** Searched by fleet name, nickname or phone (the applicant's or the contact's). */
 export const consoleApplicationListQuerySchema = {
   type: 'object',
-  properties: { state: integerOr(0, 2, 0), page_num: pageNum, page_size: pageSize },
+  properties: { ...consoleListQueryProperties, state: integerOr(0, 2, 0) },
 } as const;
 export type ConsoleApplicationListQuery = FromSchema<typeof consoleApplicationListQuerySchema>;
 
@@ -97,13 +138,15 @@ export const consoleWithdrawalSchema = {
 } as const;
 export type ConsoleWithdrawal = FromSchema<typeof consoleWithdrawalSchema>;
 
-/** The withdrawals of one status; the empty text, like no status, lists the pending ones. */
+/**
+ * The withdrawals of one status; the empty text, like no status, lists the pending ones. Searched by
+ * withdrawal number, nickname or phone.
+ */
 export const consoleWithdrawalListQuerySchema = {
   type: 'object',
   properties: {
+    ...consoleListQueryProperties,
     status: { type: 'string', enum: ['', ...WITHDRAWAL_STATUSES], default: 'pending' },
-    page_num: pageNum,
-    page_size: pageSize,
   },
 } as const;
 export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalListQuerySchema>;
@@ -148,9 +191,19 @@ export const consoleAssignSchema = allRequired({
 });
 export type ConsoleAssignBody = FromSchema<typeof consoleAssignSchema>;
 
-/** A fleet the operator may hand a request to. */
+/** A fleet the operator may hand a request to, as the fleet list shows it. */
 export const consoleFleetSchema = {
-  ...allRequired({ user_id: int, car_team_name: str, car_city: str }),
+  ...allRequired({
+    user_id: int,
+    car_team_name: str,
+    car_city: str,
+    phone: str,
+    car_responsible_person: str,
+    car_responsible_phone: str,
+    /** 1 listed, 2 cooperating. */
+    car_post: int,
+    create_time: str,
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleFleet = FromSchema<typeof consoleFleetSchema>;
@@ -247,18 +300,21 @@ export const consoleRejectWithdrawalCall = declare<ConsoleRejectBody, null>()({
   login: true,
 });
 
-export const consoleCustomRequestsCall = declare<ConsolePageQuery, Page<CustomRequest>>()({
+/** Searched by the customer's nickname or phone, the city or the fleet's name. */
+export const consoleCustomRequestsCall = declare<ConsoleListQuery, Page<CustomRequest>>()({
   method: 'GET',
   path: PATHS.consoleCustomRequests,
-  params: consolePageQuerySchema,
+  params: consoleListQuerySchema,
   reply: pageOf(customRequestSchema),
   login: true,
 });
 
-export const consoleFleetsCall = declare<null, ConsoleFleet[]>()({
+/** The live fleets by name, searched by fleet name, city or phone; the days bound when they joined. */
+export const consoleFleetsCall = declare<ConsoleListQuery, Page<ConsoleFleet>>()({
   method: 'GET',
   path: PATHS.consoleFleets,
-  reply: { type: 'array', items: consoleFleetSchema },
+  params: consoleListQuerySchema,
+  reply: pageOf(consoleFleetSchema),
   login: true,
 });
 
@@ -278,11 +334,108 @@ export const consolePublishNoticeCall = declare<ConsoleNoticeBody, null>()({
   login: true,
 });
 
-export const consoleLedgerCall = declare<ConsolePageQuery, LedgerReport>()({
+/** The accounts' check, searched by nickname or phone. */
+export const consoleLedgerCall = declare<ConsoleListQuery, LedgerReport>()({
   method: 'GET',
   path: PATHS.consoleLedger,
-  params: consolePageQuerySchema,
+  params: consoleListQuerySchema,
   reply: ledgerReportSchema,
+  login: true,
+});
+
+// ---- the record of operator actions ------------------------------------------------------------
+
+/** The actions the console records, with the names the log shows them by. */
+export const OPERATOR_ACTION_NAMES: Record<string, string> = {
+  'application.approve': '通过入驻申请',
+  'application.reject': '驳回入驻申请',
+  'withdrawal.pay': '确认打款',
+  'withdrawal.reject': '驳回提现',
+  'request.assign': '分配定制需求',
+  'notice.publish': '发布系统消息',
+};
+
+/** One recorded action: who, what, to which thing, when, and the values before and after (JSON texts). */
+export const operatorActionSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    operator_id: int,
+    operator_name: str,
+    action: str,
+    subject: str,
+    before: str,
+    after: str,
+    time: str,
+  },
+  required: ['id', 'operator_id', 'operator_name', 'action', 'subject', 'before', 'after', 'time'],
+  additionalProperties: false,
+} as const;
+export type OperatorAction = FromSchema<typeof operatorActionSchema>;
+
+/**
+ * Newest first; `action` is an action's name or the start of one ("withdrawal." for every withdrawal
+ * action), `q` finds a subject ("withdrawal:W…") or an operator's nickname.
+ */
+export const operatorActionQuerySchema = {
+  type: 'object',
+  properties: {
+    ...consoleListQueryProperties,
+    action: { type: 'string', maxLength: 40, pattern: '^[a-z.-]*$', default: '' },
+  },
+} as const;
+export type OperatorActionQuery = FromSchema<typeof operatorActionQuerySchema>;
+
+export const consoleActionsCall = declare<OperatorActionQuery, Page<OperatorAction>>()({
+  method: 'GET',
+  path: PATHS.consoleActions,
+  params: operatorActionQuerySchema,
+  reply: pageOf(operatorActionSchema),
+  login: true,
+});
+
+// ---- the ledger's rows ---------------------------------------------------------------------------
+
+/** One movement of a user's balance, as the ledger holds it; amounts as decimal texts, signed. */
+export const ledgerEntrySchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    user_id: int,
+    nickname: str,
+    phone: str,
+    amount: str,
+    /** The balance after the movement. */
+    balance: str,
+    kind: str,
+    details: str,
+    trade_no: str,
+    order_no: str,
+    create_time: str,
+  },
+  required: [
+    'id',
+    'user_id',
+    'nickname',
+    'phone',
+    'amount',
+    'balance',
+    'kind',
+    'details',
+    'trade_no',
+    'order_no',
+    'create_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type LedgerEntry = FromSchema<typeof ledgerEntrySchema>;
+
+/** Every account's ledger rows, newest first; searched by trade or order number, phone or nickname. */
+export const consoleLedgerEntriesCall = declare<ConsoleListQuery, Page<LedgerEntry>>()({
+  method: 'GET',
+  path: PATHS.consoleLedgerEntries,
+  params: consoleListQuerySchema,
+  reply: pageOf(ledgerEntrySchema),
   login: true,
 });
 

@@ -58,6 +58,12 @@ export type PackageListQuery = FromSchema<typeof packageListQuerySchema>;
 
 export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
 
+/** The two kinds as the package filters offer them, in their order: the label shown, the kind sent. */
+export const PACKAGE_TABS = [
+  { label: '精选套餐', value: PACKAGE_TYPES.multi },
+  { label: '自选婚车', value: PACKAGE_TYPES.single },
+] as const;
+
 /** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
 export const weddingPackageSchema = {
   ...allRequired({

@@ -118,6 +118,10 @@ export const PATHS = {
   consoleRankingSlots: '/ap/Console/rankingSlotList',
   consoleGrantSlot: '/ap/Console/grantRankingSlot',
   consoleWithdrawSlot: '/ap/Console/withdrawRankingSlot',
+  // The console's record of operator actions.
+  consoleActions: '/ap/Console/actionList',
+  // The console's ledger rows.
+  consoleLedgerEntries: '/ap/Console/ledgerEntryList',
   // Push: a device's stream of notices and the binding of its alias.
   pushStream: '/push/stream',
   pushAlias: '/push/alias',

@@ -626,6 +626,13 @@ describe('the approval notice', () => {
     await approveApplication(
       h.db,
       { deliver: () => {} },
+      (
+        await h.db
+          .selectFrom('user')
+          .select('user_id')
+          .where('phone', '=', OPERATOR_PHONE)
+          .executeTakeFirstOrThrow()
+      ).user_id,
       app.id,
       h.clock.now,
       deskAddressOf('https://velunar.example'),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CONSOLE_MESSAGES, PATHS, SLOT_MESSAGES, type RankingSlot } from '@velunar/protocol';
 import { createTestContext, envelope } from '../platform/testing';
 import { TOKEN_KEY } from '../utils/request';
-import { createConsoleRankingsPanel } from './fleets';
+import { createFleetsPanel } from './fleets';
 
 const SLOT: RankingSlot = {
   id: 7,
@@ -19,30 +19,24 @@ const SLOT: RankingSlot = {
 function panel() {
   const ctx = createTestContext({ storage: { [TOKEN_KEY]: 't' } });
   ctx.http.on(PATHS.consoleRankingSlots, () => envelope({ list: [SLOT], count: 1 }));
-  ctx.http.on(PATHS.consoleFleets, () =>
-    envelope([{ user_id: 2, car_team_name: '甬城尊享婚车', car_city: '' }]),
-  );
+  ctx.http.on(PATHS.consoleFleets, () => envelope({ list: [], count: 0 }));
   ctx.http.on(PATHS.consoleGrantSlot, () => envelope(SLOT));
   ctx.http.on(PATHS.consoleWithdrawSlot, () => envelope(SLOT));
-  const rankings = createConsoleRankingsPanel({ request: ctx.request, ui: ctx.ui, log: ctx.log });
-  return { ctx, rankings, state: rankings.state };
+  const fleets = createFleetsPanel({ request: ctx.request, ui: ctx.ui, log: ctx.log });
+  return { ctx, slots: fleets.slots, state: fleets.slots.state, fleets };
 }
 
-const filled = {
-  fleet_id: 2,
-  district: ' 江北区 ',
-  start_day: '2026-05-20',
-  end_day: '2026-06-20',
-  rank: '2',
-};
+const filled = { district: ' 江北区 ', start_day: '2026-05-20', end_day: '2026-06-20', rank: '2' };
 
-describe('the ranking slots panel', () => {
-  it('grants a slot with the place trimmed and the rank as a number, then lists the current slots again', async () => {
-    const { ctx, rankings, state } = panel();
-    await rankings.load();
+describe('the ranking slots of the fleets panel', () => {
+  it('grants the chosen fleet a slot with the place trimmed, then lists the current slots again', async () => {
+    const { ctx, slots, state, fleets } = panel();
+    await fleets.open();
+    expect(state.slots).toEqual([SLOT]);
     state.tab = 1;
+    slots.chooseFleet({ user_id: 2, car_team_name: '甬城尊享婚车' });
     Object.assign(state.grant, filled);
-    await rankings.handleGrant();
+    await slots.handleGrant();
     expect(ctx.http.sent(PATHS.consoleGrantSlot)[0]!.params).toEqual({
       fleet_id: '2',
       district: '江北区',
@@ -52,7 +46,7 @@ describe('the ranking slots panel', () => {
     });
     expect(state.tab).toBe(0);
     expect(ctx.http.sent(PATHS.consoleRankingSlots).at(-1)!.params).toMatchObject({ ended: '0' });
-    expect(state.grant.fleet_id).toBe(0);
+    expect(state.grant).toMatchObject({ fleet_id: 0, fleet_name: '' });
   });
 
   it.each([
@@ -62,20 +56,21 @@ describe('the ranking slots panel', () => {
     ['an end before the start', { end_day: '2026-05-01' }, SLOT_MESSAGES.badRange],
     ['a rank of 0', { rank: '0' }, '排名须为1到99的整数'],
   ])('refuses %s before sending anything', async (_case, change, message) => {
-    const { ctx, rankings, state } = panel();
+    const { ctx, slots, state } = panel();
+    slots.chooseFleet({ user_id: 2, car_team_name: '甬城尊享婚车' });
     Object.assign(state.grant, filled, change);
-    await rankings.handleGrant();
+    await slots.handleGrant();
     expect(ctx.ui.lastToast()).toBe(message);
     expect(ctx.http.sent(PATHS.consoleGrantSlot)).toHaveLength(0);
   });
 
   it('withdraws a slot only once confirmed', async () => {
-    const { ctx, rankings } = panel();
+    const { ctx, slots } = panel();
     ctx.ui.modalConfirm = false;
-    await rankings.handleWithdraw(SLOT);
+    await slots.handleWithdraw(SLOT);
     expect(ctx.http.sent(PATHS.consoleWithdrawSlot)).toHaveLength(0);
     ctx.ui.modalConfirm = true;
-    await rankings.handleWithdraw(SLOT);
+    await slots.handleWithdraw(SLOT);
     expect(ctx.http.sent(PATHS.consoleWithdrawSlot)[0]!.params).toEqual({ id: '7' });
   });
 });

@@ -1,6 +1,7 @@
-// The fleets' ranking slots: a ranking lists the fleets whose slot covers the place on the day, by the
-// slot's rank. The operator grants a fleet a slot in a district (or a city) over a range of days, and
-// may withdraw it; the service records both.
+// The live fleets, searched by name, city or phone, and their ranking slots: a ranking lists the
+// fleets whose slot covers the place on the day, by the slot's rank. The operator grants a fleet of
+// the list a slot in a district (or a city) over a range of days, and may withdraw it; the service
+// records both.
 import { reactive } from 'vue';
 import {
   CONSOLE_MESSAGES,
@@ -9,12 +10,35 @@ import {
   consoleGrantSlotCall,
   consoleRankingSlotsCall,
   consoleWithdrawSlotCall,
-  type ConsoleFleet,
   type RankingSlot,
 } from '@velunar/protocol';
-import type { ApiClient, Log, Ui } from '../platform/types';
+import { WHERE, consoleToast, createConsoleList, type ConsoleContext } from './context';
 
-const WHERE = 'console/fleets';
+export const FLEET_KINDS: Record<number, string> = { 1: '入驻车队', 2: '合作车队' };
+
+export function createFleetsPanel(ctx: ConsoleContext) {
+  const list = createConsoleList(ctx, {
+    filters: {},
+    fetch: (q) => ctx.request.call(consoleFleetsCall, q),
+    what: 'fleets failed',
+  });
+  const slots = createRankingSlots(ctx);
+  return {
+    list,
+    slots,
+    open: async () => {
+      await Promise.all([list.reload(), slots.load()]);
+    },
+    clear: () => {
+      list.clear();
+      slots.clear();
+    },
+  };
+}
+
+export type FleetsPanel = ReturnType<typeof createFleetsPanel>;
+
+// ---- ranking slots ---------------------------------------------------------------------------------
 
 export const SLOT_TABS = [
   { name: '生效中', ended: 0 },
@@ -23,38 +47,39 @@ export const SLOT_TABS = [
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-const emptyGrant = () => ({ fleet_id: 0, district: '', start_day: '', end_day: '', rank: '1' });
+const emptyGrant = () => ({
+  fleet_id: 0,
+  fleet_name: '',
+  district: '',
+  start_day: '',
+  end_day: '',
+  rank: '1',
+});
 
-export function createConsoleRankingsPanel(ctx: { request: ApiClient; ui: Ui; log: Log }) {
+export function createRankingSlots(ctx: ConsoleContext) {
   const state = reactive({
     tab: 0,
     /** The place the list shows; '' every place. */
     district: '',
     slots: [] as RankingSlot[],
     count: 0,
-    fleets: [] as ConsoleFleet[],
     grant: emptyGrant(),
     busy: false,
   });
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
   async function load(): Promise<void> {
     const tab = state.tab;
     try {
-      const [page, fleets] = await Promise.all([
-        ctx.request.call(consoleRankingSlotsCall, {
-          district: state.district.trim(),
-          ended: SLOT_TABS[tab]!.ended,
-          page_num: 1,
-          page_size: 50,
-        }),
-        state.fleets.length > 0 ? Promise.resolve(null) : ctx.request.call(consoleFleetsCall),
-      ]);
+      const page = await ctx.request.call(consoleRankingSlotsCall, {
+        district: state.district.trim(),
+        ended: SLOT_TABS[tab]!.ended,
+        page_num: 1,
+        page_size: 50,
+      });
       // A reply for a tab the operator has left is dropped.
       if (tab !== state.tab) return;
       state.slots = page.list;
       state.count = page.count;
-      if (fleets) state.fleets = fleets;
     } catch (err) {
       ctx.log.failure(WHERE, 'slots failed')(err);
     }
@@ -91,9 +116,14 @@ export function createConsoleRankingsPanel(ctx: { request: ApiClient; ui: Ui; lo
       state.tab = index;
       return load();
     },
+    /** A fleet of the list is the one the grant is for. */
+    chooseFleet(fleet: { user_id: number; car_team_name: string }): void {
+      state.grant.fleet_id = fleet.user_id;
+      state.grant.fleet_name = fleet.car_team_name;
+    },
     handleGrant(): Promise<void> {
       const problem = grantProblem();
-      if (problem) return Promise.resolve(toast(problem));
+      if (problem) return Promise.resolve(consoleToast(ctx, problem));
       const g = state.grant;
       return once(async () => {
         await ctx.request.call(consoleGrantSlotCall, {
@@ -103,7 +133,7 @@ export function createConsoleRankingsPanel(ctx: { request: ApiClient; ui: Ui; lo
           end_day: g.end_day,
           rank: Number(g.rank),
         });
-        toast('已开通推荐位');
+        consoleToast(ctx, '已开通推荐位');
         state.grant = emptyGrant();
         state.tab = 0;
         await load();
@@ -117,11 +147,16 @@ export function createConsoleRankingsPanel(ctx: { request: ApiClient; ui: Ui; lo
       if (!confirm) return;
       await once(async () => {
         await ctx.request.call(consoleWithdrawSlotCall, { id: slot.id });
-        toast('已撤销推荐位');
+        consoleToast(ctx, '已撤销推荐位');
         await load();
       }, 'withdraw failed');
+    },
+    clear(): void {
+      state.slots = [];
+      state.count = 0;
+      state.grant = emptyGrant();
     },
   };
 }
 
-export type ConsoleRankingsPanel = ReturnType<typeof createConsoleRankingsPanel>;
+export type RankingSlots = ReturnType<typeof createRankingSlots>;

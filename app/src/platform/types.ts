@@ -438,7 +438,7 @@ export interface RouteDef {
   title: string;
   /** 'system': the window shows the system navigation bar; 'own': the screen draws its header. */
   bar: 'system' | 'own';
-  /** Background of the system navigation bar where it differs from the default "#F8F8F8". */
+  /** Background of the system navigation bar where it differs from the default (the page background). */
   barBackground?: string;
   /** Tab index for the four tab screens. */
   tab?: number;

@@ -1,11 +1,13 @@
 import {
   CONSOLE_MESSAGES,
+  consoleActionsCall,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
   consoleCustomRequestsCall,
   consoleFleetsCall,
   consoleLedgerCall,
+  consoleLedgerEntriesCall,
   consoleProfileCall,
   consolePublishNoticeCall,
   consoleRejectCall,
@@ -19,15 +21,19 @@ import {
 } from '@velunar/protocol';
 import {
   applicationsPage,
-  consoleFleets,
+  consoleFleetsPage,
   customRequestsPage,
+  ledgerEntriesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
 import {
   approveApplication,
   deskAddressOf,
   assignCustomRequest,
+  consoleListWindow,
+  decideWithdrawalAsOperator,
   ledgerReport,
+  operatorActions,
   publishNotice,
   rejectApplication,
   requireOperator,
@@ -36,7 +42,6 @@ import { Refusal } from '../domain/refusal';
 import { slotsPage } from '../db/repositories/fleets';
 import { grantSlot, withdrawSlot } from '../domain/fleets';
 import { formatDay } from '../domain/time';
-import { decideWithdrawal } from '../domain/wallet';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -61,8 +66,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApplicationsCall,
     operator((request) => {
-      const q = request.query;
-      return applicationsPage(db, q.state, q.page_size, (q.page_num - 1) * q.page_size);
+      return applicationsPage(db, request.query.state, consoleListWindow(request.query));
     }),
   );
 
@@ -70,7 +74,14 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApproveCall,
     operator(async (request) => {
-      await approveApplication(db, push, request.body.id, now(), deskAddressOf(ctx.settings.publicUrl));
+      await approveApplication(
+        db,
+        push,
+        request.userId,
+        request.body.id,
+        now(),
+        deskAddressOf(ctx.settings.publicUrl),
+      );
       return said(null, '已通过入驻申请');
     }),
   );
@@ -79,7 +90,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectCall,
     operator(async (request) => {
-      await rejectApplication(db, push, request.body.id, request.body.reason, now());
+      await rejectApplication(db, push, request.userId, request.body.id, request.body.reason, now());
       return said(null, '已驳回入驻申请');
     }),
   );
@@ -88,8 +99,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleWithdrawalsCall,
     operator((request) => {
-      const q = request.query;
-      return withdrawalsPage(db, q.status || 'pending', q.page_size, (q.page_num - 1) * q.page_size);
+      return withdrawalsPage(db, request.query.status || 'pending', consoleListWindow(request.query));
     }),
   );
 
@@ -97,7 +107,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleSettleWithdrawalCall,
     operator(async (request) => {
-      await decideWithdrawal(db, request.body.id, 'settled', now());
+      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'settled', now());
       return said(null, '已确认打款');
     }),
   );
@@ -108,7 +118,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     operator(async (request) => {
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-      await decideWithdrawal(db, request.body.id, 'rejected', now(), reason);
+      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'rejected', now(), reason);
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -117,22 +127,21 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleCustomRequestsCall,
     operator((request) => {
-      const q = request.query;
-      return customRequestsPage(db, { limit: q.page_size, offset: (q.page_num - 1) * q.page_size });
+      return customRequestsPage(db, consoleListWindow(request.query));
     }),
   );
 
   serve(
     app,
     consoleFleetsCall,
-    operator(() => consoleFleets(db)),
+    operator((request) => consoleFleetsPage(db, consoleListWindow(request.query))),
   );
 
   serve(
     app,
     consoleAssignCall,
     operator(async (request) => {
-      await assignCustomRequest(db, request.body.id, request.body.fleet_id, now());
+      await assignCustomRequest(db, request.userId, request.body.id, request.body.fleet_id, now());
       return said(null, '已分配车队');
     }),
   );
@@ -141,7 +150,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consolePublishNoticeCall,
     operator(async (request) => {
-      await publishNotice(db, request.body.title, request.body.details, now());
+      await publishNotice(db, request.userId, request.body.title, request.body.details, now());
       return said(null, '系统消息已发布');
     }),
   );
@@ -149,7 +158,21 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(
     app,
     consoleLedgerCall,
-    operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+    operator((request) => ledgerReport(db, consoleListWindow(request.query))),
+  );
+
+  // The record of operator actions.
+  serve(
+    app,
+    consoleActionsCall,
+    operator((request) => operatorActions(db, consoleListWindow(request.query), request.query.action)),
+  );
+
+  // The ledger's rows.
+  serve(
+    app,
+    consoleLedgerEntriesCall,
+    operator((request) => ledgerEntriesPage(db, consoleListWindow(request.query))),
   );
 
   // Ranking slots: granted and withdrawn by the operator, each recorded.
