@@ -311,7 +311,15 @@ export async function saveShop(
     car_team_description: description,
     car_dpmt_image: storefront,
   };
-  if (!(await updateShop(db, fleetId, fields, renamed))) throw new Refusal(SHOP_MESSAGES.nameTaken);
+  let stored: boolean;
+  try {
+    stored = await updateShop(db, fleetId, fields, renamed);
+  } catch (error) {
+    // The live fleets' name index: another writer took the name between the check and the write.
+    if (String(error).includes('UNIQUE')) throw new Refusal(SHOP_MESSAGES.nameTaken);
+    throw error;
+  }
+  if (!stored) throw new Refusal(SHOP_MESSAGES.nameTaken);
   return shopOf(db, fleetId);
 }
 
