@@ -238,9 +238,13 @@ describe("a new fleet's first day", () => {
     await consolePage.goto(`${h.url}${PATHS.consolePage}`);
     await pageLogin(consolePage, OPERATOR_PHONE);
     await consolePage.getByText('运营后台 ·').waitFor();
-    await consolePage.locator('.van-tab', { hasText: '推荐位' }).click();
+    await consolePage.locator('[data-test="console-nav-fleets"]').click();
+    await consolePage
+      .locator('[data-test="console-fleet"]', { hasText: NEWCOMER_FLEET })
+      .locator('[data-test="console-slot-choose"]')
+      .click();
     const slots = consolePage.locator('[data-test="console-slots"]');
-    await slots.locator('[data-test="console-slot-fleet"]', { hasText: NEWCOMER_FLEET }).click();
+    await expect.poll(() => slots.getByPlaceholder('请在车队列表中选择').inputValue()).toBe(NEWCOMER_FLEET);
     await slots.locator('input[name="district"]').fill('慈溪市');
     await slots.locator('input[name="start_day"]').fill(today);
     await slots.locator('input[name="end_day"]').fill(`${Number(today.slice(0, 4)) + 1}${today.slice(4)}`);
