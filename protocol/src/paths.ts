@@ -126,4 +126,12 @@ export const PATHS = {
   pushStream: '/push/stream',
   pushAlias: '/push/alias',
   pushAliasDelete: '/push/alias/delete',
+  // Complaints, payouts and notices in the console, and the user's payout account.
+  ownPayoutAccount: '/ap/User/payoutAccount',
+  setPayoutAccount: '/ap/User/setPayoutAccount',
+  consoleComplaints: '/ap/Console/complaintList',
+  consoleComplaintState: '/ap/Console/complaintState',
+  consoleReplyComplaint: '/ap/Console/replyComplaint',
+  consoleNotices: '/ap/Console/noticeList',
+  consoleWithdrawNotice: '/ap/Console/withdrawNotice',
 } as const;
