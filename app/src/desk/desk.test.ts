@@ -31,7 +31,13 @@ function desk(opts: { fleet?: boolean } = {}) {
   );
   ctx.http.on(PATHS.deskCreateOrder, () => envelope({ order_no: 'HC1' }));
   ctx.http.on(PATHS.deskOrderDetail, () => envelope({ order_no: 'HC1', state: 1 }));
-  const screen = createDeskScreen({ request: ctx.request, ui: ctx.ui, log: ctx.log, now: () => TODAY });
+  const screen = createDeskScreen({
+    request: ctx.request,
+    ui: ctx.ui,
+    log: ctx.log,
+    now: () => TODAY,
+    upload: async () => null,
+  });
   return { ctx, screen, form: screen.form, state: screen.form.state };
 }
 
@@ -82,6 +88,8 @@ describe('the desk', () => {
     await screen.requests.openRequests();
     await screen.form.openForm();
     ctx.http.on(PATHS.endSession, () => envelope(null));
+    void screen.shop.openShop();
+    void screen.quotes.openQuotes();
     screen.login.handleLogout();
     // The session ends on the service, with the desk's token, before the desk forgets it.
     expect(ctx.http.sent(PATHS.endSession)).toMatchObject([{ method: 'POST', header: { token: 't' } }]);
@@ -91,7 +99,9 @@ describe('the desk', () => {
       screen.order.state.detail,
       screen.form.state.formShow,
       screen.requests.state.requestsShow,
-    ]).toEqual([null, false, false]);
+      screen.shop.state.shopShow,
+      screen.quotes.state.quotesShow,
+    ]).toEqual([null, false, false, false, false]);
   });
 
   it('totals the chosen quotes in cents until the fleet types its own total, and back on reset', async () => {

@@ -6,6 +6,8 @@ import { createDeskOrderPanel } from './orderDetails';
 import { createDeskOrderFormPanel } from './orderForm';
 import { createDeskOrdersPanel } from './orders';
 import { createDeskRequestsPanel } from './requests';
+import { createDeskShopPanel } from './fleets';
+import { createDeskQuotesPanel } from './quotes';
 import type { DeskContext } from './context';
 
 export function createDeskScreen(ctx: DeskContext) {
@@ -20,6 +22,8 @@ export function createDeskScreen(ctx: DeskContext) {
   const requests = createDeskRequestsPanel(ctx, {
     onOrder: (request, customer) => form.openForm({ request, customer }),
   });
+  const shop = createDeskShopPanel(ctx);
+  const quotes = createDeskQuotesPanel(ctx);
   const login = createDeskLogin(ctx, {
     onEnter: () => orders.reloadOrders(),
     onForget() {
@@ -27,6 +31,8 @@ export function createDeskScreen(ctx: DeskContext) {
       order.clear();
       form.clear();
       requests.clear();
+      shop.clear();
+      quotes.clear();
     },
   });
 
@@ -36,6 +42,8 @@ export function createDeskScreen(ctx: DeskContext) {
     order,
     form,
     requests,
+    shop,
+    quotes,
     /** A 401 from any call: the token is gone, so is the desk. */
     onLoggedOut: login.forget,
     onLoad: login.onLoad,

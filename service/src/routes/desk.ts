@@ -11,6 +11,13 @@ import {
   deskRescheduleOrderCall,
   deskSettleAfterSaleCall,
   ORDER_MESSAGES,
+  deskAddFileCall,
+  deskPackagesCall,
+  deskRemoveFileCall,
+  deskSaveQuoteCall,
+  deskSaveShopCall,
+  deskShopCall,
+  deskWithdrawQuoteCall,
 } from '@velunar/protocol';
 import { customRequestsPage } from '../db/repositories/console';
 import {
@@ -20,7 +27,9 @@ import {
   fleetOrderRow,
   withCustomerPhones,
 } from '../db/repositories/desk';
-import { fleetQuotes } from '../db/repositories/quotes';
+import { deskPackagesPage, fleetQuotes } from '../db/repositories/quotes';
+import { addAlbumFile, removeAlbumFile, saveQuote, saveShop, shopOf, withdrawQuote } from '../domain/fleets';
+import { ownPicturesOf } from './uploads';
 import {
   deskCreateOrder,
   deskFinishOrder,
@@ -144,5 +153,48 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(app, deskRequestConversationCall, async (request) => {
     const fleet = await fleetOf(request.userId);
     return deskRequestConversation(db, fleet, request.body.id, now());
+  });
+
+  // The shop: the fleet's own page, album and quotes.
+  const pictures = ownPicturesOf(ctx.settings);
+
+  serve(app, deskShopCall, async (request) => shopOf(db, (await fleetOf(request.userId)).user_id));
+
+  serve(app, deskSaveShopCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await saveShop(db, fleet.user_id, request.body, pictures), '店铺信息已保存');
+  });
+
+  serve(app, deskAddFileCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await addAlbumFile(db, fleet.user_id, request.body, pictures), '已加入相册');
+  });
+
+  serve(app, deskRemoveFileCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await removeAlbumFile(db, fleet.user_id, request.body.id), '已从相册移除');
+  });
+
+  serve(app, deskPackagesCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    const q = request.query;
+    return deskPackagesPage(db, {
+      fleetId: fleet.user_id,
+      city: q.city.trim(),
+      packageType: q.package_type.trim(),
+      quotedOnly: q.quoted === 1,
+      limit: q.page_size,
+      offset: (q.page_num - 1) * q.page_size,
+    });
+  });
+
+  serve(app, deskSaveQuoteCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await saveQuote(db, fleet.user_id, request.body, now()), '报价已保存');
+  });
+
+  serve(app, deskWithdrawQuoteCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await withdrawQuote(db, fleet.user_id, request.body.wedding_package_id, now()), '报价已撤回');
   });
 };

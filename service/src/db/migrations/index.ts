@@ -14,6 +14,7 @@ import * as pushDevices from './20261223T1920_push_devices';
 import * as consoleRoles from './20261223T2000_console';
 import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
 import * as operatorActions from './20270104T0900_operator_actions';
+import * as shop from './20270104T1000_shop';
 // Desk orders
 import * as orderReschedule from './20270104T1100_order_reschedule';
 // Complaints, payouts and notices in the console.
@@ -39,6 +40,7 @@ export const migrations: Record<string, Migration> = {
   '20261223T2000_console': consoleRoles,
   '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
   '20270104T0900_operator_actions': operatorActions,
+  '20270104T1000_shop': shop,
   // Desk orders
   '20270104T1100_order_reschedule': orderReschedule,
   // Complaints, payouts and notices in the console.
