@@ -30,7 +30,9 @@ export const DESK_MESSAGES = {
   badRegion: '请选择正确的用车地区',
   badName: '请填写联系人',
   badPhone: '请填写正确的联系电话',
-  badReply: '请填写售后处理说明',
+  badReply: '请填写对售后申请的意见',
+  badRefund: '建议退款金额须在0到实付金额之间',
+  afterSaleClosed: '该售后申请已由平台处理',
 } as const;
 
 /** The logged-in fleet as the desk shows it. */
@@ -62,10 +64,14 @@ export const deskOrderSchema = {
     customer_name: str,
     /** The amount of the settled deposit payment. */
     paid_amount: str,
-    /** The after-sale request: the refund asked, the customer's reason and the fleet's reply. */
+    /** The after-sale request: the refund asked, the customer's reason and pictures, and the fleet's view. */
     after_sale_amount: str,
     after_sale_reason: str,
     after_sale_reply: str,
+    /** The customer's pictures, addresses joined by ",". */
+    after_sale_images: str,
+    /** The refund the fleet proposes; '' until it has given its view. */
+    after_sale_fleet_refund: str,
   },
   required: [
     ...orderSchema.required,
@@ -74,6 +80,8 @@ export const deskOrderSchema = {
     'after_sale_amount',
     'after_sale_reason',
     'after_sale_reply',
+    'after_sale_images',
+    'after_sale_fleet_refund',
   ],
   additionalProperties: false,
 } as const;
@@ -141,13 +149,16 @@ export const deskOrderNoSchema = {
 } as const;
 export type DeskOrderNoBody = FromSchema<typeof deskOrderNoSchema>;
 
-/** Settling an after-sale request with the fleet's reply to the customer. */
-export const deskSettleBodySchema = {
+/**
+ * The fleet's view of an open after-sale request, for the operator who decides it: a reply and the
+ * refund it proposes (at most what was paid; 0 proposes none). Given again, it replaces the first.
+ */
+export const deskAfterSaleViewBodySchema = {
   type: 'object',
-  properties: { order_no: orderNo, reply: text(500) },
-  required: ['order_no', 'reply'],
+  properties: { order_no: orderNo, reply: text(500), refund: amount },
+  required: ['order_no', 'reply', 'refund'],
 } as const;
-export type DeskSettleBody = FromSchema<typeof deskSettleBodySchema>;
+export type DeskAfterSaleViewBody = FromSchema<typeof deskAfterSaleViewBodySchema>;
 
 /** The most packages one order takes, and of each. */
 export const DESK_MAX_LINES = 10;
@@ -222,10 +233,10 @@ export const deskFinishOrderCall = declare<DeskOrderNoBody, DeskOrder>()({
   login: true,
 });
 
-export const deskSettleAfterSaleCall = declare<DeskSettleBody, DeskOrder>()({
+export const deskAfterSaleViewCall = declare<DeskAfterSaleViewBody, DeskOrder>()({
   method: 'POST',
-  path: PATHS.deskSettleAfterSale,
-  params: deskSettleBodySchema,
+  path: PATHS.deskAfterSaleView,
+  params: deskAfterSaleViewBodySchema,
   reply: deskOrderSchema,
   login: true,
 });

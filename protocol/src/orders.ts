@@ -141,6 +141,16 @@ export const orderSchema = {
     payment_method: str,
     /** "yyyy-mm-dd hh:MM:ss"; empty until paid. */
     payment_time: str,
+    /** The after-sale request: one of AFTER_SALE_STATUSES, '' without one. */
+    after_sale_status: str,
+    /** The refund granted; '' unless refunded. */
+    after_sale_refund: str,
+    /** Why it was declined (or how a fleet closed it before the platform decided); '' otherwise. */
+    after_sale_note: str,
+    /** How the granted refund stands: 'pending' until the provider confirms it, 'refunded', 'failed'; '' without one. */
+    refund_status: str,
+    /** Where it goes back to: 'balance', 'wxpay' or 'alipay'; '' without one. */
+    refund_provider: str,
   },
   required: [
     'order_no',
@@ -161,6 +171,11 @@ export const orderSchema = {
     'create_time',
     'payment_method',
     'payment_time',
+    'after_sale_status',
+    'after_sale_refund',
+    'after_sale_note',
+    'refund_status',
+    'refund_provider',
   ],
   additionalProperties: false,
 } as const;
@@ -291,6 +306,8 @@ export const afterSaleBodySchema = {
     sq_je: { type: ['string', 'number'], maxLength: 16, default: '' },
     /** The optional description. */
     sq_ly: { type: 'string', maxLength: 1000, default: '' },
+    /** Up to three of the customer's own pictures joined by ","; empty for none. */
+    image: { type: 'string', maxLength: 2000, default: '' },
   },
   required: ['order_no'],
 } as const;
@@ -546,4 +563,48 @@ export const sandboxConfirmCall = declare<SandboxConfirmBody, SandboxResult>()({
   params: sandboxConfirmBodySchema,
   reply: sandboxResultSchema,
   login: true,
+});
+
+// After-sale outcomes and the provider's refund notification.
+
+/** Where an after-sale request stands: the operator refunds or declines a requested one. */
+export const AFTER_SALE_STATUSES = ['requested', 'refunded', 'declined', 'settled'] as const;
+export type AfterSaleStatus = (typeof AFTER_SALE_STATUSES)[number];
+
+export const AFTER_SALE_MESSAGES = {
+  /** A second request of an order that had one. */
+  once: '该订单已申请过售后，每个订单仅可申请一次',
+  submitted: '售后申请已提交，请等待平台审核。',
+} as const;
+
+/**
+ * POST "/pay/Sandbox/refundNotify": the sandbox provider's notification of a refund's outcome, signed
+ * like a payment's, over "refund_no=<refund_no>&status=<status>". Idempotent.
+ */
+export const sandboxRefundNotifyBodySchema = {
+  type: 'object',
+  properties: {
+    refund_no: text(20),
+    /** "refunded" or "failed". */
+    status: text(8),
+    sign: text(128),
+  },
+  required: ['refund_no', 'status', 'sign'],
+} as const;
+export type SandboxRefundNotifyBody = FromSchema<typeof sandboxRefundNotifyBodySchema>;
+
+export const sandboxRefundResultSchema = {
+  type: 'object',
+  properties: { refund_no: str, status: str, amount: str },
+  required: ['refund_no', 'status', 'amount'],
+  additionalProperties: false,
+} as const;
+export type SandboxRefundResult = FromSchema<typeof sandboxRefundResultSchema>;
+
+export const sandboxRefundNotifyCall = declare<SandboxRefundNotifyBody, SandboxRefundResult>()({
+  method: 'POST',
+  path: PATHS.sandboxRefundNotify,
+  params: sandboxRefundNotifyBodySchema,
+  reply: sandboxRefundResultSchema,
+  login: false,
 });

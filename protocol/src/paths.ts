@@ -90,7 +90,6 @@ export const PATHS = {
   deskQuotes: '/ap/Desk/quoteList',
   deskCreateOrder: '/ap/Desk/createOrder',
   deskFinishOrder: '/ap/Desk/finishOrder',
-  deskSettleAfterSale: '/ap/Desk/settleAfterSale',
   deskCustomRequests: '/ap/Desk/customRequestList',
   // The operator console: a web page for operators, served at /console.
   consolePage: '/console',
@@ -110,4 +109,10 @@ export const PATHS = {
   pushStream: '/push/stream',
   pushAlias: '/push/alias',
   pushAliasDelete: '/push/alias/delete',
+  // After-sale: the fleet's view, the operator's decision and the provider's refund notification.
+  deskAfterSaleView: '/ap/Desk/afterSaleView',
+  consoleAfterSales: '/ap/Console/afterSaleList',
+  consoleRefundAfterSale: '/ap/Console/refundAfterSale',
+  consoleDeclineAfterSale: '/ap/Console/declineAfterSale',
+  sandboxRefundNotify: '/pay/Sandbox/refundNotify',
 } as const;

@@ -40,7 +40,7 @@ export function plainToRichText(text: string): string {
 }
 
 /** A system notice for one user, written in the caller's transaction and pushed once it commits. */
-async function noticeUser(
+export async function noticeUser(
   trx: Db,
   push: PushProvider,
   userId: number,

@@ -1,5 +1,8 @@
 import {
   CONSOLE_MESSAGES,
+  consoleAfterSalesCall,
+  consoleDeclineAfterSaleCall,
+  consoleRefundAfterSaleCall,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
@@ -30,6 +33,8 @@ import {
 } from '../domain/console';
 import { Refusal } from '../domain/refusal';
 import { decideWithdrawal } from '../domain/withdrawals';
+import { afterSalesPage } from '../db/repositories/orders';
+import { decideAfterSale } from '../domain/orders';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -143,5 +148,39 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleLedgerCall,
     operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+  );
+
+  // After-sale: the requests with the fleet's view, refunded or declined by the operator.
+  serve(
+    app,
+    consoleAfterSalesCall,
+    operator((request) => {
+      const q = request.query;
+      return afterSalesPage(db, {
+        status: q.status,
+        limit: q.page_size,
+        offset: (q.page_num - 1) * q.page_size,
+      });
+    }),
+  );
+
+  serve(
+    app,
+    consoleRefundAfterSaleCall,
+    operator(async (request) => {
+      const b = request.body;
+      await decideAfterSale(db, push, request.userId, b.id, { refund: b.amount }, now());
+      return said(null, '已退款');
+    }),
+  );
+
+  serve(
+    app,
+    consoleDeclineAfterSaleCall,
+    operator(async (request) => {
+      const b = request.body;
+      await decideAfterSale(db, push, request.userId, b.id, { decline: b.reason }, now());
+      return said(null, '已拒绝售后申请');
+    }),
   );
 };

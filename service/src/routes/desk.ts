@@ -1,4 +1,5 @@
 import {
+  deskAfterSaleViewCall,
   deskCreateOrderCall,
   deskCustomersCall,
   deskCustomRequestsCall,
@@ -7,13 +8,12 @@ import {
   deskOrdersCall,
   deskProfileCall,
   deskQuotesCall,
-  deskSettleAfterSaleCall,
   ORDER_MESSAGES,
 } from '@velunar/protocol';
 import { customRequestsPage } from '../db/repositories/console';
 import { deskCustomers, deskOrderRecords, deskOrdersPage, fleetOrderRow } from '../db/repositories/desk';
 import { fleetQuotes } from '../db/repositories/quotes';
-import { deskCreateOrder, deskFinishOrder, deskSettleAfterSale, requireFleet } from '../domain/desk';
+import { deskAfterSaleView, deskCreateOrder, deskFinishOrder, requireFleet } from '../domain/desk';
 import { isOrderState } from '../domain/order-states';
 import { Refusal } from '../domain/refusal';
 import type { RouteContext, RouteFamily } from './context';
@@ -107,10 +107,11 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     return said(await oneOrder(fleet.user_id, order.order_no), '已确认服务完成');
   });
 
-  serve(app, deskSettleAfterSaleCall, async (request) => {
+  // After-sale: the fleet's view goes to the operator, who decides.
+  serve(app, deskAfterSaleViewCall, async (request) => {
     const fleet = await fleetOf(request.userId);
     const b = request.body;
-    const order = await deskSettleAfterSale(db, fleet, b.order_no, b.reply, now());
-    return said(await oneOrder(fleet.user_id, order.order_no), '售后已处理');
+    const order = await deskAfterSaleView(db, fleet, b.order_no, { reply: b.reply, refund: b.refund }, now());
+    return said(await oneOrder(fleet.user_id, order.order_no), '已提交意见，等待平台处理');
   });
 };

@@ -6,6 +6,7 @@ import {
   rechargeCall,
   sandboxConfirmCall,
   sandboxNotifyCall,
+  sandboxRefundNotifyCall,
   type PaymentStatus,
   type SandboxResult,
   centsText,
@@ -13,8 +14,20 @@ import {
 import type { FastifyReply } from 'fastify';
 import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
-import { isSandboxSigned, sandboxProvider, sandboxSecretOf, sandboxSign } from '../domain/pay-sandbox';
-import { createOrderPayment, createRecharge, PAYMENT_MESSAGES, settlePayment } from '../domain/payments';
+import {
+  isSandboxRefundSigned,
+  isSandboxSigned,
+  sandboxProvider,
+  sandboxSecretOf,
+  sandboxSign,
+} from '../domain/pay-sandbox';
+import {
+  createOrderPayment,
+  createRecharge,
+  PAYMENT_MESSAGES,
+  settlePayment,
+  settleRefund,
+} from '../domain/payments';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
@@ -82,5 +95,19 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => 
     const payer = await payerOf(db, tradeNo);
     if (payer === undefined || payer !== request.userId) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
     return deliver(tradeNo, status, sandboxSign(secret, tradeNo, status));
+  });
+
+  // Refunds: the provider's signed notification records a refund, signed and checked as a payment's.
+  serve(app, sandboxRefundNotifyCall, async (request) => {
+    const b = request.body;
+    const refundNo = b.refund_no.trim();
+    const status = b.status.trim();
+    if (!isSandboxRefundSigned(secret, refundNo, status, b.sign.trim()))
+      throw new Refusal(PAYMENT_MESSAGES.badSign);
+    const { refund, changed } = await settleRefund(db, refundNo, status, now());
+    return said(
+      { refund_no: refund.refund_no, status: refund.status, amount: centsText(refund.amount_cents) },
+      changed ? '' : '已处理',
+    );
   });
 };

@@ -21,6 +21,7 @@ import type { UserTable } from './user';
 import type {
   AfterSaleTable,
   PaymentTable,
+  RefundTable,
   WalletLedgerTable,
   WeddingOrderPackageTable,
   WeddingOrderTable,
@@ -66,6 +67,7 @@ export interface Database {
   payment: PaymentTable;
   wallet_ledger: WalletLedgerTable;
   after_sale: AfterSaleTable;
+  refund: RefundTable;
   // Packages and the custom car selection.
   wedding_package_collect: WeddingPackageCollectTable;
   custom_car_request: CustomCarRequestTable;
