@@ -24,6 +24,7 @@ import {
 } from '@velunar/protocol';
 import type { ApiClient, Log, Ui } from '../platform/types';
 import { createSmsLogin, smsLoginState } from '../utils/smsLogin';
+import { createConsoleOrdersPanel } from './orders';
 
 const WHERE = 'console';
 
@@ -37,7 +38,14 @@ export interface ConsoleContext {
   log: Log;
 }
 
-export const CONSOLE_SECTIONS = ['入驻申请', '提现审核', '定制需求', '系统消息', '账户对账'] as const;
+export const CONSOLE_SECTIONS = [
+  '入驻申请',
+  '提现审核',
+  '定制需求',
+  '系统消息',
+  '账户对账',
+  '售后审核',
+] as const;
 
 export const APPLICATION_TABS: readonly { name: string; state: number }[] = [
   { name: '待审核', state: 0 },
@@ -83,6 +91,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
 
   const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
   const sms = createSmsLogin(ctx, state, WHERE);
+  const afterSales = createConsoleOrdersPanel(ctx);
 
   async function handleLogin(): Promise<void> {
     if (await sms.logIn()) await enter();
@@ -107,6 +116,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     state.requests = [];
     state.ledger = null;
     state.rejecting = null;
+    afterSales.clear();
   }
 
   // ---- sections ---------------------------------------------------------------------------------
@@ -152,6 +162,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
     1: loadWithdrawals,
     2: loadRequests,
     4: loadLedger,
+    5: () => afterSales.load(),
   };
 
   async function loadSection(): Promise<void> {
@@ -281,6 +292,7 @@ export function createConsoleScreen(ctx: ConsoleContext) {
 
   return {
     state,
+    afterSales,
     handleGetCode: sms.handleGetCode,
     handleLogin,
     handleLogout: forget,
