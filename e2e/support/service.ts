@@ -1,6 +1,7 @@
 // The real operator service for a journey: the shared test service, listening, with the built app.
 import { fileURLToPath } from 'node:url';
 import { startTestService } from '@velunar/service/testing';
+import { setOperator } from '@velunar/service/src/domain/operators';
 
 const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -13,6 +14,8 @@ export interface RunningService {
   login(phone: string): Promise<{ token: string }>;
   /** Moves the service's clock forward, e.g. past the one-code-a-minute rule of a phone. */
   advanceClock(ms: number): void;
+  /** Gives the phone's account the operator role, as the service's operator command does. */
+  makeOperator(phone: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,6 +27,9 @@ export async function startService(): Promise<RunningService> {
     login: service.login,
     advanceClock: (ms) => {
       service.clock.now = service.clock.now + ms;
+    },
+    makeOperator: async (phone) => {
+      await setOperator(service.db, phone, true, service.clock.now);
     },
     close: service.close,
   };
