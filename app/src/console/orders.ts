@@ -12,7 +12,14 @@ import {
   type ConsoleAfterSaleListQuery,
 } from '@velunar/protocol';
 import { formatPrice } from '../utils/format';
-import type { ConsoleContext } from './console';
+import type { ApiClient, Log, Ui } from '../platform/types';
+
+/** What the panel reaches outside through: the console's own context has these. */
+export interface OrdersPanelContext {
+  request: ApiClient;
+  ui: Ui;
+  log: Log;
+}
 
 const WHERE = 'console/orders';
 const PAGE_SIZE = 50;
@@ -45,7 +52,7 @@ export interface Deciding {
   request: ConsoleAfterSale;
 }
 
-export function createConsoleOrdersPanel(ctx: ConsoleContext) {
+export function createConsoleOrdersPanel(ctx: OrdersPanelContext) {
   const state = reactive({
     tab: 0,
     list: [] as ConsoleAfterSale[],
