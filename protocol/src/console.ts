@@ -380,6 +380,8 @@ export const consoleAfterSaleSchema = {
     decline_reason: str,
     /** The refund's own state: '', pending (waiting for the provider), refunded, failed. */
     refund_status: str,
+    /** The refund's number; '' without one. */
+    refund_no: str,
     create_time: str,
     settle_time: str,
   },
@@ -404,6 +406,7 @@ export const consoleAfterSaleSchema = {
     'refund',
     'decline_reason',
     'refund_status',
+    'refund_no',
     'create_time',
     'settle_time',
   ],

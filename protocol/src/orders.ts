@@ -608,3 +608,23 @@ export const sandboxRefundNotifyCall = declare<SandboxRefundNotifyBody, SandboxR
   reply: sandboxRefundResultSchema,
   login: false,
 });
+
+/** POST "/pay/Sandbox/refundConfirm": an operator settles a pending sandbox refund (signed by the service). */
+export const sandboxRefundConfirmBodySchema = {
+  type: 'object',
+  properties: {
+    refund_no: text(20),
+    /** "refunded" or "failed". */
+    status: text(8),
+  },
+  required: ['refund_no', 'status'],
+} as const;
+export type SandboxRefundConfirmBody = FromSchema<typeof sandboxRefundConfirmBodySchema>;
+
+export const sandboxRefundConfirmCall = declare<SandboxRefundConfirmBody, SandboxRefundResult>()({
+  method: 'POST',
+  path: PATHS.sandboxRefundConfirm,
+  params: sandboxRefundConfirmBodySchema,
+  reply: sandboxRefundResultSchema,
+  login: true,
+});

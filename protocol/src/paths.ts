@@ -115,4 +115,6 @@ export const PATHS = {
   consoleRefundAfterSale: '/ap/Console/refundAfterSale',
   consoleDeclineAfterSale: '/ap/Console/declineAfterSale',
   sandboxRefundNotify: '/pay/Sandbox/refundNotify',
+  /** The operator's sandbox stand-in for the provider: the service signs and delivers the refund's notification. */
+  sandboxRefundConfirm: '/pay/Sandbox/refundConfirm',
 } as const;

@@ -445,6 +445,21 @@ describe('a refund of a provider payment', () => {
     await expectLedgersMatch();
   });
 
+  it('is confirmed in the sandbox by an operator only, through the same signed notification', async () => {
+    const { c, row } = await decided('300');
+    const confirm = (token: string) =>
+      send(PATHS.sandboxRefundConfirm, { refund_no: row.refund_no, status: 'refunded' }, token);
+    expect((await confirm('')).body).toMatchObject({ result: false, code: 401 });
+    expect((await confirm(c.customer.token)).body).toMatchObject({
+      result: false,
+      msg: CONSOLE_MESSAGES.notOperator,
+    });
+    expect((await orderOf(c)).refund_status).toBe('pending');
+    expect((await confirm(operator)).body.result).toBe(true);
+    expect((await orderOf(c)).refund_status).toBe('refunded');
+    expect(await listed(c.orderNo)).toMatchObject({ refund_status: 'refunded', refund_no: row.refund_no });
+  });
+
   it('goes to the balance when the provider could not make it', async () => {
     const { c, before, row } = await decided('100.50');
     expect((await notify(row.refund_no, 'failed')).body.result).toBe(true);

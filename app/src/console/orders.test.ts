@@ -24,6 +24,7 @@ const request = (over: Partial<ConsoleAfterSale> = {}): ConsoleAfterSale => ({
   refund: '',
   decline_reason: '',
   refund_status: '',
+  refund_no: '',
   create_time: '2026-05-02 10:00:00',
   settle_time: '',
   ...over,
@@ -87,6 +88,28 @@ describe('the after-sale panel', () => {
     expect(ctx.http.sent(PATHS.consoleDeclineAfterSale)[0]!.params).toMatchObject({
       id: '7',
       reason: '服务已按约定完成',
+    });
+  });
+
+  it('confirms a pending sandbox refund by its number once the operator agrees', async () => {
+    const { ctx, model } = panel();
+    ctx.http.on(PATHS.sandboxRefundConfirm, () =>
+      envelope({ refund_no: 'R1', status: 'refunded', amount: '5.00' }),
+    );
+    const pending = request({
+      status: 'refunded',
+      refund: '5.00',
+      refund_status: 'pending',
+      refund_no: 'R1',
+    });
+    ctx.ui.modalConfirm = false;
+    await model.handleSandboxRefund(pending);
+    expect(ctx.http.sent(PATHS.sandboxRefundConfirm)).toHaveLength(0);
+    ctx.ui.modalConfirm = true;
+    await model.handleSandboxRefund(pending);
+    expect(ctx.http.sent(PATHS.sandboxRefundConfirm)[0]!.params).toMatchObject({
+      refund_no: 'R1',
+      status: 'refunded',
     });
   });
 

@@ -8,6 +8,7 @@ import {
   consoleDeclineAfterSaleCall,
   consoleRefundAfterSaleCall,
   parseCents,
+  sandboxRefundConfirmCall,
   type ConsoleAfterSale,
   type ConsoleAfterSaleListQuery,
 } from '@velunar/protocol';
@@ -156,6 +157,19 @@ export function createConsoleOrdersPanel(ctx: OrdersPanelContext) {
       await decide(
         () => ctx.request.call(consoleDeclineAfterSaleCall, { id: target.request.id, reason }),
         '已拒绝售后申请',
+      );
+    },
+    /** In the sandbox nobody plays the provider: the operator confirms that a pending refund arrived. */
+    async handleSandboxRefund(request: ConsoleAfterSale): Promise<void> {
+      const { confirm } = await ctx.ui.modal({
+        title: '沙箱退款',
+        content: `确认订单 ${request.order_no} 的退款 ${formatPrice(request.refund)} 已原路退回？`,
+      });
+      if (!confirm) return;
+      await decide(
+        () =>
+          ctx.request.call(sandboxRefundConfirmCall, { refund_no: request.refund_no, status: 'refunded' }),
+        '退款已到账',
       );
     },
     clear(): void {

@@ -6,6 +6,7 @@ import {
   rechargeCall,
   sandboxConfirmCall,
   sandboxNotifyCall,
+  sandboxRefundConfirmCall,
   sandboxRefundNotifyCall,
   type PaymentStatus,
   type SandboxResult,
@@ -16,6 +17,7 @@ import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
 import {
   isSandboxRefundSigned,
+  sandboxRefundSign,
   isSandboxSigned,
   sandboxProvider,
   sandboxSecretOf,
@@ -28,6 +30,7 @@ import {
   settlePayment,
   settleRefund,
 } from '../domain/payments';
+import { requireOperator } from '../domain/console';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
@@ -98,16 +101,26 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => 
   });
 
   // Refunds: the provider's signed notification records a refund, signed and checked as a payment's.
-  serve(app, sandboxRefundNotifyCall, async (request) => {
-    const b = request.body;
-    const refundNo = b.refund_no.trim();
-    const status = b.status.trim();
-    if (!isSandboxRefundSigned(secret, refundNo, status, b.sign.trim()))
-      throw new Refusal(PAYMENT_MESSAGES.badSign);
+  async function deliverRefund(refundNo: string, status: string, sign: string) {
+    if (!isSandboxRefundSigned(secret, refundNo, status, sign)) throw new Refusal(PAYMENT_MESSAGES.badSign);
     const { refund, changed } = await settleRefund(db, refundNo, status, now());
     return said(
       { refund_no: refund.refund_no, status: refund.status, amount: centsText(refund.amount_cents) },
       changed ? '' : '已处理',
     );
+  }
+
+  serve(app, sandboxRefundNotifyCall, (request) => {
+    const b = request.body;
+    return deliverRefund(b.refund_no.trim(), b.status.trim(), b.sign.trim());
+  });
+
+  // Nobody plays the provider in the sandbox: an operator asks, and the service signs and delivers the
+  // notification the provider would send.
+  serve(app, sandboxRefundConfirmCall, async (request) => {
+    await requireOperator(db, request.userId);
+    const refundNo = request.body.refund_no.trim();
+    const status = request.body.status.trim();
+    return deliverRefund(refundNo, status, sandboxRefundSign(secret, refundNo, status));
   });
 };

@@ -486,6 +486,7 @@ export async function afterSalesPage(db: Db, f: AfterSaleFilter): Promise<Page<C
         'o.total_fleet_price_cents',
         'o.payment_method',
         'r.status as refund_status',
+        'r.refund_no',
       ])
       .orderBy('a.id', 'desc')
       .limit(f.limit)
@@ -517,6 +518,7 @@ export async function afterSalesPage(db: Db, f: AfterSaleFilter): Promise<Page<C
       refund: r.status === 'refunded' ? centsText(r.refund_cents) : '',
       decline_reason: r.decline_reason,
       refund_status: r.refund_status ?? '',
+      refund_no: r.refund_no ?? '',
       create_time: r.create_time,
       settle_time: r.settle_time,
     };
