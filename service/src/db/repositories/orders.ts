@@ -381,11 +381,17 @@ export function decideRequestedAfterSale(
  * The payment that paid the order's deposit: the first that landed and was not given back (one that
  * arrived after the order was paid another way went back to the balance at once).
  */
-export function paidDepositOf(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
-  return db
+export async function paidDepositOf(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
+  return (await paidDepositsOf(db, [orderNo])).get(orderNo);
+}
+
+/** The paid deposit of each of these orders, as paidDepositOf tells it, in one query. */
+async function paidDepositsOf(db: Db, orderNos: readonly string[]): Promise<Map<string, PaymentRow>> {
+  if (orderNos.length === 0) return new Map();
+  const rows = await db
     .selectFrom('payment as p')
     .selectAll('p')
-    .where('p.order_no', '=', orderNo)
+    .where('p.order_no', 'in', orderNos)
     .where('p.purpose', '=', 'order')
     .where('p.status', '=', 'paid')
     .where(({ not, exists, selectFrom }) =>
@@ -398,8 +404,10 @@ export function paidDepositOf(db: Db, orderNo: string): Promise<PaymentRow | und
         ),
       ),
     )
-    .orderBy('p.id')
-    .executeTakeFirst();
+    .orderBy('p.id', 'desc')
+    .execute();
+  // Newest first: a later entry replaces an earlier one, so the map keeps the oldest of each order.
+  return new Map(rows.map((p) => [p.order_no, p]));
 }
 
 export function refundOf(db: Db, orderNo: string): Promise<RefundRow | undefined> {
@@ -494,9 +502,12 @@ export async function afterSalesPage(db: Db, f: AfterSaleFilter): Promise<Page<C
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  const paid = await Promise.all(rows.map((r) => paidDepositOf(db, r.order_no)));
-  const list = rows.map((r, i): ConsoleAfterSale => {
-    const payment = paid[i];
+  const paid = await paidDepositsOf(
+    db,
+    rows.map((r) => r.order_no),
+  );
+  const list = rows.map((r): ConsoleAfterSale => {
+    const payment = paid.get(r.order_no);
     return {
       id: r.id,
       order_no: r.order_no,
