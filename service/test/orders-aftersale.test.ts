@@ -419,7 +419,10 @@ describe('a refund of a provider payment', () => {
     // The money goes back to the payer's WeChat, not the balance; nothing is taken back yet.
     expect(await money(c.customer.user_id)).toEqual(before);
     expect(await money(c.inviter.user_id)).toEqual({ balance: 2_500, can: 2_500 });
-    expect((await noticesOf(c.customer.token))[0]!.news_details).toContain('将原路退回（微信支付）');
+    expect((await noticesOf(c.customer.token))[0]).toMatchObject({
+      news_type: '售后申请已通过',
+      news_details: expect.stringContaining('退款 500.00 元将原路退回（微信支付）'),
+    });
 
     for (const forged of [
       await notify(row.refund_no, 'refunded', 'f'.repeat(64)),

@@ -367,9 +367,11 @@ export function afterSaleOutcomeText(
       title: '售后申请未通过',
       details: `订单 ${orderNo} 的售后申请经平台审核未通过。原因：${d.reason}`,
     };
-  const to = d.provider === 'balance' ? '已退回您的余额' : `将原路退回（${METHOD_NAMES[d.provider]}）`;
+  // A provider's refund is on its way, not yet there: only the balance's is told as done.
+  const atOnce = d.provider === 'balance';
+  const to = atOnce ? '已退回您的余额' : `将原路退回（${METHOD_NAMES[d.provider]}）`;
   return {
-    title: '售后退款成功',
+    title: atOnce ? '售后退款成功' : '售后申请已通过',
     details: `订单 ${orderNo} 的售后申请已通过平台审核，退款 ${centsText(d.refundCents)} 元${to}。`,
   };
 }
