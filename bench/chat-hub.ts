@@ -266,7 +266,7 @@ interface Prepared {
 
 async function prepareHub(dataDir: string): Promise<Prepared> {
   const { migrate, openDatabase, seedIfEmpty } = await import('@velunar/service/src/app');
-  const { openSession } = await import('@velunar/service/src/db/repositories/sessions');
+  const { openSession } = await import('@velunar/service/src/db/repositories/login');
   const { groupOfPair } = await import('@velunar/service/src/db/repositories/chat');
   const { loadSettings } = await import('@velunar/service/src/settings');
   const settings = loadSettings({ DATA_DIR: dataDir });

@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, ConsoleMessage, Locator, Page } from 'pla
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { APPLICATION_NOTICES, PATHS } from '@velunar/protocol';
 import { DEMO_PHONE, startTestService, type TestService } from '@velunar/service/testing';
-import { setOperator } from '@velunar/service/src/domain/operators';
+import { setOperator } from '@velunar/service/src/domain/console';
 import { launchBrowser, phoneContext, takePolicyViolations } from '../support/browser';
 
 const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
@@ -312,7 +312,7 @@ describe('the road: app, desk and console', () => {
           create_time: '2026-12-01 10:00:00',
         })
         .execute();
-      await operatorPage.locator('.van-tab', { hasText: '定制需求' }).click();
+      await operatorPage.locator('[data-test="console-nav-requests"]').click();
       const card = operatorPage.locator('[data-test="console-request"]', { hasText: '想要白色的主车' });
       await card.getByText('未分配').waitFor();
       await card.getByRole('button', { name: '分配车队' }).click();

@@ -1,7 +1,7 @@
 // The real operator service for a journey: the shared test service, listening, with the built app.
 import { fileURLToPath } from 'node:url';
 import { startTestService } from '@velunar/service/testing';
-import { setOperator } from '@velunar/service/src/domain/operators';
+import { setOperator } from '@velunar/service/src/domain/console';
 
 const APP_DIR = fileURLToPath(new URL('../../app/dist', import.meta.url));
 

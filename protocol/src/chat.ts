@@ -4,7 +4,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { idText, integer, integerOr, text } from './pieces';
+import { allRequired, idText, integer, integerOr, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -94,11 +94,10 @@ export const joinGroupFrameSchema = {
 export type JoinGroupFrame = FromSchema<typeof joinGroupFrameSchema>;
 
 /** One outgoing message: `message` is the JSON text of the outgoing chat record. */
-export const sendingFrameSchema = {
-  type: 'object',
-  properties: { type: { const: 'sending' }, message: text(CHAT_MESSAGE_MAX) },
-  required: ['type', 'message'],
-} as const;
+export const sendingFrameSchema = allRequired({
+  type: { const: 'sending' },
+  message: text(CHAT_MESSAGE_MAX),
+});
 export type SendingFrame = FromSchema<typeof sendingFrameSchema>;
 
 /**
@@ -129,8 +128,7 @@ export type OutgoingChatRecord = FromSchema<typeof outgoingChatRecordSchema>;
 
 /** A chat message as the service stored it: the "success" frame and each history entry. */
 export const chatMessageSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     sender: int,
     receiver: int,
     content: str,
@@ -143,20 +141,7 @@ export const chatMessageSchema = {
     title: str,
     /** Whole seconds of Unix time, unique within the group. */
     send_time: int,
-  },
-  required: [
-    'sender',
-    'receiver',
-    'content',
-    'content_type',
-    'chat_type',
-    'chat_group_uid',
-    'head_sculpture',
-    'nickname',
-    'content_type_type',
-    'title',
-    'send_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type ChatMessage = FromSchema<typeof chatMessageSchema>;
@@ -164,50 +149,38 @@ export type ChatMessage = FromSchema<typeof chatMessageSchema>;
 // ---- service -> app ----------------------------------------------------------------------------
 
 export const initFrameSchema = {
-  type: 'object',
-  properties: { type: { const: 'init' }, client_id: str },
-  required: ['type', 'client_id'],
+  ...allRequired({ type: { const: 'init' }, client_id: str }),
   additionalProperties: false,
 } as const;
 export type InitFrame = FromSchema<typeof initFrameSchema>;
 
 export const successFrameSchema = {
   ...chatMessageSchema,
-  properties: { type: { const: 'success' }, ...chatMessageSchema.properties },
-  required: ['type', ...chatMessageSchema.required],
+  ...allRequired({ type: { const: 'success' }, ...chatMessageSchema.properties }),
 } as const;
 export type SuccessFrame = FromSchema<typeof successFrameSchema>;
 
 /** Neither side sends it today; the app ignores it when it comes. */
-export const typingFrameSchema = {
-  type: 'object',
-  properties: { type: { const: 'typing' } },
-  required: ['type'],
-} as const;
+export const typingFrameSchema = allRequired({ type: { const: 'typing' } });
 export type TypingFrame = FromSchema<typeof typingFrameSchema>;
 
 /** A refused or unreadable frame; `msg` says why. The app reconnects if its connection was lost. */
 export const errorFrameSchema = {
-  type: 'object',
-  properties: { type: { const: 'error' }, msg: str },
-  required: ['type', 'msg'],
+  ...allRequired({ type: { const: 'error' }, msg: str }),
   additionalProperties: false,
 } as const;
 export type ErrorFrame = FromSchema<typeof errorFrameSchema>;
 
 /** The other party of a conversation. For a fleet's own list these describe the customer. */
 export const friendInfoSchema = {
-  type: 'object',
-  properties: { user_id: int, car_team_logo: str, car_team_name: str },
-  required: ['user_id', 'car_team_logo', 'car_team_name'],
+  ...allRequired({ user_id: int, car_team_logo: str, car_team_name: str }),
   additionalProperties: false,
 } as const;
 export type FriendInfo = FromSchema<typeof friendInfoSchema>;
 
 /** One conversation of "/ap/Chat/getChatList". */
 export const chatListItemSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     chat_group_uid: int,
     /** 1 shown; 0 hidden by this user until a newer message arrives. */
     is_show: int,
@@ -216,8 +189,7 @@ export const chatListItemSchema = {
     friend_info: friendInfoSchema,
     /** send_time of the newest message, 0 without messages. */
     send_time: int,
-  },
-  required: ['chat_group_uid', 'is_show', 'user_id', 'friend_info', 'send_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type ChatListItem = FromSchema<typeof chatListItemSchema>;
@@ -226,8 +198,7 @@ export type ChatListItem = FromSchema<typeof chatListItemSchema>;
 export const NOTICE_TYPES = { system: 1, order: 2 } as const;
 
 export const noticeSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     /** The title. */
     news_type: str,
@@ -236,8 +207,7 @@ export const noticeSchema = {
     time: int,
     /** 0 unread, 1 read by this user. */
     is_rd: int,
-  },
-  required: ['id', 'news_type', 'news_details', 'time', 'is_rd'],
+  }),
   additionalProperties: false,
 } as const;
 export type Notice = FromSchema<typeof noticeSchema>;
@@ -269,32 +239,16 @@ export const chatHistoryQuerySchema = {
 } as const;
 export type ChatHistoryQuery = FromSchema<typeof chatHistoryQuerySchema>;
 
-export const hideChatBodySchema = {
-  type: 'object',
-  properties: { chat_group_uid: groupId },
-  required: ['chat_group_uid'],
-} as const;
+export const hideChatBodySchema = allRequired({ chat_group_uid: groupId });
 export type HideChatBody = FromSchema<typeof hideChatBodySchema>;
 
-export const checkFriendBodySchema = {
-  type: 'object',
-  properties: { from: groupId },
-  required: ['from'],
-} as const;
+export const checkFriendBodySchema = allRequired({ from: groupId });
 export type CheckFriendBody = FromSchema<typeof checkFriendBodySchema>;
 
-export const newsListQuerySchema = {
-  type: 'object',
-  properties: { type: integer(1, 2) },
-  required: ['type'],
-} as const;
+export const newsListQuerySchema = allRequired({ type: integer(1, 2) });
 export type NewsListQuery = FromSchema<typeof newsListQuerySchema>;
 
-export const newsQuerySchema = {
-  type: 'object',
-  properties: { id: integer(1, Number.MAX_SAFE_INTEGER) },
-  required: ['id'],
-} as const;
+export const newsQuerySchema = allRequired({ id: integer(1, Number.MAX_SAFE_INTEGER) });
 export type NewsQuery = FromSchema<typeof newsQuerySchema>;
 
 // ---- the calls ---------------------------------------------------------------------------------

@@ -1,11 +1,11 @@
 // The operator console's calls: fleet applications, withdrawals, custom car requests, system notices
 // and the ledger check. JSON schemas with their types derived; money is a decimal text with two places.
 import type { FromSchema } from 'json-schema-to-ts';
-import { FLEET_APPLICATION_FIELDS } from './account';
+import { FLEET_APPLICATION_FIELDS } from './fleets';
 import { declare } from './declare';
 import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { allRequired, filterText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -23,6 +23,12 @@ export const CONSOLE_MESSAGES = {
   badDetails: '请填写消息内容',
 } as const;
 
+/** Why an application cannot be approved as it stands. */
+export const APPROVAL_MESSAGES = {
+  applicantFleet: '该账号已是入驻车队，不能再次通过入驻申请',
+  nameInUse: '车队名称已被其他车队使用（先注册先获得），请驳回并说明原因',
+} as const;
+
 /** The notices an applicant gets about the decision. */
 export const APPLICATION_NOTICES = {
   approvedTitle: '入驻申请已通过',
@@ -35,28 +41,45 @@ export const APPLICATION_NOTICES = {
 
 /** The logged-in operator. */
 export const consoleOperatorSchema = {
-  type: 'object',
-  properties: { user_id: int, nickname: str },
-  required: ['user_id', 'nickname'],
+  ...allRequired({ user_id: int, nickname: str }),
   additionalProperties: false,
 } as const;
 export type ConsoleOperator = FromSchema<typeof consoleOperatorSchema>;
 
 /** One id in a body. */
-export const consoleIdSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999) },
-  required: ['id'],
-} as const;
+export const consoleIdSchema = allRequired({ id: integer(1, 999_999_999_999) });
 export type ConsoleIdBody = FromSchema<typeof consoleIdSchema>;
 
 /** An id and why it is turned down. */
-export const consoleRejectSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999), reason: text(200) },
-  required: ['id', 'reason'],
-} as const;
+export const consoleRejectSchema = allRequired({ id: integer(1, 999_999_999_999), reason: text(200) });
 export type ConsoleRejectBody = FromSchema<typeof consoleRejectSchema>;
+
+// ---- every console list ------------------------------------------------------------------------
+// One query shape for every list of the console: a page, one search text and a range of days. Each
+// list adds its own fields beside these (`{ ...consoleListQueryProperties, state: ... }`).
+
+/** A day "yyyy-mm-dd" in the marketplace's zone, or the empty text for no bound. */
+export const dayOrEmpty = { type: 'string', pattern: '^(?:\\d{4}-\\d{2}-\\d{2})?$', default: '' } as const;
+
+export const consoleListQueryProperties = {
+  page_num: pageNum,
+  page_size: pageSize,
+  /** What the list is searched by: phone, nickname, fleet name, trade or order number, as fits the list. */
+  q: filterText(40),
+  /** The first day of the range, included. */
+  from: dayOrEmpty,
+  /** The last day of the range, included. */
+  to: dayOrEmpty,
+} as const;
+
+export const consoleListQuerySchema = { type: 'object', properties: consoleListQueryProperties } as const;
+export type ConsoleListQuery = FromSchema<typeof consoleListQuerySchema>;
+
+/** The refusals of a list query's days. */
+export const CONSOLE_LIST_MESSAGES = {
+  badDay: '请选择正确的日期',
+  dayOrder: '开始日期不能晚于结束日期',
+} as const;
 
 // ---- fleet applications -------------------------------------------------------------------------
 
@@ -66,8 +89,7 @@ const applicationFields = Object.fromEntries(FLEET_APPLICATION_FIELDS.map((f) =>
 
 /** An application as the operator reviews it: the form's twelve fields, its state and the decision. */
 export const consoleApplicationSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     user_id: int,
     ...applicationFields,
@@ -76,15 +98,22 @@ export const consoleApplicationSchema = {
     reason: str,
     create_time: str,
     update_time: str,
-  },
-  required: ['id', 'user_id', ...FLEET_APPLICATION_FIELDS, 'state', 'reason', 'create_time', 'update_time'],
+    /** The applicant's account: its nickname and the phone it logs in with. */
+    nickname: str,
+    phone: str,
+    /** Another live fleet holds the name the application asks for. */
+    name_in_use: bool,
+    /** The applicant's account is a fleet already. */
+    applicant_fleet: bool,
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleApplication = FromSchema<typeof consoleApplicationSchema>;
 
+/** Searched by fleet name, nickname or phone (the applicant's or the contact's). */
 export const consoleApplicationListQuerySchema = {
   type: 'object',
-  properties: { state: integerOr(0, 2, 0), page_num: pageNum, page_size: pageSize },
+  properties: { ...consoleListQueryProperties, state: integerOr(0, 2, 0) },
 } as const;
 export type ConsoleApplicationListQuery = FromSchema<typeof consoleApplicationListQuerySchema>;
 
@@ -93,8 +122,7 @@ export type ConsoleApplicationListQuery = FromSchema<typeof consoleApplicationLi
 export const WITHDRAWAL_STATUSES = ['pending', 'settled', 'rejected'] as const;
 
 export const consoleWithdrawalSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     withdraw_no: str,
     user_id: int,
@@ -104,29 +132,20 @@ export const consoleWithdrawalSchema = {
     reason: str,
     create_time: str,
     settle_time: str,
-  },
-  required: [
-    'id',
-    'withdraw_no',
-    'user_id',
-    'nickname',
-    'amount',
-    'status',
-    'reason',
-    'create_time',
-    'settle_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleWithdrawal = FromSchema<typeof consoleWithdrawalSchema>;
 
-/** The withdrawals of one status; the empty text, like no status, lists the pending ones. */
+/**
+ * The withdrawals of one status; the empty text, like no status, lists the pending ones. Searched by
+ * withdrawal number, nickname or phone.
+ */
 export const consoleWithdrawalListQuerySchema = {
   type: 'object',
   properties: {
+    ...consoleListQueryProperties,
     status: { type: 'string', enum: ['', ...WITHDRAWAL_STATUSES], default: 'pending' },
-    page_num: pageNum,
-    page_size: pageSize,
   },
 } as const;
 export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalListQuerySchema>;
@@ -135,8 +154,7 @@ export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalList
 
 /** A custom car selection request; `fleet_id` 0 and `fleet_name` '' until it is handed to a fleet. */
 export const customRequestSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     user_id: int,
     nickname: str,
@@ -155,26 +173,7 @@ export const customRequestSchema = {
     fleet_id: int,
     fleet_name: str,
     assign_time: str,
-  },
-  required: [
-    'id',
-    'user_id',
-    'nickname',
-    'marriage_period',
-    'city',
-    'lead_car_brand_name',
-    'lead_car_quantity',
-    'follower_car_brand_name',
-    'follower_car_quantity',
-    'budget_low',
-    'budget_high',
-    'remarks',
-    'state',
-    'create_time',
-    'fleet_id',
-    'fleet_name',
-    'assign_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CustomRequest = FromSchema<typeof customRequestSchema>;
@@ -185,58 +184,57 @@ export const consolePageQuerySchema = {
 } as const;
 export type ConsolePageQuery = FromSchema<typeof consolePageQuerySchema>;
 
-export const consoleAssignSchema = {
-  type: 'object',
-  properties: { id: integer(1, 999_999_999_999), fleet_id: integer(1, 999_999_999_999) },
-  required: ['id', 'fleet_id'],
-} as const;
+export const consoleAssignSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  fleet_id: integer(1, 999_999_999_999),
+});
 export type ConsoleAssignBody = FromSchema<typeof consoleAssignSchema>;
 
-/** A fleet the operator may hand a request to. */
+/** A fleet the operator may hand a request to, as the fleet list shows it. */
 export const consoleFleetSchema = {
-  type: 'object',
-  properties: { user_id: int, car_team_name: str, car_city: str },
-  required: ['user_id', 'car_team_name', 'car_city'],
+  ...allRequired({
+    user_id: int,
+    car_team_name: str,
+    car_city: str,
+    phone: str,
+    car_responsible_person: str,
+    car_responsible_phone: str,
+    /** 1 listed, 2 cooperating. */
+    car_post: int,
+    create_time: str,
+  }),
   additionalProperties: false,
 } as const;
 export type ConsoleFleet = FromSchema<typeof consoleFleetSchema>;
 
 // ---- notices ------------------------------------------------------------------------------------
 
-export const consoleNoticeBodySchema = {
-  type: 'object',
-  properties: { title: text(40), details: text(1000) },
-  required: ['title', 'details'],
-} as const;
+export const consoleNoticeBodySchema = allRequired({ title: text(40), details: text(1000) });
 export type ConsoleNoticeBody = FromSchema<typeof consoleNoticeBodySchema>;
 
 // ---- the ledger check ---------------------------------------------------------------------------
 
 /** A user's balance beside the sum of the user's ledger rows; `matches` false flags a fault. */
 export const ledgerCheckSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     nickname: str,
     balance: str,
     ledger_sum: str,
     rows: int,
     matches: bool,
-  },
-  required: ['user_id', 'nickname', 'balance', 'ledger_sum', 'rows', 'matches'],
+  }),
   additionalProperties: false,
 } as const;
 export type LedgerCheck = FromSchema<typeof ledgerCheckSchema>;
 
 /** Every account's check, mismatches first, with their number. */
 export const ledgerReportSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     list: { type: 'array', items: ledgerCheckSchema },
     count: int,
     mismatches: int,
-  },
-  required: ['list', 'count', 'mismatches'],
+  }),
   additionalProperties: false,
 } as const;
 export type LedgerReport = FromSchema<typeof ledgerReportSchema>;
@@ -301,18 +299,21 @@ export const consoleRejectWithdrawalCall = declare<ConsoleRejectBody, null>()({
   login: true,
 });
 
-export const consoleCustomRequestsCall = declare<ConsolePageQuery, Page<CustomRequest>>()({
+/** Searched by the customer's nickname or phone, the city or the fleet's name. */
+export const consoleCustomRequestsCall = declare<ConsoleListQuery, Page<CustomRequest>>()({
   method: 'GET',
   path: PATHS.consoleCustomRequests,
-  params: consolePageQuerySchema,
+  params: consoleListQuerySchema,
   reply: pageOf(customRequestSchema),
   login: true,
 });
 
-export const consoleFleetsCall = declare<null, ConsoleFleet[]>()({
+/** The live fleets by name, searched by fleet name, city or phone; the days bound when they joined. */
+export const consoleFleetsCall = declare<ConsoleListQuery, Page<ConsoleFleet>>()({
   method: 'GET',
   path: PATHS.consoleFleets,
-  reply: { type: 'array', items: consoleFleetSchema },
+  params: consoleListQuerySchema,
+  reply: pageOf(consoleFleetSchema),
   login: true,
 });
 
@@ -332,11 +333,110 @@ export const consolePublishNoticeCall = declare<ConsoleNoticeBody, null>()({
   login: true,
 });
 
-export const consoleLedgerCall = declare<ConsolePageQuery, LedgerReport>()({
+/** The accounts' check, searched by nickname or phone. */
+export const consoleLedgerCall = declare<ConsoleListQuery, LedgerReport>()({
   method: 'GET',
   path: PATHS.consoleLedger,
-  params: consolePageQuerySchema,
+  params: consoleListQuerySchema,
   reply: ledgerReportSchema,
+  login: true,
+});
+
+// ---- the record of operator actions ------------------------------------------------------------
+
+/** The actions the console records, with the names the log shows them by. */
+export const OPERATOR_ACTION_NAMES: Record<string, string> = {
+  'application.approve': '通过入驻申请',
+  'application.reject': '驳回入驻申请',
+  'withdrawal.pay': '确认打款',
+  'withdrawal.reject': '驳回提现',
+  'request.assign': '分配定制需求',
+  'notice.publish': '发布系统消息',
+  'aftersale.refund': '售后退款',
+  'aftersale.decline': '拒绝售后申请',
+};
+
+/** One recorded action: who, what, to which thing, when, and the values before and after (JSON texts). */
+export const operatorActionSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    operator_id: int,
+    operator_name: str,
+    action: str,
+    subject: str,
+    before: str,
+    after: str,
+    time: str,
+  },
+  required: ['id', 'operator_id', 'operator_name', 'action', 'subject', 'before', 'after', 'time'],
+  additionalProperties: false,
+} as const;
+export type OperatorAction = FromSchema<typeof operatorActionSchema>;
+
+/**
+ * Newest first; `action` is an action's name or the start of one ("withdrawal." for every withdrawal
+ * action), `q` finds a subject ("withdrawal:W…") or an operator's nickname.
+ */
+export const operatorActionQuerySchema = {
+  type: 'object',
+  properties: {
+    ...consoleListQueryProperties,
+    action: { type: 'string', maxLength: 40, pattern: '^[a-z.-]*$', default: '' },
+  },
+} as const;
+export type OperatorActionQuery = FromSchema<typeof operatorActionQuerySchema>;
+
+export const consoleActionsCall = declare<OperatorActionQuery, Page<OperatorAction>>()({
+  method: 'GET',
+  path: PATHS.consoleActions,
+  params: operatorActionQuerySchema,
+  reply: pageOf(operatorActionSchema),
+  login: true,
+});
+
+// ---- the ledger's rows ---------------------------------------------------------------------------
+
+/** One movement of a user's balance, as the ledger holds it; amounts as decimal texts, signed. */
+export const ledgerEntrySchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    user_id: int,
+    nickname: str,
+    phone: str,
+    amount: str,
+    /** The balance after the movement. */
+    balance: str,
+    kind: str,
+    details: str,
+    trade_no: str,
+    order_no: str,
+    create_time: str,
+  },
+  required: [
+    'id',
+    'user_id',
+    'nickname',
+    'phone',
+    'amount',
+    'balance',
+    'kind',
+    'details',
+    'trade_no',
+    'order_no',
+    'create_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type LedgerEntry = FromSchema<typeof ledgerEntrySchema>;
+
+/** Every account's ledger rows, newest first; searched by trade or order number, phone or nickname. */
+export const consoleLedgerEntriesCall = declare<ConsoleListQuery, Page<LedgerEntry>>()({
+  method: 'GET',
+  path: PATHS.consoleLedgerEntries,
+  params: consoleListQuerySchema,
+  reply: pageOf(ledgerEntrySchema),
   login: true,
 });
 
@@ -414,13 +514,15 @@ export const consoleAfterSaleSchema = {
 } as const;
 export type ConsoleAfterSale = FromSchema<typeof consoleAfterSaleSchema>;
 
-/** The requests of one status, newest first; the empty text lists every one. */
+/**
+ * The requests of one status, newest first; the empty text lists every one. `q` finds the order
+ * number, the customer's nickname or phone or the fleet's name; the days bound when it was asked.
+ */
 export const consoleAfterSaleListQuerySchema = {
   type: 'object',
   properties: {
+    ...consoleListQueryProperties,
     status: { type: 'string', enum: ['', 'requested', 'refunded', 'declined', 'settled'], default: '' },
-    page_num: pageNum,
-    page_size: pageSize,
   },
 } as const;
 export type ConsoleAfterSaleListQuery = FromSchema<typeof consoleAfterSaleListQuerySchema>;

@@ -1,9 +1,11 @@
 // Compile-time checks of `declare`: each refused declaration below must stay refused, or the
 // typecheck fails on its unused expectation. Nothing here runs.
-import { declare } from './declare';
+import { bannerListCall } from './banners';
+import { declare, type ReplyOf } from './declare';
 import { PATHS } from './paths';
 import { articleQuerySchema, bannerListQuerySchema, type BannerListQuery } from './queries';
 import { bannerSchema, type Article, type Banner } from './records';
+import { uploadCall, type UploadReply } from './uploads';
 
 const banners = { type: 'array', items: bannerSchema } as const;
 const get = { method: 'GET', path: PATHS.bannerList, login: false } as const;
@@ -42,3 +44,11 @@ export const checks = [
     cache: { reads: ['banner'] },
   }),
 ];
+
+// A multipart call's declared type names its part, and `ReplyOf` reads the reply body it declares.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+export const readsBack: [
+  Same<ReplyOf<typeof uploadCall>, UploadReply>,
+  Same<ReplyOf<typeof bannerListCall>, Banner[]>,
+  Same<(typeof uploadCall)['multipart'], 'file'>,
+] = [true, true, true];

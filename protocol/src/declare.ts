@@ -26,11 +26,19 @@ interface CallShape<M extends Method = Method> {
   readonly params?: JSONSchema;
   /** The envelope's `data`, or with `envelope: false` the whole reply body. */
   readonly reply: JSONSchema;
-  /** Only a logged-in caller gets an answer; anyone else is refused with code 401. */
-  readonly login: boolean;
+  /**
+   * Only a logged-in caller gets an answer; anyone else is refused with code 401. `'orCredential'`:
+   * the service's upload credential in the header `token` passes too, its sender being no user (0).
+   */
+  readonly login: boolean | 'orCredential';
   readonly cache?: ReplyCache;
   /** The reply is not the envelope (an upload's reply, a payment's order text). */
   readonly envelope?: false;
+  /**
+   * The body is multipart/form-data: the file in the part of this name, beside it the fields `params`
+   * describes. The handler reads the parts as they stream in, so nothing is checked before it runs.
+   */
+  readonly multipart?: string;
 }
 
 /**
@@ -81,21 +89,42 @@ export function declare<Params, Reply>() {
     const P extends JSONSchema | undefined = undefined,
     const R extends JSONSchema = JSONSchema,
     const E extends false | undefined = undefined,
+    const F extends string | undefined = undefined,
   >(
-    shape: CallShape<M> & { params?: P; reply: R; envelope?: E } & Checked<
+    shape: CallShape<M> & { params?: P; reply: R; envelope?: E; multipart?: F } & Checked<
         Params extends null ? NoParams : Params,
         Reply,
         P,
         R
       >,
-  ): Declaration<
-    Params extends null ? NoParams : Params,
-    Reply,
-    SendOf<P>,
-    M,
-    E extends false ? unknown : Reply
-  > => shape;
+  ): DeclarationOf<Params, Reply, P, M, E> & (F extends string ? Multipart<F> : NotMultipart) => {
+    const declared: DeclarationOf<Params, Reply, P, M, E> = shape;
+    // A multipart call's shape names its part, as `F` says.
+    return declared as DeclarationOf<Params, Reply, P, M, E> &
+      (F extends string ? Multipart<F> : NotMultipart);
+  };
 }
+
+type DeclarationOf<Params, Reply, P, M extends Method, E> = Declaration<
+  Params extends null ? NoParams : Params,
+  Reply,
+  SendOf<P>,
+  M,
+  E extends false ? unknown : Reply
+>;
+
+/** A call whose body is a multipart form: its declared type says so, so no form-body caller takes it. */
+export interface Multipart<F extends string = string> {
+  readonly multipart: F;
+}
+
+/** Any other call: a query or a form body. */
+export interface NotMultipart {
+  readonly multipart?: undefined;
+}
+
+/** What a call's reply carries: the envelope's data, or the whole body of a reply that is not the envelope. */
+export type ReplyOf<D> = D extends { readonly types?: { reply: infer R } } ? R : never;
 
 /**
  * What a call's kept reply is read from, for the service's caches of the same answer: one list, so a

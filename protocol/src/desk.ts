@@ -10,9 +10,9 @@ import {
 } from './console';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
-import { fleetQuoteSchema, type FleetQuote } from './fleet';
+import { fleetQuoteSchema, type FleetQuote } from './quotes';
 import { PATHS } from './paths';
-import { idText, integer, pageNum, pageSize, text } from './pieces';
+import { allRequired, idText, integer, pageNum, pageSize, text } from './pieces';
 import { ALL_ORDER_STATES, orderNo, orderSchema } from './orders';
 
 const str = { type: 'string' } as const;
@@ -37,18 +37,14 @@ export const DESK_MESSAGES = {
 
 /** The logged-in fleet as the desk shows it. */
 export const deskFleetSchema = {
-  type: 'object',
-  properties: { user_id: int, car_team_name: str, car_team_logo: str },
-  required: ['user_id', 'car_team_name', 'car_team_logo'],
+  ...allRequired({ user_id: int, car_team_name: str, car_team_logo: str }),
   additionalProperties: false,
 } as const;
 export type DeskFleet = FromSchema<typeof deskFleetSchema>;
 
 /** A customer who has a conversation with the fleet; no phone number leaves the service. */
 export const deskCustomerSchema = {
-  type: 'object',
-  properties: { user_id: int, nickname: str, head_sculpture: str, group_id: int },
-  required: ['user_id', 'nickname', 'head_sculpture', 'group_id'],
+  ...allRequired({ user_id: int, nickname: str, head_sculpture: str, group_id: int }),
   additionalProperties: false,
 } as const;
 export type DeskCustomer = FromSchema<typeof deskCustomerSchema>;
@@ -58,8 +54,7 @@ export type DeskCustomer = FromSchema<typeof deskCustomerSchema>;
  * that landed (empty texts until one did) and the after-sale request (empty texts without one).
  */
 export const deskOrderSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...orderSchema.properties,
     customer_name: str,
     /** The amount of the settled deposit payment. */
@@ -72,17 +67,7 @@ export const deskOrderSchema = {
     after_sale_images: str,
     /** The refund the fleet proposes; '' until it has given its view. */
     after_sale_fleet_refund: str,
-  },
-  required: [
-    ...orderSchema.required,
-    'customer_name',
-    'paid_amount',
-    'after_sale_amount',
-    'after_sale_reason',
-    'after_sale_reply',
-    'after_sale_images',
-    'after_sale_fleet_refund',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type DeskOrder = FromSchema<typeof deskOrderSchema>;
@@ -142,22 +127,18 @@ export const deskCreateOrderBodySchema = {
 export type DeskCreateOrderBody = FromSchema<typeof deskCreateOrderBodySchema>;
 
 /** Finishing the service, or any other call naming one order. */
-export const deskOrderNoSchema = {
-  type: 'object',
-  properties: { order_no: orderNo },
-  required: ['order_no'],
-} as const;
+export const deskOrderNoSchema = allRequired({ order_no: orderNo });
 export type DeskOrderNoBody = FromSchema<typeof deskOrderNoSchema>;
 
 /**
  * The fleet's view of an open after-sale request, for the operator who decides it: a reply and the
  * refund it proposes (at most what was paid; 0 proposes none). Given again, it replaces the first.
  */
-export const deskAfterSaleViewBodySchema = {
-  type: 'object',
-  properties: { order_no: orderNo, reply: text(500), refund: amount },
-  required: ['order_no', 'reply', 'refund'],
-} as const;
+export const deskAfterSaleViewBodySchema = allRequired({
+  order_no: orderNo,
+  reply: text(500),
+  refund: amount,
+});
 export type DeskAfterSaleViewBody = FromSchema<typeof deskAfterSaleViewBodySchema>;
 
 /** The most packages one order takes, and of each. */

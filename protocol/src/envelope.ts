@@ -1,3 +1,4 @@
+import { allRequired } from './pieces';
 /** The reply body of every "/ap/" call. */
 export interface Envelope<T = unknown> {
   result: boolean;
@@ -26,14 +27,12 @@ export function refusal(msg: string, code = 0): Envelope<null> {
 /** Response schema of an envelope around `data`; fields not listed in `data` are never sent. */
 export function envelopeOf<const D>(data: D) {
   return {
-    type: 'object',
-    properties: {
+    ...allRequired({
       result: { type: 'boolean' },
       data,
       msg: { type: 'string' },
       code: { type: 'integer' },
-    },
-    required: ['result', 'data', 'msg', 'code'],
+    }),
     additionalProperties: false,
   } as const;
 }
@@ -41,9 +40,7 @@ export function envelopeOf<const D>(data: D) {
 /** Schema of a page of `item`. */
 export function pageOf<const I>(item: I) {
   return {
-    type: 'object',
-    properties: { list: { type: 'array', items: item }, count: { type: 'integer' } },
-    required: ['list', 'count'],
+    ...allRequired({ list: { type: 'array', items: item }, count: { type: 'integer' } }),
     additionalProperties: false,
   } as const;
 }

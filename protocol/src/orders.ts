@@ -1,10 +1,10 @@
-// Orders, their reviews and after-sale requests, and the payment calls: JSON schemas with their types
-// derived. Money is a decimal text with two places everywhere on the wire.
+// Orders, their reviews and after-sale requests: JSON schemas with their types derived. Money is a
+// decimal text with two places everywhere on the wire.
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
-import { envelopeOf, noData, pageOf, type Envelope, type Page } from './envelope';
+import { noData, pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
+import { filterText, idText, integer, pageNum, pageSize, text, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -46,8 +46,7 @@ export const orderNo = text(32);
 
 /** One package of an order, as it was when the fleet made the order; money as decimal texts. */
 export const orderedPackageSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The package and the fleet's quote it was sold from (0 when made without one). */
     w_id: int,
     wq_id: int,
@@ -78,40 +77,14 @@ export const orderedPackageSchema = {
     follower_car_mileage_rate: str,
     /** The price of one package. */
     fleet_price: str,
-  },
-  required: [
-    'w_id',
-    'wq_id',
-    'package_name',
-    'package_quantity',
-    'package_type',
-    'lead_car_brand',
-    'lead_car_model',
-    'lead_car_quantity',
-    'lead_car_description',
-    'lead_car_images',
-    'follower_car_brand',
-    'follower_car_model',
-    'follower_car_quantity',
-    'follower_car_description',
-    'follower_car_images',
-    'service_content',
-    'available_hours',
-    'available_mileage',
-    'lead_car_hourly_rate',
-    'lead_car_mileage_rate',
-    'follower_car_hourly_rate',
-    'follower_car_mileage_rate',
-    'fleet_price',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type OrderedPackage = FromSchema<typeof orderedPackageSchema>;
 
 /** A wedding-car order, the same record in the list and in the details. */
 export const orderSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     order_no: str,
     /** One of ORDER_STATES. */
     state: int,
@@ -151,32 +124,7 @@ export const orderSchema = {
     refund_status: str,
     /** Where it goes back to: 'balance', 'wxpay' or 'alipay'; '' without one. */
     refund_provider: str,
-  },
-  required: [
-    'order_no',
-    'state',
-    'from_user_id',
-    'from_user_name',
-    'to_user_id',
-    'release_user_name',
-    'release_user_phone',
-    'gather_time',
-    'gather_address',
-    'packages_detail',
-    'total_fleet_price',
-    'price',
-    'decoration',
-    'service_requirements',
-    'send_email',
-    'create_time',
-    'payment_method',
-    'payment_time',
-    'after_sale_status',
-    'after_sale_refund',
-    'after_sale_note',
-    'refund_status',
-    'refund_provider',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type Order = FromSchema<typeof orderSchema>;
@@ -202,11 +150,11 @@ type CardPackageField = (typeof CARD_PACKAGE_FIELDS)[number];
 
 /** An ordered package as a card shows it: the record without the table, the rates and the times. */
 export const orderCardPackageSchema = {
-  type: 'object',
-  properties: Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
-    [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
-  },
-  required: CARD_PACKAGE_FIELDS,
+  ...allRequired(
+    Object.fromEntries(CARD_PACKAGE_FIELDS.map((f) => [f, orderedPackageSchema.properties[f]])) as {
+      [F in CardPackageField]: (typeof orderedPackageSchema.properties)[F];
+    },
+  ),
   additionalProperties: false,
 } as const;
 export type OrderCardPackage = FromSchema<typeof orderCardPackageSchema>;
@@ -230,14 +178,12 @@ type CardField = (typeof CARD_FIELDS)[number];
  * bytes, and the page's bytes are most of what the list costs.
  */
 export const orderCardSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...(Object.fromEntries(CARD_FIELDS.map((f) => [f, orderSchema.properties[f]])) as {
       [F in CardField]: (typeof orderSchema.properties)[F];
     }),
     packages_detail: { type: 'array', items: orderCardPackageSchema },
-  },
-  required: [...CARD_FIELDS, 'packages_detail'],
+  }),
   additionalProperties: false,
 } as const;
 export type OrderCard = FromSchema<typeof orderCardSchema>;
@@ -272,11 +218,7 @@ export const orderListQuerySchema = {
 export type OrderListQuery = FromSchema<typeof orderListQuerySchema>;
 
 /** Query of "getOrderDetail" and body of "cancelOrder" and "balancePay". */
-export const orderNoSchema = {
-  type: 'object',
-  properties: { order_no: orderNo },
-  required: ['order_no'],
-} as const;
+export const orderNoSchema = allRequired({ order_no: orderNo });
 export type OrderNoBody = FromSchema<typeof orderNoSchema>;
 
 /** "/ap/Weddingpackagefleetquote/comment": once, for the caller's own order in state 3. */
@@ -312,132 +254,6 @@ export const afterSaleBodySchema = {
   required: ['order_no'],
 } as const;
 export type AfterSaleBody = FromSchema<typeof afterSaleBodySchema>;
-
-// ---- payments ----------------------------------------------------------------------------------
-
-/** Body of "/pay/Buy/createCarOrderWx" and "/pay/Buy/createCarOrderALI"; the amount comes from the order. */
-export const payOrderBodySchema = {
-  type: 'object',
-  properties: {
-    order_no: orderNo,
-    /** "appPay". */
-    pay: text(16),
-  },
-  required: ['order_no'],
-} as const;
-export type PayOrderBody = FromSchema<typeof payOrderBodySchema>;
-
-/** "/ap/Memberservice/createOrder": a wallet recharge. */
-export const rechargeBodySchema = {
-  type: 'object',
-  properties: {
-    /** 3: recharge, the one service sold this way. */
-    service_id: integer(0, 1000),
-    pay: text(16),
-    /** "wx" or "ali". */
-    pay_type: text(8),
-    /** The amount typed, checked by the service: positive, at most two decimals, within bounds. */
-    price: { type: ['string', 'number'], maxLength: 16 },
-  },
-  required: ['service_id', 'pay_type', 'price'],
-} as const;
-export type RechargeBody = FromSchema<typeof rechargeBodySchema>;
-
-/** The service sold by "/ap/Memberservice/createOrder". */
-export const RECHARGE_SERVICE_ID = 3;
-/** Recharge bounds, in yuan. */
-export const RECHARGE_MIN = '0.01';
-export const RECHARGE_MAX = '50000.00';
-
-/**
- * The `data` of a WeChat Pay creation: the record the WeChat Pay app takes. In sandbox mode it also
- * carries the trade number and the amount, for the sandbox sheet to show.
- */
-export const wxPayRecordSchema = {
-  type: 'object',
-  properties: {
-    appid: str,
-    partnerid: str,
-    prepayid: str,
-    /** "Sign=WXPay". */
-    package: str,
-    noncestr: str,
-    /** Unix seconds, as a text. */
-    timestamp: str,
-    sign: str,
-    out_trade_no: str,
-    /** Decimal text with two places. */
-    total_amount: str,
-  },
-  required: [
-    'appid',
-    'partnerid',
-    'prepayid',
-    'package',
-    'noncestr',
-    'timestamp',
-    'sign',
-    'out_trade_no',
-    'total_amount',
-  ],
-  additionalProperties: false,
-} as const;
-export type WxPayRecord = FromSchema<typeof wxPayRecordSchema>;
-
-/**
- * The Alipay creation calls answer a bare order string, not an envelope, e.g.
- * `app_id=…&biz_content={"out_trade_no":2612231234567890,"total_amount":"500.00",…}&charset=utf-8&…&sign=…`
- * (`out_trade_no` a bare number; `total_amount` the amount). An error still answers an envelope.
- */
-export type AlipayOrderString = string;
-
-/** Trade numbers are digits only, at most 16 of them, so a bare JSON number holds one exactly. */
-export const TRADE_NO_PATTERN = '^[0-9]{1,16}$';
-
-export const PAYMENT_STATUSES = ['pending', 'paid', 'failed'] as const;
-export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
-
-/**
- * POST "/pay/Sandbox/notify": the sandbox provider's notification. `sign` is the HMAC-SHA256 (hex) of
- * "trade_no=<trade_no>&status=<status>" under the service's sandbox secret. Idempotent.
- */
-export const sandboxNotifyBodySchema = {
-  type: 'object',
-  properties: {
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-    sign: text(128),
-  },
-  required: ['trade_no', 'status', 'sign'],
-} as const;
-export type SandboxNotifyBody = FromSchema<typeof sandboxNotifyBodySchema>;
-
-/** POST "/pay/Sandbox/confirm": the logged-in payer settles its own sandbox payment (signed by the service). */
-export const sandboxConfirmBodySchema = {
-  type: 'object',
-  properties: {
-    trade_no: text(16),
-    /** "paid" or "failed". */
-    status: text(8),
-  },
-  required: ['trade_no', 'status'],
-} as const;
-export type SandboxConfirmBody = FromSchema<typeof sandboxConfirmBodySchema>;
-
-/** What the sandbox routes answer in `data`: the payment as it now stands. */
-export const sandboxResultSchema = {
-  type: 'object',
-  properties: {
-    trade_no: str,
-    status: str,
-    /** Decimal text with two places. */
-    amount: str,
-  },
-  required: ['trade_no', 'status', 'amount'],
-  additionalProperties: false,
-} as const;
-export type SandboxResult = FromSchema<typeof sandboxResultSchema>;
 
 // ---- refusals the app may show -----------------------------------------------------------------
 
@@ -509,63 +325,7 @@ export const applyAfterSaleCall = declare<AfterSaleBody, null>()({
   login: true,
 });
 
-/** Pays the order's amount from the caller's balance. */
-export const balancePayCall = declare<OrderNoBody, null>()({
-  method: 'POST',
-  path: PATHS.balancePay,
-  params: orderNoSchema,
-  reply: noData,
-  login: true,
-});
-
-/** The WeChat Pay record of an order's deposit, for the payment app. */
-export const payOrderWxCall = declare<PayOrderBody, WxPayRecord>()({
-  method: 'POST',
-  path: PATHS.payOrderWx,
-  params: payOrderBodySchema,
-  reply: wxPayRecordSchema,
-  login: true,
-});
-
-/** The Alipay order string of an order's deposit: bare text, no envelope, as the payment app takes it. */
-export const payOrderAliCall = declare<PayOrderBody, AlipayOrderString>()({
-  method: 'POST',
-  path: PATHS.payOrderAli,
-  params: payOrderBodySchema,
-  reply: { type: 'string' },
-  envelope: false,
-  login: true,
-});
-
-/** A wallet top-up: WeChat Pay's record in an envelope, or Alipay's bare order string. */
-export const rechargeCall = declare<RechargeBody, Envelope<WxPayRecord> | AlipayOrderString>()({
-  method: 'POST',
-  path: PATHS.recharge,
-  params: rechargeBodySchema,
-  reply: { anyOf: [envelopeOf(wxPayRecordSchema), { type: 'string' }] },
-  envelope: false,
-  login: true,
-});
-
-/** The sandbox provider's signed notification of a payment's outcome. */
-export const sandboxNotifyCall = declare<SandboxNotifyBody, SandboxResult>()({
-  method: 'POST',
-  path: PATHS.sandboxNotify,
-  params: sandboxNotifyBodySchema,
-  reply: sandboxResultSchema,
-  login: false,
-});
-
-/** The payer's own sandbox confirmation: the service signs and delivers the notification. */
-export const sandboxConfirmCall = declare<SandboxConfirmBody, SandboxResult>()({
-  method: 'POST',
-  path: PATHS.sandboxConfirm,
-  params: sandboxConfirmBodySchema,
-  reply: sandboxResultSchema,
-  login: true,
-});
-
-// After-sale outcomes and the provider's refund notification.
+// After-sale outcomes.
 
 /** Where an after-sale request stands: the operator refunds or declines a requested one. */
 export const AFTER_SALE_STATUSES = ['requested', 'refunded', 'declined', 'settled'] as const;
@@ -576,55 +336,3 @@ export const AFTER_SALE_MESSAGES = {
   once: '该订单已申请过售后，每个订单仅可申请一次',
   submitted: '售后申请已提交，请等待平台审核。',
 } as const;
-
-/**
- * POST "/pay/Sandbox/refundNotify": the sandbox provider's notification of a refund's outcome, signed
- * like a payment's, over "refund_no=<refund_no>&status=<status>". Idempotent.
- */
-export const sandboxRefundNotifyBodySchema = {
-  type: 'object',
-  properties: {
-    refund_no: text(20),
-    /** "refunded" or "failed". */
-    status: text(8),
-    sign: text(128),
-  },
-  required: ['refund_no', 'status', 'sign'],
-} as const;
-export type SandboxRefundNotifyBody = FromSchema<typeof sandboxRefundNotifyBodySchema>;
-
-export const sandboxRefundResultSchema = {
-  type: 'object',
-  properties: { refund_no: str, status: str, amount: str },
-  required: ['refund_no', 'status', 'amount'],
-  additionalProperties: false,
-} as const;
-export type SandboxRefundResult = FromSchema<typeof sandboxRefundResultSchema>;
-
-export const sandboxRefundNotifyCall = declare<SandboxRefundNotifyBody, SandboxRefundResult>()({
-  method: 'POST',
-  path: PATHS.sandboxRefundNotify,
-  params: sandboxRefundNotifyBodySchema,
-  reply: sandboxRefundResultSchema,
-  login: false,
-});
-
-/** POST "/pay/Sandbox/refundConfirm": an operator settles a pending sandbox refund (signed by the service). */
-export const sandboxRefundConfirmBodySchema = {
-  type: 'object',
-  properties: {
-    refund_no: text(20),
-    /** "refunded" or "failed". */
-    status: text(8),
-  },
-  required: ['refund_no', 'status'],
-} as const;
-export type SandboxRefundConfirmBody = FromSchema<typeof sandboxRefundConfirmBodySchema>;
-
-export const sandboxRefundConfirmCall = declare<SandboxRefundConfirmBody, SandboxRefundResult>()({
-  method: 'POST',
-  path: PATHS.sandboxRefundConfirm,
-  params: sandboxRefundConfirmBodySchema,
-  reply: sandboxRefundResultSchema,
-  login: true,
-});

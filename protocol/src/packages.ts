@@ -1,19 +1,9 @@
-// The package catalogue, a package and a fleet's quote on it, collecting packages, the custom car
-// selection request, and the caller's favourites (packages, fleets, liked and collected notes).
-// The package and quote records themselves live in fleet.ts.
+// The package catalogue, a package and collecting it: JSON schemas with their types derived.
 import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import type { Page } from './envelope';
-import {
-  fleetQuoteSchema,
-  quotedPackageSchema,
-  weddingPackageSchema,
-  type FleetQuote,
-  type QuotedPackage,
-} from './fleet';
 import { PATHS } from './paths';
-import { filterText, idText, integer, pageNum, pageSize, text } from './pieces';
-import { carNoteSchema } from './records';
+import { filterText, idText, integer, pageNum, pageSize, allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
@@ -66,206 +56,93 @@ export const packageListQuerySchema = {
 } as const;
 export type PackageListQuery = FromSchema<typeof packageListQuerySchema>;
 
+export const PACKAGE_TYPES = { multi: '多车套餐', single: '单车套餐' } as const;
+
+/** The two kinds as the package filters offer them, in their order: the label shown, the kind sent. */
+export const PACKAGE_TABS = [
+  { label: '精选套餐', value: PACKAGE_TYPES.multi },
+  { label: '自选婚车', value: PACKAGE_TYPES.single },
+] as const;
+
+/** A wedding package; a fleet quote carries the one it quotes as `wedding_package_fleet_quote`. */
+export const weddingPackageSchema = {
+  ...allRequired({
+    id: int,
+    package_name: str,
+    /** "多车套餐" (one lead car and follower cars) or "单车套餐". */
+    package_type: str,
+    /** The city the package is offered in, e.g. "宁波市". */
+    city: str,
+    /** Brand and model ids, as texts. */
+    lead_car_brand: str,
+    lead_car_model: str,
+    lead_car_quantity: int,
+    /** The two characters backslash and n stand for a line break. */
+    lead_car_description: str,
+    /** Addresses joined by ",". */
+    lead_car_images: str,
+    follower_car_brand: str,
+    follower_car_model: str,
+    follower_car_quantity: int,
+    follower_car_description: str,
+    follower_car_images: str,
+    /** Pictures of the service, joined by ",". */
+    service_content: str,
+    available_hours: int,
+    available_mileage: int,
+    /** The lowest quote, a decimal text. */
+    min_quote: str,
+    /** Rich text (HTML). */
+    wedding_details: str,
+  }),
+  additionalProperties: false,
+} as const;
+export type WeddingPackage = FromSchema<typeof weddingPackageSchema>;
+
+/**
+ * The package as a quote carries it: the record without its rich-text details, which only the package
+ * screen shows (and which would make up most of a quote page's bytes).
+ */
+const { wedding_details: _details, ...quotedPackageProperties } = weddingPackageSchema.properties;
+export const quotedPackageSchema = {
+  ...allRequired(quotedPackageProperties),
+  additionalProperties: false,
+} as const;
+export type QuotedPackage = FromSchema<typeof quotedPackageSchema>;
+
 /** A catalogue page: packages without their rich-text details, by the operator's order. */
 export const packageListReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: quotedPackageSchema }, count: int },
-  required: ['list', 'count'],
+  ...allRequired({ list: { type: 'array', items: quotedPackageSchema }, count: int }),
   additionalProperties: false,
 } as const;
 
 // ---- one package, collecting it ----------------------------------------------------------------
 
 /** "/ap/Weddingpackage/detail" (form body) and "/ap/Weddingpackagefleetquote/detail" (a quote's id). */
-export const idBodySchema = {
-  type: 'object',
-  properties: { id: recordId },
-  required: ['id'],
-} as const;
+export const idBodySchema = allRequired({ id: recordId });
 export type IdBody = FromSchema<typeof idBodySchema>;
 
 /** The package screen's record: the whole package with the caller's own collect mark. */
 export const packageDetailSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     ...weddingPackageSchema.properties,
     /** 1 when the caller has collected the package, else 0 (always 0 without a login). */
     is_collect: int,
-  },
-  required: [...weddingPackageSchema.required, 'is_collect'],
+  }),
   additionalProperties: false,
 } as const;
 export type PackageDetail = FromSchema<typeof packageDetailSchema>;
 
 /** "/ap/Weddingpackage/collectWeddingPackage": collects the package, or lets it go when collected. */
-export const collectPackageQuerySchema = {
-  type: 'object',
-  properties: { wedding_package_id: recordId },
-  required: ['wedding_package_id'],
-} as const;
+export const collectPackageQuerySchema = allRequired({ wedding_package_id: recordId });
 export type CollectPackageQuery = FromSchema<typeof collectPackageQuerySchema>;
 
 /** What the toggle leaves behind; its `msg` is "收藏成功" or "取消收藏". */
 export const collectPackageReplySchema = {
-  type: 'object',
-  properties: { is_collect: int },
-  required: ['is_collect'],
+  ...allRequired({ is_collect: int }),
   additionalProperties: false,
 } as const;
 export type CollectPackageReply = FromSchema<typeof collectPackageReplySchema>;
-
-// ---- the fleets quoting a package --------------------------------------------------------------
-
-/**
- * "/ap/Carbidding/getRecommendCarTeamByPackage": the fleets ranked in the district on the day, then
- * the other fleets of the city that quoted the package.
- */
-export const quotingFleetsQuerySchema = {
-  type: 'object',
-  properties: {
-    /** The region's district. */
-    city_3: filterText(50),
-    /** The region's city. */
-    city_2: filterText(50),
-    /** "yyyy-mm-dd"; today when left out or empty. */
-    day: filterText(10),
-    wedding_package_id: recordId,
-  },
-  required: ['wedding_package_id'],
-} as const;
-export type QuotingFleetsQuery = FromSchema<typeof quotingFleetsQuerySchema>;
-
-/** The text `fleet_price` holds for a ranked fleet that has not quoted the package. */
-export const NOT_QUOTED = '未报价';
-
-export const quotingFleetSchema = {
-  type: 'object',
-  properties: {
-    /** The ranking slot, sent back as `log_id` by the click report; 0 for a fleet without a slot. */
-    id: int,
-    user_id: int,
-    car_team_name: str,
-    car_team_logo: str,
-    /** 2 for a cooperating fleet. */
-    car_post: int,
-    car_nianfei_dqtime: str,
-    car_nianfei: str,
-    /** The quoted price as a decimal text, or "未报价". */
-    fleet_price: str,
-    /** The fleet's quote on the package; 0 when it has none. */
-    wq_id: int,
-  },
-  required: [
-    'id',
-    'user_id',
-    'car_team_name',
-    'car_team_logo',
-    'car_post',
-    'car_nianfei_dqtime',
-    'car_nianfei',
-    'fleet_price',
-    'wq_id',
-  ],
-  additionalProperties: false,
-} as const;
-export type QuotingFleet = FromSchema<typeof quotingFleetSchema>;
-export const quotingFleetsReplySchema = { type: 'array', items: quotingFleetSchema } as const;
-
-// "/ap/Weddingpackagefleetquote/detail" takes `idBodySchema` (the quote's id, `wq_id`) and answers
-// the fleet quote of fleet.ts (`fleetQuoteSchema`), with the overtime prices and its package.
-
-// ---- the custom car selection request ----------------------------------------------------------
-
-export const MARRIAGE_PERIODS = ['3个月内', '3-6个月', '6个月以上'] as const;
-/** The budget slider's bounds, in yuan. */
-export const BUDGET_MAX = 50_000;
-/** The name the form gives the "any brand" choice (id 0). */
-export const ANY_BRAND = '不限';
-/** The longest remark the request keeps. */
-export const CUSTOM_CAR_REMARKS_MAX = 500;
-
-/**
- * "/ap/User/addWeddingCar" (form body, login): the request the operator matches a fleet to. A brand
- * is its id (0 for "不限") with its name as the brand list gives it, or both empty for none chosen.
- */
-export const customCarBodySchema = {
-  type: 'object',
-  properties: {
-    /** One of MARRIAGE_PERIODS. */
-    marriage_period: text(20),
-    /** The region's last level: a district, a city or a province of the region tree. */
-    city: text(50),
-    lead_car_brand: idText,
-    lead_car_brand_name: filterText(30),
-    /** Empty, or 1 once a lead brand is chosen. */
-    lead_car_quantity: idText,
-    follower_car_brand: idText,
-    follower_car_brand_name: filterText(30),
-    follower_car_quantity: integer(0, 99),
-    /** "low-high" in whole yuan, 0 to 50000, low end first. */
-    budget: { type: 'string', maxLength: 11, pattern: '^(?:\\d{1,5}-\\d{1,5})?$' },
-    remarks: filterText(CUSTOM_CAR_REMARKS_MAX),
-  },
-  // Empty texts pass the shape: the service refuses them with the form's own words.
-  required: ['marriage_period', 'city', 'follower_car_quantity', 'budget'],
-} as const;
-export type CustomCarBody = FromSchema<typeof customCarBodySchema>;
-
-// ---- favourites: the caller's own collects and likes (login; no parameters) ---------------------
-
-/** "/ap/Weddingpackage/getWeddingPackageList": the caller's collected packages, newest collect first. */
-export const collectedPackagesReplySchema = packageListReplySchema;
-
-/** One collected fleet of "/ap/User/getCarCollectsList". */
-export const collectedFleetSchema = {
-  type: 'object',
-  properties: {
-    user_id: int,
-    car_team_name: str,
-    car_team_logo: str,
-    car_post: int,
-    /** Province, city and district with single spaces. */
-    car_city: str,
-    /** gcj02 as decimal texts; empty when the fleet has not placed its shop. */
-    car_latitude: str,
-    car_longitude: str,
-  },
-  required: [
-    'user_id',
-    'car_team_name',
-    'car_team_logo',
-    'car_post',
-    'car_city',
-    'car_latitude',
-    'car_longitude',
-  ],
-  additionalProperties: false,
-} as const;
-export type CollectedFleet = FromSchema<typeof collectedFleetSchema>;
-export const collectedFleetsReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: collectedFleetSchema }, count: int },
-  required: ['list', 'count'],
-  additionalProperties: false,
-} as const;
-
-/**
- * One note of "/ap/Carnotes/getCarNotesCollectList" and "/ap/Carnotes/getCarNotesLikeList": the feed's
- * note record (its cover the display copy, as in the feed) with its text, which the note picker shows.
- */
-export const markedNoteSchema = {
-  type: 'object',
-  properties: { ...carNoteSchema.properties, content: str },
-  required: [...carNoteSchema.required, 'content'],
-  additionalProperties: false,
-} as const;
-export type MarkedNote = FromSchema<typeof markedNoteSchema>;
-export const markedNotesReplySchema = {
-  type: 'object',
-  properties: { list: { type: 'array', items: markedNoteSchema }, count: int },
-  required: ['list', 'count'],
-  additionalProperties: false,
-} as const;
 
 // ---- the calls ---------------------------------------------------------------------------------
 
@@ -296,52 +173,4 @@ export const collectPackageCall = declare<CollectPackageQuery, CollectPackageRep
   params: collectPackageQuerySchema,
   reply: collectPackageReplySchema,
   login: true,
-});
-
-/** The packages the caller collected. */
-export const collectedPackagesCall = declare<null, Page<QuotedPackage>>()({
-  method: 'GET',
-  path: PATHS.collectedPackages,
-  reply: collectedPackagesReplySchema,
-  login: true,
-});
-
-/** The fleets quoting a package in a region on a day, in ranking order. */
-export const quotingFleetsCall = declare<QuotingFleetsQuery, QuotingFleet[]>()({
-  method: 'GET',
-  path: PATHS.quotingFleets,
-  params: quotingFleetsQuerySchema,
-  reply: quotingFleetsReplySchema,
-  login: false,
-  cache: {
-    // The ranking's own tables, and the quotes.
-    reads: [
-      'car_bidding',
-      {
-        table: 'user',
-        columns: [
-          'car_team_logo',
-          'car_team_name',
-          'car_post',
-          'car_nianfei_dqtime',
-          'car_nianfei',
-          'car_city',
-        ],
-      },
-      'car_notes',
-      'fleet_collect',
-      'wedding_package_fleet_quote',
-    ],
-    per: 'shared',
-  },
-});
-
-/** A fleet's quote, by its id (`wq_id` of a quoting fleet). */
-export const quoteDetailCall = declare<IdBody, FleetQuote>()({
-  method: 'POST',
-  path: PATHS.quoteDetail,
-  params: idBodySchema,
-  reply: fleetQuoteSchema,
-  login: false,
-  cache: { reads: ['wedding_package', 'wedding_package_fleet_quote'], per: 'shared' },
 });

@@ -105,6 +105,10 @@ export const PATHS = {
   consoleAssign: '/ap/Console/assignCustomRequest',
   consolePublishNotice: '/ap/Console/publishNotice',
   consoleLedger: '/ap/Console/ledgerList',
+  // The console's record of operator actions.
+  consoleActions: '/ap/Console/actionList',
+  // The console's ledger rows.
+  consoleLedgerEntries: '/ap/Console/ledgerEntryList',
   // Push: a device's stream of notices and the binding of its alias.
   pushStream: '/push/stream',
   pushAlias: '/push/alias',

@@ -48,3 +48,17 @@ export const idText = {
 export const pageNum = integerOr(1, 100_000, 1);
 /** Lists page by 15 unless a screen asks for another size. */
 export const pageSize = integerOr(1, 50, 15);
+
+/**
+ * An object whose every listed field must be there: `required` is read from the properties, so a
+ * field added to them cannot be forgotten in the list. Spread it into the schema
+ * (`{ ...allRequired({ id: int }), additionalProperties: false } as const`); an object with
+ * optional fields writes its list out.
+ */
+export function allRequired<const P extends Readonly<Record<string, unknown>>>(properties: P) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as readonly (keyof P & string)[],
+  } as const;
+}

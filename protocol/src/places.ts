@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
 import { PATHS } from './paths';
-import { filterText, pageNum, pageSize } from './pieces';
+import { allRequired, filterText, pageNum, pageSize } from './pieces';
 
 /** A coordinate in degrees; `x-finite` refuses "Infinity" and "1e309" like the whole-number pieces. */
 function degrees<const Limit extends number>(limit: Limit) {
@@ -28,38 +28,30 @@ export const placesQuerySchema = {
 export type PlacesQuery = FromSchema<typeof placesQuerySchema>;
 
 export const placeSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     name: { type: 'string' },
     address: { type: 'string' },
     latitude: { type: 'number' },
     longitude: { type: 'number' },
     /** Metres from the asked position, whole. */
     distance: { type: 'integer' },
-  },
-  required: ['name', 'address', 'latitude', 'longitude', 'distance'],
+  }),
   additionalProperties: false,
 } as const;
 export type Place = FromSchema<typeof placeSchema>;
 
 /** GET "/ap/Map/regeo". */
-export const regeoQuerySchema = {
-  type: 'object',
-  properties: { latitude: latitudeParam, longitude: longitudeParam },
-  required: ['latitude', 'longitude'],
-} as const;
+export const regeoQuerySchema = allRequired({ latitude: latitudeParam, longitude: longitudeParam });
 export type RegeoQuery = FromSchema<typeof regeoQuerySchema>;
 
 /** The district of the region tree that holds a position; `address` joins the three names as a person writes them. */
 export const regeoSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     province: { type: 'string' },
     city: { type: 'string' },
     district: { type: 'string' },
     address: { type: 'string' },
-  },
-  required: ['province', 'city', 'district', 'address'],
+  }),
   additionalProperties: false,
 } as const;
 export type Regeo = FromSchema<typeof regeoSchema>;

@@ -3,7 +3,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { declare } from './declare';
 import { noData } from './envelope';
 import { PATHS } from './paths';
-import { text } from './pieces';
+import { allRequired, text } from './pieces';
 
 /** `extras.type` of a push: "LT" is a chat notice; the app treats every other value as an order notice. */
 export const PUSH_TYPES = { chat: 'LT', order: 'DD', system: 'XT' } as const;
@@ -23,20 +23,16 @@ export const PUSH_DEVICE_PATTERN = '^[A-Za-z0-9_-]{22,64}$';
 const device = { type: 'string', pattern: PUSH_DEVICE_PATTERN, maxLength: 64 } as const;
 
 /** Binds the device to an alias; the alias must be the logged-in user's own id. */
+// Written out: a body without either field is told of the device first.
 export const pushAliasBodySchema = {
   type: 'object',
-  // The alias first: of two bad fields, the message names the one a person typed.
   properties: { alias: text(40), device },
   required: ['device', 'alias'],
 } as const;
 export type PushAliasBody = FromSchema<typeof pushAliasBodySchema>;
 
 /** Names the device: the stream's query and the unbinding's body. */
-export const pushDeviceSchema = {
-  type: 'object',
-  properties: { device },
-  required: ['device'],
-} as const;
+export const pushDeviceSchema = allRequired({ device });
 export type PushDevice = FromSchema<typeof pushDeviceSchema>;
 
 /** Binds the device to the caller's own alias; its pushes then reach the device's stream. */

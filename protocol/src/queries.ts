@@ -1,12 +1,8 @@
 // Queries and form bodies of the service calls, as JSON schemas with their types derived from them.
 import type { FromSchema } from 'json-schema-to-ts';
-import { filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
+import { allRequired, filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 
-export const bannerListQuerySchema = {
-  type: 'object',
-  properties: { bt_id: integer(0, 1_000_000) },
-  required: ['bt_id'],
-} as const;
+export const bannerListQuerySchema = allRequired({ bt_id: integer(0, 1_000_000) });
 export type BannerListQuery = FromSchema<typeof bannerListQuerySchema>;
 
 export const recommendQuerySchema = {
@@ -21,11 +17,7 @@ export const recommendQuerySchema = {
 } as const;
 export type RecommendQuery = FromSchema<typeof recommendQuerySchema>;
 
-export const pointDataQuerySchema = {
-  type: 'object',
-  properties: { log_id: integer(0, Number.MAX_SAFE_INTEGER) },
-  required: ['log_id'],
-} as const;
+export const pointDataQuerySchema = allRequired({ log_id: integer(0, Number.MAX_SAFE_INTEGER) });
 export type PointDataQuery = FromSchema<typeof pointDataQuerySchema>;
 
 export const brandListQuerySchema = {
@@ -49,11 +41,7 @@ export const carNotesQuerySchema = {
 } as const;
 export type CarNotesQuery = FromSchema<typeof carNotesQuerySchema>;
 
-export const articleQuerySchema = {
-  type: 'object',
-  properties: { al_id: integer(0, 1_000_000_000) },
-  required: ['al_id'],
-} as const;
+export const articleQuerySchema = allRequired({ al_id: integer(0, 1_000_000_000) });
 export type ArticleQuery = FromSchema<typeof articleQuerySchema>;
 
 export const sendCodeBodySchema = {

@@ -2,27 +2,25 @@
 // Field names are the service's own snake_case names. Every listed field is always sent, and a reply
 // carries nothing that is not listed here. Numbers and texts are what the service sends.
 import type { FromSchema } from 'json-schema-to-ts';
+import { allRequired } from './pieces';
 
 const str = { type: 'string' } as const;
 const int = { type: 'integer' } as const;
 
 export const bannerSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     bt_id: int,
     image: str,
     /** Jump rule, e.g. "al_id,32,线上交易权益保障"; empty when the banner leads nowhere. */
     jump_text: str,
-  },
-  required: ['id', 'bt_id', 'image', 'jump_text'],
+  }),
   additionalProperties: false,
 } as const;
 export type Banner = FromSchema<typeof bannerSchema>;
 
 export const recommendFleetSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     /** The recommendation record; sent back as `log_id` by the click report. */
     id: int,
     /** The fleet's user id; 0 means the card leads nowhere. */
@@ -31,24 +29,19 @@ export const recommendFleetSchema = {
     car_team_name: str,
     /** 2 = cooperating fleet. */
     car_post: int,
-  },
-  required: ['id', 'user_id', 'car_team_logo', 'car_team_name', 'car_post'],
+  }),
   additionalProperties: false,
 } as const;
 export type RecommendFleet = FromSchema<typeof recommendFleetSchema>;
 
 export const carModelSchema = {
-  type: 'object',
-  properties: { id: int, content: str },
-  required: ['id', 'content'],
+  ...allRequired({ id: int, content: str }),
   additionalProperties: false,
 } as const;
 export type CarModel = FromSchema<typeof carModelSchema>;
 
 export const brandSchema = {
-  type: 'object',
-  properties: { id: int, content: str, image: str, son: { type: 'array', items: carModelSchema } },
-  required: ['id', 'content', 'image', 'son'],
+  ...allRequired({ id: int, content: str, image: str, son: { type: 'array', items: carModelSchema } }),
   additionalProperties: false,
 } as const;
 export type Brand = FromSchema<typeof brandSchema>;
@@ -58,8 +51,7 @@ export const brandListItemSchema = { ...brandSchema, required: ['id', 'content']
 export type BrandListItem = FromSchema<typeof brandListItemSchema>;
 
 export const carNoteSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     id: int,
     title: str,
     /** In the feed, the cover's display-size copy when the service made one. */
@@ -75,43 +67,26 @@ export const carNoteSchema = {
     user_id: int,
     car_brand_id: int,
     create_time: str,
-  },
-  required: [
-    'id',
-    'title',
-    'cover_image',
-    'cover_width',
-    'cover_height',
-    'car_team_logo',
-    'car_team_name',
-    'city',
-    'head_sculpture',
-    'user_id',
-    'car_brand_id',
-    'create_time',
-  ],
+  }),
   additionalProperties: false,
 } as const;
 export type CarNote = FromSchema<typeof carNoteSchema>;
 
 export const articleSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     al_id: int,
     title: str,
     /** The body as HTML, written by the operator. */
     text: str,
     create_time: str,
-  },
-  required: ['al_id', 'title', 'text', 'create_time'],
+  }),
   additionalProperties: false,
 } as const;
 export type Article = FromSchema<typeof articleSchema>;
 
 /** The `data` of "/ap/Index/doLogin"; the whole record becomes the stored user record. */
 export const loginReplySchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     token: str,
     user_id: int,
     phone: str,
@@ -119,8 +94,7 @@ export const loginReplySchema = {
     head_sculpture: str,
     /** 1 on the user's first login, 0 afterwards; the app also takes it as a text. */
     is_one: { type: ['integer', 'string'] },
-  },
-  required: ['token', 'user_id', 'phone', 'nickname', 'head_sculpture', 'is_one'],
+  }),
   additionalProperties: false,
 } as const;
 export type LoginReply = FromSchema<typeof loginReplySchema>;
@@ -195,12 +169,10 @@ type OwnProfileText = (typeof OWN_PROFILE_TEXTS)[number];
 
 /** The user's own profile. A field may hold the text "null" where it has no value. */
 export const ownProfileSchema = {
-  type: 'object',
-  properties: {
+  ...allRequired({
     user_id: int,
     ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, str])) as { [F in OwnProfileText]: typeof str }),
-  },
-  required: ['user_id', ...OWN_PROFILE_TEXTS],
+  }),
   additionalProperties: false,
 } as const;
 export type OwnProfile = FromSchema<typeof ownProfileSchema>;

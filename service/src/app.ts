@@ -16,31 +16,35 @@ import { createQueryParser } from './http/query';
 import { idleMsOf } from './domain/session-lifetime';
 import { useTimeZone } from './domain/time';
 import { registerChatSocket } from './chat/socket';
-import { accountRoutes } from './routes/account';
 import { createPushModule, type PushProvider } from './push/index';
 import { pushRoutes } from './routes/push';
+import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/articles';
-import { bannerRoutes } from './routes/banner';
-import { carbiddingRoutes } from './routes/carbidding';
-import { carbrandRoutes } from './routes/carbrand';
-import { carnotesRoutes } from './routes/carnotes';
+import { bannerRoutes } from './routes/banners';
+import { brandRoutes } from './routes/brands';
+import { customCarRoutes } from './routes/custom-cars';
+import { fleetRoutes } from './routes/fleets';
+import { inviteRoutes } from './routes/invites';
+import { noteRoutes } from './routes/notes';
+import { noticeRoutes } from './routes/notices';
+import { placeRoutes } from './routes/places';
+import { profileRoutes } from './routes/profile';
+import { quoteRoutes } from './routes/quotes';
+import { regionRoutes } from './routes/regions';
+import { reviewRoutes } from './routes/reviews';
+import { serveUploads, uploadRoutes } from './routes/uploads';
+import { walletRoutes } from './routes/wallet';
 import { chatRoutes } from './routes/chat';
 import type { RouteContext } from './routes/context';
 import { registerDocs } from './routes/docs';
-import { fleetquoteRoutes } from './routes/fleetquote';
 import { loginRoutes } from './routes/login';
 import { invitePageRoutes, pageRoutes } from './routes/pages';
-import { regionRoutes } from './routes/region';
-import { systemRoutes } from './routes/system';
-import { fleetSearchRoutes, fleetUserRoutes, userRoutes } from './routes/user';
-import { mapRoutes } from './routes/maps';
 import { orderRoutes } from './routes/orders';
 import { paymentRoutes } from './routes/payments';
 import { deskRoutes } from './routes/desk';
 import { consoleRoutes } from './routes/console';
 import { packageRoutes } from './routes/packages';
 import { favouriteRoutes } from './routes/favourites';
-import { serveUploads, uploadRoutes } from './routes/upload';
 import { schemaKeywords } from './routes/validation';
 import type { Settings } from './settings';
 
@@ -158,32 +162,33 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await registerDocs(app);
   await app.register(loginRoutes, ctx);
-  await app.register(userRoutes, ctx);
+  await app.register(profileRoutes, ctx);
   await app.register(bannerRoutes, ctx);
-  await app.register(carbiddingRoutes, ctx);
-  await app.register(carbrandRoutes, ctx);
-  await app.register(carnotesRoutes, ctx);
+  // Fleet pages, the search, the rankings and fleet applications.
+  await app.register(fleetRoutes, ctx);
+  await app.register(brandRoutes, ctx);
+  await app.register(noteRoutes, ctx);
   await app.register(articleRoutes, ctx);
   await app.register(pageRoutes, ctx);
   await app.register(invitePageRoutes, ctx);
   await app.register(chatRoutes, ctx);
-  await app.register(systemRoutes, ctx);
-  // Fleet pages.
-  await app.register(fleetUserRoutes, ctx);
+  await app.register(noticeRoutes, ctx);
   await app.register(regionRoutes, ctx);
-  await app.register(fleetquoteRoutes, ctx);
-  // Notes, articles and the fleet search (the note and article families are registered above).
-  await app.register(fleetSearchRoutes, ctx);
   await app.register(uploadRoutes, ctx);
-  await app.register(mapRoutes, ctx);
+  await app.register(placeRoutes, ctx);
   // Orders and payments.
   await app.register(orderRoutes, ctx);
   await app.register(paymentRoutes, ctx);
-  // Packages, quotes, the custom car selection and favourites.
+  // Packages, quotes and reviews, the custom car selection and favourites.
   await app.register(packageRoutes, ctx);
+  await app.register(quoteRoutes, ctx);
+  await app.register(reviewRoutes, ctx);
+  await app.register(customCarRoutes, ctx);
   await app.register(favouriteRoutes, ctx);
-  // The account: wallet, invitations, deletion, complaints, the service contact, fleet applications.
+  // The account (deletion, complaints, the service contact), the wallet and invitations.
   await app.register(accountRoutes, ctx);
+  await app.register(walletRoutes, ctx);
+  await app.register(inviteRoutes, ctx);
   // The fleet desk.
   await app.register(deskRoutes, ctx);
   // The operator console.

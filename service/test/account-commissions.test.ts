@@ -2,7 +2,7 @@
 // the balance), credited to the inviter when the fleet has served the order, dropped by a cancellation.
 import { PATHS, type WalletSummary, type WxPayRecord, parseCents } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { commissionCents } from '../src/domain/commissions';
+import { commissionCents } from '../src/domain/invites';
 import { finishOrder } from '../src/domain/orders';
 import { ledgerSum, moveMoney } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';

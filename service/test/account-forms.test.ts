@@ -2,8 +2,8 @@
 import { PNG } from 'pngjs';
 import { ACCOUNT_MESSAGES, PATHS, type FleetApplicationBody, type ServiceContact } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPLAINT_MESSAGES } from '../src/domain/complaints';
-import { APPLICATION_MESSAGES } from '../src/domain/fleet-applications';
+import { COMPLAINT_MESSAGES } from '../src/domain/account';
+import { APPLICATION_MESSAGES } from '../src/domain/fleets';
 import { startTestService, type TestService } from '../src/testing';
 
 let h: TestService;

@@ -10,9 +10,8 @@ import {
   type WxPayRecord,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DELETED_NICKNAME, DELETION_LEFT, deletionRefusal } from '../src/domain/accounts';
-import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
-import { decideWithdrawal } from '../src/domain/withdrawals';
+import { DELETED_NICKNAME, DELETION_LEFT, deletionRefusal } from '../src/domain/account';
+import { ledgerSum, moveMoney, moveWithdrawable, decideWithdrawal } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { CUSTOMER, makeOrder } from './support/orders';
 

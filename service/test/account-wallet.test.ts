@@ -11,8 +11,13 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decideWithdrawal, WITHDRAW_MESSAGES } from '../src/domain/withdrawals';
-import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
+import {
+  ledgerSum,
+  moveMoney,
+  moveWithdrawable,
+  decideWithdrawal,
+  WITHDRAW_MESSAGES,
+} from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { CUSTOMER } from './support/orders';
 

@@ -1,6 +1,6 @@
 import { FORM_CONTENT_TYPE, PATHS } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { endSession, endSessionsOf, hashToken, LAST_USE_WRITE_MS } from '../src/db/repositories/sessions';
+import { endSession, endSessionsOf, hashToken, LAST_USE_WRITE_MS } from '../src/db/repositories/login';
 import { startTestService, type TestService } from '../src/testing';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -12,7 +12,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_GONE, SESSION_ENDED, SOCKET_REFUSALS } from '../src/chat/hub';
 import { sqliteOf } from '../src/db/database';
-import { openSession } from '../src/db/repositories/sessions';
+import { openSession } from '../src/db/repositories/login';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { openSocket, settle, type Frame, type TestSocket } from './support/socket-client';
 

@@ -18,10 +18,8 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { approveApplication } from '../src/domain/console';
-import { setOperator } from '../src/domain/operators';
-import { applyWithdraw } from '../src/domain/withdrawals';
-import { ledgerSum, moveMoney, moveWithdrawable } from '../src/domain/wallet';
+import { approveApplication, setOperator } from '../src/domain/console';
+import { ledgerSum, moveMoney, moveWithdrawable, applyWithdraw } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
 
@@ -30,6 +28,7 @@ const FLEET_PHONE = '13905741001';
 
 let h: TestService;
 let operator: string;
+let operatorId: number;
 let customer: string;
 let fleet: string;
 let nextPhone = 13600000100;
@@ -41,7 +40,9 @@ const pic = (n: number) => `/files/seed/car-0${n}.jpg`;
 beforeAll(async () => {
   h = await startTestService();
   await setOperator(h.db, OPERATOR_PHONE, true, h.clock.now);
-  operator = (await h.login(OPERATOR_PHONE)).token;
+  const op = await h.login(OPERATOR_PHONE);
+  operator = op.token;
+  operatorId = op.user_id;
   customer = (await h.login(DEMO_PHONE)).token;
   fleet = (await h.login(FLEET_PHONE)).token;
 });
@@ -94,6 +95,8 @@ describe('who may use the console', () => {
     [PATHS.consoleAssign, 'post', { id: 1, fleet_id: FLEET }],
     [PATHS.consolePublishNotice, 'post', { title: '公告', details: '内容' }],
     [PATHS.consoleLedger, 'get', {}],
+    [PATHS.consoleActions, 'get', {}],
+    [PATHS.consoleLedgerEntries, 'get', {}],
   ];
   const send = (
     path: string,
@@ -290,10 +293,10 @@ describe('fleet applications', () => {
     const me = await applicant();
     const pushed: { alias: string; notice: PushNotice }[] = [];
     const provider = { deliver: (alias: string, notice: PushNotice) => void pushed.push({ alias, notice }) };
-    await approveApplication(h.db, provider, me.applicationId, h.clock.now);
-    await expect(approveApplication(h.db, provider, me.applicationId, h.clock.now)).rejects.toThrow(
-      CONSOLE_MESSAGES.applicationDecided,
-    );
+    await approveApplication(h.db, provider, operatorId, me.applicationId, h.clock.now);
+    await expect(
+      approveApplication(h.db, provider, operatorId, me.applicationId, h.clock.now),
+    ).rejects.toThrow(CONSOLE_MESSAGES.applicationDecided);
     expect(pushed).toEqual([
       {
         alias: String(me.user_id),

@@ -4,7 +4,7 @@ import type { CarNote, CarNoteInfo, Page } from '@velunar/protocol';
 import { PATHS } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readNotesPage } from '../src/db/repositories/notes';
-import { findOrRegister, logIn } from '../src/domain/users';
+import { findOrRegister, logIn } from '../src/domain/login';
 import { DEMO_PHONE, HOME_NOTES_QUERY, startTestService, type TestService } from '../src/testing';
 
 let h: TestService;

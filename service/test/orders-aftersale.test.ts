@@ -20,7 +20,7 @@ import {
   parseCents,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setOperator } from '../src/domain/operators';
+import { setOperator } from '../src/domain/console';
 import { finishOrder } from '../src/domain/orders';
 import { sandboxRefundSign, sandboxSign } from '../src/domain/pay-sandbox';
 import { ledgerSum, moveMoney } from '../src/domain/wallet';

@@ -54,3 +54,70 @@ describe('queries', () => {
       expect(outside.some((f) => f.startsWith(path.join(SRC, dir) + path.sep))).toBe(true);
   });
 });
+
+// One word per feature: a route file serves the calls declared in the protocol module of its own
+// name, so a feature's calls are found in one route file and one protocol file alike.
+const PROTOCOL = path.resolve(__dirname, '../../protocol/src');
+const ROUTES = path.join(SRC, 'routes');
+
+/** A declared call: what `declare` answers (method, path from the paths list, reply schema, login). */
+function isDeclaration(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    (v.method === 'GET' || v.method === 'POST') &&
+    typeof v.path === 'string' &&
+    typeof v.login === 'boolean' &&
+    typeof v.reply === 'object'
+  );
+}
+
+/** The names a file imports from the protocol package, their local aliases resolved to the exported name. */
+function importedFromProtocol(text: string): string[] {
+  return [...text.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*'@velunar\/protocol'/g)].flatMap((m) =>
+    m[1]!
+      .split(',')
+      .map((s) =>
+        s
+          .replace(/^\s*type\s+/, '')
+          .split(/\s+as\s+/)[0]!
+          .trim(),
+      )
+      .filter((s) => s !== ''),
+  );
+}
+
+/** Each declaration's name and the protocol module (file name without .ts) that declares it. */
+async function declarationHomes(): Promise<Map<string, string>> {
+  const homes = new Map<string, string>();
+  for (const file of fs.readdirSync(PROTOCOL).filter((f) => f.endsWith('.ts') && f !== 'index.ts')) {
+    const mod = (await import(path.join(PROTOCOL, file))) as Record<string, unknown>;
+    for (const [name, value] of Object.entries(mod))
+      if (isDeclaration(value)) homes.set(name, file.replace(/\.ts$/, ''));
+  }
+  return homes;
+}
+
+describe('route files', () => {
+  it('serve only the declarations of the protocol module of the same name', async () => {
+    const homes = await declarationHomes();
+    // The scan sees declarations where they are, whatever their names.
+    expect(homes.get('bannerListCall')).toBe('banners');
+    expect(homes.get('deskOrdersCall')).toBe('desk');
+    const misplaced = fs
+      .readdirSync(ROUTES)
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((file) => {
+        const word = file.replace(/\.ts$/, '');
+        return importedFromProtocol(fs.readFileSync(path.join(ROUTES, file), 'utf8'))
+          .filter((name) => homes.has(name) && homes.get(name) !== word)
+          .map((name) => `routes/${file} serves ${name} of protocol/src/${homes.get(name)}.ts`);
+      });
+    expect(misplaced).toEqual([]);
+  });
+
+  it('read what they import from the protocol package, aliases and type imports included', () => {
+    const text = `import {\n  bannerListCall as banners,\n  type Banner,\n  PATHS,\n} from '@velunar/protocol';\nimport { other } from './serve';`;
+    expect(importedFromProtocol(text)).toEqual(['bannerListCall', 'Banner', 'PATHS']);
+  });
+});

@@ -13,7 +13,7 @@ import {
   type RankedFleet,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setOperator } from '../src/domain/operators';
+import { setOperator } from '../src/domain/console';
 import { MSG as SMS } from '../src/domain/sms-codes';
 import { dayBounds, formatDateTime, formatDay, momentOf } from '../src/domain/time';
 import { loadSettings } from '../src/settings';

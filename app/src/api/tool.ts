@@ -1,7 +1,7 @@
 // The file-path uploader of the fleet application: uploads a file the caller already has and
 // completes only with a reply of code 200. A refusal or a failed transfer leaves the result
 // pending, so the caller's follow-up never runs; only a time-out is worth telling the user.
-import { PATHS, UPLOAD_FILE_FIELD, type UploadReply } from '@velunar/protocol';
+import { uploadCall, type ReplyOf, type UploadForm } from '@velunar/protocol';
 import { DEFAULT_TIMEOUT, isTimeout } from '../platform/http';
 import type { AppContext } from '../platform/types';
 import { UPLOAD_UNREADABLE_TOAST, parseUploadReply, uploadAddress } from '../utils/upload';
@@ -10,15 +10,18 @@ export const TIMEOUT_TOAST = '请求超时';
 
 const never = <T>() => new Promise<T>(() => undefined);
 
+type UploadAnswer = ReplyOf<typeof uploadCall>;
+const FORM = { dir: 'image' } as const satisfies UploadForm;
+
 /** A Blob, or an address the page may read (a chosen file's object URL). The login token goes along. */
-export async function uploadFilePath(ctx: AppContext, file: Blob | string): Promise<UploadReply> {
+export async function uploadFilePath(ctx: AppContext, file: Blob | string): Promise<UploadAnswer> {
   let text: string;
   try {
     const res = await ctx.http.upload({
-      url: uploadAddress(ctx.config.apiHost, PATHS.upload),
+      url: uploadAddress(ctx.config.apiHost, uploadCall.path),
       ...(typeof file === 'string' ? { filePath: file } : { file }),
-      name: UPLOAD_FILE_FIELD,
-      formData: { dir: 'image' },
+      name: uploadCall.multipart,
+      formData: FORM,
       header: { token: ctx.request.getToken() },
       timeout: DEFAULT_TIMEOUT,
     });
@@ -40,5 +43,5 @@ export async function uploadFilePath(ctx: AppContext, file: Blob | string): Prom
     ctx.log.info('tool', 'upload refused', reply.code, reply.msg);
     return never();
   }
-  return reply as UploadReply;
+  return reply as UploadAnswer;
 }

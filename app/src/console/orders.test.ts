@@ -41,17 +41,17 @@ function panel(list: ConsoleAfterSale[] = [request()]) {
 
 describe('the after-sale panel', () => {
   it('lists the open requests first, and another tab from its first page', async () => {
-    const { ctx, model, state } = panel();
-    await model.load();
+    const { ctx, model } = panel();
+    await model.open();
     expect(ctx.http.sent(PATHS.consoleAfterSales)[0]!.params).toMatchObject({ status: 'requested' });
-    expect(state.list).toHaveLength(1);
+    expect(model.list.state.list).toHaveLength(1);
     await model.handleTab(3);
     expect(ctx.http.sent(PATHS.consoleAfterSales)[1]!.params).toMatchObject({ status: '', page_num: '1' });
   });
 
   it('starts a refund at the fleet’s proposal, refuses more than was paid, and sends only once confirmed', async () => {
     const { ctx, model, state } = panel();
-    await model.load();
+    await model.open();
     model.openRefund(request({ fleet_refund: '200.00' }));
     expect(state.amount).toBe('200.00');
     state.amount = '500.01';

@@ -13,19 +13,11 @@ import {
   type ConsoleAfterSaleListQuery,
 } from '@velunar/protocol';
 import { formatPrice } from '../utils/format';
-import type { ApiClient, Log, Ui } from '../platform/types';
+import { consoleToast, createConsoleList, createDecisions, type ConsoleContext } from './context';
 
-/** What the panel reaches outside through: the console's own context has these. */
-export interface OrdersPanelContext {
-  request: ApiClient;
-  ui: Ui;
-  log: Log;
-}
+type Status = NonNullable<ConsoleAfterSaleListQuery['status']>;
 
-const WHERE = 'console/orders';
-const PAGE_SIZE = 50;
-
-export const AFTER_SALE_TABS: readonly { name: string; status: ConsoleAfterSaleListQuery['status'] }[] = [
+export const AFTER_SALE_TABS: readonly { name: string; status: Status }[] = [
   { name: '待审核', status: 'requested' },
   { name: '已退款', status: 'refunded' },
   { name: '已拒绝', status: 'declined' },
@@ -53,70 +45,36 @@ export interface Deciding {
   request: ConsoleAfterSale;
 }
 
-export function createConsoleOrdersPanel(ctx: OrdersPanelContext) {
+export function createConsoleOrdersPanel(ctx: ConsoleContext) {
+  const list = createConsoleList(ctx, {
+    filters: { status: AFTER_SALE_TABS[0]!.status },
+    fetch: (q) => ctx.request.call(consoleAfterSalesCall, q),
+    what: 'after-sale list failed',
+  });
+  const decisions = createDecisions(ctx, list.reload);
   const state = reactive({
     tab: 0,
-    list: [] as ConsoleAfterSale[],
-    count: 0,
-    page_num: 1,
-    loading: false,
     deciding: null as Deciding | null,
     amount: '',
     reason: '',
-    busy: false,
   });
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
-
-  async function load(pageNum = 1): Promise<void> {
-    const tab = state.tab;
-    state.loading = true;
-    try {
-      const page = await ctx.request.call(consoleAfterSalesCall, {
-        status: AFTER_SALE_TABS[tab]!.status,
-        page_num: pageNum,
-        page_size: PAGE_SIZE,
-      });
-      // A reply for a tab the operator has left is dropped.
-      if (tab !== state.tab) return;
-      state.list = pageNum === 1 ? page.list : [...state.list, ...page.list];
-      state.count = page.count;
-      state.page_num = pageNum;
-    } catch (err) {
-      ctx.log.failure(WHERE, 'after-sale list failed')(err);
-    } finally {
-      if (tab === state.tab) state.loading = false;
-    }
-  }
-
   async function decide(work: () => Promise<unknown>, done: string): Promise<void> {
-    if (state.busy) return;
-    state.busy = true;
-    try {
-      await work();
-      toast(done);
-      state.deciding = null;
-    } catch (err) {
-      ctx.log.failure(WHERE, 'after-sale decision failed')(err);
-    } finally {
-      state.busy = false;
-      await load();
-    }
+    if (await decisions.decide(work, done, 'after-sale decision failed')) state.deciding = null;
   }
 
   return {
     state,
-    load,
+    list,
+    decisions,
+    open: () => list.reload(),
+    clear(): void {
+      list.clear();
+      state.deciding = null;
+    },
     handleTab(index: number): Promise<void> {
       state.tab = index;
-      state.list = [];
-      state.count = 0;
-      return load();
-    },
-    /** More than one page: the next one is appended. */
-    handleMore(): Promise<void> {
-      if (state.loading || state.list.length >= state.count) return Promise.resolve();
-      return load(state.page_num + 1);
+      return list.filter({ status: AFTER_SALE_TABS[index]!.status });
     },
     /** The refund sheet starts at what the fleet proposes, else at what the customer asked. */
     openRefund(request: ConsoleAfterSale): void {
@@ -137,7 +95,8 @@ export function createConsoleOrdersPanel(ctx: OrdersPanelContext) {
       if (!target || target.kind !== 'refund') return;
       const cents = parseCents(state.amount.trim());
       const paid = parseCents(target.request.paid_amount) ?? 0;
-      if (cents === null || cents <= 0 || cents > paid) return toast(AFTER_SALE_DECISION_MESSAGES.badRefund);
+      if (cents === null || cents <= 0 || cents > paid)
+        return consoleToast(ctx, AFTER_SALE_DECISION_MESSAGES.badRefund);
       const amount = state.amount.trim();
       const { confirm } = await ctx.ui.modal({
         title: '确认退款',
@@ -153,7 +112,7 @@ export function createConsoleOrdersPanel(ctx: OrdersPanelContext) {
       const target = state.deciding;
       if (!target || target.kind !== 'decline') return;
       const reason = state.reason.trim();
-      if (reason === '') return toast(AFTER_SALE_DECISION_MESSAGES.badReason);
+      if (reason === '') return consoleToast(ctx, AFTER_SALE_DECISION_MESSAGES.badReason);
       await decide(
         () => ctx.request.call(consoleDeclineAfterSaleCall, { id: target.request.id, reason }),
         '已拒绝售后申请',
@@ -166,16 +125,12 @@ export function createConsoleOrdersPanel(ctx: OrdersPanelContext) {
         content: `确认订单 ${request.order_no} 的退款 ${formatPrice(request.refund)} 已原路退回？`,
       });
       if (!confirm) return;
-      await decide(
+      await decisions.decide(
         () =>
           ctx.request.call(sandboxRefundConfirmCall, { refund_no: request.refund_no, status: 'refunded' }),
         '退款已到账',
+        'sandbox refund failed',
       );
-    },
-    clear(): void {
-      state.list = [];
-      state.count = 0;
-      state.deciding = null;
     },
   };
 }

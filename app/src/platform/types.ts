@@ -1,7 +1,7 @@
 // The platform contract: what screens may use of the world outside them.
 // Every capability is an interface here, with a browser implementation beside it and a fake
 // under ./testing for tests. Screen models reach the outside only through AppContext.
-import type { ChatRecord, Declaration, Method } from '@velunar/protocol';
+import type { ChatRecord, Declaration, Method, NotMultipart } from '@velunar/protocol';
 
 /** Query parameters of a route, as texts (values are put into routes as they are). */
 export type Query = Record<string, string>;
@@ -410,9 +410,12 @@ export type CallArgs<Send> =
  * or rejects with the whole envelope (or the transport's error) after the user was told.
  */
 export interface ApiClient {
-  /** Makes a call declared in protocol, with its method and path; params and reply are its types. */
+  /**
+   * Makes a call declared in protocol, with its method and path; params and reply are its types. A
+   * multipart call (the upload) goes through its uploader instead, as this client sends forms.
+   */
   call<Params, Reply, Send, M extends Method, Answer>(
-    declaration: Declaration<Params, Reply, Send, M, Answer>,
+    declaration: Declaration<Params, Reply, Send, M, Answer> & NotMultipart,
     ...args: CallArgs<Send>
   ): Promise<Answer>;
   get<T = unknown>(path: string, params?: Record<string, unknown>, opts?: CallOptions): Promise<T>;
@@ -435,7 +438,7 @@ export interface RouteDef {
   title: string;
   /** 'system': the window shows the system navigation bar; 'own': the screen draws its header. */
   bar: 'system' | 'own';
-  /** Background of the system navigation bar where it differs from the default "#F8F8F8". */
+  /** Background of the system navigation bar where it differs from the default (the page background). */
   barBackground?: string;
   /** Tab index for the four tab screens. */
   tab?: number;

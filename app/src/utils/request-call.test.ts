@@ -4,6 +4,7 @@ import {
   idBodySchema,
   noData,
   PATHS,
+  uploadCall,
   type Banner,
   type IdBody,
 } from '@velunar/protocol';
@@ -50,6 +51,8 @@ describe('a declared call', () => {
       await ctx.request.call(bannerListCall, { bt_id: [1] });
       // @ts-expect-error a list of banners is no text
       const wrong: string = await ctx.request.call(bannerListCall, { bt_id: 1 });
+      // @ts-expect-error a multipart call is not a form call: the upload has its own uploader
+      await ctx.request.call(uploadCall, { dir: 'image' });
       return wrong;
     };
     expect(typed).toBeTypeOf('function');

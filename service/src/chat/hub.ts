@@ -11,7 +11,7 @@ import {
   type NewMessage,
   type SenderProfile,
 } from '../db/repositories/chat';
-import { hashToken, LAST_USE_WRITE_MS, sessionUserNow, userOfSession } from '../db/repositories/sessions';
+import { hashToken, LAST_USE_WRITE_MS, sessionUserNow, userOfSession } from '../db/repositories/login';
 import { localFanOut, type FanOut } from './fanout';
 import { groupIdOf, readFrame } from './frames';
 import { createGroupCache, type Submitted } from './message-store';

@@ -2,25 +2,49 @@
 // for everyone, and the check that every balance equals the sum of its ledger rows.
 import {
   APPLICATION_NOTICES,
+  APPROVAL_MESSAGES,
   CONSOLE_MESSAGES,
   FLEET_APPLICATION_STATES,
   NOTICE_TYPES,
   PUSH_TYPES,
+  CONSOLE_LIST_MESSAGES,
+  type ConsoleListQuery,
   type ConsoleOperator,
   type LedgerReport,
+  type OperatorAction,
+  type Page,
   centsText,
   parseCents,
+  PHONE_PATTERN,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { assignCustomRequestRow, isLiveFleet, liveOperator } from '../db/repositories/console';
-import { applicationExists, decideOpenApplication, makeFleet } from '../db/repositories/fleet-applications';
+import { operatorActionPage } from '../db/repositories/audit';
+import {
+  applicantAccount,
+  assignCustomRequestRow,
+  customRequestAssignment,
+  isLiveFleet,
+  ledgerCheckPage,
+  liveOperator,
+  otherFleetNamed,
+  type ConsoleListWindow,
+} from '../db/repositories/console';
+import {
+  applicationExists,
+  decideOpenApplication,
+  makeFleet,
+  type FleetFields,
+} from '../db/repositories/fleets';
 import { insertNotice } from '../db/repositories/notices';
-import { ledgerCheckRows } from '../db/repositories/wallet';
 import type { FleetApplicationRow } from '../db/tables/index';
 import { aliasOfUser, type PushProvider } from '../push/provider';
+import { recordOperatorAction } from './audit';
 import { Refusal } from './refusal';
-import { formatDateTime } from './time';
+import { formatDateTime, momentOf, parseDay } from './time';
 import { afterCommit, inTransaction } from './transaction';
+import { liveUserIdOfPhone, setOperatorRole } from '../db/repositories/account';
+import { findOrRegister } from './login';
+import { decideWithdrawal } from './wallet';
 
 /** The caller as an operator; anyone else is refused. The role is set only by the operator command. */
 export async function requireOperator(db: Db, userId: number): Promise<ConsoleOperator> {
@@ -64,6 +88,22 @@ export async function noticeUser(
   );
 }
 
+/** Reads the shared list query; a day that is no calendar day, or a range that ends before it starts, is refused. */
+export function consoleListWindow(query: ConsoleListQuery): ConsoleListWindow {
+  const bound = (day: string | undefined, after: number) => {
+    if (!day) return undefined;
+    const d = parseDay(day);
+    if (!d) throw new Refusal(CONSOLE_LIST_MESSAGES.badDay);
+    const ms = momentOf({ year: d.year, month: d.month, day: d.day + after });
+    return { ms, text: formatDateTime(ms) };
+  };
+  const from = bound(query.from, 0);
+  const to = bound(query.to, 1);
+  if (from && to && from.ms >= to.ms) throw new Refusal(CONSOLE_LIST_MESSAGES.dayOrder);
+  const limit = query.page_size ?? 15;
+  return { limit, offset: ((query.page_num ?? 1) - 1) * limit, q: (query.q ?? '').trim(), from, to };
+}
+
 /** Marks an open application decided; a decided or unknown one is refused and nothing changes. */
 async function decide(
   trx: Db,
@@ -79,18 +119,40 @@ async function decide(
 }
 
 /**
+ * makeFleet, with the name's index as the last word: a fleet that took the name between the check and
+ * this write makes it a refusal like the check's, not a failure (SQLite and PostgreSQL word it apart).
+ */
+async function makeFleetOnce(trx: Db, userId: number, fields: FleetFields): Promise<boolean> {
+  try {
+    return await makeFleet(trx, userId, fields);
+  } catch (error) {
+    if (/UNIQUE|duplicate key/i.test(String(error))) throw new Refusal(APPROVAL_MESSAGES.nameInUse);
+    throw error;
+  }
+}
+
+/**
  * Approves an open application: in one transaction the applicant's account becomes a listed fleet
- * with the application's data, the application is marked approved and the applicant gets a notice.
+ * with the application's data, the application is marked approved, the applicant gets a notice and
+ * the operator's action is recorded. An applicant who is a fleet already is refused (approving would
+ * rename that fleet), and so is a name another live fleet holds (the first to register keeps it).
  */
 export function approveApplication(
   db: Db,
   push: PushProvider,
+  operatorId: number,
   id: number,
   now: number,
 ): Promise<FleetApplicationRow> {
   return inTransaction(db, async (trx) => {
     const app = await decide(trx, id, FLEET_APPLICATION_STATES.accepted, '', formatDateTime(now));
-    const changed = await makeFleet(trx, app.user_id, {
+    const account = await applicantAccount(trx, app.user_id);
+    // The applicant deleted the account meanwhile: nothing becomes a fleet.
+    if (!account) throw new Refusal('申请人账号已注销');
+    if (account.car_post > 0) throw new Refusal(APPROVAL_MESSAGES.applicantFleet);
+    if ((await otherFleetNamed(trx, app.car_team_name, app.user_id)) !== undefined)
+      throw new Refusal(APPROVAL_MESSAGES.nameInUse);
+    const changed = await makeFleetOnce(trx, app.user_id, {
       car_team_name: app.car_team_name,
       car_responsible_person: app.car_responsible_person,
       car_responsible_phone: app.car_responsible_phone,
@@ -104,7 +166,6 @@ export function approveApplication(
       car_longitude: app.car_longitude,
       car_latitude: app.car_latitude,
     });
-    // The applicant deleted the account meanwhile: nothing becomes a fleet.
     if (!changed) throw new Refusal('申请人账号已注销');
     await noticeUser(
       trx,
@@ -114,14 +175,28 @@ export function approveApplication(
       APPLICATION_NOTICES.approved(app.car_team_name),
       now,
     );
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'application.approve',
+      subject: `application:${app.id}`,
+      before: { state: FLEET_APPLICATION_STATES.open, user_id: app.user_id, car_post: account.car_post },
+      after: {
+        state: FLEET_APPLICATION_STATES.accepted,
+        user_id: app.user_id,
+        car_post: 1,
+        car_team_name: app.car_team_name,
+      },
+      now,
+    });
     return app;
   });
 }
 
-/** Turns an open application down with a reason the applicant is told. */
+/** Turns an open application down with a reason the applicant is told; the action is recorded. */
 export function rejectApplication(
   db: Db,
   push: PushProvider,
+  operatorId: number,
   id: number,
   reason: string,
   now: number,
@@ -138,56 +213,159 @@ export function rejectApplication(
       APPLICATION_NOTICES.rejected(app.car_team_name, why),
       now,
     );
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'application.reject',
+      subject: `application:${app.id}`,
+      before: { state: FLEET_APPLICATION_STATES.open, car_team_name: app.car_team_name },
+      after: { state: FLEET_APPLICATION_STATES.rejected, reason: why },
+      now,
+    });
     return app;
   });
 }
 
-/** Hands a custom car request to a fleet, which then sees it at its desk; a new choice replaces the old. */
-export async function assignCustomRequest(db: Db, id: number, fleetId: number, now: number): Promise<void> {
-  if (!(await isLiveFleet(db, fleetId))) throw new Refusal(CONSOLE_MESSAGES.fleetUnknown);
-  if (!(await assignCustomRequestRow(db, id, fleetId, formatDateTime(now))))
-    throw new Refusal(CONSOLE_MESSAGES.requestUnknown);
-}
-
-/** A system notice for every user: one record that everybody's notice list reads. */
-export async function publishNotice(db: Db, title: string, details: string, now: number): Promise<number> {
-  const t = title.trim();
-  const d = details.trim();
-  if (t === '') throw new Refusal(CONSOLE_MESSAGES.badTitle);
-  if (d === '') throw new Refusal(CONSOLE_MESSAGES.badDetails);
-  return insertNotice(db, {
-    type: NOTICE_TYPES.system,
-    user_id: 0,
-    news_type: t,
-    news_details: d,
-    time: Math.floor(now / 1000),
+/**
+ * Hands a custom car request to a fleet, which then sees it at its desk; a new choice replaces the
+ * old, and the action is recorded with the fleet before and after.
+ */
+export function assignCustomRequest(
+  db: Db,
+  operatorId: number,
+  id: number,
+  fleetId: number,
+  now: number,
+): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    if (!(await isLiveFleet(trx, fleetId))) throw new Refusal(CONSOLE_MESSAGES.fleetUnknown);
+    const before = await customRequestAssignment(trx, id);
+    if (!before || !(await assignCustomRequestRow(trx, id, fleetId, formatDateTime(now))))
+      throw new Refusal(CONSOLE_MESSAGES.requestUnknown);
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'request.assign',
+      subject: `request:${id}`,
+      before,
+      after: { state: 1, fleet_id: fleetId },
+      now,
+    });
   });
 }
 
 /**
- * Every account's balance beside the sum of its ledger rows, mismatches first. A balance that is not
- * a readable amount counts as a mismatch too.
+ * The operator's decision on a pending withdrawal (see decideWithdrawal), recorded in its transaction
+ * with the status and amount before and after.
  */
-export async function ledgerReport(db: Db, pageNum: number, pageSize: number): Promise<LedgerReport> {
-  const rows = await ledgerCheckRows(db);
-  const checks = rows.map((r) => {
+export function decideWithdrawalAsOperator(
+  db: Db,
+  operatorId: number,
+  id: number,
+  decision: 'settled' | 'rejected',
+  now: number,
+  reason = '',
+): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const row = await decideWithdrawal(trx, id, decision, now, reason);
+    const amount = centsText(row.amount_cents);
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: decision === 'settled' ? 'withdrawal.pay' : 'withdrawal.reject',
+      subject: `withdrawal:${row.withdraw_no}`,
+      before: { status: 'pending', amount },
+      after:
+        decision === 'settled'
+          ? { status: 'settled', amount }
+          : { status: 'rejected', amount, reason: row.reason, returned: amount },
+      now,
+    });
+  });
+}
+
+/** A system notice for every user: one record that everybody's notice list reads; the action is recorded. */
+export function publishNotice(
+  db: Db,
+  operatorId: number,
+  title: string,
+  details: string,
+  now: number,
+): Promise<number> {
+  const t = title.trim();
+  const d = details.trim();
+  if (t === '') throw new Refusal(CONSOLE_MESSAGES.badTitle);
+  if (d === '') throw new Refusal(CONSOLE_MESSAGES.badDetails);
+  return inTransaction(db, async (trx) => {
+    const id = await insertNotice(trx, {
+      type: NOTICE_TYPES.system,
+      user_id: 0,
+      news_type: t,
+      news_details: d,
+      time: Math.floor(now / 1000),
+    });
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'notice.publish',
+      subject: `notice:${id}`,
+      before: null,
+      after: { title: t, details: d },
+      now,
+    });
+    return id;
+  });
+}
+
+/**
+ * A page of accounts, each balance beside the sum of its ledger rows, mismatches first, with the
+ * number of accounts and of mismatches. A balance that is not a readable amount counts as a mismatch.
+ */
+export async function ledgerReport(db: Db, w: ConsoleListWindow): Promise<LedgerReport> {
+  const page = await ledgerCheckPage(db, w);
+  const list = page.rows.map((r) => {
     const sum = Number(r.sum ?? 0);
-    const balance = parseCents(r.balance);
     return {
       user_id: r.user_id,
       nickname: r.nickname,
       balance: r.balance,
       ledger_sum: centsText(sum),
       rows: Number(r.rows ?? 0),
-      matches: balance === sum,
+      matches: parseCents(r.balance) === sum,
     };
   });
-  // Mismatches first, so a fault is on the first page however many accounts there are.
-  checks.sort((a, b) => Number(a.matches) - Number(b.matches) || a.user_id - b.user_id);
-  const start = (pageNum - 1) * pageSize;
-  return {
-    list: checks.slice(start, start + pageSize),
-    count: checks.length,
-    mismatches: checks.filter((c) => !c.matches).length,
-  };
+  return { list, count: page.count, mismatches: page.mismatches };
+}
+
+/** A page of the operators' recorded actions, times told in the service's zone. */
+export async function operatorActions(
+  db: Db,
+  w: ConsoleListWindow,
+  action: string,
+): Promise<Page<OperatorAction>> {
+  const { rows, count } = await operatorActionPage(db, {
+    offset: w.offset,
+    limit: w.limit,
+    action,
+    q: w.q,
+    from: w.from?.ms,
+    to: w.to?.ms,
+  });
+  return { list: rows.map((r) => ({ ...r, time: formatDateTime(r.time) })), count };
+}
+
+// ---- the operator role, given by the service's own command ---------------------------------------
+
+/**
+ * Gives the phone's account the operator role, registering the number first when it is new, or takes
+ * the role away. Only the service's own command calls this: no HTTP call can reach it.
+ */
+export async function setOperator(
+  db: Db,
+  phone: string,
+  operator: boolean,
+  now: number,
+): Promise<{ userId: number; changed: boolean }> {
+  if (!PHONE_PATTERN.test(phone)) throw new Error(`not a phone number: ${phone}`);
+  const { userId } = operator
+    ? await findOrRegister(db, phone, now)
+    : { userId: (await liveUserIdOfPhone(db, phone)) ?? 0 };
+  if (userId === 0) return { userId, changed: false };
+  return { userId, changed: await setOperatorRole(db, userId, operator) };
 }

@@ -25,7 +25,7 @@ import {
   quoteForOrder,
 } from '../db/repositories/orders';
 import { insertReviews } from '../db/repositories/reviews';
-import { userExists } from '../db/repositories/user';
+import { userExists } from '../db/repositories/profile';
 import type {
   AfterSaleRow,
   NewWeddingOrderPackage,
@@ -34,10 +34,10 @@ import type {
 } from '../db/tables/index';
 import type { PushProvider } from '../push/provider';
 import { recordOperatorAction } from './audit';
-import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
+import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './invites';
 import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
-import { ownPicture, type OwnPictures } from './pictures';
+import { ownPicture, type OwnPictures } from './uploads';
 import { METHOD_NAMES, startRefund } from './payments';
 import { Refusal } from './refusal';
 import { noticeUser } from './console';

@@ -18,7 +18,7 @@ import {
   settlePendingPayment,
 } from '../db/repositories/payments';
 import type { PaymentProvider, PaymentRow, RefundRow } from '../db/tables/index';
-import { DEFAULT_COMMISSION_RULES, type CommissionRules } from './commissions';
+import { DEFAULT_COMMISSION_RULES, type CommissionRules } from './invites';
 import { customerOrder, moveOrder } from './orders';
 import { moveOf } from './order-states';
 import { Refusal } from './refusal';

@@ -1,6 +1,6 @@
 import { PROFILE_EDITABLE_FIELDS } from '@velunar/protocol';
-import type { EditableProfile } from '../db/repositories/user';
-import { ownPicture, type OwnPictures } from './pictures';
+import type { EditableProfile } from '../db/repositories/profile';
+import { ownPicture, type OwnPictures } from './uploads';
 import { Refusal } from './refusal';
 import { parseDay } from './time';
 

@@ -1,8 +1,30 @@
-import { ACCOUNT_MESSAGES, ORDER_MESSAGES, centsText, parseCents } from '@velunar/protocol';
+import {
+  ACCOUNT_MESSAGES,
+  ORDER_MESSAGES,
+  centsText,
+  parseCents,
+  WITHDRAW_MIN,
+  type WalletSummary,
+} from '@velunar/protocol';
 import type { Db } from '../db/database';
-import { insertLedgerRow, setBalanceIf, setWithdrawableIf, walletAmountsOf } from '../db/repositories/wallet';
-import type { WalletLedgerTable } from '../db/tables/index';
+import {
+  insertLedgerRow,
+  setBalanceIf,
+  setWithdrawableIf,
+  walletAmountsOf,
+  commissionSumCents,
+  decidePendingWithdrawal,
+  insertWithdrawal,
+  isWithdrawNoTaken,
+  ledgerLines,
+  paidOutCents,
+  withdrawalExists,
+} from '../db/repositories/wallet';
+import type { WalletLedgerTable, WithdrawalRow } from '../db/tables/index';
+import { randomInt } from 'node:crypto';
 import { Refusal } from './refusal';
+import { formatDateTime, wallTimeOf } from './time';
+import { inTransaction } from './transaction';
 
 export interface Movement {
   userId: number;
@@ -55,6 +77,145 @@ export async function moveWithdrawable(trx: Db, userId: number, deltaCents: numb
   if (!(await setWithdrawableIf(trx, userId, user.can_withdraw, centsText(after))))
     throw new Error('can_withdraw changed during a wallet movement');
   return after;
+}
+
+// ---- withdrawals, the wallet's summary and its ledger pages -------------------------------------
+
+export const WITHDRAW_MESSAGES = {
+  unknown: '提现申请不存在',
+  settled: '该提现申请已处理',
+} as const;
+
+/**
+ * The amount typed on the withdrawal screen, as cents: a positive decimal of at most two places and
+ * at least WITHDRAW_MIN. Anything else is refused with the message the screen shows.
+ */
+export function withdrawCents(typed: string | number): number {
+  const text = String(typed).trim();
+  const cents = /^\d+(?:\.\d{1,2})?$/.test(text) ? parseCents(text) : null;
+  if (cents === null || cents <= 0) throw new Refusal(ACCOUNT_MESSAGES.withdrawBad);
+  if (cents < parseCents(WITHDRAW_MIN)!) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooSmall);
+  return cents;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function newWithdrawNo(ms: number): string {
+  const w = wallTimeOf(ms);
+  const day = `${w.year}${pad(w.month)}${pad(w.day)}`;
+  return `TX${day}${String(randomInt(1e9, 1e10))}`;
+}
+
+/** The most a user may withdraw now: the smaller of the withdrawable part and the balance. */
+export function availableCents(user: { balance: string; can_withdraw: string }): number {
+  return Math.max(0, Math.min(parseCents(user.can_withdraw) ?? 0, parseCents(user.balance) ?? 0));
+}
+
+/**
+ * A withdrawal asked for by the user: in one transaction the amount leaves the balance (with its
+ * ledger row) and the withdrawable part, and waits as a pending withdrawal for the operator. Two at
+ * once are serialised by the transaction, so together they never take more than there is.
+ */
+export function applyWithdraw(
+  db: Db,
+  userId: number,
+  typed: string | number,
+  now: number,
+): Promise<WithdrawalRow> {
+  const cents = withdrawCents(typed);
+  return inTransaction(db, async (trx) => {
+    const user = await walletAmountsOf(trx, userId);
+    if (!user) throw new Refusal('用户不存在');
+    if (cents > availableCents(user)) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
+    const time = formatDateTime(now);
+    let withdrawNo = newWithdrawNo(now);
+    while (await isWithdrawNoTaken(trx, withdrawNo)) withdrawNo = newWithdrawNo(now);
+    const row = await insertWithdrawal(trx, {
+      withdraw_no: withdrawNo,
+      user_id: userId,
+      amount_cents: cents,
+      status: 'pending',
+      create_time: time,
+    });
+    await moveMoney(trx, {
+      userId,
+      amountCents: -cents,
+      kind: 'withdraw',
+      details: '提现申请',
+      tradeNo: withdrawNo,
+      time,
+    });
+    await moveWithdrawable(trx, userId, -cents);
+    return row;
+  });
+}
+
+/**
+ * The operator's decision on a pending withdrawal: settled (paid out) or rejected, which gives the
+ * money back to the balance and the withdrawable part with a ledger row. A decided one stays decided.
+ */
+export function decideWithdrawal(
+  db: Db,
+  withdrawalId: number,
+  decision: 'settled' | 'rejected',
+  now: number,
+  reason = '',
+): Promise<WithdrawalRow> {
+  return inTransaction(db, async (trx) => {
+    const time = formatDateTime(now);
+    const row = await decidePendingWithdrawal(trx, withdrawalId, {
+      status: decision,
+      settle_time: time,
+      reason: reason.trim(),
+    });
+    if (!row) {
+      const known = await withdrawalExists(trx, withdrawalId);
+      throw new Refusal(known ? WITHDRAW_MESSAGES.settled : WITHDRAW_MESSAGES.unknown);
+    }
+    if (decision === 'rejected') {
+      await moveMoney(trx, {
+        userId: row.user_id,
+        amountCents: row.amount_cents,
+        kind: 'withdraw_return',
+        details: row.reason ? `提现退回（${row.reason}）` : '提现退回',
+        tradeNo: row.withdraw_no,
+        time,
+      });
+      await moveWithdrawable(trx, row.user_id, row.amount_cents);
+    }
+    return row;
+  });
+}
+
+/** The four amounts of the Mine tab and the wallet, as decimal texts with two places. */
+export async function walletSummary(db: Db, userId: number): Promise<WalletSummary> {
+  const user = await walletAmountsOf(db, userId);
+  const [pending, credited, paidOut] = await Promise.all([
+    commissionSumCents(db, userId, 'pending'),
+    commissionSumCents(db, userId, 'credited'),
+    paidOutCents(db, userId),
+  ]);
+  return {
+    可提现: centsText(user ? availableCents(user) : 0),
+    待入帐: centsText(pending),
+    已提现: centsText(paidOut),
+    佣金收入: centsText(credited),
+  };
+}
+
+/** A page of the user's wallet ledger, newest first, as the income records show it. */
+export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSize: number) {
+  const { rows, count } = await ledgerLines(db, userId, pageSize, (pageNum - 1) * pageSize);
+  return {
+    list: rows.map((r) => ({
+      ie_id: r.id,
+      details: r.details,
+      income_or_disburse: r.amount_cents >= 0 ? 1 : 2,
+      money: centsText(Math.abs(r.amount_cents)),
+      create_time: r.create_time,
+    })),
+    count,
+  };
 }
 
 // The sum of a user's ledger (what the balance must equal); the checks read it from here.

@@ -1,6 +1,7 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { recentUserOf, userOfSession } from '../db/repositories/sessions';
+import { recentUserOf, userOfSession } from '../db/repositories/login';
 import { Refusal } from '../domain/refusal';
 
 declare module 'fastify' {
@@ -76,5 +77,24 @@ export function requireUser(db: Db, clock: SessionClock) {
     const userId = await userOfToken(db, token, clock);
     if (userId === 0) throw new Refusal(TOKEN_REFUSED, 401);
     request.userId = userId;
+  };
+}
+
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/** Compares a sent token with the credential without telling by timing how much of it matched. */
+function isCredential(sent: string, credential: string): boolean {
+  return credential !== '' && timingSafeEqual(digest(sent), digest(credential));
+}
+
+/**
+ * Route hook for calls a fixed credential may make besides a user (the upload's): the token must be
+ * the credential, whose sender stays no user (0), or name a live session. An empty credential lets
+ * only users through.
+ */
+export function requireUserOrCredential(db: Db, clock: SessionClock, credential: string) {
+  const user = requireUser(db, clock);
+  return async (request: FastifyRequest): Promise<void> => {
+    if (!isCredential(tokenOf(request), credential)) await user(request);
   };
 }

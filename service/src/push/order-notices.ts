@@ -12,7 +12,7 @@ import {
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { insertNotice } from '../db/repositories/notices';
-import { fleetNameOf } from '../db/repositories/user';
+import { fleetNameOf } from '../db/repositories/profile';
 import type { OrderMoved } from '../domain/order-events';
 import { aliasOfUser, type PushProvider } from './provider';
 

@@ -1,51 +1,17 @@
-import {
-  addOpinionCall,
-  applyWithdrawCall,
-  bindInviteCall,
-  deleteAccountCall,
-  endSessionCall,
-  fleetRegistrationCall,
-  logListCall,
-  serviceContactCall,
-  teamListCall,
-  walletSummaryCall,
-} from '@velunar/protocol';
-import { endSession, hashToken } from '../db/repositories/sessions';
-import { deleteAccount } from '../domain/accounts';
-import { addComplaint } from '../domain/complaints';
-import { applyForFleet } from '../domain/fleet-applications';
-import { bindInvite, teamOf } from '../domain/invites';
-import { applyWithdraw, ledgerPage, walletSummary } from '../domain/withdrawals';
-import { ownPicturesOf } from './upload';
+import { addOpinionCall, deleteAccountCall, endSessionCall, serviceContactCall } from '@velunar/protocol';
+import { endSession, hashToken } from '../db/repositories/login';
+import { deleteAccount, addComplaint } from '../domain/account';
+import { ownPicturesOf } from './uploads';
 import type { RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
 /** Where the demo service WeChat QR picture is kept once seeded. */
 export const SERVICE_QR_PATH = '/files/seed/service-qr.png';
 
-// The caller's wallet, invitations, account, complaints and fleet application: every call answers for
-// the token's user, whatever `user_id` a screen sends along.
+// The caller's account: deletion, the session's end, complaints and the service contact; every call
+// answers for the token's user, whatever `user_id` a screen sends along.
 export const accountRoutes: RouteFamily = async (app, { db, settings, now }) => {
   const pictures = ownPicturesOf(settings);
-
-  serve(app, walletSummaryCall, (request) => walletSummary(db, request.userId));
-
-  serve(app, logListCall, (request) => {
-    const { page_num = 1, page_size = 10 } = request.query;
-    return ledgerPage(db, request.userId, page_num, page_size);
-  });
-
-  serve(app, applyWithdrawCall, async (request) => {
-    await applyWithdraw(db, request.userId, request.body.commission_withdrawal, now());
-    return said(null, '提交成功');
-  });
-
-  serve(app, bindInviteCall, async (request) => {
-    await bindInvite(db, request.userId, request.body.inviter_id_code, now());
-    return said(null, '绑定成功');
-  });
-
-  serve(app, teamListCall, (request) => teamOf(db, request.userId));
 
   // The app's "logout" call deletes the account; the screens send it as GET, other clients may POST.
   const deleteHandler: DeclaredHandler<unknown, null, 'GET' | 'POST'> = async (request) => {
@@ -76,9 +42,4 @@ export const accountRoutes: RouteFamily = async (app, { db, settings, now }) => 
     phone: settings.service.hotline,
     image: settings.service.wechatQr || `${settings.publicUrl}${SERVICE_QR_PATH}`,
   }));
-
-  serve(app, fleetRegistrationCall, async (request) => {
-    await applyForFleet(db, request.userId, request.body, { now: now(), pictures });
-    return said(null, '提交成功');
-  });
 };

@@ -1,5 +1,6 @@
 import {
   CONSOLE_MESSAGES,
+  consoleActionsCall,
   consoleAfterSalesCall,
   consoleDeclineAfterSaleCall,
   consoleRefundAfterSaleCall,
@@ -9,6 +10,7 @@ import {
   consoleCustomRequestsCall,
   consoleFleetsCall,
   consoleLedgerCall,
+  consoleLedgerEntriesCall,
   consoleProfileCall,
   consolePublishNoticeCall,
   consoleRejectCall,
@@ -19,20 +21,23 @@ import {
 } from '@velunar/protocol';
 import {
   applicationsPage,
-  consoleFleets,
+  consoleFleetsPage,
   customRequestsPage,
+  ledgerEntriesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
 import {
   approveApplication,
   assignCustomRequest,
+  consoleListWindow,
+  decideWithdrawalAsOperator,
   ledgerReport,
+  operatorActions,
   publishNotice,
   rejectApplication,
   requireOperator,
 } from '../domain/console';
 import { Refusal } from '../domain/refusal';
-import { decideWithdrawal } from '../domain/withdrawals';
 import { afterSalesPage } from '../db/repositories/orders';
 import { decideAfterSale } from '../domain/orders';
 import type { RouteContext, RouteFamily } from './context';
@@ -59,8 +64,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApplicationsCall,
     operator((request) => {
-      const q = request.query;
-      return applicationsPage(db, q.state, q.page_size, (q.page_num - 1) * q.page_size);
+      return applicationsPage(db, request.query.state, consoleListWindow(request.query));
     }),
   );
 
@@ -68,7 +72,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApproveCall,
     operator(async (request) => {
-      await approveApplication(db, push, request.body.id, now());
+      await approveApplication(db, push, request.userId, request.body.id, now());
       return said(null, '已通过入驻申请');
     }),
   );
@@ -77,7 +81,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectCall,
     operator(async (request) => {
-      await rejectApplication(db, push, request.body.id, request.body.reason, now());
+      await rejectApplication(db, push, request.userId, request.body.id, request.body.reason, now());
       return said(null, '已驳回入驻申请');
     }),
   );
@@ -86,8 +90,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleWithdrawalsCall,
     operator((request) => {
-      const q = request.query;
-      return withdrawalsPage(db, q.status || 'pending', q.page_size, (q.page_num - 1) * q.page_size);
+      return withdrawalsPage(db, request.query.status || 'pending', consoleListWindow(request.query));
     }),
   );
 
@@ -95,7 +98,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleSettleWithdrawalCall,
     operator(async (request) => {
-      await decideWithdrawal(db, request.body.id, 'settled', now());
+      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'settled', now());
       return said(null, '已确认打款');
     }),
   );
@@ -106,7 +109,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     operator(async (request) => {
       const reason = request.body.reason.trim();
       if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-      await decideWithdrawal(db, request.body.id, 'rejected', now(), reason);
+      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'rejected', now(), reason);
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -115,22 +118,21 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleCustomRequestsCall,
     operator((request) => {
-      const q = request.query;
-      return customRequestsPage(db, { limit: q.page_size, offset: (q.page_num - 1) * q.page_size });
+      return customRequestsPage(db, consoleListWindow(request.query));
     }),
   );
 
   serve(
     app,
     consoleFleetsCall,
-    operator(() => consoleFleets(db)),
+    operator((request) => consoleFleetsPage(db, consoleListWindow(request.query))),
   );
 
   serve(
     app,
     consoleAssignCall,
     operator(async (request) => {
-      await assignCustomRequest(db, request.body.id, request.body.fleet_id, now());
+      await assignCustomRequest(db, request.userId, request.body.id, request.body.fleet_id, now());
       return said(null, '已分配车队');
     }),
   );
@@ -139,7 +141,7 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consolePublishNoticeCall,
     operator(async (request) => {
-      await publishNotice(db, request.body.title, request.body.details, now());
+      await publishNotice(db, request.userId, request.body.title, request.body.details, now());
       return said(null, '系统消息已发布');
     }),
   );
@@ -147,21 +149,28 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   serve(
     app,
     consoleLedgerCall,
-    operator((request) => ledgerReport(db, request.query.page_num, request.query.page_size)),
+    operator((request) => ledgerReport(db, consoleListWindow(request.query))),
+  );
+
+  // The record of operator actions.
+  serve(
+    app,
+    consoleActionsCall,
+    operator((request) => operatorActions(db, consoleListWindow(request.query), request.query.action)),
+  );
+
+  // The ledger's rows.
+  serve(
+    app,
+    consoleLedgerEntriesCall,
+    operator((request) => ledgerEntriesPage(db, consoleListWindow(request.query))),
   );
 
   // After-sale: the requests with the fleet's view, refunded or declined by the operator.
   serve(
     app,
     consoleAfterSalesCall,
-    operator((request) => {
-      const q = request.query;
-      return afterSalesPage(db, {
-        status: q.status,
-        limit: q.page_size,
-        offset: (q.page_num - 1) * q.page_size,
-      });
-    }),
+    operator((request) => afterSalesPage(db, request.query.status, consoleListWindow(request.query))),
   );
 
   serve(

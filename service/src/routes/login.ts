@@ -1,8 +1,8 @@
 import { doLoginCall, sendCodeCall } from '@velunar/protocol';
 import { Refusal } from '../domain/refusal';
 import { issueCode, MSG, verifyCode } from '../domain/sms-codes';
-import { findOrRegister, logIn } from '../domain/users';
-import { loginRecord } from '../db/repositories/user';
+import { findOrRegister, logIn } from '../domain/login';
+import { loginRecord } from '../db/repositories/login';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
 

@@ -1,7 +1,6 @@
 import {
   AFTER_SALE_MESSAGES,
   applyAfterSaleCall,
-  balancePayCall,
   cancelOrderCall,
   commentOrderCall,
   ORDER_MESSAGES,
@@ -11,14 +10,11 @@ import {
 import { orderRecord, ordersPage } from '../db/repositories/orders';
 import { isOrderState } from '../domain/order-states';
 import { applyAfterSale, cancelOrder, commentOrder, readableOrder } from '../domain/orders';
-import { payFromBalance } from '../domain/payments';
 import { Refusal } from '../domain/refusal';
-import { ownPicturesOf } from './upload';
+import { ownPicturesOf } from './uploads';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve } from './serve';
-
-/** An id filter as the app sends it: a number, or the empty text for none. */
-const idOf = (value: string | number): number => Number(String(value).trim()) || 0;
+import { idOf } from './validation';
 
 /** "1,2,3,4,5,8" or one state; states that do not exist are dropped, none left means every state. */
 function statesOf(value: string | number): number[] {
@@ -33,7 +29,7 @@ function statesOf(value: string | number): number[] {
   ].filter(isOrderState);
 }
 
-/** Routes of a customer's orders: the list and details, cancelling, reviews, after-sale, balance payment. */
+/** Routes of a customer's orders: the list and details, cancelling, reviews, after-sale. */
 export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
   const { db, now, settings } = ctx;
   const pictures = ownPicturesOf(settings);
@@ -93,10 +89,5 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       pictures,
     );
     return said(null, AFTER_SALE_MESSAGES.submitted);
-  });
-
-  serve(app, balancePayCall, async (request) => {
-    await payFromBalance(db, request.userId, request.body.order_no, now(), settings);
-    return said(null, '支付成功');
   });
 };

@@ -1,31 +1,23 @@
 import {
-  collectedPackagesCall,
   collectPackageCall,
   packageDetailCall,
   packageListCall,
-  quoteDetailCall,
-  quotingFleetsCall,
   type PackageDetail,
   type PackageListQuery,
   type WeddingPackage,
 } from '@velunar/protocol';
 import {
   cataloguePage,
-  collectedPackages,
   findPackage,
-  findQuote,
   hasCollectedPackage,
-  quotingFleets,
   togglePackageCollect,
   type CatalogueFilter,
 } from '../db/repositories/packages';
 import { Refusal } from '../domain/refusal';
-import { formatDay, parseDay } from '../domain/time';
 import type { RouteFamily } from './context';
-import { said, serve, unkept } from './serve';
+import { said, serve } from './serve';
 
 export const NO_PACKAGE = '套餐不存在';
-export const NO_QUOTE = '报价不存在';
 
 /** A number filter as the app sends it: a number, or the empty text for none. */
 const numberOrNull = (value: string | number): number | null => {
@@ -105,29 +97,5 @@ export const packageRoutes: RouteFamily = async (app, { db, now }) => {
     const on = await togglePackageCollect(db, request.userId, request.query.wedding_package_id, now());
     if (on === undefined) throw new Refusal(NO_PACKAGE);
     return said({ is_collect: on ? 1 : 0 }, on ? '收藏成功' : '取消收藏');
-  });
-
-  serve(app, collectedPackagesCall, (request) => collectedPackages(db, request.userId), { kept: true });
-
-  serve(app, quotingFleetsCall, async (request) => {
-    const q = request.query;
-    const dayText = q.day.trim() || formatDay(now());
-    const day = parseDay(dayText);
-    if (!day) throw new Refusal('参数 day 格式不正确');
-    const fleets = await quotingFleets(db, {
-      district: q.city_3.trim(),
-      city: q.city_2.trim(),
-      day: dayText,
-      weekday: day.weekday,
-      packageId: q.wedding_package_id,
-    });
-    // Without a day the answer is today's, which the address does not say.
-    return q.day.trim() !== '' ? fleets : unkept(fleets);
-  });
-
-  serve(app, quoteDetailCall, async (request) => {
-    const quote = await findQuote(db, request.body.id);
-    if (!quote) throw new Refusal(NO_QUOTE);
-    return quote;
   });
 };

@@ -1,6 +1,6 @@
 import { INVITE_LINK_PARAM, normalInviteCode, PATHS } from '@velunar/protocol';
 import { findArticle } from '../db/repositories/articles';
-import { findInviter } from '../db/repositories/user';
+import { findInviter } from '../db/repositories/invites';
 import type { RouteFamily } from './context';
 
 export function escapeHtml(text: string): string {

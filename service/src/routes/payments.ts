@@ -1,4 +1,5 @@
 import {
+  balancePayCall,
   ok,
   payOrderAliCall,
   payOrderWxCall,
@@ -17,9 +18,9 @@ import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
 import {
   isSandboxRefundSigned,
-  sandboxRefundSign,
   isSandboxSigned,
   sandboxProvider,
+  sandboxRefundSign,
   sandboxSecretOf,
   sandboxSign,
 } from '../domain/pay-sandbox';
@@ -27,6 +28,7 @@ import {
   createOrderPayment,
   createRecharge,
   PAYMENT_MESSAGES,
+  payFromBalance,
   settlePayment,
   settleRefund,
 } from '../domain/payments';
@@ -41,7 +43,10 @@ const resultOf = (p: PaymentRow): SandboxResult => ({
   amount: centsText(p.amount_cents),
 });
 
-/** Payment creation (WeChat Pay, Alipay, recharge) and, in sandbox mode, the provider's notification. */
+/**
+ * Paying an order (WeChat Pay, Alipay, the balance), recharge and, in sandbox mode, the provider's
+ * notification.
+ */
 export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => {
   const secret = sandboxSecretOf(settings.pay.sandboxSecret, settings.dataDir);
   const provider = sandboxProvider(secret, settings.publicUrl, now);
@@ -49,6 +54,11 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => 
   // The provider's order string goes bare, not in an envelope: that is what the payment app takes.
   const sendAlipay = (reply: FastifyReply, payment: PaymentRow, subject: string) =>
     reply.type('text/plain; charset=utf-8').send(provider.alipayString(payment, subject));
+
+  serve(app, balancePayCall, async (request) => {
+    await payFromBalance(db, request.userId, request.body.order_no, now(), settings);
+    return said(null, '支付成功');
+  });
 
   serve(app, payOrderWxCall, async (request) => {
     const payment = await createOrderPayment(db, request.userId, request.body.order_no, 'wxpay', now());

@@ -1,13 +1,14 @@
-import { envelopeOf, ok, type Declaration, type Method } from '@velunar/protocol';
+import { envelopeOf, ok, type Declaration, type Method, type Multipart } from '@velunar/protocol';
 import type {
   FastifyContextConfig,
   FastifyInstance,
   FastifyReply,
   FastifyRequest,
   onRequestHookHandler,
+  preHandlerHookHandler,
   preValidationHookHandler,
 } from 'fastify';
-import { requireUser } from '../http/auth';
+import { requireUser, requireUserOrCredential } from '../http/auth';
 import { okFromMemory, sendJsonBytes } from './memory';
 import { createFormReplyMemo, createReplyMemo, type ReplyMemo } from './reply-memo';
 
@@ -47,6 +48,12 @@ export type DeclaredHandler<Params, Reply, M extends Method> = (
   reply: FastifyReply,
 ) => Promise<Answered<Reply>> | Answered<Reply>;
 
+/** The handler of a multipart call reads the parts itself (`request.parts()`) and answers its reply body. */
+export type MultipartHandler<Reply> = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => Promise<Reply | FastifyReply> | Reply | FastifyReply;
+
 export interface ServeOptions {
   /**
    * The handler answers objects that stay the same until their tables change (kept by their
@@ -61,28 +68,50 @@ export interface ServeOptions {
   variant?: (request: FastifyRequest, value: string) => string | undefined;
   /** The route's own config (a set of security headers other than its address's). */
   config?: FastifyContextConfig;
+  /** What the published document says of a call whose body it cannot show (a multipart form). */
+  docs?: { summary: string; description: string };
 }
 
 const byCaller = (request: FastifyRequest): string | undefined =>
   request.userId === 0 ? undefined : String(request.userId);
 
+type AnyApp = FastifyInstance<any, any, any, any, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
 /**
  * Serves a declared call: its query or body schema, the envelope around its reply schema, the login
- * check and the kept replies all come from the declaration, so the handler only finds the data.
+ * check and the kept replies all come from the declaration, so the handler only finds the data. A
+ * multipart call gets no body schema (its handler reads the parts as they stream) and answers its
+ * own reply body.
  */
+export function serve<Params, Reply, Send, Answer>(
+  app: AnyApp,
+  declaration: Declaration<Params, Reply, Send, 'POST', Answer> & Multipart,
+  handler: MultipartHandler<Reply>,
+  options?: ServeOptions,
+): void;
 export function serve<Params, Reply, Send, M extends Method, Answer>(
-  app: FastifyInstance<any, any, any, any, any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  app: AnyApp,
+  declaration: Declaration<Params, Reply, Send, M, Answer>,
+  handler: DeclaredHandler<Params, Reply, M>,
+  options?: ServeOptions,
+): void;
+export function serve<Params, Reply, Send, M extends Method, Answer>(
+  app: AnyApp,
   declaration: Declaration<Params, Reply, Send, M, Answer>,
   handler: DeclaredHandler<Params, Reply, M>,
   options: ServeOptions = {},
 ): void {
   const d = declaration;
-  const { db, now, sessionIdleMs } = app.routeContext;
+  const { db, now, sessionIdleMs, settings } = app.routeContext;
   const get = d.method === 'GET';
   const onRequest: onRequestHookHandler[] = [];
   let preValidation: preValidationHookHandler | undefined;
+  let preHandler: preHandlerHookHandler | undefined;
 
-  if (d.login) {
+  if (d.login === 'orCredential') {
+    // Checked once the body's parser has run, as a body of another kind is refused as such whoever sends it.
+    preHandler = requireUserOrCredential(db, { now, idleMs: sessionIdleMs }, settings.upload.credential);
+  } else if (d.login) {
     const check = requireUser(db, { now, idleMs: sessionIdleMs });
     // The API's token hook has already named most callers; they pass without a promise.
     onRequest.push((request, _reply, done) => {
@@ -124,12 +153,18 @@ export function serve<Params, Reply, Send, M extends Method, Answer>(
     url: d.path,
     ...(options.config ? { config: options.config } : {}),
     schema: {
-      ...(d.params === undefined ? {} : get ? { querystring: d.params } : { body: d.params }),
+      ...options.docs,
+      ...(d.params === undefined || d.multipart !== undefined
+        ? {}
+        : get
+          ? { querystring: d.params }
+          : { body: d.params }),
       // A reply that is not the envelope is sent by its handler as it is (a text has no JSON form).
       ...(d.envelope === false ? {} : { response: { 200: envelopeOf(d.reply) } }),
     },
     ...(onRequest.length === 0 ? {} : { onRequest: onRequest.length === 1 ? onRequest[0] : onRequest }),
     ...(preValidation ? { preValidation } : {}),
+    ...(preHandler ? { preHandler } : {}),
     handler: async (request: FastifyRequest, reply: FastifyReply) =>
       finish(request, reply, await handler(request as DeclaredRequest<Params, M>, reply)),
   });

@@ -16,3 +16,6 @@ export const schemaKeywords: AjvPlugin = (ajv) =>
     validate: (wanted: boolean, data: unknown) =>
       !wanted || typeof data !== 'number' || Number.isFinite(data),
   });
+
+/** An id filter as the app sends it: a number, or the empty text for none (0). */
+export const idOf = (value: string | number): number => Number(String(value).trim()) || 0;

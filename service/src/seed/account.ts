@@ -1,13 +1,13 @@
 import type { Db } from '../db/database';
 import { insertComplaint } from '../db/repositories/account';
 import { quoteIdsOf } from '../db/repositories/quotes';
-import { insertUser } from '../db/repositories/user';
-import { DEFAULT_COMMISSION_RULES } from '../domain/commissions';
+import { insertUser } from '../db/repositories/profile';
+import { DEFAULT_COMMISSION_RULES } from '../domain/invites';
 import { createOrder, finishOrder } from '../domain/orders';
 import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';
 import { formatDateTime, formatDay } from '../domain/time';
-import { applyWithdraw, decideWithdrawal } from '../domain/withdrawals';
-import { newInviteCode } from '../domain/users';
+import { applyWithdraw, decideWithdrawal } from '../domain/wallet';
+import { newInviteCode } from '../domain/login';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;

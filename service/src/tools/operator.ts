@@ -5,7 +5,7 @@
 //   npm run operator -w service -- --remove 13800000000   remove it
 import path from 'node:path';
 import { migrate, openDatabase } from '../db/database';
-import { setOperator } from '../domain/operators';
+import { setOperator } from '../domain/console';
 import { useTimeZone } from '../domain/time';
 import { loadSettings } from '../settings';
 

@@ -2,7 +2,6 @@
 // and a price range; a package opens its details, the button over the banners the custom selection.
 import { reactive, toRef } from 'vue';
 import {
-  PACKAGE_TYPES,
   bannerListCall,
   carBrandListCall,
   packageListCall,
@@ -21,12 +20,6 @@ const WHERE = 'pages/weddingCar/index';
 
 export const BUDGET_RANGE = { min: 0, max: 50000, step: 1000 } as const;
 export const DEFAULT_BUDGET: readonly [number, number] = [0, 10000];
-
-/** The two tabs of the filter bar. */
-export const PACKAGE_TABS = [
-  { label: '精选套餐', value: PACKAGE_TYPES.multi },
-  { label: '自选婚车', value: PACKAGE_TYPES.single },
-] as const;
 
 export function createIndexScreen(ctx: AppContext) {
   const params = reactive(emptyPackageQuery());

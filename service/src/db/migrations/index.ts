@@ -15,6 +15,7 @@ import * as consoleRoles from './20261223T2000_console';
 import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
 import * as operatorActions from './20270104T0900_operator_actions';
 import * as afterSaleOutcomes from './20270104T1200_after_sale_outcomes';
+import * as fleetNames from './20270104T1400_fleet_names';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
   '20270104T0900_operator_actions': operatorActions,
   '20270104T1200_after_sale_outcomes': afterSaleOutcomes,
+  '20270104T1400_fleet_names': fleetNames,
 };

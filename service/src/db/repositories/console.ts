@@ -4,42 +4,124 @@ import type {
   ConsoleOperator,
   ConsoleWithdrawal,
   CustomRequest,
+  LedgerEntry,
   Page,
 } from '@velunar/protocol';
 import { centsText } from '@velunar/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../database';
+import { containsPattern, like } from '../like';
 
-/** Applications in one state, oldest first while open (first come, first served), newest first once decided. */
+/**
+ * A console list query as the repositories read it: the rows to skip and take, the search text trimmed
+ * and the days as the moments that bound them (`from` its midnight, `to` the midnight after it), both
+ * in milliseconds and as the "yyyy-mm-dd hh:mm:ss" texts the tables stamp rows with.
+ */
+export interface ConsoleListWindow {
+  limit: number;
+  offset: number;
+  q: string;
+  from?: { ms: number; text: string };
+  to?: { ms: number; text: string };
+}
+
+/**
+ * Applications in one state, oldest first while open (first come, first served), newest first once
+ * decided; `q` finds the fleet name, the applicant's nickname or phone, or the contact phone. Each
+ * comes with what the operator must weigh: whether another live fleet holds the name, and whether the
+ * applicant is a fleet already.
+ */
 export async function applicationsPage(
   db: Db,
   state: number,
-  limit: number,
-  offset: number,
+  w: ConsoleListWindow,
 ): Promise<Page<ConsoleApplication>> {
-  const base = db.selectFrom('fleet_application').where('state', '=', state);
-  const [list, total] = await Promise.all([
+  let base = db
+    .selectFrom('fleet_application as a')
+    .innerJoin('user as u', 'u.user_id', 'a.user_id')
+    .where('a.state', '=', state);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('a.car_team_name'), p),
+        like(eb.ref('a.car_responsible_phone'), p),
+        like(eb.ref('u.nickname'), p),
+        like(eb.ref('u.phone'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('a.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('a.create_time', '<', w.to.text);
+  const [rows, total] = await Promise.all([
     base
-      .selectAll()
-      .orderBy('id', state === 0 ? 'asc' : 'desc')
-      .limit(limit)
-      .offset(offset)
+      .selectAll('a')
+      .select(['u.nickname', 'u.phone', 'u.car_post'])
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('user as f')
+              .select('f.user_id')
+              .whereRef('f.car_team_name', '=', 'a.car_team_name')
+              .whereRef('f.user_id', '!=', 'a.user_id')
+              .where('f.car_post', '>', 0)
+              .where('f.deleted_time', '=', ''),
+          )
+          .as('name_in_use'),
+      )
+      .orderBy('a.id', state === 0 ? 'asc' : 'desc')
+      .limit(w.limit)
+      .offset(w.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return { list, count: Number(total.n) };
+  return {
+    list: rows.map(({ car_post, name_in_use, ...r }) => ({
+      ...r,
+      name_in_use: Boolean(Number(name_in_use)),
+      applicant_fleet: car_post > 0,
+    })),
+    count: Number(total.n),
+  };
 }
 
-/** Withdrawals of one status with the user's name; amounts as decimal texts. */
+/** The live fleet other than `userId` that holds the name, if any. */
+export async function otherFleetNamed(db: Db, name: string, userId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('user')
+    .select('user_id')
+    .where('car_team_name', '=', name)
+    .where('user_id', '!=', userId)
+    .where('car_post', '>', 0)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+  return row?.user_id;
+}
+
+/**
+ * Withdrawals of one status with the user's name, oldest first while pending, newest first once
+ * decided; `q` finds the withdrawal number, the nickname or the phone. Amounts as decimal texts.
+ */
 export async function withdrawalsPage(
   db: Db,
   status: 'pending' | 'settled' | 'rejected',
-  limit: number,
-  offset: number,
+  w: ConsoleListWindow,
 ): Promise<Page<ConsoleWithdrawal>> {
-  const base = db.selectFrom('withdrawal as w').where('w.status', '=', status);
+  let base = db
+    .selectFrom('withdrawal as w')
+    .innerJoin('user as u', 'u.user_id', 'w.user_id')
+    .where('w.status', '=', status);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([like(eb.ref('w.withdraw_no'), p), like(eb.ref('u.nickname'), p), like(eb.ref('u.phone'), p)]),
+    );
+  }
+  if (w.from) base = base.where('w.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('w.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
     base
-      .innerJoin('user as u', 'u.user_id', 'w.user_id')
       .select([
         'w.id',
         'w.withdraw_no',
@@ -52,8 +134,8 @@ export async function withdrawalsPage(
         'w.settle_time',
       ])
       .orderBy('w.id', status === 'pending' ? 'asc' : 'desc')
-      .limit(limit)
-      .offset(offset)
+      .limit(w.limit)
+      .offset(w.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
@@ -63,17 +145,34 @@ export async function withdrawalsPage(
   };
 }
 
-/** Custom car requests, newest first; only those handed to `fleetId` when one is given. */
+/**
+ * Custom car requests, newest first; only those handed to `fleetId` when one is given. `q` finds the
+ * customer's nickname or phone, the city or the fleet's name; the days bound when it was sent.
+ */
 export async function customRequestsPage(
   db: Db,
-  options: { fleetId?: number; limit: number; offset: number },
+  options: { fleetId?: number; limit: number; offset: number } & Partial<ConsoleListWindow>,
 ): Promise<Page<CustomRequest>> {
-  let base = db.selectFrom('custom_car_request as r');
+  let base = db
+    .selectFrom('custom_car_request as r')
+    .innerJoin('user as u', 'u.user_id', 'r.user_id')
+    .leftJoin('user as f', 'f.user_id', 'r.fleet_id');
   if (options.fleetId !== undefined) base = base.where('r.fleet_id', '=', options.fleetId);
+  if (options.q) {
+    const p = containsPattern(options.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('u.nickname'), p),
+        like(eb.ref('u.phone'), p),
+        like(eb.ref('r.city'), p),
+        like(eb.ref('f.car_team_name'), p),
+      ]),
+    );
+  }
+  if (options.from) base = base.where('r.create_time', '>=', options.from.text);
+  if (options.to) base = base.where('r.create_time', '<', options.to.text);
   const [rows, total] = await Promise.all([
     base
-      .innerJoin('user as u', 'u.user_id', 'r.user_id')
-      .leftJoin('user as f', 'f.user_id', 'r.fleet_id')
       .select([
         'r.id',
         'r.user_id',
@@ -105,16 +204,68 @@ export async function customRequestsPage(
   };
 }
 
-/** The live fleets, by name, for the operator's choice. */
-export function consoleFleets(db: Db): Promise<ConsoleFleet[]> {
+/** The live fleets by name, a page at a time; `q` finds a name, a city or a phone. */
+export async function consoleFleetsPage(db: Db, w: ConsoleListWindow): Promise<Page<ConsoleFleet>> {
+  let base = db.selectFrom('user').where('car_post', '>', 0).where('deleted_time', '=', '');
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('car_team_name'), p),
+        like(eb.ref('car_city'), p),
+        like(eb.ref('phone'), p),
+        like(eb.ref('car_responsible_phone'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('create_time', '>=', w.from.text);
+  if (w.to) base = base.where('create_time', '<', w.to.text);
+  const [list, total] = await Promise.all([
+    base
+      .select([
+        'user_id',
+        'car_team_name',
+        'car_city',
+        'phone',
+        'car_responsible_person',
+        'car_responsible_phone',
+        'car_post',
+        'create_time',
+      ])
+      .orderBy('car_team_name')
+      .orderBy('user_id')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list, count: Number(total.n) };
+}
+
+/** The applicant's live account as a fleet sees it; undefined once it is deleted. */
+export function applicantAccount(
+  db: Db,
+  userId: number,
+): Promise<{ car_post: number; car_team_name: string } | undefined> {
   return db
     .selectFrom('user')
-    .select(['user_id', 'car_team_name', 'car_city'])
-    .where('car_post', '>', 0)
+    .select(['car_post', 'car_team_name'])
+    .where('user_id', '=', userId)
     .where('deleted_time', '=', '')
-    .orderBy('car_team_name')
-    .orderBy('user_id')
-    .execute();
+    .executeTakeFirst();
+}
+
+/** Which fleet a custom request is handed to, and its state; undefined when there is no such request. */
+export async function customRequestAssignment(
+  db: Db,
+  id: number,
+): Promise<{ state: number; fleet_id: number } | undefined> {
+  const row = await db
+    .selectFrom('custom_car_request')
+    .select(['state', 'fleet_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row && { state: row.state, fleet_id: row.fleet_id ?? 0 };
 }
 
 /** The caller's operator record, when the account is a live operator. */
@@ -153,4 +304,104 @@ export async function assignCustomRequestRow(
     .where('id', '=', id)
     .executeTakeFirst();
   return Number(done.numUpdatedRows) > 0;
+}
+
+// The ledger check
+
+export interface LedgerCheckRow {
+  user_id: number;
+  nickname: string;
+  balance: string;
+  /** The sum of the user's ledger rows; null when there are none. */
+  sum: number | string | null;
+  rows: number | string | null;
+}
+
+/**
+ * One page of the accounts' stored balances beside the sum and count of their ledger rows, accounts
+ * whose balance differs from its sum first, with the number of accounts and of differing ones; `q`
+ * finds a nickname or a phone. The database compares and pages, so a request reads one page of
+ * accounts whatever their number. A balance is a text of two decimals: its digits without the point
+ * are its cents, and a balance of another shape counts as differing.
+ */
+export async function ledgerCheckPage(
+  db: Db,
+  w: ConsoleListWindow,
+): Promise<{ rows: LedgerCheckRow[]; count: number; mismatches: number }> {
+  const sums = db
+    .selectFrom('wallet_ledger')
+    .select((eb) => [
+      'user_id',
+      eb.fn.sum<number | null>('amount_cents').as('sum'),
+      eb.fn.countAll<number>().as('rows'),
+    ])
+    .groupBy('user_id')
+    .as('l');
+  let base = db.selectFrom('user as u').leftJoin(sums, 'l.user_id', 'u.user_id');
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) => eb.or([like(eb.ref('u.nickname'), p), like(eb.ref('u.phone'), p)]));
+  }
+  const differs = sql<number>`(case when u.balance like '%.__' and cast(replace(u.balance, '.', '') as bigint) = coalesce(l.sum, 0) then 0 else 1 end)`;
+  const [rows, totals] = await Promise.all([
+    base
+      .select(['u.user_id', 'u.nickname', 'u.balance', 'l.sum', 'l.rows'])
+      .orderBy(differs, 'desc')
+      .orderBy('u.user_id')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>(differs).as('bad')])
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, count: Number(totals.n), mismatches: Number(totals.bad ?? 0) };
+}
+
+/** The ledger's rows of every account, newest first, with the user; `q` finds a trade or order number, a phone or a nickname. */
+export async function ledgerEntriesPage(db: Db, w: ConsoleListWindow): Promise<Page<LedgerEntry>> {
+  let base = db.selectFrom('wallet_ledger as l').innerJoin('user as u', 'u.user_id', 'l.user_id');
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('l.trade_no'), p),
+        like(eb.ref('l.order_no'), p),
+        like(eb.ref('u.phone'), p),
+        like(eb.ref('u.nickname'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('l.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('l.create_time', '<', w.to.text);
+  const [rows, total] = await Promise.all([
+    base
+      .select([
+        'l.id',
+        'l.user_id',
+        'u.nickname',
+        'u.phone',
+        'l.amount_cents',
+        'l.balance_cents',
+        'l.kind',
+        'l.details',
+        'l.trade_no',
+        'l.order_no',
+        'l.create_time',
+      ])
+      .orderBy('l.create_time', 'desc')
+      .orderBy('l.id', 'desc')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    list: rows.map(({ amount_cents, balance_cents, ...r }) => ({
+      ...r,
+      amount: centsText(amount_cents),
+      balance: centsText(balance_cents),
+    })),
+    count: Number(total.n),
+  };
 }

@@ -1,9 +1,9 @@
-import type { CollectedFleet, MarkedNote, Page } from '@velunar/protocol';
-import { sql, type Insertable } from 'kysely';
+import type { CollectedFleet, MarkedNote, Page, QuotedPackage } from '@velunar/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
-import type { CustomCarRequestTable } from '../tables/index';
 import type { NoteMark } from './notes';
+import { PACKAGE_COLUMNS, packageRecord } from './packages';
 
 const MARK_TABLES = { like: 'car_note_like', collect: 'car_note_collect' } as const;
 
@@ -112,28 +112,34 @@ async function readMarkedNotes(db: Db, mark: NoteMark, userId: number): Promise<
   return { list, count: list.length };
 }
 
-/** Whether a province, city or district has this name. */
-export async function isRegionName(db: Db, name: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('region')
-    .select('code')
-    .where('name', '=', name)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+// One entry per user who opened favourites lately, kept until a package or a collect of one is written.
+const packageCaches = new WeakMap<Db, ReadCache<Promise<Page<QuotedPackage>>>>();
+
+function collectedPackagesCache(db: Db): ReadCache<Promise<Page<QuotedPackage>>> {
+  let cache = packageCaches.get(db);
+  if (!cache) {
+    cache = createReadCache(db, {
+      watch: ['wedding_package', 'wedding_package_collect'],
+      maxEntries: 20_000,
+    });
+    packageCaches.set(db, cache);
+  }
+  return cache;
 }
 
-/** Keeps a custom car selection request for the operator; answers its id. */
-export async function addCustomCarRequest(
-  db: Db,
-  userId: number,
-  request: Omit<Insertable<CustomCarRequestTable>, 'user_id' | 'create_time'>,
-  time: string,
-): Promise<number> {
-  const row = await db
-    .insertInto('custom_car_request')
-    .values({ ...request, user_id: userId, create_time: time })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** The user's collected packages, the newest collect first. */
+export function collectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
+  return cachedRead(collectedPackagesCache(db), String(userId), () => readCollectedPackages(db, userId));
+}
+
+async function readCollectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
+  const rows = await db
+    .selectFrom('wedding_package_collect as c')
+    .innerJoin('wedding_package as p', 'p.id', 'c.wedding_package_id')
+    .select(PACKAGE_COLUMNS.map((col) => `p.${col}` as const))
+    .where('c.user_id', '=', userId)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute();
+  return { list: rows.map(packageRecord), count: rows.length };
 }

@@ -1,14 +1,31 @@
 import {
   FLEET_PROFILE_TEXTS,
+  FLEET_CARD_COLUMNS as CARD_COLUMNS,
   type CollectFleetReply,
   type FleetProfile,
   type UserFile,
+  readsOf,
+  recommendCarTeamCall,
+  type RankedFleet,
+  FLEET_LINE_FIELDS,
+  type FleetFound,
+  type Page,
+  FLEET_APPLICATION_STATES,
 } from '@velunar/protocol';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
 import { cachedRead, createReadCache, type ReadCache } from '../read-cache';
 import type { Insertable } from 'kysely';
-import type { FleetCollectTable, UserFileTable } from '../tables/index';
+import type {
+  FleetCollectTable,
+  UserFileTable,
+  CarBiddingTable,
+  FleetApplicationRow,
+  FleetApplicationTable,
+} from '../tables/index';
+import type { Watched } from '../write-log';
+import { sql } from 'kysely';
+import { containsPattern, like } from '../like';
 
 /** A fleet's profile without the caller's own collect mark. */
 export type FleetProfileBase = Omit<FleetProfile, 'car_collect'>;
@@ -17,6 +34,7 @@ export type FleetProfileBase = Omit<FleetProfile, 'car_collect'>;
 // fleet edits itself, publishes a note or is collected; so they are answered from memory until then.
 // The caller's own mark is looked up apart, so the cached part is the same for everyone.
 const profiles = new WeakMap<Db, ReadCache<Promise<FleetProfileBase | null>>>();
+
 const albums = new WeakMap<Db, ReadCache<Promise<UserFile[]>>>();
 
 function profileCache(db: Db) {
@@ -158,4 +176,252 @@ export async function insertFleetCollects(
   rows: readonly Insertable<FleetCollectTable>[],
 ): Promise<void> {
   await db.insertInto('fleet_collect').values(rows).execute();
+}
+
+// ---- rankings: the paid slots of a place and the clicks on them ---------------------------------
+
+// Home and the rankings ask for a place's ranking on every show, and it changes only when the
+// operator edits the slots, a fleet what the cards show, or customers collect fleets (the tie-break);
+// click counts are not among what it shows.
+const caches = new WeakMap<Db, ReadCache<Promise<RankedFleet[]>>>();
+
+/** What a ranking is read from, as its call declares it: the paid slots, the cards, their standing. */
+export const RANKING_WATCH: readonly Watched[] = readsOf(recommendCarTeamCall);
+
+function cacheOf(db: Db): ReadCache<Promise<RankedFleet[]>> {
+  let cache = caches.get(db);
+  if (!cache) {
+    cache = createReadCache(db, { watch: RANKING_WATCH, maxEntries: 2000 });
+    caches.set(db, cache);
+  }
+  return cache;
+}
+
+/**
+ * The ranking of a place (a district, or a city for the city ranking) on a day: the fleets whose paid
+ * slot covers it, by the slot's rank; slots of equal rank go by the fleet's standing with customers
+ * (see `standing`), then by the older slot. `position` counts from 1. One list object until it changes.
+ */
+export function recommendedFleets(
+  db: Db,
+  query: { place: string; day: string; weekday: number },
+): Promise<RankedFleet[]> {
+  return cachedRead(cacheOf(db), `${query.place}\u0000${query.day}`, () => readRanking(db, query));
+}
+
+/**
+ * A fleet's standing with customers: a collect of the fleet weighs most, then collects and likes of
+ * its notes, then each note it has published.
+ */
+export function standing(counts: {
+  collects: number;
+  noteCollects: number;
+  likes: number;
+  notes: number;
+}): number {
+  return counts.collects * 5 + counts.noteCollects * 2 + counts.likes + counts.notes;
+}
+
+async function readRanking(
+  db: Db,
+  query: { place: string; day: string; weekday: number },
+): Promise<RankedFleet[]> {
+  const rows = await db
+    .selectFrom('car_bidding as b')
+    .innerJoin('user as u', 'u.user_id', 'b.user_id')
+    .select(['b.id', 'b.user_id', 'b.rank', ...CARD_COLUMNS.map((c) => `u.${c}` as const)])
+    .select((eb) => [
+      eb
+        .selectFrom('fleet_collect as fc')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('fc.fleet_id', '=', 'b.user_id')
+        .as('collects'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('notes'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('n.like_count'), e.lit(0)).as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('likes'),
+      eb
+        .selectFrom('car_notes as n')
+        .select((e) => e.fn.coalesce(e.fn.sum<number>('n.collect_count'), e.lit(0)).as('n'))
+        .whereRef('n.user_id', '=', 'b.user_id')
+        .as('noteCollects'),
+    ])
+    .where('b.district', '=', query.place)
+    .where('b.start_day', '<=', query.day)
+    .where('b.end_day', '>=', query.day)
+    .where((eb) => eb.or([eb('b.weekday', 'is', null), eb('b.weekday', '=', query.weekday)]))
+    .execute();
+  const scored = rows.map((row) => ({
+    row,
+    score: standing({
+      collects: Number(row.collects ?? 0),
+      noteCollects: Number(row.noteCollects ?? 0),
+      likes: Number(row.likes ?? 0),
+      notes: Number(row.notes ?? 0),
+    }),
+  }));
+  scored.sort((a, b) => a.row.rank - b.row.rank || b.score - a.score || a.row.id - b.row.id);
+  return scored.map(({ row }, i) => ({
+    id: row.id,
+    user_id: row.user_id,
+    car_team_logo: row.car_team_logo,
+    car_team_name: row.car_team_name,
+    car_post: row.car_post,
+    car_nianfei_dqtime: row.car_nianfei_dqtime,
+    car_nianfei: row.car_nianfei,
+    car_store_address: row.car_store_address,
+    car_latitude: row.car_latitude,
+    car_longitude: row.car_longitude,
+    car_city: row.car_city,
+    position: i + 1,
+  }));
+}
+
+export type ClickOutcome = 'counted' | 'repeat' | 'unknown-slot';
+
+/**
+ * Counts a click on a recommendation slot, at most once per address and slot within the day that
+ * runs from `dayStart` to `dayEnd` (milliseconds, end excluded).
+ */
+export async function recordClick(
+  db: Db,
+  click: { logId: number; ip: string; at: number; dayStart: number; dayEnd: number },
+): Promise<ClickOutcome> {
+  return db.transaction().execute(async (trx) => {
+    const slot = await trx
+      .selectFrom('car_bidding')
+      .select('id')
+      .where('id', '=', click.logId)
+      .executeTakeFirst();
+    if (!slot) return 'unknown-slot';
+    const earlier = await trx
+      .selectFrom('bidding_click')
+      .select('id')
+      .where('log_id', '=', click.logId)
+      .where('ip', '=', click.ip)
+      .where('clicked_at', '>=', click.dayStart)
+      .where('clicked_at', '<', click.dayEnd)
+      .limit(1)
+      .executeTakeFirst();
+    if (earlier) return 'repeat';
+    await trx
+      .updateTable('car_bidding')
+      .set((eb) => ({ click_count: eb('click_count', '+', 1) }))
+      .where('id', '=', click.logId)
+      .execute();
+    await trx
+      .insertInto('bidding_click')
+      .values({ log_id: click.logId, ip: click.ip, clicked_at: click.at })
+      .execute();
+    return 'counted';
+  });
+}
+
+export async function insertSlots(db: Db, rows: readonly Insertable<CarBiddingTable>[]): Promise<void> {
+  await db.insertInto('car_bidding').values(rows).execute();
+}
+
+// ---- the fleet search ---------------------------------------------------------------------------
+
+/** More than a phone list shows; the search is not paged. */
+export const SEARCH_LIMIT = 100;
+
+/**
+ * Fleets whose name holds `name` (the user's "%" and "_" taken literally), cooperating fleets first;
+ * `region` (a district or city name) must then be one of the pieces of the fleet's region.
+ */
+export async function searchFleets(db: Db, name: string, region: string): Promise<Page<FleetFound>> {
+  let query = db.selectFrom('user').where('car_post', '>', 0);
+  if (name) query = query.where(like(sql.ref('car_team_name'), containsPattern(name)));
+  if (region) {
+    // car_city is "province city district" with single spaces, so a whole piece is matched with its spaces.
+    query = query.where(like(sql`(' ' || car_city || ' ')`, containsPattern(` ${region} `)));
+  }
+  const [list, total] = await Promise.all([
+    query
+      .select(FLEET_LINE_FIELDS)
+      .orderBy('car_post', 'desc')
+      .orderBy('user_id')
+      .limit(SEARCH_LIMIT)
+      .execute(),
+    query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { list, count: Number(total.n) };
+}
+
+// ---- applications to join as a fleet: stored by the applicant, decided by the operator -----------
+
+export async function hasOpenApplication(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('fleet_application')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('state', '=', FLEET_APPLICATION_STATES.open)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Stores an application; a second open one of the same user breaks the open-application index. */
+export async function insertApplication(db: Db, row: Insertable<FleetApplicationTable>): Promise<void> {
+  await db.insertInto('fleet_application').values(row).execute();
+}
+
+/** Marks the application decided while it is open; undefined when it is decided already or unknown. */
+export function decideOpenApplication(
+  db: Db,
+  id: number,
+  decision: { state: number; reason: string; update_time: string },
+): Promise<FleetApplicationRow | undefined> {
+  return db
+    .updateTable('fleet_application')
+    .set(decision)
+    .where('id', '=', id)
+    .where('state', '=', FLEET_APPLICATION_STATES.open)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function applicationExists(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('fleet_application').select('id').where('id', '=', id).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The fleet fields an approved application gives its applicant's account. */
+export type FleetFields = Pick<
+  FleetApplicationRow,
+  | 'car_team_name'
+  | 'car_responsible_person'
+  | 'car_responsible_phone'
+  | 'car_team_logo'
+  | 'car_cover'
+  | 'car_city'
+  | 'car_store_address'
+  | 'car_team_description'
+  | 'car_qualification_image'
+  | 'car_dpmt_image'
+  | 'car_longitude'
+  | 'car_latitude'
+>;
+
+/**
+ * Makes a live account a listed fleet with these fields; false when the account is gone (deleted).
+ * A cooperating fleet (2) stays one; a customer becomes a listed fleet.
+ */
+export async function makeFleet(db: Db, userId: number, fields: FleetFields): Promise<boolean> {
+  const changed = await db
+    .updateTable('user')
+    .set({
+      car_post: (eb) => eb.case().when('car_post', '=', 0).then(1).else(eb.ref('car_post')).end(),
+      ...fields,
+    })
+    .where('user_id', '=', userId)
+    .where('deleted_time', '=', '')
+    .executeTakeFirst();
+  return Number(changed.numUpdatedRows) > 0;
 }

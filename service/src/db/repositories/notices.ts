@@ -1,15 +1,20 @@
-import type { Notice } from '@velunar/protocol';
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../database';
 import type { NoticeReadTable, NoticeTable } from '../tables/index';
 
-/** The newest notices of the type the user may read, with their count and the user's read marks. */
-export async function noticesOf(
+/** A notice's own fields, as the list and the details show them. */
+export type NoticeRow = Pick<Selectable<NoticeTable>, 'id' | 'news_type' | 'news_details' | 'time'>;
+
+/**
+ * The newest notices of the type the user may read (everyone's and the user's own), with their count
+ * and when the user read each (null: not yet).
+ */
+export async function noticeRowsOf(
   db: Db,
   userId: number,
   type: number,
   limit: number,
-): Promise<{ list: Notice[]; count: number }> {
+): Promise<{ rows: (NoticeRow & { read_at: number | null })[]; count: number }> {
   const mine = db
     .selectFrom('notice as n')
     .where('n.type', '=', type)
@@ -26,37 +31,25 @@ export async function noticesOf(
       .execute(),
     mine.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
-  return {
-    list: rows.map((r) => ({
-      id: r.id,
-      news_type: r.news_type,
-      news_details: r.news_details,
-      time: r.time,
-      is_rd: r.read_at === null ? 0 : 1,
-    })),
-    count: Number(total.n),
-  };
+  return { rows, count: Number(total.n) };
 }
 
-/** One notice the user may read, marked read by this reading; undefined when it is not theirs. */
-export async function readNotice(
-  db: Db,
-  userId: number,
-  id: number,
-  now: number,
-): Promise<Notice | undefined> {
-  const row = await db
+/** One notice with the user it was sent to (0: everyone); undefined when there is none. */
+export function findNotice(db: Db, id: number): Promise<(NoticeRow & { user_id: number }) | undefined> {
+  return db
     .selectFrom('notice')
     .select(['id', 'news_type', 'news_details', 'time', 'user_id'])
     .where('id', '=', id)
     .executeTakeFirst();
-  if (!row || (row.user_id !== 0 && row.user_id !== userId)) return undefined;
+}
+
+/** Marks the notice read by the user; a second reading keeps the first time. */
+export async function markNoticeRead(db: Db, noticeId: number, userId: number, now: number): Promise<void> {
   await db
     .insertInto('notice_read')
-    .values({ notice_id: id, user_id: userId, read_at: now })
+    .values({ notice_id: noticeId, user_id: userId, read_at: now })
     .onConflict((oc) => oc.columns(['notice_id', 'user_id']).doNothing())
     .execute();
-  return { id: row.id, news_type: row.news_type, news_details: row.news_details, time: row.time, is_rd: 1 };
 }
 
 /** Stores a notice (user 0: for everyone); answers its id. */

@@ -1,6 +1,8 @@
 import type { ConsoleAfterSale, Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
 import { centsText, orderListCall, readsOf } from '@velunar/protocol';
 import type { Db } from '../database';
+import { containsPattern, like } from '../like';
+import type { ConsoleListWindow } from './console';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { Insertable, Selectable } from 'kysely';
@@ -466,22 +468,36 @@ export async function returnCommission(
   return Number(updated.numUpdatedRows) === 1;
 }
 
-export interface AfterSaleFilter {
-  /** One status, or '' for every request. */
-  status: string;
-  limit: number;
-  offset: number;
-}
-
-/** A page of after-sale requests, newest first, with the order, both parties and the refund. */
-export async function afterSalesPage(db: Db, f: AfterSaleFilter): Promise<Page<ConsoleAfterSale>> {
+/**
+ * A page of after-sale requests of one status ('' for every one), newest first, with the order, both
+ * parties and the refund. `q` finds the order number, the customer's nickname or phone or the fleet's
+ * name; the days bound when the request was made.
+ */
+export async function afterSalesPage(
+  db: Db,
+  status: string,
+  w: ConsoleListWindow,
+): Promise<Page<ConsoleAfterSale>> {
   let base = db
     .selectFrom('after_sale as a')
     .innerJoin('wedding_order as o', 'o.order_no', 'a.order_no')
     .innerJoin('user as c', 'c.user_id', 'a.user_id')
     .innerJoin('user as f', 'f.user_id', 'o.from_user_id')
     .leftJoin('refund as r', 'r.order_no', 'a.order_no');
-  if (f.status !== '') base = base.where('a.status', '=', f.status as AfterSaleRow['status']);
+  if (status !== '') base = base.where('a.status', '=', status as AfterSaleRow['status']);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('a.order_no'), p),
+        like(eb.ref('c.nickname'), p),
+        like(eb.ref('c.phone'), p),
+        like(eb.ref('f.car_team_name'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('a.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('a.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
     base
       .selectAll('a')
@@ -497,8 +513,8 @@ export async function afterSalesPage(db: Db, f: AfterSaleFilter): Promise<Page<C
         'r.refund_no',
       ])
       .orderBy('a.id', 'desc')
-      .limit(f.limit)
-      .offset(f.offset)
+      .limit(w.limit)
+      .offset(w.offset)
       .execute(),
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);

@@ -1,15 +1,10 @@
 import {
-  NOT_QUOTED,
-  type FleetQuote,
   type Page,
   type QuotedPackage,
-  type QuotingFleet,
   type WeddingPackage,
-  centsText,
   packageListCall,
-  quoteDetailCall,
-  quotingFleetsCall,
   readsOf,
+  centsText,
 } from '@velunar/protocol';
 import { sql, type Insertable, type Selectable } from 'kysely';
 import { sqliteOf, type Db } from '../database';
@@ -17,8 +12,6 @@ import { containsPattern, like } from '../like';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { WeddingPackageCollectTable, WeddingPackageTable } from '../tables/index';
-import { recommendedFleets } from './carbidding';
-import { PACKAGE_COLUMNS, packageRecord } from './quotes';
 
 /** The catalogue's filters; null (and '' for texts) filters nothing. */
 export interface CatalogueFilter {
@@ -42,17 +35,13 @@ export interface CatalogueFilter {
   offset: number;
 }
 
-// The catalogue tab asks for its first page on every show, and the package screen for its package,
-// quoting fleets and quotes; packages and prices change only when the operator or a fleet edits them.
-// So each answer is kept (and its reply bytes beside it) until a table it shows is written.
+// The catalogue tab asks for its first page on every show, and the package screen for its package;
+// packages and prices change only when the operator or a fleet edits them. So each answer is kept
+// (and its reply bytes beside it) until a table it shows is written.
 const CACHE_WATCHES = {
   catalogue: readsOf(packageListCall),
   // The package's record alone: its collect marks are read apart.
   detail: ['wedding_package'],
-  quote: readsOf(quoteDetailCall),
-  quoting: readsOf(quotingFleetsCall),
-  // One entry per user who opened favourites lately.
-  collected: ['wedding_package', 'wedding_package_collect'],
 } as const satisfies Record<string, readonly Watched[]>;
 type CacheName = keyof typeof CACHE_WATCHES;
 
@@ -60,10 +49,6 @@ type CacheName = keyof typeof CACHE_WATCHES;
 export const CATALOGUE_WATCH: readonly Watched[] = CACHE_WATCHES.catalogue;
 /** What a package's record is read from (its collect marks are read apart). */
 export const DETAIL_WATCH: readonly Watched[] = CACHE_WATCHES.detail;
-/** What a fleet's quote on a package is read from. */
-export const QUOTE_WATCH: readonly Watched[] = CACHE_WATCHES.quote;
-/** What the fleets quoting a package are read from. */
-export const QUOTING_WATCH: readonly Watched[] = CACHE_WATCHES.quoting;
 
 const caches = new WeakMap<Db, Map<CacheName, ReadCache<Promise<unknown>>>>();
 
@@ -107,6 +92,36 @@ void everyFieldKeyed;
 export function cataloguePage(db: Db, filter: CatalogueFilter): Promise<Page<QuotedPackage>> {
   const key = keyOf(CATALOGUE_KEY_FIELDS.map((field) => filter[field]));
   return cachedRead(cacheFor(db, 'catalogue'), key, () => readCatalogue(db, filter));
+}
+
+/** The package columns a package record is made from (packageRecord), for every list that shows packages. */
+export const PACKAGE_COLUMNS = [
+  'id',
+  'package_name',
+  'package_type',
+  'city',
+  'lead_car_brand',
+  'lead_car_model',
+  'lead_car_quantity',
+  'lead_car_description',
+  'lead_car_images',
+  'follower_car_brand',
+  'follower_car_model',
+  'follower_car_quantity',
+  'follower_car_description',
+  'follower_car_images',
+  'service_content',
+  'available_hours',
+  'available_mileage',
+  'min_quote_cents',
+] as const;
+
+type CardRow = Pick<Selectable<WeddingPackageTable>, (typeof PACKAGE_COLUMNS)[number]>;
+
+/** A package row as a quote carries it. */
+export function packageRecord(row: CardRow): QuotedPackage {
+  const { min_quote_cents, ...rest } = row;
+  return { ...rest, min_quote: centsText(min_quote_cents) };
 }
 
 async function readCatalogue(db: Db, f: CatalogueFilter): Promise<Page<QuotedPackage>> {
@@ -211,137 +226,7 @@ export async function togglePackageCollect(
   });
 }
 
-/** The user's collected packages, the newest collect first. */
-export function collectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
-  return cachedRead(cacheFor(db, 'collected'), String(userId), () => readCollectedPackages(db, userId));
-}
-
-async function readCollectedPackages(db: Db, userId: number): Promise<Page<QuotedPackage>> {
-  const rows = await db
-    .selectFrom('wedding_package_collect as c')
-    .innerJoin('wedding_package as p', 'p.id', 'c.wedding_package_id')
-    .select(PACKAGE_COLUMNS.map((col) => `p.${col}` as const))
-    .where('c.user_id', '=', userId)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .execute();
-  return { list: rows.map(packageRecord), count: rows.length };
-}
-
 // ---- the fleets quoting a package ----------------------------------------------------------------
-
-/**
- * The fleets of a package's screen: the district's ranking on the day (the city's when no district is
- * given), each with its quote on the package or "未报价"; then the other fleets of the city that have
- * quoted it, cheapest first, without a slot (id 0). A fleet shows once.
- */
-export function quotingFleets(
-  db: Db,
-  query: { district: string; city: string; day: string; weekday: number; packageId: number },
-): Promise<QuotingFleet[]> {
-  const key = `${query.district}\u0000${query.city}\u0000${query.day}\u0000${query.packageId}`;
-  return cachedRead(cacheFor(db, 'quoting'), key, () => readQuotingFleets(db, query));
-}
-
-async function readQuotingFleets(
-  db: Db,
-  query: { district: string; city: string; day: string; weekday: number; packageId: number },
-): Promise<QuotingFleet[]> {
-  const place = query.district || query.city;
-  const ranked = place ? await recommendedFleets(db, { place, day: query.day, weekday: query.weekday }) : [];
-  const quotes = await db
-    .selectFrom('wedding_package_fleet_quote as q')
-    .innerJoin('user as u', 'u.user_id', 'q.user_id')
-    .select([
-      'q.id',
-      'q.user_id',
-      'q.fleet_price_cents',
-      'u.car_team_name',
-      'u.car_team_logo',
-      'u.car_post',
-      'u.car_nianfei_dqtime',
-      'u.car_nianfei',
-      'u.car_city',
-    ])
-    .where('q.wedding_package_id', '=', query.packageId)
-    .orderBy('q.fleet_price_cents')
-    .orderBy('q.id')
-    .execute();
-  const quoteOf = new Map(quotes.map((q) => [q.user_id, q]));
-  const shown = new Set<number>();
-  const out: QuotingFleet[] = [];
-  for (const fleet of ranked) {
-    if (shown.has(fleet.user_id)) continue;
-    shown.add(fleet.user_id);
-    const quote = quoteOf.get(fleet.user_id);
-    out.push({
-      id: fleet.id,
-      user_id: fleet.user_id,
-      car_team_name: fleet.car_team_name,
-      car_team_logo: fleet.car_team_logo,
-      car_post: fleet.car_post,
-      car_nianfei_dqtime: fleet.car_nianfei_dqtime,
-      car_nianfei: fleet.car_nianfei,
-      fleet_price: quote ? centsText(quote.fleet_price_cents) : NOT_QUOTED,
-      wq_id: quote ? quote.id : 0,
-    });
-  }
-  if (query.city === '') return out;
-  for (const q of quotes) {
-    if (shown.has(q.user_id) || !q.car_city.split(' ').includes(query.city)) continue;
-    shown.add(q.user_id);
-    out.push({
-      id: 0,
-      user_id: q.user_id,
-      car_team_name: q.car_team_name,
-      car_team_logo: q.car_team_logo,
-      car_post: q.car_post,
-      car_nianfei_dqtime: q.car_nianfei_dqtime,
-      car_nianfei: q.car_nianfei,
-      fleet_price: centsText(q.fleet_price_cents),
-      wq_id: q.id,
-    });
-  }
-  return out;
-}
-
-/** One fleet's quote with its overtime prices and the package it quotes. undefined: no such quote. */
-export function findQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
-  return cachedRead(cacheFor(db, 'quote'), String(id), () => readQuote(db, id));
-}
-
-async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
-  const row = await db
-    .selectFrom('wedding_package_fleet_quote as q')
-    .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
-    .select([
-      'q.id as quote_id',
-      'q.wedding_package_id',
-      'q.user_id',
-      'q.fleet_price_cents',
-      'q.lead_car_hourly_rate_cents',
-      'q.lead_car_mileage_rate_cents',
-      'q.follower_car_hourly_rate_cents',
-      'q.follower_car_mileage_rate_cents',
-      'q.create_time',
-      ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
-    ])
-    .where('q.id', '=', id)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  return {
-    id: row.quote_id,
-    wedding_package_id: row.wedding_package_id,
-    user_id: row.user_id,
-    fleet_price: centsText(row.fleet_price_cents),
-    lead_car_hourly_rate: centsText(row.lead_car_hourly_rate_cents),
-    lead_car_mileage_rate: centsText(row.lead_car_mileage_rate_cents),
-    follower_car_hourly_rate: centsText(row.follower_car_hourly_rate_cents),
-    follower_car_mileage_rate: centsText(row.follower_car_mileage_rate_cents),
-    create_time: row.create_time,
-    wedding_package_fleet_quote: packageRecord(row),
-  };
-}
 
 /** Adds a package to the catalogue; answers its id. */
 export async function insertPackage(db: Db, row: Insertable<WeddingPackageTable>): Promise<number> {

@@ -1,10 +1,19 @@
-import type { FleetQuote, Page, QuotedPackage } from '@velunar/protocol';
-import type { Insertable, Selectable } from 'kysely';
-import { centsText, myQuoteListCall, readsOf } from '@velunar/protocol';
+import type { FleetQuote, Page, QuotingFleet } from '@velunar/protocol';
+import type { Insertable } from 'kysely';
+import {
+  centsText,
+  myQuoteListCall,
+  NOT_QUOTED,
+  quoteDetailCall,
+  quotingFleetsCall,
+  readsOf,
+} from '@velunar/protocol';
 import type { Db } from '../database';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
-import type { WeddingPackageFleetQuoteTable, WeddingPackageTable } from '../tables/index';
+import type { WeddingPackageFleetQuoteTable } from '../tables/index';
 import type { Watched } from '../write-log';
+import { recommendedFleets } from './fleets';
+import { PACKAGE_COLUMNS, packageRecord } from './packages';
 
 /** The fleet page's package filters; empty texts, 0 and null filter nothing. */
 export interface QuoteFilter {
@@ -32,36 +41,6 @@ function cacheOf(db: Db) {
     caches.set(db, cache);
   }
   return cache;
-}
-
-/** The package columns a package record is made from (packageRecord), for every list that shows packages. */
-export const PACKAGE_COLUMNS = [
-  'id',
-  'package_name',
-  'package_type',
-  'city',
-  'lead_car_brand',
-  'lead_car_model',
-  'lead_car_quantity',
-  'lead_car_description',
-  'lead_car_images',
-  'follower_car_brand',
-  'follower_car_model',
-  'follower_car_quantity',
-  'follower_car_description',
-  'follower_car_images',
-  'service_content',
-  'available_hours',
-  'available_mileage',
-  'min_quote_cents',
-] as const;
-
-type PackageRow = Pick<Selectable<WeddingPackageTable>, (typeof PACKAGE_COLUMNS)[number]>;
-
-/** A package row as a quote carries it. */
-export function packageRecord(row: PackageRow): QuotedPackage {
-  const { min_quote_cents, ...rest } = row;
-  return { ...rest, min_quote: centsText(min_quote_cents) };
 }
 
 /** One fleet's quotes that pass the filters, with their packages, in the catalogue's order. */
@@ -140,4 +119,146 @@ export async function insertQuote(db: Db, row: Insertable<WeddingPackageFleetQuo
     .returning('id')
     .executeTakeFirstOrThrow();
   return inserted.id;
+}
+
+// ---- the fleets quoting a package and one quote ------------------------------------------------
+
+// The package screen asks for its quoting fleets and for a quote on every open; packages and prices
+// change only when the operator or a fleet edits them. So each answer is kept (and its reply bytes
+// beside it) until a table it shows is written.
+const PACKAGE_SCREEN_WATCHES = {
+  quote: readsOf(quoteDetailCall),
+  quoting: readsOf(quotingFleetsCall),
+} as const satisfies Record<string, readonly Watched[]>;
+type PackageScreenCache = keyof typeof PACKAGE_SCREEN_WATCHES;
+
+/** What a fleet's quote on a package is read from. */
+export const QUOTE_WATCH: readonly Watched[] = PACKAGE_SCREEN_WATCHES.quote;
+/** What the fleets quoting a package are read from. */
+export const QUOTING_WATCH: readonly Watched[] = PACKAGE_SCREEN_WATCHES.quoting;
+
+const packageScreenCaches = new WeakMap<Db, Map<PackageScreenCache, ReadCache<Promise<unknown>>>>();
+
+function cacheFor<T>(db: Db, name: PackageScreenCache): ReadCache<Promise<T>> {
+  let byName = packageScreenCaches.get(db);
+  if (!byName) packageScreenCaches.set(db, (byName = new Map()));
+  let cache = byName.get(name);
+  if (!cache) {
+    cache = createReadCache(db, { watch: PACKAGE_SCREEN_WATCHES[name], maxEntries: 20_000 });
+    byName.set(name, cache);
+  }
+  return cache as ReadCache<Promise<T>>;
+}
+
+/**
+ * The fleets of a package's screen: the district's ranking on the day (the city's when no district is
+ * given), each with its quote on the package or "未报价"; then the other fleets of the city that have
+ * quoted it, cheapest first, without a slot (id 0). A fleet shows once.
+ */
+export function quotingFleets(
+  db: Db,
+  query: { district: string; city: string; day: string; weekday: number; packageId: number },
+): Promise<QuotingFleet[]> {
+  const key = `${query.district}\u0000${query.city}\u0000${query.day}\u0000${query.packageId}`;
+  return cachedRead(cacheFor(db, 'quoting'), key, () => readQuotingFleets(db, query));
+}
+
+async function readQuotingFleets(
+  db: Db,
+  query: { district: string; city: string; day: string; weekday: number; packageId: number },
+): Promise<QuotingFleet[]> {
+  const place = query.district || query.city;
+  const ranked = place ? await recommendedFleets(db, { place, day: query.day, weekday: query.weekday }) : [];
+  const quotes = await db
+    .selectFrom('wedding_package_fleet_quote as q')
+    .innerJoin('user as u', 'u.user_id', 'q.user_id')
+    .select([
+      'q.id',
+      'q.user_id',
+      'q.fleet_price_cents',
+      'u.car_team_name',
+      'u.car_team_logo',
+      'u.car_post',
+      'u.car_nianfei_dqtime',
+      'u.car_nianfei',
+      'u.car_city',
+    ])
+    .where('q.wedding_package_id', '=', query.packageId)
+    .orderBy('q.fleet_price_cents')
+    .orderBy('q.id')
+    .execute();
+  const quoteOf = new Map(quotes.map((q) => [q.user_id, q]));
+  const shown = new Set<number>();
+  const out: QuotingFleet[] = [];
+  for (const fleet of ranked) {
+    if (shown.has(fleet.user_id)) continue;
+    shown.add(fleet.user_id);
+    const quote = quoteOf.get(fleet.user_id);
+    out.push({
+      id: fleet.id,
+      user_id: fleet.user_id,
+      car_team_name: fleet.car_team_name,
+      car_team_logo: fleet.car_team_logo,
+      car_post: fleet.car_post,
+      car_nianfei_dqtime: fleet.car_nianfei_dqtime,
+      car_nianfei: fleet.car_nianfei,
+      fleet_price: quote ? centsText(quote.fleet_price_cents) : NOT_QUOTED,
+      wq_id: quote ? quote.id : 0,
+    });
+  }
+  if (query.city === '') return out;
+  for (const q of quotes) {
+    if (shown.has(q.user_id) || !q.car_city.split(' ').includes(query.city)) continue;
+    shown.add(q.user_id);
+    out.push({
+      id: 0,
+      user_id: q.user_id,
+      car_team_name: q.car_team_name,
+      car_team_logo: q.car_team_logo,
+      car_post: q.car_post,
+      car_nianfei_dqtime: q.car_nianfei_dqtime,
+      car_nianfei: q.car_nianfei,
+      fleet_price: centsText(q.fleet_price_cents),
+      wq_id: q.id,
+    });
+  }
+  return out;
+}
+
+/** One fleet's quote with its overtime prices and the package it quotes. undefined: no such quote. */
+export function findQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
+  return cachedRead(cacheFor(db, 'quote'), String(id), () => readQuote(db, id));
+}
+
+async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
+  const row = await db
+    .selectFrom('wedding_package_fleet_quote as q')
+    .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
+    .select([
+      'q.id as quote_id',
+      'q.wedding_package_id',
+      'q.user_id',
+      'q.fleet_price_cents',
+      'q.lead_car_hourly_rate_cents',
+      'q.lead_car_mileage_rate_cents',
+      'q.follower_car_hourly_rate_cents',
+      'q.follower_car_mileage_rate_cents',
+      'q.create_time',
+      ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
+    ])
+    .where('q.id', '=', id)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    id: row.quote_id,
+    wedding_package_id: row.wedding_package_id,
+    user_id: row.user_id,
+    fleet_price: centsText(row.fleet_price_cents),
+    lead_car_hourly_rate: centsText(row.lead_car_hourly_rate_cents),
+    lead_car_mileage_rate: centsText(row.lead_car_mileage_rate_cents),
+    follower_car_hourly_rate: centsText(row.follower_car_hourly_rate_cents),
+    follower_car_mileage_rate: centsText(row.follower_car_mileage_rate_cents),
+    create_time: row.create_time,
+    wedding_package_fleet_quote: packageRecord(row),
+  };
 }

@@ -103,34 +103,6 @@ export async function ledgerLines(
   return { rows, count: Number(total.n) };
 }
 
-export interface LedgerCheckRow {
-  user_id: number;
-  nickname: string;
-  balance: string;
-  /** The sum of the user's ledger rows; null when there are none. */
-  sum: number | string | null;
-  rows: number | string | null;
-}
-
-/** Every account's stored balance beside the sum and count of its ledger rows, by user id. */
-export function ledgerCheckRows(db: Db): Promise<LedgerCheckRow[]> {
-  const sums = db
-    .selectFrom('wallet_ledger')
-    .select((eb) => [
-      'user_id',
-      eb.fn.sum<number | null>('amount_cents').as('sum'),
-      eb.fn.countAll<number>().as('rows'),
-    ])
-    .groupBy('user_id')
-    .as('l');
-  return db
-    .selectFrom('user as u')
-    .leftJoin(sums, 'l.user_id', 'u.user_id')
-    .select(['u.user_id', 'u.nickname', 'u.balance', 'l.sum', 'l.rows'])
-    .orderBy('u.user_id')
-    .execute();
-}
-
 async function sumOf(query: Promise<{ sum: number | string | null } | undefined>): Promise<number> {
   return Number((await query)?.sum ?? 0);
 }

@@ -11,7 +11,7 @@ import type {
   UserFile,
 } from '@velunar/protocol';
 import {
-  PACKAGE_TYPES as PACKAGE_KINDS,
+  PACKAGE_TYPES,
   carBrandListCall,
   regionTreeCall,
   carNotesListCall,
@@ -70,12 +70,6 @@ export interface CityOption {
   value: string;
 }
 
-/** The two package kinds of the first filter line. */
-export const PACKAGE_TYPES = [
-  { label: '精选套餐', value: PACKAGE_KINDS.multi },
-  { label: '自选婚车', value: PACKAGE_KINDS.single },
-] as const;
-
 /** Whether a loaded quote passes the package filter (type, city, brand, price). */
 export function passesFilter(quote: FleetQuote, params: QuoteQuery): boolean {
   const pkg = quote.wedding_package_fleet_quote;
@@ -95,7 +89,7 @@ export function passesFilter(quote: FleetQuote, params: QuoteQuery): boolean {
 
 export function createDetailsScreen(ctx: AppContext) {
   const params = reactive<QuoteQuery>({
-    package_type: PACKAGE_KINDS.multi,
+    package_type: PACKAGE_TYPES.multi,
     city: '',
     lead_car_brand: '',
     min_quote: '',

@@ -1,8 +1,0 @@
-import { bannerListCall } from '@velunar/protocol';
-import { listBanners } from '../db/repositories/banner';
-import type { RouteFamily } from './context';
-import { serve } from './serve';
-
-export const bannerRoutes: RouteFamily = async (app, { db }) => {
-  serve(app, bannerListCall, (request) => listBanners(db, request.query.bt_id), { kept: true });
-};
