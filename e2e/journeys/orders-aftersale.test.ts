@@ -169,7 +169,7 @@ describe('after-sale decided by the platform', () => {
     journey.service.advanceClock(2 * 60_000);
     await console_.goto(`${journey.service.url}${PATHS.consolePage}`);
     await logIn(console_, OPERATOR_PHONE, journey.service.codeFor);
-    await console_.locator('.van-tab', { hasText: '售后审核' }).click();
+    await console_.locator('[data-test="console-nav-aftersales"]').click();
     await card(refunded).waitFor();
     await expectFits(console_, '[data-test="console-after-sale"]', 'console-after-sale-1280');
     const view = card(refunded).locator('[data-test="console-fleet-view"]');
@@ -211,7 +211,7 @@ describe('after-sale decided by the platform', () => {
     );
     const before = await balance();
     await console_.reload();
-    await console_.locator('.van-tab', { hasText: '售后审核' }).click();
+    await console_.locator('[data-test="console-nav-aftersales"]').click();
     await card(declined).locator('[data-test="after-sale-decline"]').click();
     const sheet = console_.locator('[data-test="after-sale-decision"]');
     await sheet.locator('textarea').fill('装饰与照片一致，不符合退款条件');
