@@ -270,6 +270,30 @@ describe('the fleet’s view', () => {
   });
 });
 
+describe('the console’s list', () => {
+  it('finds a request by order number, customer phone or fleet name, bounded by its day', async () => {
+    const c = await askedAfterSale('balance');
+    const phone = (
+      await h.db
+        .selectFrom('user')
+        .select('phone')
+        .where('user_id', '=', c.customer.user_id)
+        .executeTakeFirstOrThrow()
+    ).phone;
+    const found = async (query: Record<string, string>) =>
+      (
+        await h.get<Page<ConsoleAfterSale>>(PATHS.consoleAfterSales, query, { token: operator })
+      ).body.data.list.map((a) => a.order_no);
+    expect(await found({ q: c.orderNo.slice(-8) })).toEqual([c.orderNo]);
+    expect(await found({ q: phone })).toEqual([c.orderNo]);
+    expect(await found({ q: '甬城尊享', status: 'requested' })).toContain(c.orderNo);
+    expect(await found({ q: c.orderNo, status: 'declined' })).toEqual([]);
+    expect(await found({ q: c.orderNo, to: '2020-01-01' })).toEqual([]);
+    const refused = await h.get(PATHS.consoleAfterSales, { from: '2026-13-01' }, { token: operator });
+    expect(refused.body.result).toBe(false);
+  });
+});
+
 describe('the operator’s decision', () => {
   it.each([
     ['no token', ''],
