@@ -132,6 +132,15 @@ export const consoleWithdrawalSchema = {
     reason: str,
     create_time: str,
     settle_time: str,
+    /** Who asked, to reach them about the payout. */
+    phone: str,
+    /** Where to pay, whole: the account it was asked to be paid to (PAYOUT_KINDS). */
+    payout_kind: str,
+    payout_holder: str,
+    payout_account: str,
+    payout_bank: str,
+    /** The transfer's reference once paid; '' before. */
+    pay_reference: str,
   }),
   additionalProperties: false,
 } as const;
@@ -149,6 +158,26 @@ export const consoleWithdrawalListQuerySchema = {
   },
 } as const;
 export type ConsoleWithdrawalListQuery = FromSchema<typeof consoleWithdrawalListQuerySchema>;
+
+/** A withdrawal paid: its id and the transfer's reference (a bank's or a wallet's trade number). */
+export const consoleSettleWithdrawalSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  reference: text(64),
+});
+export type ConsoleSettleWithdrawalBody = FromSchema<typeof consoleSettleWithdrawalSchema>;
+
+/** What the user is told about the payout. */
+export const WITHDRAWAL_NOTICES = {
+  paidTitle: '提现已打款',
+  paid: (amount: string, to: string) => `您申请的${amount}元提现已打款至${to}，请注意查收。`,
+  rejectedTitle: '提现未通过',
+  rejected: (amount: string, reason: string) =>
+    `您申请的${amount}元提现未通过审核，原因：${reason}。金额已退回您的余额。`,
+} as const;
+
+export const CONSOLE_WITHDRAWAL_MESSAGES = {
+  badReference: '请填写转账单号',
+} as const;
 
 // ---- custom car requests ------------------------------------------------------------------------
 
@@ -283,10 +312,11 @@ export const consoleWithdrawalsCall = declare<ConsoleWithdrawalListQuery, Page<C
   login: true,
 });
 
-export const consoleSettleWithdrawalCall = declare<ConsoleIdBody, null>()({
+/** "确认打款": the payout is recorded with the reference of the transfer the operator made. */
+export const consoleSettleWithdrawalCall = declare<ConsoleSettleWithdrawalBody, null>()({
   method: 'POST',
   path: PATHS.consoleSettleWithdrawal,
-  params: consoleIdSchema,
+  params: consoleSettleWithdrawalSchema,
   reply: noData,
   login: true,
 });
@@ -352,6 +382,9 @@ export const OPERATOR_ACTION_NAMES: Record<string, string> = {
   'withdrawal.reject': '驳回提现',
   'request.assign': '分配定制需求',
   'notice.publish': '发布系统消息',
+  'notice.withdraw': '撤回系统消息',
+  'complaint.state': '更新投诉状态',
+  'complaint.reply': '回复投诉',
   'aftersale.refund': '售后退款',
   'aftersale.decline': '拒绝售后申请',
 };
@@ -437,6 +470,134 @@ export const consoleLedgerEntriesCall = declare<ConsoleListQuery, Page<LedgerEnt
   path: PATHS.consoleLedgerEntries,
   params: consoleListQuerySchema,
   reply: pageOf(ledgerEntrySchema),
+  login: true,
+});
+
+// ---- complaints ---------------------------------------------------------------------------------
+
+export const COMPLAINT_STATES = { new: 0, inHand: 1, closed: 2 } as const;
+/** The states' names, by state. */
+export const COMPLAINT_STATE_NAMES = ['待处理', '处理中', '已关闭'] as const;
+
+export const CONSOLE_COMPLAINT_MESSAGES = {
+  unknown: '投诉不存在',
+  badReply: '请填写回复内容',
+  badState: '请选择正确的处理状态',
+} as const;
+
+/** The system notice a reply reaches the user as. */
+export const COMPLAINT_NOTICES = {
+  title: '投诉处理回复',
+  reply: (fleet: string, reply: string) => `您对“${fleet}”的投诉，平台回复：${reply}`,
+} as const;
+
+/** A complaint as the operator works it: who sent it, the fleet named (and the listed fleet of that name). */
+export const consoleComplaintSchema = {
+  ...allRequired({
+    id: int,
+    user_id: int,
+    nickname: str,
+    phone: str,
+    car_name: str,
+    /** The listed fleet of that name; 0 and '' when none has it. */
+    fleet_id: int,
+    fleet_phone: str,
+    opinion: str,
+    pictures: { type: 'array', items: str },
+    /** COMPLAINT_STATES. */
+    state: int,
+    reply: str,
+    reply_time: str,
+    create_time: str,
+    update_time: str,
+  }),
+  additionalProperties: false,
+} as const;
+export type ConsoleComplaint = FromSchema<typeof consoleComplaintSchema>;
+
+/** Newest first; `state` -1 for every state; `q` finds the phone, nickname or fleet name; days included. */
+export const consoleComplaintListQuerySchema = {
+  type: 'object',
+  properties: { ...consoleListQueryProperties, state: integerOr(-1, 2, -1) },
+} as const;
+export type ConsoleComplaintListQuery = FromSchema<typeof consoleComplaintListQuerySchema>;
+
+export const consoleComplaintStateSchema = allRequired({
+  id: integer(1, 999_999_999_999),
+  state: integer(1, 2),
+});
+export type ConsoleComplaintStateBody = FromSchema<typeof consoleComplaintStateSchema>;
+
+/** A reply the user gets as a system notice; `close` 1 closes the complaint with it. */
+export const consoleComplaintReplySchema = {
+  type: 'object',
+  properties: { id: integer(1, 999_999_999_999), reply: text(500), close: integerOr(0, 1, 0) },
+  required: ['id', 'reply'],
+} as const;
+export type ConsoleComplaintReplyBody = FromSchema<typeof consoleComplaintReplySchema>;
+
+export const consoleComplaintsCall = declare<ConsoleComplaintListQuery, Page<ConsoleComplaint>>()({
+  method: 'GET',
+  path: PATHS.consoleComplaints,
+  params: consoleComplaintListQuerySchema,
+  reply: pageOf(consoleComplaintSchema),
+  login: true,
+});
+
+export const consoleComplaintStateCall = declare<ConsoleComplaintStateBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleComplaintState,
+  params: consoleComplaintStateSchema,
+  reply: noData,
+  login: true,
+});
+
+export const consoleReplyComplaintCall = declare<ConsoleComplaintReplyBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleReplyComplaint,
+  params: consoleComplaintReplySchema,
+  reply: noData,
+  login: true,
+});
+
+// ---- notices sent -------------------------------------------------------------------------------
+
+export const CONSOLE_NOTICE_MESSAGES = {
+  unknown: '系统消息不存在',
+  withdrawn: '该系统消息已撤回',
+} as const;
+
+/** A notice for everyone as the console lists it: how many have read it, and whether it was withdrawn. */
+export const consoleNoticeSchema = {
+  ...allRequired({
+    id: int,
+    news_type: str,
+    news_details: str,
+    /** Whole seconds. */
+    time: int,
+    /** 0 while it stands, else when it was withdrawn (ms). */
+    withdrawn_time: int,
+    read_count: int,
+  }),
+  additionalProperties: false,
+} as const;
+export type ConsoleNotice = FromSchema<typeof consoleNoticeSchema>;
+
+/** Newest first, withdrawn ones too; `q` finds a title or a text, the days bound when it was sent. */
+export const consoleNoticesCall = declare<ConsoleListQuery, Page<ConsoleNotice>>()({
+  method: 'GET',
+  path: PATHS.consoleNotices,
+  params: consoleListQuerySchema,
+  reply: pageOf(consoleNoticeSchema),
+  login: true,
+});
+
+/** Takes a notice for everyone back: no user lists, counts or opens it any more. */
+export const consoleWithdrawNoticeCall = declare<ConsoleIdBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleWithdrawNotice,
+  params: consoleIdSchema,
+  reply: noData,
   login: true,
 });
 

@@ -121,4 +121,12 @@ export const PATHS = {
   sandboxRefundNotify: '/pay/Sandbox/refundNotify',
   /** The operator's sandbox stand-in for the provider: the service signs and delivers the refund's notification. */
   sandboxRefundConfirm: '/pay/Sandbox/refundConfirm',
+  // Complaints, payouts and notices in the console, and the user's payout account.
+  ownPayoutAccount: '/ap/User/payoutAccount',
+  setPayoutAccount: '/ap/User/setPayoutAccount',
+  consoleComplaints: '/ap/Console/complaintList',
+  consoleComplaintState: '/ap/Console/complaintState',
+  consoleReplyComplaint: '/ap/Console/replyComplaint',
+  consoleNotices: '/ap/Console/noticeList',
+  consoleWithdrawNotice: '/ap/Console/withdrawNotice',
 } as const;

@@ -12,6 +12,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DELETED_NICKNAME, DELETION_LEFT, deletionRefusal } from '../src/domain/account';
 import { ledgerSum, moveMoney, moveWithdrawable, decideWithdrawal } from '../src/domain/wallet';
+import { givePayoutAccount } from './support/payouts';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { CUSTOMER, makeOrder } from './support/orders';
 
@@ -251,6 +252,7 @@ describe('deleting an account', () => {
         });
         await moveWithdrawable(trx, me.user_id, 10_000);
       });
+      await givePayoutAccount(h.db, me.user_id);
       const asked = await h.post(PATHS.applyWithdraw, { commission_withdrawal: '100' }, as(me.token));
       expect(asked.body.result).toBe(true);
       if (decision) {

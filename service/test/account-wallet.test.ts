@@ -20,6 +20,7 @@ import {
 } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { CUSTOMER } from './support/orders';
+import { givePayoutAccount } from './support/payouts';
 
 let h: TestService;
 let demo: string;
@@ -32,9 +33,10 @@ afterAll(() => h.close());
 const as = (token: string) => ({ headers: { token } });
 let nextPhone = 13700000100;
 
-/** A new user whose wallet holds `balance`, of which `withdrawable` came from commissions. */
+/** A new user whose wallet holds `balance`, of which `withdrawable` came from commissions, with a payout account. */
 async function walletUser(balance: number, withdrawable: number, harness = h) {
   const login = await harness.login(String(nextPhone++));
+  await givePayoutAccount(harness.db, login.user_id);
   await harness.db.transaction().execute(async (trx) => {
     const time = '2026-05-01 10:00:00';
     if (withdrawable > 0) {

@@ -12,6 +12,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setOperator } from '../src/domain/console';
 import { applyWithdraw } from '../src/domain/wallet';
+import { givePayoutAccount } from './support/payouts';
 import { moveMoney, moveWithdrawable } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
@@ -216,15 +217,17 @@ describe('the record of operator actions', () => {
       });
       await moveWithdrawable(trx, me.user_id, 30_000);
     });
+    await givePayoutAccount(h.db, me.user_id);
     const paid = await applyWithdraw(h.db, me.user_id, '100', h.clock.now);
     const back = await applyWithdraw(h.db, me.user_id, '50', h.clock.now);
-    await h.post(PATHS.consoleSettleWithdrawal, { id: paid.id }, as(operator));
+    await h.post(PATHS.consoleSettleWithdrawal, { id: paid.id, reference: 'ALI20260516001' }, as(operator));
     await h.post(PATHS.consoleRejectWithdrawal, { id: back.id, reason: '账户有误' }, as(operator));
     const before = await actionCount();
     // Decided is decided: the second decision is refused and not recorded.
-    expect((await h.post(PATHS.consoleSettleWithdrawal, { id: paid.id }, as(operator))).body.result).toBe(
-      false,
-    );
+    expect(
+      (await h.post(PATHS.consoleSettleWithdrawal, { id: paid.id, reference: 'ALI2' }, as(operator))).body
+        .result,
+    ).toBe(false);
     expect(await actionCount()).toBe(before);
 
     const withdrawals = (await actions({ action: 'withdrawal.' })).data.list;
@@ -234,7 +237,11 @@ describe('the record of operator actions', () => {
         `withdrawal:${back.withdraw_no}`,
         { status: 'rejected', amount: '50.00', reason: '账户有误', returned: '50.00' },
       ],
-      ['withdrawal.pay', `withdrawal:${paid.withdraw_no}`, { status: 'settled', amount: '100.00' }],
+      [
+        'withdrawal.pay',
+        `withdrawal:${paid.withdraw_no}`,
+        { status: 'settled', amount: '100.00', pay_reference: 'ALI20260516001' },
+      ],
     ]);
     // Searched by the subject: one withdrawal's number finds its entry only.
     expect((await actions({ q: paid.withdraw_no })).data.list.map((a) => a.action)).toEqual([

@@ -17,6 +17,7 @@ import { moveMoney, moveWithdrawable } from '../src/domain/wallet';
 import { applyWithdraw } from '../src/domain/wallet';
 import { startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
+import { givePayoutAccount } from './support/payouts';
 
 const OPERATOR_PHONE = '13600000003';
 
@@ -109,6 +110,7 @@ describe('withdrawals, custom requests and fleets', () => {
       });
       await moveWithdrawable(trx, me.user_id, 10_000);
     });
+    await givePayoutAccount(h.db, me.user_id);
     const w = await applyWithdraw(h.db, me.user_id, '20', h.clock.now);
     for (const q of [w.withdraw_no, phone]) {
       const page = await list<ConsoleWithdrawal>(PATHS.consoleWithdrawals, { q });

@@ -22,6 +22,7 @@ import { approveApplication, setOperator } from '../src/domain/console';
 import { ledgerSum, moveMoney, moveWithdrawable, applyWithdraw } from '../src/domain/wallet';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { FLEET } from './support/orders';
+import { givePayoutAccount } from './support/payouts';
 
 const OPERATOR_PHONE = '13600000001';
 const FLEET_PHONE = '13905741001';
@@ -88,7 +89,7 @@ describe('who may use the console', () => {
     [PATHS.consoleApprove, 'post', { id: 1 }],
     [PATHS.consoleReject, 'post', { id: 1, reason: '资料不全' }],
     [PATHS.consoleWithdrawals, 'get', {}],
-    [PATHS.consoleSettleWithdrawal, 'post', { id: 1 }],
+    [PATHS.consoleSettleWithdrawal, 'post', { id: 1, reference: '2026051622001400001' }],
     [PATHS.consoleRejectWithdrawal, 'post', { id: 1, reason: '账户有误' }],
     [PATHS.consoleCustomRequests, 'get', {}],
     [PATHS.consoleFleets, 'get', {}],
@@ -324,6 +325,7 @@ describe('withdrawals', () => {
       });
       await moveWithdrawable(trx, me.user_id, 30_000);
     });
+    await givePayoutAccount(h.db, me.user_id);
     const row = await applyWithdraw(h.db, me.user_id, '120', h.clock.now);
     return { ...me, id: row.id, withdrawNo: row.withdraw_no };
   }
@@ -341,7 +343,12 @@ describe('withdrawals', () => {
       amount: '120.00',
       status: 'pending',
     });
-    expect((await h.post(PATHS.consoleSettleWithdrawal, { id: w.id }, as(operator))).body.result).toBe(true);
+    const paid = await h.post(
+      PATHS.consoleSettleWithdrawal,
+      { id: w.id, reference: '2026051622001400001' },
+      as(operator),
+    );
+    expect(paid.body.result).toBe(true);
     expect(await money(w.user_id)).toEqual({ balance: '180.00', can: '180.00', ledger: 18_000 });
     const again = await h.post(PATHS.consoleRejectWithdrawal, { id: w.id, reason: '晚了' }, as(operator));
     expect(again.body).toMatchObject({ result: false, msg: '该提现申请已处理' });

@@ -49,6 +49,7 @@ describe('the console', () => {
 
     ctx.http.on(PATHS.consolePublishNotice, () => refusal('网络繁忙'));
     panels.notices.state.notice = { title: '公告', details: '内容' };
+    panels.notices.handlePreview();
     await panels.notices.handlePublish();
     expect(panels.notices.state.notice).toEqual({ title: '公告', details: '内容' });
   });

@@ -2,6 +2,7 @@
 // view of the same name. This file only lists them and opens the one the operator turns to; a new
 // panel is one entry in CONSOLE_PANELS (and its view in ConsoleApp.vue).
 import { reactive } from 'vue';
+import { createComplaintsPanel } from './account';
 import { createApplicationsPanel } from './applications';
 import { createAuditPanel } from './audit';
 import type { ConsoleContext, ConsolePanel } from './context';
@@ -23,6 +24,7 @@ export const CONSOLE_PANELS = {
   fleets: { title: '车队列表', create: createFleetsPanel },
   notices: { title: '系统消息', create: createNoticesPanel },
   ledger: { title: '账户对账', create: createLedgerPanel },
+  complaints: { title: '投诉处理', create: createComplaintsPanel },
   audit: { title: '操作记录', create: createAuditPanel },
   aftersales: { title: '售后审核', create: createConsoleOrdersPanel },
 } satisfies Record<string, { title: string; create: (ctx: ConsoleContext) => ConsolePanel }>;

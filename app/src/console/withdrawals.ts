@@ -1,8 +1,10 @@
-// Withdrawals by status: the pending ones are paid out ("确认打款") or turned down, which gives the
-// money back to the user's balance.
+// Withdrawals by status, each with who asked and the payout account to pay: the pending ones are paid
+// out ("确认打款", with the transfer's reference) or turned down, which gives the money back to the
+// user's balance.
 import { reactive } from 'vue';
 import {
   CONSOLE_MESSAGES,
+  CONSOLE_WITHDRAWAL_MESSAGES,
   consoleRejectWithdrawalCall,
   consoleSettleWithdrawalCall,
   consoleWithdrawalsCall,
@@ -23,7 +25,14 @@ export function createWithdrawalsPanel(ctx: ConsoleContext) {
     what: 'withdrawals failed',
   });
   const decisions = createDecisions(ctx, list.reload);
-  const state = reactive({ tab: 0, rejecting: 0, reason: '' });
+  const state = reactive({
+    tab: 0,
+    rejecting: 0,
+    reason: '',
+    /** The withdrawal being paid, and the transfer's reference typed for it. */
+    paying: null as ConsoleWithdrawal | null,
+    reference: '',
+  });
 
   return {
     state,
@@ -33,22 +42,33 @@ export function createWithdrawalsPanel(ctx: ConsoleContext) {
     clear(): void {
       list.clear();
       state.rejecting = 0;
+      state.paying = null;
     },
     handleTab(index: number): Promise<void> {
       state.tab = index;
       return list.filter({ status: WITHDRAWAL_TABS[index]!.status });
     },
-    async handleSettle(id: number): Promise<void> {
-      const { confirm } = await ctx.ui.modal({
-        title: '确认打款',
-        content: '确认该笔提现已打款到用户账户？',
-      });
-      if (!confirm) return;
-      await decisions.decide(
-        () => ctx.request.call(consoleSettleWithdrawalCall, { id }),
-        '已确认打款',
-        'settle failed',
-      );
+    /** "确认打款" opens the sheet with where to pay; the payout is recorded with the transfer's reference. */
+    openPay(withdrawal: ConsoleWithdrawal): void {
+      state.paying = withdrawal;
+      state.reference = '';
+    },
+    closePay(): void {
+      state.paying = null;
+    },
+    async handlePay(): Promise<void> {
+      const target = state.paying;
+      if (!target) return;
+      const reference = state.reference.trim();
+      if (reference === '') return consoleToast(ctx, CONSOLE_WITHDRAWAL_MESSAGES.badReference);
+      if (
+        await decisions.decide(
+          () => ctx.request.call(consoleSettleWithdrawalCall, { id: target.id, reference }),
+          '已确认打款',
+          'settle failed',
+        )
+      )
+        state.paying = null;
     },
     openReject(id: number): void {
       state.rejecting = id;

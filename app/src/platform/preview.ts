@@ -8,7 +8,16 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style';
 
-export function showPreview(images: string[], startPosition: number, win: Window = window): void {
+/**
+ * `closeable` adds the preview's close button, for pages used with a mouse (the console), where no
+ * tap reaches the preview to close it.
+ */
+export function showPreview(
+  images: string[],
+  startPosition: number,
+  win: Window = window,
+  options: { closeable?: boolean } = {},
+): void {
   const { history } = win;
   history.pushState(history.state, '');
   let backed = false;
@@ -20,6 +29,7 @@ export function showPreview(images: string[], startPosition: number, win: Window
     images,
     startPosition,
     closeOnPopstate: true,
+    closeable: options.closeable ?? false,
     onClose() {
       win.removeEventListener('popstate', onBack);
       if (!backed) history.back();

@@ -5,10 +5,17 @@ import {
   parseCents,
   ACCOUNT_MESSAGES,
   COMPLAINT_MAX_PICTURES,
+  COMPLAINT_NOTICES,
+  COMPLAINT_STATES,
+  CONSOLE_COMPLAINT_MESSAGES,
+  type ConsoleComplaint,
+  type ConsoleComplaintListQuery,
   type OpinionBody,
+  type Page,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import { wipeLiveAccount, insertComplaint } from '../db/repositories/account';
+import { complaintById, complaintsPage, updateComplaint } from '../db/repositories/console';
 import { countOrdersIn } from '../db/repositories/orders';
 import { countPendingPaymentsSince } from '../db/repositories/payments';
 import { deleteSessionRowsOf, endSessionsOf } from '../db/repositories/login';
@@ -16,9 +23,14 @@ import {
   countPendingWithdrawals,
   dropPendingCommissionsOf,
   walletAmountsOf,
+  wipePayoutAccountsOf,
 } from '../db/repositories/wallet';
+import type { PushProvider } from '../push/provider';
+import { recordOperatorAction } from './audit';
+import { consoleListWindow, noticeUser } from './console';
 import { Refusal } from './refusal';
 import { formatDateTime } from './time';
+import { inTransaction } from './transaction';
 import { ownPicture, type OwnPictures } from './uploads';
 
 export const DELETED_NICKNAME = '已注销用户';
@@ -121,6 +133,8 @@ export async function deleteAccount(db: Db, userId: number, now: number): Promis
     const left = await leftInAccount(trx, userId, now);
     if (left.length > 0) throw new Refusal(deletionRefusal(left));
     await dropPendingCommissionsOf(trx, userId, time);
+    // Where the user was paid is personal data too: the account and each withdrawal's copy of it.
+    await wipePayoutAccountsOf(trx, userId);
     await deleteSessionRowsOf(trx, userId);
   });
   // The rows are gone; this forgets the tokens this process still trusts from memory.
@@ -171,5 +185,80 @@ export async function addComplaint(
     opinion_image: pictures.join(','),
     type: body.type ?? 1,
     create_time: formatDateTime(options.now),
+  });
+}
+
+// ---- the operator's queue -----------------------------------------------------------------------
+
+/** The queue as the console asks for it; the days are read as every console list reads them. */
+export function complaintQueue(db: Db, query: ConsoleComplaintListQuery): Promise<Page<ConsoleComplaint>> {
+  return complaintsPage(db, query.state ?? -1, consoleListWindow(query));
+}
+
+async function complaintOrRefuse(trx: Db, id: number) {
+  const row = await complaintById(trx, id);
+  if (!row) throw new Refusal(CONSOLE_COMPLAINT_MESSAGES.unknown);
+  return row;
+}
+
+/** Moves a complaint to "in hand" or "closed" (a closed one may be taken up again); recorded as the operator's. */
+export function setComplaintState(
+  db: Db,
+  operatorId: number,
+  id: number,
+  state: number,
+  now: number,
+): Promise<void> {
+  if (state !== COMPLAINT_STATES.inHand && state !== COMPLAINT_STATES.closed)
+    throw new Refusal(CONSOLE_COMPLAINT_MESSAGES.badState);
+  return inTransaction(db, async (trx) => {
+    const row = await complaintOrRefuse(trx, id);
+    if (row.state === state) return;
+    await updateComplaint(trx, id, { state, update_time: formatDateTime(now) });
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'complaint.state',
+      subject: `complaint:${id}`,
+      before: { state: row.state },
+      after: { state },
+      now,
+    });
+  });
+}
+
+/**
+ * Answers a complaint: the reply reaches the user as a system notice (pushed once stored), and the
+ * complaint is in hand, or closed when `close` says so. The latest reply is kept on the complaint.
+ */
+export function replyComplaint(
+  db: Db,
+  push: PushProvider,
+  operatorId: number,
+  body: { id: number; reply: string; close?: number },
+  now: number,
+): Promise<void> {
+  const reply = body.reply.trim();
+  if (reply === '') throw new Refusal(CONSOLE_COMPLAINT_MESSAGES.badReply);
+  return inTransaction(db, async (trx) => {
+    const row = await complaintOrRefuse(trx, body.id);
+    const state = body.close === 1 ? COMPLAINT_STATES.closed : COMPLAINT_STATES.inHand;
+    const time = formatDateTime(now);
+    await updateComplaint(trx, row.id, { state, reply, reply_time: time, update_time: time });
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'complaint.reply',
+      subject: `complaint:${row.id}`,
+      before: { state: row.state, reply: row.reply },
+      after: { state, reply },
+      now,
+    });
+    await noticeUser(
+      trx,
+      push,
+      row.user_id,
+      COMPLAINT_NOTICES.title,
+      COMPLAINT_NOTICES.reply(row.car_name, reply),
+      now,
+    );
   });
 }

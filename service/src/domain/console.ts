@@ -4,6 +4,8 @@ import {
   APPLICATION_NOTICES,
   APPROVAL_MESSAGES,
   CONSOLE_MESSAGES,
+  CONSOLE_NOTICE_MESSAGES,
+  CONSOLE_WITHDRAWAL_MESSAGES,
   FLEET_APPLICATION_STATES,
   NOTICE_TYPES,
   PUSH_TYPES,
@@ -13,8 +15,11 @@ import {
   type LedgerReport,
   type OperatorAction,
   type Page,
+  WITHDRAWAL_NOTICES,
   centsText,
+  maskAccountNo,
   parseCents,
+  payoutLabel,
   PHONE_PATTERN,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
@@ -27,6 +32,8 @@ import {
   ledgerCheckPage,
   liveOperator,
   otherFleetNamed,
+  sentNoticeById,
+  withdrawNoticeRow,
   type ConsoleListWindow,
 } from '../db/repositories/console';
 import {
@@ -254,18 +261,30 @@ export function assignCustomRequest(
 
 /**
  * The operator's decision on a pending withdrawal (see decideWithdrawal), recorded in its transaction
- * with the status and amount before and after.
+ * with the status and amount before and after, and told to the user once it commits. "确认打款" means
+ * the operator has made the transfer to the account the withdrawal names: `detail` is the transfer's
+ * reference, stored on it, and the notice says where the money went (masked, as the app shows it). A
+ * rejection's `detail` is the reason; the money goes back to the balance.
  */
 export function decideWithdrawalAsOperator(
   db: Db,
+  push: PushProvider,
   operatorId: number,
   id: number,
   decision: 'settled' | 'rejected',
   now: number,
-  reason = '',
+  detail: string,
 ): Promise<void> {
+  const text = detail.trim();
+  if (text === '')
+    throw new Refusal(
+      decision === 'settled' ? CONSOLE_WITHDRAWAL_MESSAGES.badReference : CONSOLE_MESSAGES.badReason,
+    );
   return inTransaction(db, async (trx) => {
-    const row = await decideWithdrawal(trx, id, decision, now, reason);
+    const row =
+      decision === 'settled'
+        ? await decideWithdrawal(trx, id, decision, now, '', text)
+        : await decideWithdrawal(trx, id, decision, now, text);
     const amount = centsText(row.amount_cents);
     await recordOperatorAction(trx, {
       operatorId,
@@ -274,10 +293,34 @@ export function decideWithdrawalAsOperator(
       before: { status: 'pending', amount },
       after:
         decision === 'settled'
-          ? { status: 'settled', amount }
+          ? { status: 'settled', amount, pay_reference: row.pay_reference }
           : { status: 'rejected', amount, reason: row.reason, returned: amount },
       now,
     });
+    if (decision === 'settled') {
+      const to = payoutLabel({
+        kind: row.payout_kind,
+        account_no: maskAccountNo(row.payout_account),
+        bank_name: row.payout_bank,
+      });
+      await noticeUser(
+        trx,
+        push,
+        row.user_id,
+        WITHDRAWAL_NOTICES.paidTitle,
+        WITHDRAWAL_NOTICES.paid(amount, to),
+        now,
+      );
+    } else {
+      await noticeUser(
+        trx,
+        push,
+        row.user_id,
+        WITHDRAWAL_NOTICES.rejectedTitle,
+        WITHDRAWAL_NOTICES.rejected(amount, row.reason),
+        now,
+      );
+    }
   });
 }
 
@@ -368,4 +411,26 @@ export async function setOperator(
     : { userId: (await liveUserIdOfPhone(db, phone)) ?? 0 };
   if (userId === 0) return { userId, changed: false };
   return { userId, changed: await setOperatorRole(db, userId, operator) };
+}
+
+// ---- notices sent -------------------------------------------------------------------------------
+
+/**
+ * Takes a notice for everyone back: from then on no user's list, count or reading shows it. The
+ * console keeps listing it, marked withdrawn; a second withdrawal is refused and changes nothing.
+ */
+export function withdrawNotice(db: Db, operatorId: number, id: number, now: number): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const notice = await sentNoticeById(trx, id);
+    if (!notice) throw new Refusal(CONSOLE_NOTICE_MESSAGES.unknown);
+    if (!(await withdrawNoticeRow(trx, id, now))) throw new Refusal(CONSOLE_NOTICE_MESSAGES.withdrawn);
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'notice.withdraw',
+      subject: `notice:${id}`,
+      before: { withdrawn_time: 0 },
+      after: { withdrawn_time: now },
+      now,
+    });
+  });
 }

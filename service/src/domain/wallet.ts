@@ -1,9 +1,16 @@
 import {
   ACCOUNT_MESSAGES,
   ORDER_MESSAGES,
+  PAYOUT_MESSAGES,
   centsText,
+  maskAccountNo,
+  maskHolderName,
+  normalPayoutAccount,
   parseCents,
+  payoutAccountProblem,
   WITHDRAW_MIN,
+  type OwnPayoutAccount,
+  type PayoutAccountBody,
   type WalletSummary,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
@@ -18,6 +25,8 @@ import {
   isWithdrawNoTaken,
   ledgerLines,
   paidOutCents,
+  payoutAccountOf,
+  putPayoutAccount,
   withdrawalExists,
 } from '../db/repositories/wallet';
 import type { WalletLedgerTable, WithdrawalRow } from '../db/tables/index';
@@ -114,7 +123,9 @@ export function availableCents(user: { balance: string; can_withdraw: string }):
 /**
  * A withdrawal asked for by the user: in one transaction the amount leaves the balance (with its
  * ledger row) and the withdrawable part, and waits as a pending withdrawal for the operator. Two at
- * once are serialised by the transaction, so together they never take more than there is.
+ * once are serialised by the transaction, so together they never take more than there is. It keeps
+ * the payout account as it stands, so a later change never redirects money already asked for; with
+ * no account there is nowhere to pay, so it is refused and the app asks for one first.
  */
 export function applyWithdraw(
   db: Db,
@@ -127,6 +138,8 @@ export function applyWithdraw(
     const user = await walletAmountsOf(trx, userId);
     if (!user) throw new Refusal('用户不存在');
     if (cents > availableCents(user)) throw new Refusal(ACCOUNT_MESSAGES.withdrawTooMuch);
+    const payout = await payoutAccountOf(trx, userId);
+    if (!payout) throw new Refusal(PAYOUT_MESSAGES.none);
     const time = formatDateTime(now);
     let withdrawNo = newWithdrawNo(now);
     while (await isWithdrawNoTaken(trx, withdrawNo)) withdrawNo = newWithdrawNo(now);
@@ -136,6 +149,10 @@ export function applyWithdraw(
       amount_cents: cents,
       status: 'pending',
       create_time: time,
+      payout_kind: payout.kind,
+      payout_holder: payout.holder_name,
+      payout_account: payout.account_no,
+      payout_bank: payout.bank_name,
     });
     await moveMoney(trx, {
       userId,
@@ -160,6 +177,7 @@ export function decideWithdrawal(
   decision: 'settled' | 'rejected',
   now: number,
   reason = '',
+  reference = '',
 ): Promise<WithdrawalRow> {
   return inTransaction(db, async (trx) => {
     const time = formatDateTime(now);
@@ -167,6 +185,7 @@ export function decideWithdrawal(
       status: decision,
       settle_time: time,
       reason: reason.trim(),
+      pay_reference: reference.trim(),
     });
     if (!row) {
       const known = await withdrawalExists(trx, withdrawalId);
@@ -209,13 +228,44 @@ export async function ledgerPage(db: Db, userId: number, pageNum: number, pageSi
   return {
     list: rows.map((r) => ({
       ie_id: r.id,
-      details: r.details,
+      // A withdrawal's own row tells, once it is paid, that the money has gone out.
+      details: r.withdrawal_status === 'settled' ? `${r.details}（已打款）` : r.details,
       income_or_disburse: r.amount_cents >= 0 ? 1 : 2,
       money: centsText(Math.abs(r.amount_cents)),
       create_time: r.create_time,
     })),
     count,
   };
+}
+
+// ---- the user's payout account ------------------------------------------------------------------
+
+/** The caller's payout account as the app may show it: masked; null before one is given. */
+export async function ownPayoutAccount(db: Db, userId: number): Promise<OwnPayoutAccount | null> {
+  const row = await payoutAccountOf(db, userId);
+  if (!row) return null;
+  return {
+    kind: row.kind as OwnPayoutAccount['kind'],
+    holder_name: maskHolderName(row.holder_name),
+    account_no: maskAccountNo(row.account_no),
+    bank_name: row.bank_name,
+  };
+}
+
+/** Gives or changes the caller's payout account, checked as the form checks it. */
+export async function setPayoutAccount(
+  db: Db,
+  userId: number,
+  body: PayoutAccountBody,
+  now: number,
+): Promise<void> {
+  const problem = payoutAccountProblem(body);
+  if (problem) throw new Refusal(problem);
+  await putPayoutAccount(db, {
+    user_id: userId,
+    ...normalPayoutAccount(body),
+    update_time: formatDateTime(now),
+  });
 }
 
 // The sum of a user's ledger (what the balance must equal); the checks read it from here.

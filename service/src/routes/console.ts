@@ -1,5 +1,4 @@
 import {
-  CONSOLE_MESSAGES,
   consoleActionsCall,
   consoleAfterSalesCall,
   consoleDeclineAfterSaleCall,
@@ -17,6 +16,11 @@ import {
   consoleRejectWithdrawalCall,
   consoleSettleWithdrawalCall,
   consoleWithdrawalsCall,
+  consoleComplaintsCall,
+  consoleComplaintStateCall,
+  consoleReplyComplaintCall,
+  consoleNoticesCall,
+  consoleWithdrawNoticeCall,
   type Method,
 } from '@velunar/protocol';
 import {
@@ -24,8 +28,10 @@ import {
   consoleFleetsPage,
   customRequestsPage,
   ledgerEntriesPage,
+  sentNoticesPage,
   withdrawalsPage,
 } from '../db/repositories/console';
+import { complaintQueue, replyComplaint, setComplaintState } from '../domain/account';
 import {
   approveApplication,
   assignCustomRequest,
@@ -36,8 +42,8 @@ import {
   publishNotice,
   rejectApplication,
   requireOperator,
+  withdrawNotice,
 } from '../domain/console';
-import { Refusal } from '../domain/refusal';
 import { afterSalesPage } from '../db/repositories/orders';
 import { decideAfterSale } from '../domain/orders';
 import type { RouteContext, RouteFamily } from './context';
@@ -98,7 +104,8 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleSettleWithdrawalCall,
     operator(async (request) => {
-      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'settled', now());
+      const body = request.body;
+      await decideWithdrawalAsOperator(db, push, request.userId, body.id, 'settled', now(), body.reference);
       return said(null, '已确认打款');
     }),
   );
@@ -107,9 +114,8 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleRejectWithdrawalCall,
     operator(async (request) => {
-      const reason = request.body.reason.trim();
-      if (reason === '') throw new Refusal(CONSOLE_MESSAGES.badReason);
-      await decideWithdrawalAsOperator(db, request.userId, request.body.id, 'rejected', now(), reason);
+      const body = request.body;
+      await decideWithdrawalAsOperator(db, push, request.userId, body.id, 'rejected', now(), body.reason);
       return said(null, '已驳回，金额已退回余额');
     }),
   );
@@ -164,6 +170,47 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleLedgerEntriesCall,
     operator((request) => ledgerEntriesPage(db, consoleListWindow(request.query))),
+  );
+
+  // Complaints: the queue, its states and the replies that reach the users as notices.
+  serve(
+    app,
+    consoleComplaintsCall,
+    operator((request) => complaintQueue(db, request.query)),
+  );
+
+  serve(
+    app,
+    consoleComplaintStateCall,
+    operator(async (request) => {
+      await setComplaintState(db, request.userId, request.body.id, request.body.state, now());
+      return said(null, '已更新处理状态');
+    }),
+  );
+
+  serve(
+    app,
+    consoleReplyComplaintCall,
+    operator(async (request) => {
+      await replyComplaint(db, push, request.userId, request.body, now());
+      return said(null, '回复已发送');
+    }),
+  );
+
+  // Notices for everyone: those sent, and taking one back.
+  serve(
+    app,
+    consoleNoticesCall,
+    operator((request) => sentNoticesPage(db, consoleListWindow(request.query))),
+  );
+
+  serve(
+    app,
+    consoleWithdrawNoticeCall,
+    operator(async (request) => {
+      await withdrawNotice(db, request.userId, request.body.id, now());
+      return said(null, '系统消息已撤回');
+    }),
   );
 
   // After-sale: the requests with the fleet's view, refunded or declined by the operator.

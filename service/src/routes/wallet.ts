@@ -1,5 +1,17 @@
-import { applyWithdrawCall, logListCall, walletSummaryCall } from '@velunar/protocol';
-import { applyWithdraw, ledgerPage, walletSummary } from '../domain/wallet';
+import {
+  applyWithdrawCall,
+  logListCall,
+  ownPayoutAccountCall,
+  setPayoutAccountCall,
+  walletSummaryCall,
+} from '@velunar/protocol';
+import {
+  applyWithdraw,
+  ledgerPage,
+  ownPayoutAccount,
+  setPayoutAccount,
+  walletSummary,
+} from '../domain/wallet';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
 
@@ -15,5 +27,13 @@ export const walletRoutes: RouteFamily = async (app, { db, now }) => {
   serve(app, applyWithdrawCall, async (request) => {
     await applyWithdraw(db, request.userId, request.body.commission_withdrawal, now());
     return said(null, '提交成功');
+  });
+
+  // Where the caller's withdrawals are paid; the caller sees it masked only.
+  serve(app, ownPayoutAccountCall, (request) => ownPayoutAccount(db, request.userId));
+
+  serve(app, setPayoutAccountCall, async (request) => {
+    await setPayoutAccount(db, request.userId, request.body, now());
+    return said(null, '收款账户已保存');
   });
 };

@@ -6,7 +6,7 @@ import { DEFAULT_COMMISSION_RULES } from '../domain/invites';
 import { createOrder, finishOrder } from '../domain/orders';
 import { createOrderPayment, createRecharge, settlePayment } from '../domain/payments';
 import { formatDateTime, formatDay } from '../domain/time';
-import { applyWithdraw, decideWithdrawal } from '../domain/wallet';
+import { applyWithdraw, decideWithdrawal, setPayoutAccount } from '../domain/wallet';
 import { newInviteCode } from '../domain/login';
 
 const HOUR = 3_600_000;
@@ -101,12 +101,19 @@ export async function seedAccount(
       });
     }
   }
-  // A payout asked for and settled between the two commissions, and one still waiting.
+  // A payout asked for and settled between the two commissions, and one still waiting; both to the
+  // Alipay account the customer gave before the first.
   steps.push({
     when: at(60, 9),
     run: async () => {
+      await setPayoutAccount(
+        trx,
+        customerId,
+        { kind: 'alipay', holder_name: '王小明', account_no: '13800138000', bank_name: '' },
+        at(60, 9),
+      );
       const w = await applyWithdraw(trx, customerId, '100', at(60, 9));
-      await decideWithdrawal(trx, w.id, 'settled', at(58, 15));
+      await decideWithdrawal(trx, w.id, 'settled', at(58, 15), '', '2026021522001438001234');
     },
   });
   steps.push({ when: at(3, 20), run: () => applyWithdraw(trx, customerId, '50.00', at(3, 20)) });

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { walletSummaryCall, type WalletSummary } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url } from '../../routes';
-import { twoDecimals } from '../../utils/wallet';
+import { createPayoutSheet, twoDecimals } from '../../utils/wallet';
 
 const WHERE = 'pages/mine/myMoney';
 
@@ -24,6 +24,10 @@ export function createMyMoneyScreen(ctx: AppContext) {
     userInfo: {} as { user_id?: number | string },
     moneyInfo: {} as Partial<WalletSummary>,
   });
+  // Where withdrawals are paid: shown masked, changed in its sheet. Unlike the amounts it is read
+  // again on coming back, since the withdrawal screen may just have been given one.
+  const payout = createPayoutSheet(ctx, WHERE);
+  let shown = false;
 
   function getMoney(): Promise<void> {
     return ctx.request.call(walletSummaryCall, { user_id: state.userInfo.user_id ?? '' }).then(
@@ -41,9 +45,15 @@ export function createMyMoneyScreen(ctx: AppContext) {
     handleNotice: () => ctx.nav.push(url(ROUTES.mineDetails, INCOME_NOTICE)),
     handleWithdraw: () => ctx.nav.push(ROUTES.withdraw),
     handleRecharge: () => ctx.nav.push(ROUTES.recharge),
+    payout,
     onLoad() {
       state.userInfo = ctx.request.getUserInfo<{ user_id?: number | string }>() || {};
       void getMoney();
+      void payout.load();
+    },
+    onShow() {
+      if (shown) void payout.load();
+      shown = true;
     },
   };
   return model satisfies PageModel;

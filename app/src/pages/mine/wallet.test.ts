@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ACCOUNT_MESSAGES, PATHS, type IncomeRecord, type OwnProfile } from '@velunar/protocol';
+import {
+  ACCOUNT_MESSAGES,
+  PATHS,
+  PAYOUT_MESSAGES,
+  type IncomeRecord,
+  type OwnPayoutAccount,
+  type OwnProfile,
+} from '@velunar/protocol';
 import { createTestContext, envelope, refusal } from '../../platform/testing';
 import { ROUTES } from '../../routes';
 import { PAY_SUCCESS_TOAST } from '../../utils/pay';
 import { TOKEN_KEY, USER_INFO_KEY } from '../../utils/request';
-import { signedMoney, twoDecimals, withdrawable } from '../../utils/wallet';
+import { PAYOUT_SAVED_TOAST, signedMoney, twoDecimals, withdrawable } from '../../utils/wallet';
 import type { IncomeDetailsScreen } from './incomeDetails';
 import type { MyMoneyScreen } from './myMoney';
 import { NO_METHOD_TOAST, type RechargeScreen } from './recharge';
@@ -140,8 +147,18 @@ describe('recharge', () => {
   });
 });
 
+const ALIPAY_SHOWN: OwnPayoutAccount = {
+  kind: 'alipay',
+  holder_name: '王*',
+  account_no: '138****1234',
+  bank_name: '',
+};
+
 describe('withdrawal', () => {
-  async function openWithdraw(profiles: Partial<OwnProfile>[]) {
+  async function openWithdraw(
+    profiles: Partial<OwnProfile>[],
+    account: OwnPayoutAccount | null = ALIPAY_SHOWN,
+  ) {
     const ctx = walletContext();
     let read = 0;
     ctx.http.on(PATHS.ownProfile, () => envelope(profiles[Math.min(read++, profiles.length - 1)]));
@@ -150,7 +167,9 @@ describe('withdrawal', () => {
         ? refusal(ACCOUNT_MESSAGES.withdrawTooMuch)
         : envelope(null),
     );
+    ctx.http.on(PATHS.ownPayoutAccount, () => envelope(account));
     const screen = (await ctx.open(ROUTES.withdraw)).model as WithdrawScreen;
+    await ctx.flush();
     return { ctx, screen };
   }
 
@@ -193,6 +212,124 @@ describe('withdrawal', () => {
     expect(ctx.ui.lastToast()).toBe(ACCOUNT_MESSAGES.withdrawTooMuch);
     expect(ctx.http.sent(PATHS.ownProfile)).toHaveLength(1);
     expect(screen.state.money).toBe('60');
+  });
+});
+
+describe('the payout account', () => {
+  /** A service that keeps the account given and answers it masked, as the real one does. */
+  function keepingAccount(ctx: ReturnType<typeof walletContext>, first: OwnPayoutAccount | null) {
+    let kept = first;
+    ctx.http.on(PATHS.ownPayoutAccount, () => envelope(kept));
+    ctx.http.on(PATHS.setPayoutAccount, (req) => {
+      const no = String(req.params.account_no);
+      kept = {
+        kind: req.params.kind as OwnPayoutAccount['kind'],
+        holder_name: `${String(req.params.holder_name).slice(0, 1)}*`,
+        account_no: `${no.slice(0, 3)}****${no.slice(-4)}`,
+        bank_name: String(req.params.bank_name ?? ''),
+      };
+      return envelope(null, { msg: '收款账户已保存' });
+    });
+    ctx.http.on(PATHS.applyWithdraw, () => envelope(null));
+    ctx.http.on(PATHS.ownProfile, () => envelope(profile()));
+  }
+
+  it('a first withdrawal asks for the account, checks it, keeps it and then goes on', async () => {
+    const ctx = walletContext();
+    keepingAccount(ctx, null);
+    const screen = (await ctx.open(ROUTES.withdraw)).model as WithdrawScreen;
+    await ctx.flush();
+    expect(screen.payout.label()).toBe('');
+    screen.handleInput('20');
+    await screen.handleSubmit();
+    expect(ctx.http.sent(PATHS.applyWithdraw)).toHaveLength(0);
+    expect(screen.payout.state).toMatchObject({ show: true, first: true });
+
+    // Checked on the phone with the service's words: nothing is sent.
+    Object.assign(screen.payout.state.form, { kind: 'alipay', holder_name: '王', account_no: '13812341234' });
+    await screen.payout.handleSave();
+    expect(ctx.ui.lastToast()).toBe(PAYOUT_MESSAGES.badHolder);
+    expect(ctx.http.sent(PATHS.setPayoutAccount)).toHaveLength(0);
+
+    screen.payout.state.form.holder_name = ' 王小明 ';
+    await screen.payout.handleSave();
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.setPayoutAccount)[0]?.params).toEqual({
+      kind: 'alipay',
+      holder_name: '王小明',
+      account_no: '13812341234',
+      bank_name: '',
+    });
+    expect(ctx.http.sent(PATHS.applyWithdraw)[0]?.params).toEqual({ commission_withdrawal: '20' });
+    expect(ctx.ui.lastToast()).toBe('提交成功');
+    expect(screen.payout.state.show).toBe(false);
+    expect(screen.payout.label()).toBe('支付宝 138****1234');
+
+    // The next withdrawal goes straight out.
+    await screen.handleSubmit();
+    expect(ctx.http.sent(PATHS.applyWithdraw)).toHaveLength(2);
+    expect(ctx.http.sent(PATHS.setPayoutAccount)).toHaveLength(1);
+  });
+
+  it('is changed from the wallet without withdrawing; a refused one keeps the sheet and the form', async () => {
+    const ctx = walletContext();
+    keepingAccount(ctx, ALIPAY_SHOWN);
+    const screen = (await ctx.open(ROUTES.myMoney)).model as MyMoneyScreen;
+    await ctx.flush();
+    expect(screen.payout.label()).toBe('支付宝 138****1234');
+    screen.payout.open();
+    expect(screen.payout.state.first).toBe(false);
+    screen.payout.handleKind('bank');
+    Object.assign(screen.payout.state.form, {
+      holder_name: '王小明',
+      account_no: '6222 0212 3456 7890',
+      bank_name: '工商银行',
+    });
+    ctx.http.on(PATHS.setPayoutAccount, () => refusal('服务繁忙'));
+    await screen.payout.handleSave();
+    expect(screen.payout.state.show).toBe(true);
+    expect(screen.payout.state.form.account_no).toBe('6222 0212 3456 7890');
+
+    keepingAccount(ctx, ALIPAY_SHOWN);
+    await screen.payout.handleSave();
+    await ctx.flush();
+    expect(ctx.http.sent(PATHS.setPayoutAccount).at(-1)?.params).toMatchObject({
+      kind: 'bank',
+      account_no: '6222021234567890',
+    });
+    expect(ctx.ui.toasts.map((t) => t.title)).toContain(PAYOUT_SAVED_TOAST);
+    expect(screen.payout.label()).toBe('工商银行 622****7890');
+    expect(ctx.http.sent(PATHS.applyWithdraw)).toHaveLength(0);
+  });
+
+  it('the wallet shows the account given on the withdrawal screen on coming back, and no new amounts', async () => {
+    const ctx = walletContext();
+    keepingAccount(ctx, null);
+    const wallet = (await ctx.open(ROUTES.myMoney)).model as MyMoneyScreen;
+    await ctx.flush();
+    expect(wallet.payout.label()).toBe('');
+    const withdraw = (await ctx.open(ROUTES.withdraw)).model as WithdrawScreen;
+    await ctx.flush();
+    withdraw.payout.open();
+    Object.assign(withdraw.payout.state.form, { holder_name: '王小明', account_no: '13812341234' });
+    await withdraw.payout.handleSave();
+    ctx.nav.back();
+    await ctx.flush();
+    expect(wallet.payout.label()).toBe('支付宝 138****1234');
+    expect(ctx.http.sent(PATHS.walletSummary)).toHaveLength(1);
+  });
+
+  it('a withdrawal goes to the service to judge when the account could not be read', async () => {
+    const ctx = walletContext();
+    keepingAccount(ctx, null);
+    ctx.http.on(PATHS.ownPayoutAccount, () => refusal('服务繁忙'));
+    ctx.http.on(PATHS.applyWithdraw, () => refusal(PAYOUT_MESSAGES.none));
+    const screen = (await ctx.open(ROUTES.withdraw)).model as WithdrawScreen;
+    await ctx.flush();
+    screen.handleInput('20');
+    await screen.handleSubmit();
+    expect(ctx.http.sent(PATHS.applyWithdraw)).toHaveLength(1);
+    expect(ctx.ui.lastToast()).toBe(PAYOUT_MESSAGES.none);
   });
 });
 

@@ -1,6 +1,7 @@
 // Withdrawal: the balance and the withdrawable amount from the own profile, and a request for a
 // payout that the service checks and books. Amounts below the minimum are refused here already,
-// with the service's own words, so the user hears it before anything is sent.
+// with the service's own words, so the user hears it before anything is sent. The money goes to the
+// payout account the user gave: a first withdrawal asks for it in a sheet, then goes on.
 import { computed, reactive } from 'vue';
 import {
   ACCOUNT_MESSAGES,
@@ -10,7 +11,7 @@ import {
   type OwnProfile,
 } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
-import { withdrawable } from '../../utils/wallet';
+import { createPayoutSheet, withdrawable } from '../../utils/wallet';
 
 const WHERE = 'pages/mine/withdraw';
 
@@ -34,6 +35,8 @@ export function createWithdrawScreen(ctx: AppContext) {
     busy: false,
   });
   const canWithdraw = computed(() => withdrawable(state.info));
+  // Saving the account from a first withdrawal goes on with that withdrawal.
+  const payout = createPayoutSheet(ctx, WHERE, () => (payout.state.first ? send() : undefined));
 
   function getInfo(): Promise<void> {
     return ctx.request.call(ownProfileCall).then(
@@ -50,6 +53,13 @@ export function createWithdrawScreen(ctx: AppContext) {
       ctx.ui.toast({ title: ACCOUNT_MESSAGES.withdrawTooSmall, icon: 'none', duration: 2000 });
       return;
     }
+    // No account yet: nowhere to pay, so the sheet asks for one first. When the service could not
+    // be asked, it judges the withdrawal itself.
+    if (payout.state.account === null) return payout.open(true);
+    await send();
+  }
+
+  async function send(): Promise<void> {
     state.busy = true;
     try {
       await ctx.request.call(applyWithdrawCall, { commission_withdrawal: state.money });
@@ -74,8 +84,10 @@ export function createWithdrawScreen(ctx: AppContext) {
       state.money = canWithdraw.value;
     },
     handleSubmit,
+    payout,
     onLoad() {
       void getInfo();
+      void payout.load();
     },
   };
   return model satisfies PageModel;

@@ -15,6 +15,10 @@ import * as consoleRoles from './20261223T2000_console';
 import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
 import * as operatorActions from './20270104T0900_operator_actions';
 import * as afterSaleOutcomes from './20270104T1200_after_sale_outcomes';
+// Complaints, payouts and notices in the console.
+import * as complaintHandling from './20270104T1300_complaint_handling';
+import * as payoutAccounts from './20270104T1310_payout_accounts';
+import * as noticeWithdrawal from './20270104T1320_notice_withdrawal';
 import * as fleetNames from './20270104T1400_fleet_names';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
@@ -35,5 +39,9 @@ export const migrations: Record<string, Migration> = {
   '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
   '20270104T0900_operator_actions': operatorActions,
   '20270104T1200_after_sale_outcomes': afterSaleOutcomes,
+  // Complaints, payouts and notices in the console.
+  '20270104T1300_complaint_handling': complaintHandling,
+  '20270104T1310_payout_accounts': payoutAccounts,
+  '20270104T1320_notice_withdrawal': noticeWithdrawal,
   '20270104T1400_fleet_names': fleetNames,
 };

@@ -1,5 +1,7 @@
 import type {
   ConsoleApplication,
+  ConsoleComplaint,
+  ConsoleNotice,
   ConsoleFleet,
   ConsoleOperator,
   ConsoleWithdrawal,
@@ -7,10 +9,11 @@ import type {
   LedgerEntry,
   Page,
 } from '@velunar/protocol';
-import { centsText } from '@velunar/protocol';
+import { centsText, NOTICE_TYPES } from '@velunar/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../database';
 import { containsPattern, like } from '../like';
+import type { OpinionRow } from '../tables/index';
 
 /**
  * A console list query as the repositories read it: the rows to skip and take, the search text trimmed
@@ -132,6 +135,13 @@ export async function withdrawalsPage(
         'w.reason',
         'w.create_time',
         'w.settle_time',
+        'u.phone',
+        'u.deleted_time',
+        'w.payout_kind',
+        'w.payout_holder',
+        'w.payout_account',
+        'w.payout_bank',
+        'w.pay_reference',
       ])
       .orderBy('w.id', status === 'pending' ? 'asc' : 'desc')
       .limit(w.limit)
@@ -140,7 +150,12 @@ export async function withdrawalsPage(
     base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return {
-    list: rows.map(({ amount_cents, ...r }) => ({ ...r, amount: centsText(amount_cents) })),
+    list: rows.map(({ amount_cents, deleted_time, ...r }) => ({
+      ...r,
+      // A deleted account's phone is a tombstone, not a number to call.
+      phone: deleted_time ? '' : r.phone,
+      amount: centsText(amount_cents),
+    })),
     count: Number(total.n),
   };
 }
@@ -404,4 +419,161 @@ export async function ledgerEntriesPage(db: Db, w: ConsoleListWindow): Promise<P
     })),
     count: Number(total.n),
   };
+}
+
+// Complaints.
+
+/**
+ * The complaint queue, newest first, in one state (-1: every one), with who sent each and the listed
+ * fleet of the name it gives (the lowest id, should an old name be held twice). `q` finds a part of
+ * the sender's phone or nickname or of the fleet's name; the days bound when it was sent.
+ */
+export async function complaintsPage(
+  db: Db,
+  state: number,
+  f: ConsoleListWindow,
+): Promise<Page<ConsoleComplaint>> {
+  const fleets = db
+    .selectFrom('user')
+    .select((eb) => ['car_team_name', eb.fn.min<number>('user_id').as('fleet_id')])
+    .where('car_post', '>', 0)
+    .where('deleted_time', '=', '')
+    .groupBy('car_team_name')
+    .as('named');
+  let base = db.selectFrom('opinion as o').innerJoin('user as u', 'u.user_id', 'o.user_id');
+  if (state >= 0) base = base.where('o.state', '=', state);
+  if (f.from) base = base.where('o.create_time', '>=', f.from.text);
+  if (f.to) base = base.where('o.create_time', '<', f.to.text);
+  if (f.q) {
+    const pattern = containsPattern(f.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(sql.ref('u.phone'), pattern),
+        like(sql.ref('u.nickname'), pattern),
+        like(sql.ref('o.car_name'), pattern),
+      ]),
+    );
+  }
+  const [rows, total] = await Promise.all([
+    base
+      .leftJoin(fleets, 'named.car_team_name', 'o.car_name')
+      .leftJoin('user as f', 'f.user_id', 'named.fleet_id')
+      .select([
+        'o.id',
+        'o.user_id',
+        'u.nickname',
+        'u.phone',
+        'u.deleted_time',
+        'o.car_name',
+        'named.fleet_id',
+        'f.car_responsible_phone as fleet_phone',
+        'o.opinion',
+        'o.opinion_image',
+        'o.state',
+        'o.reply',
+        'o.reply_time',
+        'o.create_time',
+        'o.update_time',
+      ])
+      .orderBy('o.create_time', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(f.limit)
+      .offset(f.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    list: rows.map(({ deleted_time, opinion_image, ...r }) => ({
+      ...r,
+      phone: deleted_time ? '' : r.phone,
+      fleet_id: r.fleet_id ?? 0,
+      fleet_phone: r.fleet_phone ?? '',
+      pictures: opinion_image.split(',').filter((p) => p !== ''),
+    })),
+    count: Number(total.n),
+  };
+}
+
+export function complaintById(db: Db, id: number): Promise<OpinionRow | undefined> {
+  return db.selectFrom('opinion').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Sets a complaint's state, and its reply when one is given; false when there is no such complaint. */
+export async function updateComplaint(
+  db: Db,
+  id: number,
+  change: { state: number; update_time: string; reply?: string; reply_time?: string },
+): Promise<boolean> {
+  const done = await db.updateTable('opinion').set(change).where('id', '=', id).executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
+}
+
+// Notices sent to everyone.
+
+/**
+ * The notices for everyone, newest first, withdrawn ones too, with how many users have read each;
+ * `q` finds a part of a title or a text, the days bound when it was sent.
+ */
+export async function sentNoticesPage(db: Db, w: ConsoleListWindow): Promise<Page<ConsoleNotice>> {
+  let base = db
+    .selectFrom('notice as n')
+    .where('n.type', '=', NOTICE_TYPES.system)
+    .where('n.user_id', '=', 0);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) => eb.or([like(eb.ref('n.news_type'), p), like(eb.ref('n.news_details'), p)]));
+  }
+  // A notice's time is in whole seconds.
+  if (w.from) base = base.where('n.time', '>=', Math.floor(w.from.ms / 1000));
+  if (w.to) base = base.where('n.time', '<', Math.floor(w.to.ms / 1000));
+  const [rows, total] = await Promise.all([
+    base
+      .select((eb) => [
+        'n.id',
+        'n.news_type',
+        'n.news_details',
+        'n.time',
+        'n.withdrawn_time',
+        eb
+          .selectFrom('notice_read as r')
+          .select(eb.fn.countAll<number>().as('c'))
+          .whereRef('r.notice_id', '=', 'n.id')
+          .as('read_count'),
+      ])
+      .orderBy('n.time', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return {
+    list: rows.map((r) => ({ ...r, read_count: Number(r.read_count ?? 0) })),
+    count: Number(total.n),
+  };
+}
+
+/** A notice for everyone, by id; undefined for any other notice. */
+export function sentNoticeById(
+  db: Db,
+  id: number,
+): Promise<{ id: number; news_type: string; withdrawn_time: number } | undefined> {
+  return db
+    .selectFrom('notice')
+    .select(['id', 'news_type', 'withdrawn_time'])
+    .where('id', '=', id)
+    .where('type', '=', NOTICE_TYPES.system)
+    .where('user_id', '=', 0)
+    .executeTakeFirst();
+}
+
+/** Withdraws a notice still standing; false when it was withdrawn already. */
+export async function withdrawNoticeRow(db: Db, id: number, time: number): Promise<boolean> {
+  const done = await db
+    .updateTable('notice')
+    .set({ withdrawn_time: time })
+    .where('id', '=', id)
+    .where('withdrawn_time', '=', 0)
+    .executeTakeFirst();
+  return Number(done.numUpdatedRows) > 0;
 }

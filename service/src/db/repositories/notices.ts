@@ -18,7 +18,9 @@ export async function noticeRowsOf(
   const mine = db
     .selectFrom('notice as n')
     .where('n.type', '=', type)
-    .where((eb) => eb.or([eb('n.user_id', '=', 0), eb('n.user_id', '=', userId)]));
+    .where((eb) => eb.or([eb('n.user_id', '=', 0), eb('n.user_id', '=', userId)]))
+    // A notice the operator withdrew is gone from every list and count.
+    .where('n.withdrawn_time', '=', 0);
   const [rows, total] = await Promise.all([
     mine
       .leftJoin('notice_read as r', (join) =>
@@ -40,6 +42,7 @@ export function findNotice(db: Db, id: number): Promise<(NoticeRow & { user_id: 
     .selectFrom('notice')
     .select(['id', 'news_type', 'news_details', 'time', 'user_id'])
     .where('id', '=', id)
+    .where('withdrawn_time', '=', 0)
     .executeTakeFirst();
 }
 

@@ -6,6 +6,8 @@ import type { Db } from '../database';
 import type {
   CommissionRow,
   CommissionTable,
+  PayoutAccountRow,
+  PayoutAccountTable,
   WalletLedgerTable,
   WithdrawalRow,
   WithdrawalTable,
@@ -74,6 +76,8 @@ export interface LedgerLine {
   details: string;
   amount_cents: number;
   create_time: string;
+  /** For a withdrawal's row: where the withdrawal stands now; null for any other row. */
+  withdrawal_status: string | null;
 }
 
 /** A slice of a user's ledger, newest first, with the count of all its rows. */
@@ -85,12 +89,15 @@ export async function ledgerLines(
 ): Promise<{ rows: LedgerLine[]; count: number }> {
   const [rows, total] = await Promise.all([
     db
-      .selectFrom('wallet_ledger')
-      .select(['id', 'details', 'amount_cents', 'create_time'])
-      .where('user_id', '=', userId)
+      .selectFrom('wallet_ledger as l')
+      .leftJoin('withdrawal as w', (join) =>
+        join.onRef('w.withdraw_no', '=', 'l.trade_no').on('l.kind', '=', 'withdraw'),
+      )
+      .select(['l.id', 'l.details', 'l.amount_cents', 'l.create_time', 'w.status as withdrawal_status'])
+      .where('l.user_id', '=', userId)
       // By time first: demo rows are written out of time order; ids break ties.
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
+      .orderBy('l.create_time', 'desc')
+      .orderBy('l.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute(),
@@ -126,7 +133,7 @@ export function insertWithdrawal(db: Db, row: Insertable<WithdrawalTable>): Prom
 export function decidePendingWithdrawal(
   db: Db,
   id: number,
-  decision: { status: 'settled' | 'rejected'; settle_time: string; reason: string },
+  decision: { status: 'settled' | 'rejected'; settle_time: string; reason: string; pay_reference?: string },
 ): Promise<WithdrawalRow | undefined> {
   return db
     .updateTable('withdrawal')
@@ -215,4 +222,42 @@ export function commissionSumCents(
       .where('status', '=', status)
       .executeTakeFirst(),
   );
+}
+
+// Payout accounts: where a user's withdrawals are paid.
+
+export function payoutAccountOf(db: Db, userId: number): Promise<PayoutAccountRow | undefined> {
+  return db.selectFrom('payout_account').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** Gives or replaces the user's one payout account. */
+export async function putPayoutAccount(db: Db, row: Insertable<PayoutAccountTable>): Promise<void> {
+  await db
+    .insertInto('payout_account')
+    .values(row)
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet({
+        kind: row.kind,
+        holder_name: row.holder_name,
+        account_no: row.account_no,
+        bank_name: row.bank_name ?? '',
+        update_time: row.update_time,
+      }),
+    )
+    .execute();
+}
+
+/** Forgets where the user was paid: the account, and the copies each withdrawal kept of it. */
+export async function wipePayoutAccountsOf(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('payout_account').where('user_id', '=', userId).execute();
+  await db
+    .updateTable('withdrawal')
+    .set({ payout_kind: '', payout_holder: '', payout_account: '', payout_bank: '' })
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** One withdrawal, whatever its state. */
+export function withdrawalById(db: Db, id: number): Promise<WithdrawalRow | undefined> {
+  return db.selectFrom('withdrawal').selectAll().where('id', '=', id).executeTakeFirst();
 }

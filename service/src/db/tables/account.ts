@@ -27,6 +27,25 @@ export interface WithdrawalTable {
   reason: Generated<string>;
   create_time: string;
   settle_time: Generated<string>;
+  /** The payout account it was asked to be paid to, as it stood then ('' once the account is deleted). */
+  payout_kind: Generated<string>;
+  payout_holder: Generated<string>;
+  payout_account: Generated<string>;
+  payout_bank: Generated<string>;
+  /** The transfer's reference the operator typed when paying it; '' until then. */
+  pay_reference: Generated<string>;
+}
+
+/** Where a user's withdrawals are paid; one per user, changed by the user. */
+export interface PayoutAccountTable {
+  user_id: number;
+  /** PAYOUT_KINDS: 'wechat', 'alipay' or 'bank'. */
+  kind: string;
+  holder_name: string;
+  account_no: string;
+  /** The bank of a bank card; '' for the others. */
+  bank_name: Generated<string>;
+  update_time: string;
 }
 
 /** A complaint about a fleet, for the operator. */
@@ -38,9 +57,14 @@ export interface OpinionTable {
   /** Picture addresses joined by ","; '' for none. */
   opinion_image: Generated<string>;
   type: Generated<number>;
-  /** 0 new, 1 handled. */
+  /** COMPLAINT_STATES: 0 new, 1 in hand, 2 closed. */
   state: Generated<number>;
   create_time: string;
+  /** The latest reply the user was sent, and when; '' before any. */
+  reply: Generated<string>;
+  reply_time: Generated<string>;
+  /** When the operator last changed it; '' before that. */
+  update_time: Generated<string>;
 }
 
 /** An application to join as a fleet, as the form sent it, for the operator to review. */
@@ -69,4 +93,6 @@ export interface FleetApplicationTable {
 
 export type CommissionRow = Selectable<CommissionTable>;
 export type WithdrawalRow = Selectable<WithdrawalTable>;
+export type PayoutAccountRow = Selectable<PayoutAccountTable>;
+export type OpinionRow = Selectable<OpinionTable>;
 export type FleetApplicationRow = Selectable<FleetApplicationTable>;

@@ -35,6 +35,8 @@ export interface NoticeTable {
   news_details: string;
   /** Whole seconds. */
   time: number;
+  /** 0 while it stands; when the operator withdrew it (ms), after which no user sees it. */
+  withdrawn_time: Generated<number>;
 }
 
 export interface NoticeReadTable {

@@ -1,4 +1,10 @@
-import type { CommissionTable, FleetApplicationTable, OpinionTable, WithdrawalTable } from './account';
+import type {
+  CommissionTable,
+  FleetApplicationTable,
+  OpinionTable,
+  PayoutAccountTable,
+  WithdrawalTable,
+} from './account';
 import type { ArticleTable } from './article';
 import type { BannerTable } from './banner';
 import type { BiddingClickTable, CarBiddingTable } from './bidding';
@@ -76,6 +82,7 @@ export interface Database {
   withdrawal: WithdrawalTable;
   opinion: OpinionTable;
   fleet_application: FleetApplicationTable;
+  payout_account: PayoutAccountTable;
   // Push.
   push_device: PushDeviceTable;
 }
