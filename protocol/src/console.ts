@@ -32,8 +32,9 @@ export const APPROVAL_MESSAGES = {
 /** The notices an applicant gets about the decision. */
 export const APPLICATION_NOTICES = {
   approvedTitle: '入驻申请已通过',
-  approved: (name: string) =>
-    `恭喜！您的车队“${name}”入驻申请已通过审核，现在可以使用本账号登录车队工作台接单了。`,
+  /** `desk` is the desk's address: the public one when the service knows it, else its path on this site. */
+  approved: (name: string, desk: string = PATHS.deskPage) =>
+    `恭喜！您的车队“${name}”入驻申请已通过审核，现在可以使用本账号登录车队工作台接单了。车队工作台地址：${desk}（也可在App“我的”页点“车队工作台”进入）`,
   rejectedTitle: '入驻申请未通过',
   rejected: (name: string, reason: string) =>
     `很抱歉，您的车队“${name}”入驻申请未通过审核。原因：${reason}。您可以修改资料后重新提交申请。`,
@@ -598,6 +599,101 @@ export const consoleWithdrawNoticeCall = declare<ConsoleIdBody, null>()({
   path: PATHS.consoleWithdrawNotice,
   params: consoleIdSchema,
   reply: noData,
+  login: true,
+});
+
+// ---- ranking slots -----------------------------------------------------------------------------
+// A ranking lists the fleets whose slot covers the place on the day, by the slot's rank: the operator
+// grants a fleet a slot over a range of days, and may withdraw it (it ends the day before).
+
+export const SLOT_MESSAGES = {
+  badPlace: '请填写正确的区县或城市名称',
+  badDay: '日期格式不正确',
+  badRange: '结束日期不能早于开始日期',
+  pastEnd: '结束日期不能早于今天',
+  slotUnknown: '推荐位不存在',
+  slotEnded: '该推荐位已结束',
+} as const;
+
+/** One ranking slot as the operator sees it. */
+export const rankingSlotSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    user_id: int,
+    car_team_name: str,
+    /** The district's name, or the city's for a city ranking. */
+    district: str,
+    start_day: str,
+    end_day: str,
+    /** 0 (Sunday) .. 6 for one weekday only; -1 every day. */
+    weekday: int,
+    /** Lower ranks show first. */
+    rank: int,
+    click_count: int,
+  },
+  required: [
+    'id',
+    'user_id',
+    'car_team_name',
+    'district',
+    'start_day',
+    'end_day',
+    'weekday',
+    'rank',
+    'click_count',
+  ],
+  additionalProperties: false,
+} as const;
+export type RankingSlot = FromSchema<typeof rankingSlotSchema>;
+
+/** The slots of a place ('' every place) or of a fleet (0 every fleet), newest first; ended ones with `ended` 1. */
+export const rankingSlotListQuerySchema = {
+  type: 'object',
+  properties: {
+    district: { type: 'string', maxLength: 30, default: '' },
+    fleet_id: integerOr(0, 999_999_999_999, 0),
+    ended: integerOr(0, 1, 0),
+    page_num: pageNum,
+    page_size: pageSize,
+  },
+} as const;
+export type RankingSlotListQuery = FromSchema<typeof rankingSlotListQuerySchema>;
+
+export const grantSlotBodySchema = {
+  type: 'object',
+  properties: {
+    fleet_id: integer(1, 999_999_999_999),
+    district: text(30),
+    start_day: text(10),
+    end_day: text(10),
+    rank: integer(1, 99),
+  },
+  required: ['fleet_id', 'district', 'start_day', 'end_day', 'rank'],
+} as const;
+export type GrantSlotBody = FromSchema<typeof grantSlotBodySchema>;
+
+export const consoleRankingSlotsCall = declare<RankingSlotListQuery, Page<RankingSlot>>()({
+  method: 'GET',
+  path: PATHS.consoleRankingSlots,
+  params: rankingSlotListQuerySchema,
+  reply: pageOf(rankingSlotSchema),
+  login: true,
+});
+
+export const consoleGrantSlotCall = declare<GrantSlotBody, RankingSlot>()({
+  method: 'POST',
+  path: PATHS.consoleGrantSlot,
+  params: grantSlotBodySchema,
+  reply: rankingSlotSchema,
+  login: true,
+});
+
+export const consoleWithdrawSlotCall = declare<ConsoleIdBody, RankingSlot>()({
+  method: 'POST',
+  path: PATHS.consoleWithdrawSlot,
+  params: consoleIdSchema,
+  reply: rankingSlotSchema,
   login: true,
 });
 

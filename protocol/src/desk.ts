@@ -10,9 +10,10 @@ import {
 } from './console';
 import { declare } from './declare';
 import { pageOf, type Page } from './envelope';
+import { quotedPackageSchema } from './packages';
 import { fleetQuoteSchema, type FleetQuote } from './quotes';
 import { PATHS } from './paths';
-import { allRequired, idText, integer, pageNum, pageSize, text } from './pieces';
+import { allRequired, filterText, idText, integer, integerOr, pageNum, pageSize, text } from './pieces';
 import { ALL_ORDER_STATES, orderNo, orderSchema } from './orders';
 
 const str = { type: 'string' } as const;
@@ -219,5 +220,262 @@ export const deskAfterSaleViewCall = declare<DeskAfterSaleViewBody, DeskOrder>()
   path: PATHS.deskAfterSaleView,
   params: deskAfterSaleViewBodySchema,
   reply: deskOrderSchema,
+  login: true,
+});
+
+// ---- the shop ----------------------------------------------------------------------------------
+// The fleet keeps its own page: the profile customers see, the album, and its quotes on the
+// catalogue's packages. Everything is checked as the fleet application is.
+
+/** Texts the shop shows for refusals that are its own. */
+export const SHOP_MESSAGES = {
+  nameTaken: '该车队名称已被其他车队使用（先注册先获得）',
+  noName: '请输入车队名称',
+  noPerson: '请输入负责人姓名',
+  noLogo: '请上传车队logo',
+  noCover: '请上传车队封面',
+  noCity: '请选择所在城市',
+  noAddress: '请选择门店地址',
+  licenseTooLong: '经营范围不能超过500个字',
+  descriptionTooLong: '车队介绍不能超过500个字',
+  notOwnUpload: '只能使用本账号上传的图片或视频',
+  badFileType: '相册文件类型不正确',
+  albumFull: '相册最多60张图片、3个视频',
+  fileUnknown: '相册文件不存在',
+  badPrice: '请填写正确的报价金额',
+  badRate: '超时费用须为0或正数，最多两位小数',
+  yearsTooLong: '年款说明不能超过100个字',
+  packageUnknown: '套餐不存在',
+  notQuoted: '该套餐尚未报价',
+} as const;
+
+export const QUOTE_MESSAGES = {
+  withdrawn: (name: string) => `“${name}”的报价已撤回，不能下单`,
+} as const;
+
+/** The most pictures and videos an album holds. */
+export const ALBUM_MAX = { pictures: 60, videos: 3 } as const;
+
+/** What the fleet edits of its page; the same names as the fleet page reads. */
+export const SHOP_FIELDS = [
+  'car_team_name',
+  'car_team_logo',
+  'car_cover',
+  'car_responsible_person',
+  /** The business phone customers call. */
+  'car_responsible_phone',
+  /** Province, city and district with single spaces (a "-" path is taken too). */
+  'car_city',
+  'car_store_address',
+  /** gcj02, decimal texts. */
+  'car_longitude',
+  'car_latitude',
+  /** Business scope; a line break as the two characters backslash and n, as the fleet page reads it. */
+  'car_license',
+  /** Rich text (HTML), cleaned by the service. */
+  'car_team_description',
+  /** Shop-front photo addresses joined by ",", at most three. */
+  'car_dpmt_image',
+] as const;
+export type ShopField = (typeof SHOP_FIELDS)[number];
+
+const shopTexts = Object.fromEntries(SHOP_FIELDS.map((f) => [f, str])) as {
+  [F in ShopField]: typeof str;
+};
+
+/** One picture or video of the album. */
+export const deskFileSchema = {
+  type: 'object',
+  properties: { id: int, url: str, type: int },
+  required: ['id', 'url', 'type'],
+  additionalProperties: false,
+} as const;
+export type DeskFile = FromSchema<typeof deskFileSchema>;
+
+/** The fleet's page as it stands, with its album. */
+export const deskShopSchema = {
+  type: 'object',
+  properties: {
+    user_id: int,
+    ...shopTexts,
+    files: { type: 'array', items: deskFileSchema },
+  },
+  required: ['user_id', ...SHOP_FIELDS, 'files'],
+  additionalProperties: false,
+} as const;
+export type DeskShop = FromSchema<typeof deskShopSchema>;
+
+export const deskSaveShopBodySchema = {
+  type: 'object',
+  properties: {
+    car_team_name: text(40),
+    car_team_logo: text(1000),
+    car_cover: text(1000),
+    car_responsible_person: text(60),
+    car_responsible_phone: text(20),
+    car_city: text(80),
+    car_store_address: text(300),
+    car_longitude: text(24),
+    car_latitude: text(24),
+    car_license: { type: 'string', maxLength: 2000, default: '' },
+    car_team_description: { type: 'string', maxLength: 5000, default: '' },
+    car_dpmt_image: { type: 'string', maxLength: 3000, default: '' },
+  },
+  required: [
+    'car_team_name',
+    'car_team_logo',
+    'car_cover',
+    'car_responsible_person',
+    'car_responsible_phone',
+    'car_city',
+    'car_store_address',
+    'car_longitude',
+    'car_latitude',
+  ],
+} as const;
+export type DeskSaveShopBody = FromSchema<typeof deskSaveShopBodySchema>;
+
+/** A picture (type 2) or a video (type 1) the fleet uploaded, for its album. */
+export const deskAddFileBodySchema = {
+  type: 'object',
+  properties: { url: text(1000), type: integer(1, 2) },
+  required: ['url', 'type'],
+} as const;
+export type DeskAddFileBody = FromSchema<typeof deskAddFileBodySchema>;
+
+export const deskRemoveFileBodySchema = {
+  type: 'object',
+  properties: { id: integer(1, 999_999_999_999) },
+  required: ['id'],
+} as const;
+export type DeskRemoveFileBody = FromSchema<typeof deskRemoveFileBodySchema>;
+
+/** The fleet's quote on a package: 'none' never quoted, 'offered', or 'withdrawn' by the fleet. */
+export const QUOTE_STATES = ['none', 'offered', 'withdrawn'] as const;
+
+/** A package of the catalogue with the fleet's own quote on it (empty texts where it has none). */
+export const deskPackageSchema = {
+  type: 'object',
+  properties: {
+    package: quotedPackageSchema,
+    quote_id: int,
+    quote_state: { type: 'string', enum: QUOTE_STATES },
+    fleet_price: str,
+    lead_car_hourly_rate: str,
+    lead_car_mileage_rate: str,
+    follower_car_hourly_rate: str,
+    follower_car_mileage_rate: str,
+    /** The car years the fleet names in place of the package's descriptions; '' = the package's. */
+    lead_car_years: str,
+    follower_car_years: str,
+  },
+  required: [
+    'package',
+    'quote_id',
+    'quote_state',
+    'fleet_price',
+    'lead_car_hourly_rate',
+    'lead_car_mileage_rate',
+    'follower_car_hourly_rate',
+    'follower_car_mileage_rate',
+    'lead_car_years',
+    'follower_car_years',
+  ],
+  additionalProperties: false,
+} as const;
+export type DeskPackage = FromSchema<typeof deskPackageSchema>;
+
+/** The catalogue for the fleet: a city ('' every city), a kind ('' both), only its offered quotes. */
+export const deskPackageListQuerySchema = {
+  type: 'object',
+  properties: {
+    city: filterText(50),
+    package_type: filterText(20),
+    quoted: integerOr(0, 1, 0),
+    page_num: pageNum,
+    page_size: pageSize,
+  },
+} as const;
+export type DeskPackageListQuery = FromSchema<typeof deskPackageListQuerySchema>;
+
+/** A new or changed quote; the rates default to 0. */
+export const deskSaveQuoteBodySchema = {
+  type: 'object',
+  properties: {
+    wedding_package_id: integer(1, 999_999_999_999),
+    fleet_price: amount,
+    lead_car_hourly_rate: { ...amount, default: '0' },
+    lead_car_mileage_rate: { ...amount, default: '0' },
+    follower_car_hourly_rate: { ...amount, default: '0' },
+    follower_car_mileage_rate: { ...amount, default: '0' },
+    lead_car_years: { type: 'string', maxLength: 400, default: '' },
+    follower_car_years: { type: 'string', maxLength: 400, default: '' },
+  },
+  required: ['wedding_package_id', 'fleet_price'],
+} as const;
+export type DeskSaveQuoteBody = FromSchema<typeof deskSaveQuoteBodySchema>;
+
+export const deskWithdrawQuoteBodySchema = {
+  type: 'object',
+  properties: { wedding_package_id: integer(1, 999_999_999_999) },
+  required: ['wedding_package_id'],
+} as const;
+export type DeskWithdrawQuoteBody = FromSchema<typeof deskWithdrawQuoteBodySchema>;
+
+export const deskShopCall = declare<null, DeskShop>()({
+  method: 'GET',
+  path: PATHS.deskShop,
+  reply: deskShopSchema,
+  login: true,
+});
+
+/** Saves the whole profile at once; answers the page as stored. */
+export const deskSaveShopCall = declare<DeskSaveShopBody, DeskShop>()({
+  method: 'POST',
+  path: PATHS.deskSaveShop,
+  params: deskSaveShopBodySchema,
+  reply: deskShopSchema,
+  login: true,
+});
+
+export const deskAddFileCall = declare<DeskAddFileBody, DeskFile[]>()({
+  method: 'POST',
+  path: PATHS.deskAddFile,
+  params: deskAddFileBodySchema,
+  reply: { type: 'array', items: deskFileSchema },
+  login: true,
+});
+
+export const deskRemoveFileCall = declare<DeskRemoveFileBody, DeskFile[]>()({
+  method: 'POST',
+  path: PATHS.deskRemoveFile,
+  params: deskRemoveFileBodySchema,
+  reply: { type: 'array', items: deskFileSchema },
+  login: true,
+});
+
+export const deskPackagesCall = declare<DeskPackageListQuery, Page<DeskPackage>>()({
+  method: 'GET',
+  path: PATHS.deskPackages,
+  params: deskPackageListQuerySchema,
+  reply: pageOf(deskPackageSchema),
+  login: true,
+});
+
+/** Quotes a package, or changes the quote (a withdrawn one is offered again). */
+export const deskSaveQuoteCall = declare<DeskSaveQuoteBody, DeskPackage>()({
+  method: 'POST',
+  path: PATHS.deskSaveQuote,
+  params: deskSaveQuoteBodySchema,
+  reply: deskPackageSchema,
+  login: true,
+});
+
+/** Withdraws the quote: no longer shown nor sold; orders made from it keep their copy. */
+export const deskWithdrawQuoteCall = declare<DeskWithdrawQuoteBody, DeskPackage>()({
+  method: 'POST',
+  path: PATHS.deskWithdrawQuote,
+  params: deskWithdrawQuoteBodySchema,
+  reply: deskPackageSchema,
   login: true,
 });

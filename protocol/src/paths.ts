@@ -91,6 +91,14 @@ export const PATHS = {
   deskCreateOrder: '/ap/Desk/createOrder',
   deskFinishOrder: '/ap/Desk/finishOrder',
   deskCustomRequests: '/ap/Desk/customRequestList',
+  // The desk: the fleet's own shop (profile, album, quotes).
+  deskShop: '/ap/Desk/shop',
+  deskSaveShop: '/ap/Desk/saveShop',
+  deskAddFile: '/ap/Desk/addFile',
+  deskRemoveFile: '/ap/Desk/removeFile',
+  deskPackages: '/ap/Desk/packageList',
+  deskSaveQuote: '/ap/Desk/saveQuote',
+  deskWithdrawQuote: '/ap/Desk/withdrawQuote',
   // The operator console: a web page for operators, served at /console.
   consolePage: '/console',
   consoleProfile: '/ap/Console/profile',
@@ -105,6 +113,10 @@ export const PATHS = {
   consoleAssign: '/ap/Console/assignCustomRequest',
   consolePublishNotice: '/ap/Console/publishNotice',
   consoleLedger: '/ap/Console/ledgerList',
+  // The console: the fleets' ranking slots.
+  consoleRankingSlots: '/ap/Console/rankingSlotList',
+  consoleGrantSlot: '/ap/Console/grantRankingSlot',
+  consoleWithdrawSlot: '/ap/Console/withdrawRankingSlot',
   // The console's record of operator actions.
   consoleActions: '/ap/Console/actionList',
   // The console's ledger rows.

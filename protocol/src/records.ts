@@ -172,6 +172,8 @@ export const ownProfileSchema = {
   ...allRequired({
     user_id: int,
     ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, str])) as { [F in OwnProfileText]: typeof str }),
+    /** 1 for a fleet (the Mine tab then offers the fleet desk), else 0. */
+    is_fleet: int,
   }),
   additionalProperties: false,
 } as const;

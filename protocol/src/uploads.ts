@@ -5,8 +5,8 @@ import { declare } from './declare';
 import { PATHS } from './paths';
 import { allRequired } from './pieces';
 
-/** The form field `dir`: what kind of file is sent. Voice recordings go as "video". */
-export const UPLOAD_DIRS = ['image', 'video'] as const;
+/** The form field `dir`: what kind of file is sent. Voice recordings go as "video", an album's videos as "movie". */
+export const UPLOAD_DIRS = ['image', 'video', 'movie'] as const;
 export type UploadDir = (typeof UPLOAD_DIRS)[number];
 
 /** The multipart part that carries the file. */

@@ -77,6 +77,8 @@ export interface UploadSettings {
   imageMaxBytes: number;
   /** Largest voice recording in bytes. */
   audioMaxBytes: number;
+  /** Largest album video in bytes. */
+  videoMaxBytes: number;
   /** Uploads one user (or, with the credential, one address) may make a minute. */
   ratePerMinute: number;
 }
@@ -335,6 +337,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
       credential: env.UPLOAD_CREDENTIAL?.trim() ?? '',
       imageMaxBytes: readWhole('UPLOAD_IMAGE_MAX_BYTES', env.UPLOAD_IMAGE_MAX_BYTES, 10 * MB, 1),
       audioMaxBytes: readWhole('UPLOAD_AUDIO_MAX_BYTES', env.UPLOAD_AUDIO_MAX_BYTES, 2 * MB, 1),
+      videoMaxBytes: readWhole('UPLOAD_VIDEO_MAX_BYTES', env.UPLOAD_VIDEO_MAX_BYTES, 50 * MB, 1),
       ratePerMinute: readWhole('UPLOAD_RATE', env.UPLOAD_RATE, 30, 1),
     },
     mapRatePerMinute: readWhole('MAP_RATE', env.MAP_RATE, 120, 1),

@@ -153,9 +153,9 @@ describe('the OpenAPI document', () => {
   });
 });
 
-// Nothing in the service calls the cleaner yet; it waits for the fleet desk's editing of the fleet
-// description (shown as rich text on the fleet page), and these cases hold it to its rules until then.
-describe('user rich text, kept for the fleet-written description', () => {
+// The cleaner the fleet desk's description goes through (shown as rich text on the fleet page); the
+// desk's own test saves a dirty description through the call.
+describe('user rich text, as the fleet-written description is cleaned', () => {
   it.each([
     ['<p>好车队</p><script>alert(1)</script>', '<p>好车队</p>'],
     ['<img src="x.png" onerror="alert(1)">', '<img src="x.png" />'],

@@ -325,7 +325,7 @@ describe('refusals leave nothing on disk', () => {
       file: async () => ({ bytes: await picture().png().toBuffer() }),
       dir: 'docs',
       code: 400,
-      msg: '参数 dir 只能是 image 或 video',
+      msg: '参数 dir 只能是 image、video 或 movie',
     },
     { what: 'a form without a file', file: () => null, code: 400, msg: '缺少文件' },
     { what: 'an empty file', file: () => ({ bytes: Buffer.alloc(0) }), code: 400, msg: '缺少文件' },

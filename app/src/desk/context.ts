@@ -1,4 +1,5 @@
 // What every panel of the fleet desk reaches the outside through.
+import type { UploadDir } from '@velunar/protocol';
 import type { ApiClient, Log, Ui } from '../platform/types';
 
 export interface DeskContext {
@@ -7,6 +8,8 @@ export interface DeskContext {
   log: Log;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** Sends a file to the upload endpoint with the desk's login; its address, or null when refused (told already). */
+  upload: (file: Blob, dir: UploadDir) => Promise<string | null>;
 }
 
 export const WHERE = 'desk';

@@ -30,7 +30,13 @@ function desk(opts: { fleet?: boolean } = {}) {
   );
   ctx.http.on(PATHS.deskCreateOrder, () => envelope({ order_no: 'HC1' }));
   ctx.http.on(PATHS.deskOrderDetail, () => envelope({ order_no: 'HC1', state: 1 }));
-  const screen = createDeskScreen({ request: ctx.request, ui: ctx.ui, log: ctx.log, now: () => TODAY });
+  const screen = createDeskScreen({
+    request: ctx.request,
+    ui: ctx.ui,
+    log: ctx.log,
+    now: () => TODAY,
+    upload: async () => null,
+  });
   return { ctx, screen, form: screen.form, state: screen.form.state };
 }
 
@@ -80,6 +86,8 @@ describe('the desk', () => {
 
     await screen.requests.openRequests();
     await screen.form.openForm();
+    void screen.shop.openShop();
+    void screen.quotes.openQuotes();
     screen.login.handleLogout();
     expect(ctx.request.getToken()).toBe('');
     expect(screen.orders.state.pager.list).toEqual([]);
@@ -87,7 +95,9 @@ describe('the desk', () => {
       screen.order.state.detail,
       screen.form.state.formShow,
       screen.requests.state.requestsShow,
-    ]).toEqual([null, false, false]);
+      screen.shop.state.shopShow,
+      screen.quotes.state.quotesShow,
+    ]).toEqual([null, false, false, false, false]);
   });
 
   it('sends the fleet’s view of an after-sale request within what was paid, and shows the one it gave', async () => {

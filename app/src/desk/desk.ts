@@ -6,6 +6,8 @@ import { createDeskOrderPanel } from './orderDetails';
 import { createDeskOrderFormPanel } from './orderForm';
 import { createDeskOrdersPanel } from './orders';
 import { createDeskRequestsPanel } from './requests';
+import { createDeskShopPanel } from './fleets';
+import { createDeskQuotesPanel } from './quotes';
 import type { DeskContext } from './context';
 
 export function createDeskScreen(ctx: DeskContext) {
@@ -18,6 +20,8 @@ export function createDeskScreen(ctx: DeskContext) {
     },
   });
   const requests = createDeskRequestsPanel(ctx);
+  const shop = createDeskShopPanel(ctx);
+  const quotes = createDeskQuotesPanel(ctx);
   const login = createDeskLogin(ctx, {
     onEnter: () => orders.reloadOrders(),
     onForget() {
@@ -25,6 +29,8 @@ export function createDeskScreen(ctx: DeskContext) {
       order.clear();
       form.clear();
       requests.clear();
+      shop.clear();
+      quotes.clear();
     },
   });
 
@@ -34,6 +40,8 @@ export function createDeskScreen(ctx: DeskContext) {
     order,
     form,
     requests,
+    shop,
+    quotes,
     /** A 401 from any call: the token is gone, so is the desk. */
     onLoggedOut: login.forget,
     onLoad: login.onLoad,

@@ -52,7 +52,8 @@ function asData(data: unknown): UploadData {
   return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as UploadData) : {};
 }
 
-const toast = (ctx: AppContext, title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2000 });
+const toast = (ctx: Pick<AppContext, 'ui'>, title: string) =>
+  ctx.ui.toast({ title, icon: 'none', duration: 2000 });
 
 export interface UploadFileOptions {
   file: Blob;
@@ -74,7 +75,7 @@ export interface UploadFileOptions {
  * Resolves true when success was called.
  */
 export async function uploadFile(
-  ctx: AppContext,
+  ctx: Pick<AppContext, 'http' | 'config' | 'ui' | 'log'>,
   opts: UploadFileOptions,
   success: (data: UploadData) => void,
   fail?: (data: UploadData) => void,

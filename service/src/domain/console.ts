@@ -8,6 +8,7 @@ import {
   CONSOLE_WITHDRAWAL_MESSAGES,
   FLEET_APPLICATION_STATES,
   NOTICE_TYPES,
+  PATHS,
   PUSH_TYPES,
   CONSOLE_LIST_MESSAGES,
   type ConsoleListQuery,
@@ -68,6 +69,11 @@ export function plainToRichText(text: string): string {
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
     .replace(/\r?\n/g, '<br>');
+}
+
+/** Where the desk is: under the service's public address when one is set, else its path on this site. */
+export function deskAddressOf(publicUrl: string): string {
+  return `${publicUrl}${PATHS.deskPage}`;
 }
 
 /** A system notice for one user, written in the caller's transaction and pushed once it commits. */
@@ -150,6 +156,7 @@ export function approveApplication(
   operatorId: number,
   id: number,
   now: number,
+  deskAddress: string = PATHS.deskPage,
 ): Promise<FleetApplicationRow> {
   return inTransaction(db, async (trx) => {
     const app = await decide(trx, id, FLEET_APPLICATION_STATES.accepted, '', formatDateTime(now));
@@ -179,7 +186,7 @@ export function approveApplication(
       push,
       app.user_id,
       APPLICATION_NOTICES.approvedTitle,
-      APPLICATION_NOTICES.approved(app.car_team_name),
+      APPLICATION_NOTICES.approved(app.car_team_name, deskAddress),
       now,
     );
     await recordOperatorAction(trx, {

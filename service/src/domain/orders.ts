@@ -6,6 +6,7 @@ import {
   DESK_MESSAGES,
   ORDER_MESSAGES,
   ORDER_STATES,
+  QUOTE_MESSAGES,
   centsText,
   parseCents,
 } from '@velunar/protocol';
@@ -105,6 +106,7 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
     for (const [sort, line] of o.lines.entries()) {
       const q = await quoteForOrder(trx, line.quoteId);
       if (!q || q.fleet_id !== o.fleetId) throw new Refusal('报价不存在');
+      if (q.withdrawn_time !== '') throw new Refusal(QUOTE_MESSAGES.withdrawn(q.package_name));
       packages.push({
         w_id: q.id,
         wq_id: q.quote_id,
@@ -114,14 +116,14 @@ export async function createOrder(db: Db, o: NewOrder): Promise<WeddingOrderRow>
         lead_car_brand: q.lead_car_brand,
         lead_car_model: q.lead_car_model,
         lead_car_quantity: q.lead_car_quantity,
-        lead_car_description: q.lead_car_description,
+        lead_car_description: q.lead_car_years || q.lead_car_description,
         lead_car_images: q.lead_car_images,
         lead_car_hourly_rate_cents: q.lead_car_hourly_rate_cents,
         lead_car_mileage_rate_cents: q.lead_car_mileage_rate_cents,
         follower_car_brand: q.follower_car_brand,
         follower_car_model: q.follower_car_model,
         follower_car_quantity: q.follower_car_quantity,
-        follower_car_description: q.follower_car_description,
+        follower_car_description: q.follower_car_years || q.follower_car_description,
         follower_car_images: q.follower_car_images,
         follower_car_hourly_rate_cents: q.follower_car_hourly_rate_cents,
         follower_car_mileage_rate_cents: q.follower_car_mileage_rate_cents,

@@ -4,9 +4,8 @@ import sanitizeHtml from 'sanitize-html';
  * User-written rich text is cleaned when it comes in, not only when it is shown: no scripts, no event
  * attributes, no style, links only to web and mail addresses.
  *
- * Nothing calls this yet. It is kept for the fleet desk's own editing of the fleet description, which
- * the fleet page shows as rich text: that is its first caller. Until then a description reaches the
- * service only as an application's plain text, which the console escapes (plainToRichText).
+ * The fleet desk's description of the fleet passes through here before it is stored (the fleet page
+ * shows it as rich text); an application's plain-text description is escaped instead (plainToRichText).
  */
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [

@@ -44,11 +44,21 @@ export const ACCEPTED: Record<UploadDir, Readonly<Record<string, StoredKind>>> =
     mp3: { ext: 'mp3', mime: 'audio/mpeg', treat: 'keep' },
     amr: { ext: 'amr', mime: 'audio/amr', treat: 'keep' },
   },
+  // A fleet's album videos, as phones and browsers record them; kept as sent (no video is decoded here).
+  movie: {
+    webm: { ext: 'webm', mime: 'video/webm', treat: 'keep' },
+    mp4: { ext: 'mp4', mime: 'video/mp4', treat: 'keep' },
+    mov: { ext: 'mov', mime: 'video/quicktime', treat: 'keep' },
+  },
 };
 
 /** Content types by stored extension, for serving (the display copies are WebP). */
 export const SERVED_TYPES: Readonly<Record<string, string>> = Object.fromEntries([
-  ...Object.values(ACCEPTED).flatMap((kinds) => Object.values(kinds).map((k) => [k.ext, k.mime])),
+  // Videos first, so a WebM recording and a WebM video both keep the recordings' type, which a video
+  // element plays as well.
+  ...[ACCEPTED.movie, ACCEPTED.image, ACCEPTED.video].flatMap((kinds) =>
+    Object.values(kinds).map((k) => [k.ext, k.mime]),
+  ),
   ['webp', 'image/webp'],
 ]);
 

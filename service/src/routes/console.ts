@@ -22,6 +22,9 @@ import {
   consoleNoticesCall,
   consoleWithdrawNoticeCall,
   type Method,
+  consoleGrantSlotCall,
+  consoleRankingSlotsCall,
+  consoleWithdrawSlotCall,
 } from '@velunar/protocol';
 import {
   applicationsPage,
@@ -34,6 +37,7 @@ import {
 import { complaintQueue, replyComplaint, setComplaintState } from '../domain/account';
 import {
   approveApplication,
+  deskAddressOf,
   assignCustomRequest,
   consoleListWindow,
   decideWithdrawalAsOperator,
@@ -44,6 +48,9 @@ import {
   requireOperator,
   withdrawNotice,
 } from '../domain/console';
+import { slotsPage } from '../db/repositories/fleets';
+import { grantSlot, withdrawSlot } from '../domain/fleets';
+import { formatDay } from '../domain/time';
 import { afterSalesPage } from '../db/repositories/orders';
 import { decideAfterSale } from '../domain/orders';
 import type { RouteContext, RouteFamily } from './context';
@@ -78,7 +85,14 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     app,
     consoleApproveCall,
     operator(async (request) => {
-      await approveApplication(db, push, request.userId, request.body.id, now());
+      await approveApplication(
+        db,
+        push,
+        request.userId,
+        request.body.id,
+        now(),
+        deskAddressOf(ctx.settings.publicUrl),
+      );
       return said(null, '已通过入驻申请');
     }),
   );
@@ -211,6 +225,39 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
       await withdrawNotice(db, request.userId, request.body.id, now());
       return said(null, '系统消息已撤回');
     }),
+  );
+
+  // Ranking slots: granted and withdrawn by the operator, each recorded.
+  serve(
+    app,
+    consoleRankingSlotsCall,
+    operator((request) => {
+      const q = request.query;
+      return slotsPage(db, {
+        district: q.district.trim(),
+        fleetId: q.fleet_id,
+        ended: q.ended === 1,
+        today: formatDay(now()),
+        limit: q.page_size,
+        offset: (q.page_num - 1) * q.page_size,
+      });
+    }),
+  );
+
+  serve(
+    app,
+    consoleGrantSlotCall,
+    operator(async (request) =>
+      said(await grantSlot(db, request.userId, request.body, now()), '已开通推荐位'),
+    ),
+  );
+
+  serve(
+    app,
+    consoleWithdrawSlotCall,
+    operator(async (request) =>
+      said(await withdrawSlot(db, request.userId, request.body.id, now()), '已撤销推荐位'),
+    ),
   );
 
   // After-sale: the requests with the fleet's view, refunded or declined by the operator.

@@ -9,10 +9,19 @@ import {
   deskProfileCall,
   deskQuotesCall,
   ORDER_MESSAGES,
+  deskAddFileCall,
+  deskPackagesCall,
+  deskRemoveFileCall,
+  deskSaveQuoteCall,
+  deskSaveShopCall,
+  deskShopCall,
+  deskWithdrawQuoteCall,
 } from '@velunar/protocol';
 import { customRequestsPage } from '../db/repositories/console';
 import { deskCustomers, deskOrderRecords, deskOrdersPage, fleetOrderRow } from '../db/repositories/desk';
-import { fleetQuotes } from '../db/repositories/quotes';
+import { deskPackagesPage, fleetQuotes } from '../db/repositories/quotes';
+import { addAlbumFile, removeAlbumFile, saveQuote, saveShop, shopOf, withdrawQuote } from '../domain/fleets';
+import { ownPicturesOf } from './uploads';
 import { deskAfterSaleView, deskCreateOrder, deskFinishOrder, requireFleet } from '../domain/desk';
 import { isOrderState } from '../domain/order-states';
 import { Refusal } from '../domain/refusal';
@@ -113,5 +122,48 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     const b = request.body;
     const order = await deskAfterSaleView(db, fleet, b.order_no, { reply: b.reply, refund: b.refund }, now());
     return said(await oneOrder(fleet.user_id, order.order_no), '已提交意见，等待平台处理');
+  });
+
+  // The shop: the fleet's own page, album and quotes.
+  const pictures = ownPicturesOf(ctx.settings);
+
+  serve(app, deskShopCall, async (request) => shopOf(db, (await fleetOf(request.userId)).user_id));
+
+  serve(app, deskSaveShopCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await saveShop(db, fleet.user_id, request.body, pictures), '店铺信息已保存');
+  });
+
+  serve(app, deskAddFileCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await addAlbumFile(db, fleet.user_id, request.body, pictures), '已加入相册');
+  });
+
+  serve(app, deskRemoveFileCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await removeAlbumFile(db, fleet.user_id, request.body.id), '已从相册移除');
+  });
+
+  serve(app, deskPackagesCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    const q = request.query;
+    return deskPackagesPage(db, {
+      fleetId: fleet.user_id,
+      city: q.city.trim(),
+      packageType: q.package_type.trim(),
+      quotedOnly: q.quoted === 1,
+      limit: q.page_size,
+      offset: (q.page_num - 1) * q.page_size,
+    });
+  });
+
+  serve(app, deskSaveQuoteCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await saveQuote(db, fleet.user_id, request.body, now()), '报价已保存');
+  });
+
+  serve(app, deskWithdrawQuoteCall, async (request) => {
+    const fleet = await fleetOf(request.userId);
+    return said(await withdrawQuote(db, fleet.user_id, request.body.wedding_package_id, now()), '报价已撤回');
   });
 };

@@ -24,7 +24,7 @@ import { serve } from './serve';
 export const UPLOAD_MESSAGES = {
   ok: '上传成功',
   noFile: '缺少文件',
-  badDir: '参数 dir 只能是 image 或 video',
+  badDir: '参数 dir 只能是 image、video 或 movie',
   tooLarge: '文件过大',
   wrongKind: '不支持的文件类型',
   tooMany: '上传过于频繁，请稍后再试',
@@ -96,8 +96,9 @@ function originOf(request: FastifyRequest, publicUrl: string): string {
 export const uploadRoutes: RouteFamily = async (app, ctx) => {
   const { db, settings, now } = ctx;
   const limits = settings.upload;
-  const largest = Math.max(limits.imageMaxBytes, limits.audioMaxBytes);
-  const maxOf = (dir: UploadDir) => (dir === 'image' ? limits.imageMaxBytes : limits.audioMaxBytes);
+  const largest = Math.max(limits.imageMaxBytes, limits.audioMaxBytes, limits.videoMaxBytes);
+  const maxOf = (dir: UploadDir) =>
+    dir === 'image' ? limits.imageMaxBytes : dir === 'movie' ? limits.videoMaxBytes : limits.audioMaxBytes;
   const folders = uploadFolders(settings.dataDir);
   const store = new UploadStore(folders.root, folders.partial);
   // File times are the real clock's, whatever clock the service is given.

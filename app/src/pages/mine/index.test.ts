@@ -41,6 +41,20 @@ describe('Mine tab', () => {
     });
   });
 
+  it.each([
+    ['a fleet', 1, true],
+    ['a customer', 0, false],
+  ])('offers the fleet desk to %s only, opened in the browser', async (_who, isFleet, shown) => {
+    const ctx = context();
+    ctx.http.on(PATHS.ownProfile, () => envelope(ownProfile({ is_fleet: isFleet })));
+    const mine = (await ctx.open(url(ROUTES.mine))).model as MineIndexScreen;
+    expect(mine.state.isFleet).toBe(shown);
+    if (shown) {
+      mine.handleDesk();
+      expect(ctx.device.openedUrls).toEqual([PATHS.deskPage]);
+    }
+  });
+
   it('failed reads show an empty user block and "0.00" amounts', async () => {
     const ctx = context();
     ctx.http.on(PATHS.ownProfile, () => refusal('出错了'));

@@ -1,7 +1,7 @@
 // The Mine tab: who is logged in, the wallet amounts, and the ways to the account's screens. The
 // profile and the wallet are read again each time the tab shows, so an edit elsewhere shows here.
 import { reactive } from 'vue';
-import { ownProfileCall, walletSummaryCall, type WalletSummary } from '@velunar/protocol';
+import { PATHS, ownProfileCall, walletSummaryCall, type WalletSummary } from '@velunar/protocol';
 import type { AppContext, PageModel } from '../../platform/types';
 import { ROUTES, url, type RoutePath } from '../../routes';
 import { maskPhone, withoutNulls, type ProfileOnScreen } from '../../utils/profile';
@@ -39,9 +39,14 @@ export const OTHER_SERVICES = [
   { label: '我的设置', picture: '/static/mine/setting.png', route: ROUTES.mySetting },
 ] as const satisfies readonly { label: string; picture: string; route: RoutePath }[];
 
+/** The fleet desk's entry, shown to a fleet only. */
+export const DESK_ENTRY = { title: '车队工作台', line: '管理店铺、报价和订单' } as const;
+
 export function createIndexScreen(ctx: AppContext) {
   const state = reactive({
     info: {} as ProfileOnScreen,
+    /** The logged-in user is a fleet: the desk's entry shows. */
+    isFleet: false,
     userList: {} as Record<string, unknown>,
     moneyInfo: emptyWallet(),
   });
@@ -58,9 +63,13 @@ export function createIndexScreen(ctx: AppContext) {
         if (turn !== showing) return;
         const info = withoutNulls(profile);
         state.info = { ...info, phone: maskPhone(info.phone) };
+        state.isFleet = profile.is_fleet === 1;
       },
       (err: unknown) => {
-        if (turn === showing) state.info = {};
+        if (turn === showing) {
+          state.info = {};
+          state.isFleet = false;
+        }
         ctx.log.error(WHERE, 'own profile failed', err);
       },
     );
@@ -94,6 +103,9 @@ export function createIndexScreen(ctx: AppContext) {
     handleOrders: () => go(ROUTES.myOrder),
     handleServiceCenter: () => go(ROUTES.serviceCenter),
     handleService: (route: RoutePath) => go(route),
+    /** The desk is a page of the service: it opens in the browser, beside the app. */
+    handleDesk: () =>
+      ctx.device.openURL(`${ctx.config.apiHost || ctx.config.pageOrigin || ''}${PATHS.deskPage}`),
     onShow() {
       load();
     },

@@ -3,7 +3,8 @@ import { OWN_PROFILE_TEXTS, type OwnProfile } from '@velunar/protocol';
 
 export const ownProfile = (over: Partial<OwnProfile> = {}): OwnProfile => ({
   user_id: 9,
-  ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, ''])) as Omit<OwnProfile, 'user_id'>),
+  ...(Object.fromEntries(OWN_PROFILE_TEXTS.map((f) => [f, ''])) as Omit<OwnProfile, 'user_id' | 'is_fleet'>),
+  is_fleet: 0,
   phone: '13912345678',
   nickname: '小王',
   head_sculpture: '/files/a.png',

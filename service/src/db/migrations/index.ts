@@ -14,6 +14,7 @@ import * as pushDevices from './20261223T1920_push_devices';
 import * as consoleRoles from './20261223T2000_console';
 import * as chatNewestFromMessages from './20261224T0900_chat_newest_from_messages';
 import * as operatorActions from './20270104T0900_operator_actions';
+import * as shop from './20270104T1000_shop';
 import * as afterSaleOutcomes from './20270104T1200_after_sale_outcomes';
 // Complaints, payouts and notices in the console.
 import * as complaintHandling from './20270104T1300_complaint_handling';
@@ -38,6 +39,7 @@ export const migrations: Record<string, Migration> = {
   '20261223T2000_console': consoleRoles,
   '20261224T0900_chat_newest_from_messages': chatNewestFromMessages,
   '20270104T0900_operator_actions': operatorActions,
+  '20270104T1000_shop': shop,
   '20270104T1200_after_sale_outcomes': afterSaleOutcomes,
   // Complaints, payouts and notices in the console.
   '20270104T1300_complaint_handling': complaintHandling,

@@ -11,6 +11,11 @@ import {
   type FleetFound,
   type Page,
   FLEET_APPLICATION_STATES,
+  SHOP_FIELDS,
+  USER_FILE_TYPES,
+  type DeskShop,
+  type RankingSlot,
+  type ShopField,
 } from '@velunar/protocol';
 import type { Db } from '../database';
 import { sqliteOf } from '../database';
@@ -424,4 +429,174 @@ export async function makeFleet(db: Db, userId: number, fields: FleetFields): Pr
     .where('deleted_time', '=', '')
     .executeTakeFirst();
   return Number(changed.numUpdatedRows) > 0;
+}
+
+// ---- the desk's shop: the fleet's own page and album ----------------------------------------------
+
+/** The fleet's page as it edits it, or undefined when the user is not a fleet. */
+export async function ownShop(db: Db, fleetId: number): Promise<DeskShop | undefined> {
+  const row = await db
+    .selectFrom('user')
+    .select(['user_id', ...SHOP_FIELDS])
+    .where('user_id', '=', fleetId)
+    .where('car_post', '>', 0)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const files = await db
+    .selectFrom('user_file')
+    .select(['id', 'url', 'type'])
+    .where('user_id', '=', fleetId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return { ...row, files };
+}
+
+/**
+ * Writes the fleet's page; a new name only while no other live fleet holds it, in the same statement,
+ * so two fleets taking one name at once cannot both have it. False when the name was taken.
+ */
+export async function updateShop(
+  db: Db,
+  fleetId: number,
+  fields: Record<ShopField, string>,
+  renamed: boolean,
+): Promise<boolean> {
+  let update = db.updateTable('user').set(fields).where('user_id', '=', fleetId);
+  if (renamed)
+    update = update.where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('user as other')
+            .select('other.user_id')
+            .where('other.car_team_name', '=', fields.car_team_name)
+            .where('other.user_id', '!=', fleetId)
+            .where('other.car_post', '>', 0)
+            .where('other.deleted_time', '=', ''),
+        ),
+      ),
+    );
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** Whether this user uploaded the file at this path (relative to the uploads folder). */
+export async function isOwnUpload(db: Db, userId: number, path: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('upload')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('path', '=', path)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** How many files of each type the album holds. */
+export async function albumCounts(db: Db, fleetId: number): Promise<{ pictures: number; videos: number }> {
+  const rows = await db
+    .selectFrom('user_file')
+    .select(['type', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', fleetId)
+    .groupBy('type')
+    .execute();
+  const count = (type: number) => Number(rows.find((r) => r.type === type)?.n ?? 0);
+  return { pictures: count(USER_FILE_TYPES.picture), videos: count(USER_FILE_TYPES.video) };
+}
+
+/** Adds a file at the album's end. */
+export async function appendFleetFile(db: Db, fleetId: number, url: string, type: number): Promise<void> {
+  const last = await db
+    .selectFrom('user_file')
+    .select((eb) => eb.fn.max<number>('sort').as('sort'))
+    .where('user_id', '=', fleetId)
+    .executeTakeFirst();
+  await db
+    .insertInto('user_file')
+    .values({ user_id: fleetId, url, type, sort: Number(last?.sort ?? 0) + 1 })
+    .execute();
+}
+
+/** Removes one of the fleet's own files; false when it has no such file. */
+export async function deleteFleetFile(db: Db, fleetId: number, id: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('user_file')
+    .where('id', '=', id)
+    .where('user_id', '=', fleetId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+// ---- the console: granting and withdrawing ranking slots -----------------------------------------
+
+const SLOT_COLUMNS = [
+  'b.id',
+  'b.user_id',
+  'u.car_team_name',
+  'b.district',
+  'b.start_day',
+  'b.end_day',
+  'b.weekday',
+  'b.rank',
+  'b.click_count',
+] as const;
+
+function slotRecord(row: {
+  id: number;
+  user_id: number;
+  car_team_name: string;
+  district: string;
+  start_day: string;
+  end_day: string;
+  weekday: number | null;
+  rank: number;
+  click_count: number;
+}): RankingSlot {
+  return { ...row, weekday: row.weekday ?? -1 };
+}
+
+function slotsBase(db: Db) {
+  return db.selectFrom('car_bidding as b').innerJoin('user as u', 'u.user_id', 'b.user_id');
+}
+
+/** Slots of a place or a fleet, newest first: those not yet over ("today" on), or the ended ones. */
+export async function slotsPage(
+  db: Db,
+  f: { district: string; fleetId: number; ended: boolean; today: string; limit: number; offset: number },
+): Promise<Page<RankingSlot>> {
+  let base = slotsBase(db);
+  if (f.district !== '') base = base.where('b.district', '=', f.district);
+  if (f.fleetId !== 0) base = base.where('b.user_id', '=', f.fleetId);
+  base = base.where('b.end_day', f.ended ? '<' : '>=', f.today);
+  const [rows, total] = await Promise.all([
+    base.select(SLOT_COLUMNS).orderBy('b.id', 'desc').limit(f.limit).offset(f.offset).execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { count: Number(total.n), list: rows.map(slotRecord) };
+}
+
+export async function slotById(db: Db, id: number): Promise<RankingSlot | undefined> {
+  const row = await slotsBase(db).select(SLOT_COLUMNS).where('b.id', '=', id).executeTakeFirst();
+  return row && slotRecord(row);
+}
+
+/** Adds a slot; answers its id. */
+export async function insertSlot(db: Db, row: Insertable<CarBiddingTable>): Promise<number> {
+  const inserted = await db.insertInto('car_bidding').values(row).returning('id').executeTakeFirstOrThrow();
+  return inserted.id;
+}
+
+/** Moves a slot's days, only while it still ends on `endDay`: of two withdrawals one lands. */
+export async function setSlotDays(
+  db: Db,
+  id: number,
+  endDay: string,
+  days: { start_day: string; end_day: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('car_bidding')
+    .set(days)
+    .where('id', '=', id)
+    .where('end_day', '=', endDay)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

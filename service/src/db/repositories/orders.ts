@@ -235,6 +235,9 @@ export type QuoteForOrder = Selectable<WeddingPackageTable> & {
   lead_car_mileage_rate_cents: number;
   follower_car_hourly_rate_cents: number;
   follower_car_mileage_rate_cents: number;
+  lead_car_years: string;
+  follower_car_years: string;
+  withdrawn_time: string;
 };
 
 export function quoteForOrder(db: Db, quoteId: number): Promise<QuoteForOrder | undefined> {
@@ -250,6 +253,9 @@ export function quoteForOrder(db: Db, quoteId: number): Promise<QuoteForOrder | 
       'q.lead_car_mileage_rate_cents',
       'q.follower_car_hourly_rate_cents',
       'q.follower_car_mileage_rate_cents',
+      'q.lead_car_years',
+      'q.follower_car_years',
+      'q.withdrawn_time',
     ])
     .where('q.id', '=', quoteId)
     .executeTakeFirst();

@@ -3,11 +3,14 @@ import type { Db } from '../database';
 import type { NewUser } from '../tables/index';
 
 export async function findOwnProfile(db: Db, userId: number): Promise<OwnProfile | undefined> {
-  return db
+  const row = await db
     .selectFrom('user')
-    .select(['user_id', ...OWN_PROFILE_TEXTS])
+    .select(['user_id', ...OWN_PROFILE_TEXTS, 'car_post'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
+  if (!row) return undefined;
+  const { car_post, ...profile } = row;
+  return { ...profile, is_fleet: car_post > 0 ? 1 : 0 };
 }
 
 export type EditableProfile = Partial<Record<(typeof PROFILE_EDITABLE_FIELDS)[number], string>>;

@@ -1,4 +1,4 @@
-import type { FleetQuote, Page, QuotingFleet } from '@velunar/protocol';
+import type { DeskPackage, FleetQuote, Page, QuotedPackage, QuotingFleet } from '@velunar/protocol';
 import type { Insertable } from 'kysely';
 import {
   centsText,
@@ -14,6 +14,18 @@ import type { WeddingPackageFleetQuoteTable } from '../tables/index';
 import type { Watched } from '../write-log';
 import { recommendedFleets } from './fleets';
 import { PACKAGE_COLUMNS, packageRecord } from './packages';
+
+type PackageRow = Parameters<typeof packageRecord>[0];
+
+/** The quote's own car years, where it names them, in place of the package's descriptions. */
+export function quotedPackage(
+  row: PackageRow & { lead_car_years: string; follower_car_years: string },
+): QuotedPackage {
+  const record = packageRecord(row);
+  if (row.lead_car_years !== '') record.lead_car_description = row.lead_car_years;
+  if (row.follower_car_years !== '') record.follower_car_description = row.follower_car_years;
+  return record;
+}
 
 /** The fleet page's package filters; empty texts, 0 and null filter nothing. */
 export interface QuoteFilter {
@@ -55,7 +67,8 @@ async function readFleetQuotes(db: Db, f: QuoteFilter): Promise<Page<FleetQuote>
   let base = db
     .selectFrom('wedding_package_fleet_quote as q')
     .innerJoin('wedding_package as p', 'p.id', 'q.wedding_package_id')
-    .where('q.user_id', '=', f.fleet);
+    .where('q.user_id', '=', f.fleet)
+    .where('q.withdrawn_time', '=', '');
   if (f.packageType !== '') base = base.where('p.package_type', '=', f.packageType);
   if (f.city !== '') base = base.where('p.city', '=', f.city);
   if (f.brand !== 0) base = base.where('p.lead_car_brand', '=', String(f.brand));
@@ -74,6 +87,8 @@ async function readFleetQuotes(db: Db, f: QuoteFilter): Promise<Page<FleetQuote>
         'q.follower_car_hourly_rate_cents',
         'q.follower_car_mileage_rate_cents',
         'q.create_time',
+        'q.lead_car_years',
+        'q.follower_car_years',
         ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
       ])
       .orderBy('p.sort')
@@ -95,7 +110,7 @@ async function readFleetQuotes(db: Db, f: QuoteFilter): Promise<Page<FleetQuote>
       follower_car_hourly_rate: centsText(r.follower_car_hourly_rate_cents),
       follower_car_mileage_rate: centsText(r.follower_car_mileage_rate_cents),
       create_time: r.create_time,
-      wedding_package_fleet_quote: packageRecord(r),
+      wedding_package_fleet_quote: quotedPackage(r),
     })),
   };
 }
@@ -184,6 +199,7 @@ async function readQuotingFleets(
       'u.car_city',
     ])
     .where('q.wedding_package_id', '=', query.packageId)
+    .where('q.withdrawn_time', '=', '')
     .orderBy('q.fleet_price_cents')
     .orderBy('q.id')
     .execute();
@@ -244,9 +260,13 @@ async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
       'q.follower_car_hourly_rate_cents',
       'q.follower_car_mileage_rate_cents',
       'q.create_time',
+      'q.lead_car_years',
+      'q.follower_car_years',
       ...PACKAGE_COLUMNS.map((c) => `p.${c}` as const),
     ])
     .where('q.id', '=', id)
+    // A withdrawn quote is no longer offered: it answers as none.
+    .where('q.withdrawn_time', '=', '')
     .executeTakeFirst();
   if (!row) return undefined;
   return {
@@ -259,6 +279,162 @@ async function readQuote(db: Db, id: number): Promise<FleetQuote | undefined> {
     follower_car_hourly_rate: centsText(row.follower_car_hourly_rate_cents),
     follower_car_mileage_rate: centsText(row.follower_car_mileage_rate_cents),
     create_time: row.create_time,
-    wedding_package_fleet_quote: packageRecord(row),
+    wedding_package_fleet_quote: quotedPackage(row),
   };
+}
+
+// ---- the desk: a fleet's own quotes on the catalogue ---------------------------------------------
+
+const OWN_QUOTE_COLUMNS = [
+  'q.id as quote_id',
+  'q.fleet_price_cents',
+  'q.lead_car_hourly_rate_cents',
+  'q.lead_car_mileage_rate_cents',
+  'q.follower_car_hourly_rate_cents',
+  'q.follower_car_mileage_rate_cents',
+  'q.lead_car_years',
+  'q.follower_car_years',
+  'q.withdrawn_time',
+] as const;
+
+type OwnQuoteRow = PackageRow & {
+  quote_id: number | null;
+  fleet_price_cents: number | null;
+  lead_car_hourly_rate_cents: number | null;
+  lead_car_mileage_rate_cents: number | null;
+  follower_car_hourly_rate_cents: number | null;
+  follower_car_mileage_rate_cents: number | null;
+  lead_car_years: string | null;
+  follower_car_years: string | null;
+  withdrawn_time: string | null;
+};
+
+const money = (cents: number | null) => (cents === null ? '' : centsText(cents));
+
+function deskPackage(row: OwnQuoteRow): DeskPackage {
+  return {
+    // The catalogue's package as it stands: the fleet's years are shown beside it, not in it.
+    package: packageRecord(row),
+    quote_id: row.quote_id ?? 0,
+    quote_state: row.quote_id === null ? 'none' : row.withdrawn_time === '' ? 'offered' : 'withdrawn',
+    fleet_price: money(row.fleet_price_cents),
+    lead_car_hourly_rate: money(row.lead_car_hourly_rate_cents),
+    lead_car_mileage_rate: money(row.lead_car_mileage_rate_cents),
+    follower_car_hourly_rate: money(row.follower_car_hourly_rate_cents),
+    follower_car_mileage_rate: money(row.follower_car_mileage_rate_cents),
+    lead_car_years: row.lead_car_years ?? '',
+    follower_car_years: row.follower_car_years ?? '',
+  };
+}
+
+function ownQuotesBase(db: Db, fleetId: number) {
+  return db
+    .selectFrom('wedding_package as p')
+    .leftJoin('wedding_package_fleet_quote as q', (join) =>
+      join.onRef('q.wedding_package_id', '=', 'p.id').on('q.user_id', '=', fleetId),
+    );
+}
+
+/** The catalogue's packages with the fleet's own quote on each, in the catalogue's order. */
+export async function deskPackagesPage(
+  db: Db,
+  f: {
+    fleetId: number;
+    city: string;
+    packageType: string;
+    quotedOnly: boolean;
+    limit: number;
+    offset: number;
+  },
+): Promise<Page<DeskPackage>> {
+  let base = ownQuotesBase(db, f.fleetId);
+  if (f.city !== '') base = base.where('p.city', '=', f.city);
+  if (f.packageType !== '') base = base.where('p.package_type', '=', f.packageType);
+  if (f.quotedOnly) base = base.where('q.withdrawn_time', '=', '');
+  const [rows, total] = await Promise.all([
+    base
+      .select([...PACKAGE_COLUMNS.map((c) => `p.${c}` as const), ...OWN_QUOTE_COLUMNS])
+      .orderBy('p.sort')
+      .orderBy('p.id')
+      .limit(f.limit)
+      .offset(f.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  return { count: Number(total.n), list: rows.map(deskPackage) };
+}
+
+/** One package with the fleet's quote on it; undefined when there is no such package. */
+export async function deskPackageOf(
+  db: Db,
+  fleetId: number,
+  packageId: number,
+): Promise<DeskPackage | undefined> {
+  const row = await ownQuotesBase(db, fleetId)
+    .select([...PACKAGE_COLUMNS.map((c) => `p.${c}` as const), ...OWN_QUOTE_COLUMNS])
+    .where('p.id', '=', packageId)
+    .executeTakeFirst();
+  return row && deskPackage(row);
+}
+
+export interface QuotePrices {
+  fleet_price_cents: number;
+  lead_car_hourly_rate_cents: number;
+  lead_car_mileage_rate_cents: number;
+  follower_car_hourly_rate_cents: number;
+  follower_car_mileage_rate_cents: number;
+  lead_car_years: string;
+  follower_car_years: string;
+}
+
+/**
+ * The fleet's quote of a package, made or changed in one statement on the pair's unique key; a
+ * withdrawn quote is offered again. Keeps the quote's id, which orders and reviews name.
+ */
+export async function upsertQuote(
+  db: Db,
+  fleetId: number,
+  packageId: number,
+  prices: QuotePrices,
+  time: string,
+): Promise<void> {
+  await db
+    .insertInto('wedding_package_fleet_quote')
+    .values({ user_id: fleetId, wedding_package_id: packageId, ...prices, create_time: time })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'wedding_package_id']).doUpdateSet({ ...prices, withdrawn_time: '' }),
+    )
+    .execute();
+}
+
+/** Withdraws the fleet's offered quote of a package; false when it has none offered. */
+export async function withdrawQuoteRow(
+  db: Db,
+  fleetId: number,
+  packageId: number,
+  time: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('wedding_package_fleet_quote')
+    .set({ withdrawn_time: time })
+    .where('user_id', '=', fleetId)
+    .where('wedding_package_id', '=', packageId)
+    .where('withdrawn_time', '=', '')
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** A package's lowest quote, from its offered quotes (0 when none is left). */
+export async function refreshMinQuote(db: Db, packageId: number): Promise<void> {
+  await db
+    .updateTable('wedding_package')
+    .set((eb) => ({
+      min_quote_cents: eb
+        .selectFrom('wedding_package_fleet_quote as q')
+        .select((e) => e.fn.coalesce(e.fn.min<number>('q.fleet_price_cents'), e.lit(0)).as('m'))
+        .where('q.wedding_package_id', '=', packageId)
+        .where('q.withdrawn_time', '=', ''),
+    }))
+    .where('id', '=', packageId)
+    .execute();
 }

@@ -79,3 +79,14 @@ export async function insertRegions(db: Db, rows: readonly Insertable<RegionTabl
       .values(rows.slice(i, i + 500))
       .execute();
 }
+
+/** Whether a city or a district of the tree bears this name: the places a ranking is kept for. */
+export async function isRankingPlace(db: Db, name: string): Promise<boolean> {
+  const found = await db
+    .selectFrom('region')
+    .select('code')
+    .where('name', '=', name)
+    .where('level', 'in', [2, 3])
+    .executeTakeFirst();
+  return found !== undefined;
+}

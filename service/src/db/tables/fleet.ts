@@ -55,6 +55,11 @@ export interface WeddingPackageFleetQuoteTable {
   follower_car_hourly_rate_cents: Generated<number>;
   follower_car_mileage_rate_cents: Generated<number>;
   create_time: string;
+  /** The car years the fleet offers, shown in place of the package's descriptions; '' = the package's. */
+  lead_car_years: Generated<string>;
+  follower_car_years: Generated<string>;
+  /** When the fleet withdrew the quote; '' while it is offered. */
+  withdrawn_time: Generated<string>;
 }
 
 /** A customer's review of a fleet's service. */
