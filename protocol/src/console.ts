@@ -386,6 +386,8 @@ export const OPERATOR_ACTION_NAMES: Record<string, string> = {
   'notice.withdraw': '撤回系统消息',
   'complaint.state': '更新投诉状态',
   'complaint.reply': '回复投诉',
+  'aftersale.refund': '售后退款',
+  'aftersale.decline': '拒绝售后申请',
 };
 
 /** One recorded action: who, what, to which thing, when, and the values before and after (JSON texts). */
@@ -692,5 +694,128 @@ export const consoleWithdrawSlotCall = declare<ConsoleIdBody, RankingSlot>()({
   path: PATHS.consoleWithdrawSlot,
   params: consoleIdSchema,
   reply: rankingSlotSchema,
+  login: true,
+});
+
+// After-sale: the requests with the fleet's view, decided by the operator.
+
+export const AFTER_SALE_DECISION_MESSAGES = {
+  unknown: '售后申请不存在',
+  decided: '该售后申请已处理',
+  badRefund: '退款金额须大于0且不超过实付金额',
+  notPaid: '该订单没有可退款的支付记录',
+  badReason: '请填写拒绝原因',
+} as const;
+
+/** An after-sale request as the operator decides it: the order, the customer's request and the fleet's view. */
+export const consoleAfterSaleSchema = {
+  type: 'object',
+  properties: {
+    id: int,
+    order_no: str,
+    /** requested, refunded, declined, or settled (closed by a fleet before the platform decided). */
+    status: str,
+    user_id: int,
+    nickname: str,
+    fleet_id: int,
+    fleet_name: str,
+    gather_time: str,
+    total_fleet_price: str,
+    /** What the customer asked back. */
+    amount: str,
+    /** What was paid and can be refunded at most; '' when no payment landed. */
+    paid_amount: str,
+    /** How it was paid: "微信支付", "支付宝支付", "余额支付" or ''. */
+    payment_method: str,
+    reason: str,
+    images: { type: 'array', items: str },
+    fleet_reply: str,
+    /** '' until the fleet has given its view. */
+    fleet_refund: str,
+    fleet_time: str,
+    refund: str,
+    decline_reason: str,
+    /** The refund's own state: '', pending (waiting for the provider), refunded, failed. */
+    refund_status: str,
+    /** The refund's number; '' without one. */
+    refund_no: str,
+    create_time: str,
+    settle_time: str,
+  },
+  required: [
+    'id',
+    'order_no',
+    'status',
+    'user_id',
+    'nickname',
+    'fleet_id',
+    'fleet_name',
+    'gather_time',
+    'total_fleet_price',
+    'amount',
+    'paid_amount',
+    'payment_method',
+    'reason',
+    'images',
+    'fleet_reply',
+    'fleet_refund',
+    'fleet_time',
+    'refund',
+    'decline_reason',
+    'refund_status',
+    'refund_no',
+    'create_time',
+    'settle_time',
+  ],
+  additionalProperties: false,
+} as const;
+export type ConsoleAfterSale = FromSchema<typeof consoleAfterSaleSchema>;
+
+/**
+ * The requests of one status, newest first; the empty text lists every one. `q` finds the order
+ * number, the customer's nickname or phone or the fleet's name; the days bound when it was asked.
+ */
+export const consoleAfterSaleListQuerySchema = {
+  type: 'object',
+  properties: {
+    ...consoleListQueryProperties,
+    status: { type: 'string', enum: ['', 'requested', 'refunded', 'declined', 'settled'], default: '' },
+  },
+} as const;
+export type ConsoleAfterSaleListQuery = FromSchema<typeof consoleAfterSaleListQuerySchema>;
+
+/** A refund of a requested after-sale: more than 0 and at most what was paid. */
+export const consoleRefundAfterSaleSchema = {
+  type: 'object',
+  properties: {
+    id: integer(1, 999_999_999_999),
+    amount: { type: ['string', 'number'], maxLength: 16 },
+  },
+  required: ['id', 'amount'],
+} as const;
+export type ConsoleRefundAfterSaleBody = FromSchema<typeof consoleRefundAfterSaleSchema>;
+
+export const consoleAfterSalesCall = declare<ConsoleAfterSaleListQuery, Page<ConsoleAfterSale>>()({
+  method: 'GET',
+  path: PATHS.consoleAfterSales,
+  params: consoleAfterSaleListQuerySchema,
+  reply: pageOf(consoleAfterSaleSchema),
+  login: true,
+});
+
+export const consoleRefundAfterSaleCall = declare<ConsoleRefundAfterSaleBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleRefundAfterSale,
+  params: consoleRefundAfterSaleSchema,
+  reply: noData,
+  login: true,
+});
+
+/** Declines a requested after-sale with a reason the customer is told. */
+export const consoleDeclineAfterSaleCall = declare<ConsoleRejectBody, null>()({
+  method: 'POST',
+  path: PATHS.consoleDeclineAfterSale,
+  params: consoleRejectSchema,
+  reply: noData,
   login: true,
 });

@@ -26,7 +26,9 @@ export const DESK_MESSAGES = {
   badRegion: '请选择正确的用车地区',
   badName: '请填写联系人',
   badPhone: '请填写正确的联系电话',
-  badReply: '请填写售后处理说明',
+  badReply: '请填写对售后申请的意见',
+  badRefund: '建议退款金额须在0到实付金额之间',
+  afterSaleClosed: '该售后申请已由平台处理',
 } as const;
 
 /** The logged-in fleet as the desk shows it. */
@@ -53,12 +55,16 @@ export const deskOrderSchema = {
     customer_name: str,
     /** The amount of the settled deposit payment. */
     paid_amount: str,
-    /** The after-sale request: the refund asked, the customer's reason and the fleet's reply. */
+    /** The after-sale request: the refund asked, the customer's reason and pictures, and the fleet's view. */
     after_sale_amount: str,
     after_sale_reason: str,
     after_sale_reply: str,
     /** The use date before the fleet's one change of it; '' while unchanged. */
     rescheduled_from: str,
+    /** The customer's pictures, addresses joined by ",". */
+    after_sale_images: str,
+    /** The refund the fleet proposes; '' until it has given its view. */
+    after_sale_fleet_refund: str,
   }),
   additionalProperties: false,
 } as const;
@@ -148,9 +154,16 @@ export type DeskCreateOrderBody = FromSchema<typeof deskCreateOrderBodySchema>;
 export const deskOrderNoSchema = allRequired({ order_no: orderNo });
 export type DeskOrderNoBody = FromSchema<typeof deskOrderNoSchema>;
 
-/** Settling an after-sale request with the fleet's reply to the customer. */
-export const deskSettleBodySchema = allRequired({ order_no: orderNo, reply: text(500) });
-export type DeskSettleBody = FromSchema<typeof deskSettleBodySchema>;
+/**
+ * The fleet's view of an open after-sale request, for the operator who decides it: a reply and the
+ * refund it proposes (at most what was paid; 0 proposes none). Given again, it replaces the first.
+ */
+export const deskAfterSaleViewBodySchema = allRequired({
+  order_no: orderNo,
+  reply: text(500),
+  refund: amount,
+});
+export type DeskAfterSaleViewBody = FromSchema<typeof deskAfterSaleViewBodySchema>;
 
 /** The most packages one order takes, and of each. */
 export const DESK_MAX_LINES = 10;
@@ -226,10 +239,10 @@ export const deskFinishOrderCall = declare<DeskOrderNoBody, DeskOrder>()({
   login: true,
 });
 
-export const deskSettleAfterSaleCall = declare<DeskSettleBody, DeskOrder>()({
+export const deskAfterSaleViewCall = declare<DeskAfterSaleViewBody, DeskOrder>()({
   method: 'POST',
-  path: PATHS.deskSettleAfterSale,
-  params: deskSettleBodySchema,
+  path: PATHS.deskAfterSaleView,
+  params: deskAfterSaleViewBodySchema,
   reply: deskOrderSchema,
   login: true,
 });

@@ -114,6 +114,16 @@ export const orderSchema = {
     payment_method: str,
     /** "yyyy-mm-dd hh:MM:ss"; empty until paid. */
     payment_time: str,
+    /** The after-sale request: one of AFTER_SALE_STATUSES, '' without one. */
+    after_sale_status: str,
+    /** The refund granted; '' unless refunded. */
+    after_sale_refund: str,
+    /** Why it was declined (or how a fleet closed it before the platform decided); '' otherwise. */
+    after_sale_note: str,
+    /** How the granted refund stands: 'pending' until the provider confirms it, 'refunded', 'failed'; '' without one. */
+    refund_status: str,
+    /** Where it goes back to: 'balance', 'wxpay' or 'alipay'; '' without one. */
+    refund_provider: str,
   }),
   additionalProperties: false,
 } as const;
@@ -238,6 +248,8 @@ export const afterSaleBodySchema = {
     sq_je: { type: ['string', 'number'], maxLength: 16, default: '' },
     /** The optional description. */
     sq_ly: { type: 'string', maxLength: 1000, default: '' },
+    /** Up to three of the customer's own pictures joined by ","; empty for none. */
+    image: { type: 'string', maxLength: 2000, default: '' },
   },
   required: ['order_no'],
 } as const;
@@ -312,3 +324,15 @@ export const applyAfterSaleCall = declare<AfterSaleBody, null>()({
   reply: noData,
   login: true,
 });
+
+// After-sale outcomes.
+
+/** Where an after-sale request stands: the operator refunds or declines a requested one. */
+export const AFTER_SALE_STATUSES = ['requested', 'refunded', 'declined', 'settled'] as const;
+export type AfterSaleStatus = (typeof AFTER_SALE_STATUSES)[number];
+
+export const AFTER_SALE_MESSAGES = {
+  /** A second request of an order that had one. */
+  once: '该订单已申请过售后，每个订单仅可申请一次',
+  submitted: '售后申请已提交，请等待平台审核。',
+} as const;

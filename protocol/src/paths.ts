@@ -90,7 +90,6 @@ export const PATHS = {
   deskQuotes: '/ap/Desk/quoteList',
   deskCreateOrder: '/ap/Desk/createOrder',
   deskFinishOrder: '/ap/Desk/finishOrder',
-  deskSettleAfterSale: '/ap/Desk/settleAfterSale',
   deskCustomRequests: '/ap/Desk/customRequestList',
   // Desk orders: the one change of a use date, and a custom request's conversation.
   deskRescheduleOrder: '/ap/Desk/rescheduleOrder',
@@ -129,6 +128,14 @@ export const PATHS = {
   pushStream: '/push/stream',
   pushAlias: '/push/alias',
   pushAliasDelete: '/push/alias/delete',
+  // After-sale: the fleet's view, the operator's decision and the provider's refund notification.
+  deskAfterSaleView: '/ap/Desk/afterSaleView',
+  consoleAfterSales: '/ap/Console/afterSaleList',
+  consoleRefundAfterSale: '/ap/Console/refundAfterSale',
+  consoleDeclineAfterSale: '/ap/Console/declineAfterSale',
+  sandboxRefundNotify: '/pay/Sandbox/refundNotify',
+  /** The operator's sandbox stand-in for the provider: the service signs and delivers the refund's notification. */
+  sandboxRefundConfirm: '/pay/Sandbox/refundConfirm',
   // Complaints, payouts and notices in the console, and the user's payout account.
   ownPayoutAccount: '/ap/User/payoutAccount',
   setPayoutAccount: '/ap/User/setPayoutAccount',

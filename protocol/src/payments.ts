@@ -166,3 +166,57 @@ export const sandboxConfirmCall = declare<SandboxConfirmBody, SandboxResult>()({
   reply: sandboxResultSchema,
   login: true,
 });
+
+// Refunds: the provider's notification of an after-sale refund, and the sandbox's stand-in for it.
+
+/**
+ * POST "/pay/Sandbox/refundNotify": the sandbox provider's notification of a refund's outcome, signed
+ * like a payment's, over "refund_no=<refund_no>&status=<status>". Idempotent.
+ */
+export const sandboxRefundNotifyBodySchema = {
+  type: 'object',
+  properties: {
+    refund_no: text(20),
+    /** "refunded" or "failed". */
+    status: text(8),
+    sign: text(128),
+  },
+  required: ['refund_no', 'status', 'sign'],
+} as const;
+export type SandboxRefundNotifyBody = FromSchema<typeof sandboxRefundNotifyBodySchema>;
+
+export const sandboxRefundResultSchema = {
+  type: 'object',
+  properties: { refund_no: str, status: str, amount: str },
+  required: ['refund_no', 'status', 'amount'],
+  additionalProperties: false,
+} as const;
+export type SandboxRefundResult = FromSchema<typeof sandboxRefundResultSchema>;
+
+export const sandboxRefundNotifyCall = declare<SandboxRefundNotifyBody, SandboxRefundResult>()({
+  method: 'POST',
+  path: PATHS.sandboxRefundNotify,
+  params: sandboxRefundNotifyBodySchema,
+  reply: sandboxRefundResultSchema,
+  login: false,
+});
+
+/** POST "/pay/Sandbox/refundConfirm": an operator settles a pending sandbox refund (signed by the service). */
+export const sandboxRefundConfirmBodySchema = {
+  type: 'object',
+  properties: {
+    refund_no: text(20),
+    /** "refunded" or "failed". */
+    status: text(8),
+  },
+  required: ['refund_no', 'status'],
+} as const;
+export type SandboxRefundConfirmBody = FromSchema<typeof sandboxRefundConfirmBodySchema>;
+
+export const sandboxRefundConfirmCall = declare<SandboxRefundConfirmBody, SandboxRefundResult>()({
+  method: 'POST',
+  path: PATHS.sandboxRefundConfirm,
+  params: sandboxRefundConfirmBodySchema,
+  reply: sandboxRefundResultSchema,
+  login: true,
+});

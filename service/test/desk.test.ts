@@ -90,7 +90,7 @@ describe('who may use the desk', () => {
     [PATHS.deskQuotes, 'get', {}],
     [PATHS.deskCreateOrder, 'post', {}],
     [PATHS.deskFinishOrder, 'post', { order_no: 'HC1' }],
-    [PATHS.deskSettleAfterSale, 'post', { order_no: 'HC1', reply: '好' }],
+    [PATHS.deskAfterSaleView, 'post', { order_no: 'HC1', reply: '好', refund: '0' }],
     [PATHS.deskRescheduleOrder, 'post', { order_no: 'HC1', gather_time: '2026-12-01' }],
     [PATHS.deskRequestConversation, 'post', { id: 1 }],
   ];
@@ -283,29 +283,28 @@ describe('moving an order', () => {
     expect(notices.body.data.list[0]!.news_type).toBe('服务已完成');
   });
 
-  it('settles an after-sale request once, with a reply, and refuses an order in another state', async () => {
+  it('takes the fleet’s view of an after-sale request without ending it', async () => {
     const asked = (await h.get<Page<DeskOrder>>(PATHS.deskOrders, { state: '5' }, { token: afterSaleFleet }))
       .body.data.list[0]!;
     expect(asked.after_sale_reason).not.toBe('');
-    const settle = (reply: string, token = afterSaleFleet, orderNo = asked.order_no) =>
-      h.post<DeskOrder>(PATHS.deskSettleAfterSale, { order_no: orderNo, reply }, as(token));
-    expect((await settle('  ')).body).toMatchObject({ result: false, msg: DESK_MESSAGES.badReply });
-    expect((await settle('已退还', fleet)).body).toMatchObject({
+    const give = (reply: string, refund: string, token = afterSaleFleet, orderNo = asked.order_no) =>
+      h.post<DeskOrder>(PATHS.deskAfterSaleView, { order_no: orderNo, reply, refund }, as(token));
+    expect((await give('  ', '0')).body).toMatchObject({ result: false, msg: DESK_MESSAGES.badReply });
+    expect((await give('已退还', '0', fleet)).body).toMatchObject({
       result: false,
       msg: ORDER_MESSAGES.notFound,
     });
-    const settled = await settle('已与您电话沟通，退还定金200元');
-    expect(settled.body.data).toMatchObject({ state: 4, after_sale_reply: '已与您电话沟通，退还定金200元' });
-    expect((await settle('再次处理')).body.result).toBe(false);
+    const given = await give('已与您电话沟通，建议退还定金200元', '200');
+    expect(given.body.data).toMatchObject({
+      state: 5,
+      after_sale_reply: '已与您电话沟通，建议退还定金200元',
+      after_sale_fleet_refund: '200.00',
+    });
     const pending = (await create()).body.data;
-    expect((await settle('不适用', fleet, pending.order_no)).body.result).toBe(false);
+    expect((await give('不适用', '0', fleet, pending.order_no)).body.result).toBe(false);
+    // The customer is told nothing yet: the platform decides.
     const notices = await h.get<Page<Notice>>(PATHS.systemNewsList, { type: 2 }, { token: customer });
-    // The customer reads the fleet's reply in the notice of the settled request, and reads it once.
-    const told = notices.body.data.list.filter(
-      (n) => n.news_type === '售后已处理' && n.news_details.includes(asked.order_no),
-    );
-    expect(told).toHaveLength(1);
-    expect(told[0]!.news_details).toContain('已与您电话沟通，退还定金200元');
+    expect(notices.body.data.list.some((n) => n.news_details.includes('建议退还'))).toBe(false);
   });
 });
 

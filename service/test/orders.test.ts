@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import {
+  AFTER_SALE_MESSAGES,
   ORDER_MESSAGES,
   PATHS,
   type FleetComment,
@@ -385,7 +386,7 @@ describe('cancel, review and after-sale', () => {
     expect(first.body.result).toBe(true);
     expect(await stateOf(h, no)).toBe(5);
     const second = await h.post(PATHS.applyAfterSale, { order_no: no, sq_je: '500.00', sq_ly: '' }, as());
-    expect(second.body).toMatchObject({ result: false, msg: ORDER_MESSAGES.cannotAfterSale });
+    expect(second.body).toMatchObject({ result: false, msg: AFTER_SALE_MESSAGES.once });
     const rows = await h.db.selectFrom('after_sale').selectAll().where('order_no', '=', no).execute();
     expect(rows).toEqual([expect.objectContaining({ amount_cents: 50_000, reason: '司机迟到' })]);
   });

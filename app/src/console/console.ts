@@ -11,6 +11,7 @@ import { createFleetsPanel } from './fleets';
 import { createLedgerPanel } from './ledger';
 import { createConsoleLogin } from './login';
 import { createNoticesPanel } from './notices';
+import { createConsoleOrdersPanel } from './orders';
 import { createWithdrawalsPanel } from './withdrawals';
 
 export type { ConsoleContext } from './context';
@@ -25,6 +26,7 @@ export const CONSOLE_PANELS = {
   ledger: { title: '账户对账', create: createLedgerPanel },
   complaints: { title: '投诉处理', create: createComplaintsPanel },
   audit: { title: '操作记录', create: createAuditPanel },
+  aftersales: { title: '售后审核', create: createConsoleOrdersPanel },
 } satisfies Record<string, { title: string; create: (ctx: ConsoleContext) => ConsolePanel }>;
 
 export type ConsolePanelKey = keyof typeof CONSOLE_PANELS;

@@ -104,6 +104,43 @@ describe('the desk', () => {
     ]).toEqual([null, false, false, false, false]);
   });
 
+  it('sends the fleet’s view of an after-sale request within what was paid, and shows the one it gave', async () => {
+    const { ctx, screen } = desk();
+    const asked = {
+      order_no: 'HC5',
+      state: 5,
+      packages_detail: [],
+      paid_amount: '500.00',
+      after_sale_status: 'requested',
+      after_sale_reply: '',
+      after_sale_fleet_refund: '',
+    };
+    ctx.http.on(PATHS.deskOrderDetail, () => envelope(asked));
+    ctx.http.on(PATHS.deskAfterSaleView, () =>
+      envelope({ ...asked, after_sale_reply: '迟到属实', after_sale_fleet_refund: '200.00' }),
+    );
+    await screen.onLoad();
+    await screen.order.openOrder('HC5');
+    const panel = screen.order;
+    await panel.handleView();
+    expect(ctx.ui.lastToast()).toBe(DESK_MESSAGES.badReply);
+    panel.state.reply = '迟到属实';
+    for (const refund of ['500.01', '-1', 'abc']) {
+      panel.state.refund = refund;
+      await panel.handleView();
+      expect(ctx.ui.lastToast()).toBe(DESK_MESSAGES.badRefund);
+    }
+    expect(ctx.http.sent(PATHS.deskAfterSaleView)).toHaveLength(0);
+    panel.state.refund = '200';
+    await panel.handleView();
+    expect(ctx.http.sent(PATHS.deskAfterSaleView)[0]!.params).toMatchObject({
+      order_no: 'HC5',
+      reply: '迟到属实',
+      refund: '200',
+    });
+    expect([panel.state.detail?.state, panel.state.refund]).toEqual([5, '200.00']);
+  });
+
   it('totals the chosen quotes in cents until the fleet types its own total, and back on reset', async () => {
     const { screen, form, state, ctx } = await filledForm();
     // The only customer is chosen for the fleet.

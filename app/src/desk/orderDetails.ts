@@ -1,14 +1,15 @@
 // One order in a sheet: its details and payment, and what the fleet may do now (confirm the service,
-// change the use date once, settle an after-sale request).
+// change the use date once, give its view of an after-sale request: the platform decides it).
 import { reactive } from 'vue';
 import {
   DESK_MESSAGES,
   DESK_ORDER_MESSAGES,
   ORDER_STATES,
+  deskAfterSaleViewCall,
   deskFinishOrderCall,
   deskRescheduleOrderCall,
   deskOrderDetailCall,
-  deskSettleAfterSaleCall,
+  parseCents,
   type DeskOrder,
 } from '@velunar/protocol';
 import { WHERE, deskToast, todayOf, type DeskContext } from './context';
@@ -22,9 +23,11 @@ export function createDeskOrderPanel(
 ) {
   const state = reactive({
     detail: null as DeskOrder | null,
+    /** The fleet's view of an open after-sale request: its reply and the refund it proposes. */
     reply: '',
     /** The new use date being picked for the order's one change of it. */
     reschedule: { show: false, day: '' },
+    refund: '',
   });
 
   function replace(order: DeskOrder): void {
@@ -32,13 +35,21 @@ export function createDeskOrderPanel(
     hooks.onChanged(order);
   }
 
+  /** A view given before is shown to be changed, not typed again. */
+  function show(order: DeskOrder): void {
+    state.detail = order;
+    state.reply = order.after_sale_reply;
+    state.refund = order.after_sale_fleet_refund;
+  }
+
   return {
     state,
     async openOrder(orderNo: string): Promise<void> {
       state.reply = '';
       state.reschedule = { show: false, day: '' };
+      state.refund = '';
       try {
-        state.detail = await ctx.request.call(deskOrderDetailCall, { order_no: orderNo });
+        show(await ctx.request.call(deskOrderDetailCall, { order_no: orderNo }));
       } catch (err) {
         ctx.log.failure(WHERE, 'order failed')(err);
       }
@@ -61,18 +72,25 @@ export function createDeskOrderPanel(
         ctx.log.failure(WHERE, 'finish failed')(err);
       }
     },
-    async handleSettle(): Promise<void> {
+    /** The fleet's view goes to the platform, which decides; the request stays open. */
+    async handleView(): Promise<void> {
       const order = state.detail;
       if (!order) return;
       if (state.reply.trim() === '') return deskToast(ctx, DESK_MESSAGES.badReply);
+      const cents = parseCents(state.refund.trim() || '0');
+      const paid = parseCents(order.paid_amount) ?? 0;
+      if (cents === null || cents < 0 || cents > paid) return deskToast(ctx, DESK_MESSAGES.badRefund);
       try {
-        replace(
-          await ctx.request.call(deskSettleAfterSaleCall, { order_no: order.order_no, reply: state.reply }),
-        );
-        state.reply = '';
-        deskToast(ctx, '售后已处理');
+        const updated = await ctx.request.call(deskAfterSaleViewCall, {
+          order_no: order.order_no,
+          reply: state.reply,
+          refund: state.refund.trim() || '0',
+        });
+        replace(updated);
+        show(updated);
+        deskToast(ctx, '已提交意见，等待平台处理');
       } catch (err) {
-        ctx.log.failure(WHERE, 'settle failed')(err);
+        ctx.log.failure(WHERE, 'after-sale view failed')(err);
       }
     },
     /** Whether the fleet may still change the order's use date: paid, not changed yet, before the day. */

@@ -22,10 +22,9 @@ import {
   requestCustomerOf,
   rescheduleOrderRow,
 } from '../db/repositories/desk';
-import { settleAfterSale } from '../db/repositories/orders';
 import type { WeddingOrderRow } from '../db/tables/index';
 import { announceOrderMoved } from './order-events';
-import { createOrder, moveOrder, type OrderLine } from './orders';
+import { createOrder, giveFleetView, moveOrder, type OrderLine } from './orders';
 import { Refusal } from './refusal';
 import { formatDateTime, formatDay, parseDay } from './time';
 import { inTransaction } from './wallet';
@@ -131,15 +130,15 @@ export function deskFinishOrder(db: Db, fleet: DeskFleet, orderNo: string, now: 
   });
 }
 
-/** The fleet settles the customer's after-sale request with a reply (5 -> 4). */
-export function deskSettleAfterSale(db: Db, fleet: DeskFleet, orderNo: string, reply: string, now: number) {
-  const text = reply.trim();
-  if (text === '') throw new Refusal(DESK_MESSAGES.badReply);
-  return inTransaction(db, async (trx) => {
-    const moved = await moveOrder(trx, await ownOrder(trx, fleet.user_id, orderNo), 'settle', now);
-    await settleAfterSale(trx, moved.order_no, text, formatDateTime(now));
-    return moved;
-  });
+/** The fleet's view of the customer's after-sale request, for the operator who decides it. */
+export function deskAfterSaleView(
+  db: Db,
+  fleet: DeskFleet,
+  orderNo: string,
+  view: { reply: string; refund: string | number },
+  now: number,
+) {
+  return giveFleetView(db, fleet.user_id, orderNo, view, now);
 }
 
 // ---- desk orders: rescheduling, custom requests ------------------------------------------------

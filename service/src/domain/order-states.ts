@@ -10,7 +10,7 @@ const { pending, toServe, toReview, done, afterSale, cancelled } = ORDER_STATES;
  * paid only while the order waits for it; the customer may cancel before the service (a paid order
  * too: the deposit's refund follows the service terms and is settled by the operator); the fleet
  * finishes a served order; a review closes it; after-sale is asked once, of a closed order, and the
- * fleet's settlement closes it again.
+ * operator's decision (a refund or a decline) closes it again.
  */
 export const ORDER_MOVES: Readonly<Record<OrderState, Partial<Record<OrderAction, OrderState>>>> = {
   [pending]: { pay: toServe, cancel: cancelled },

@@ -1,16 +1,25 @@
 import { randomInt } from 'node:crypto';
 import {
+  AFTER_SALE_DECISION_MESSAGES,
+  AFTER_SALE_MESSAGES,
   COMMENT_MAX_PICTURES,
+  DESK_MESSAGES,
   DESK_ORDER_MESSAGES,
   ORDER_MESSAGES,
   ORDER_STATES,
   QUOTE_MESSAGES,
+  centsText,
   parseCents,
 } from '@velunar/protocol';
 import type { Db } from '../db/database';
 import {
+  afterSaleById,
+  afterSaleOf,
+  decideRequestedAfterSale,
   findOrderRow,
   firstOrderPackage,
+  paidDepositOf,
+  setFleetView,
   insertAfterSale,
   insertOrder,
   isOrderNoTaken,
@@ -19,12 +28,21 @@ import {
 } from '../db/repositories/orders';
 import { insertReviews } from '../db/repositories/reviews';
 import { userExists } from '../db/repositories/profile';
-import type { NewWeddingOrderPackage, WeddingOrderRow } from '../db/tables/index';
+import type {
+  AfterSaleRow,
+  NewWeddingOrderPackage,
+  PaymentProvider,
+  WeddingOrderRow,
+} from '../db/tables/index';
+import type { PushProvider } from '../push/provider';
+import { recordOperatorAction } from './audit';
 import { commissionAfterMove, DEFAULT_COMMISSION_RULES, type CommissionRules } from './invites';
 import { announceOrderMoved } from './order-events';
 import { moveOf, refusalOf, type OrderAction } from './order-states';
 import { ownPicture, type OwnPictures } from './uploads';
+import { METHOD_NAMES, startRefund } from './payments';
 import { Refusal } from './refusal';
+import { noticeUser } from './console';
 import { formatDateTime, formatDay, wallTimeOf } from './time';
 import { inTransaction } from './wallet';
 
@@ -263,29 +281,169 @@ export function commentOrder(
 
 /**
  * The customer's one after-sale request of an order in state 4, for the deposit (the app sends the
- * amount it showed; one that differs is refused rather than stored). Moves the order to 5.
+ * amount it showed; one that differs is refused rather than stored), with up to three of the
+ * customer's own pictures. Moves the order to 5; an order that had a request is refused another.
  */
 export function applyAfterSale(
   db: Db,
   customerId: number,
   orderNo: string,
-  request: { amount: string | number; reason: string },
+  request: { amount: string | number; reason: string; image?: string },
   now: number,
+  pictures?: OwnPictures,
 ) {
+  const images = (request.image ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+    .map((p) => (pictures ? ownPicture(p, pictures) : undefined));
+  if (images.length > COMMENT_MAX_PICTURES) throw new Refusal(ORDER_MESSAGES.tooManyPictures);
+  if (images.includes(undefined)) throw new Refusal('图片地址不正确');
   return inTransaction(db, async (trx) => {
     const order = await customerOrder(trx, customerId, orderNo);
     const asked = String(request.amount).trim();
     if (asked !== '' && parseCents(asked) !== order.price_cents)
       throw new Refusal(ORDER_MESSAGES.afterSaleAmount);
+    if (await afterSaleOf(trx, order.order_no)) throw new Refusal(AFTER_SALE_MESSAGES.once);
     const moved = await moveOrder(trx, order, 'afterSale', now);
     await insertAfterSale(trx, {
       order_no: order.order_no,
       user_id: customerId,
       amount_cents: order.price_cents,
       reason: request.reason.trim(),
+      images: images.join(','),
       status: 'requested',
+      fleet_refund_cents: null,
       create_time: formatDateTime(now),
     });
     return moved;
+  });
+}
+
+// After-sale: the fleet gives its view, the operator decides.
+
+/** What can be refunded at most: the deposit payment that landed; 0 without one. */
+async function refundableCents(trx: Db, orderNo: string): Promise<number> {
+  return (await paidDepositOf(trx, orderNo))?.amount_cents ?? 0;
+}
+
+/**
+ * The fleet's view of its order's open request: a reply and the refund it proposes (0 to what was
+ * paid). It can be given again while the operator has not decided; it decides nothing itself.
+ */
+export function giveFleetView(
+  db: Db,
+  fleetId: number,
+  orderNo: string,
+  view: { reply: string; refund: string | number },
+  now: number,
+): Promise<WeddingOrderRow> {
+  const reply = view.reply.trim();
+  if (reply === '') throw new Refusal(DESK_MESSAGES.badReply);
+  const cents = parseCents(view.refund);
+  if (cents === null || cents < 0) throw new Refusal(DESK_MESSAGES.badRefund);
+  return inTransaction(db, async (trx) => {
+    const order = await findOrderRow(trx, orderNo.trim());
+    if (!order || order.from_user_id !== fleetId) throw new Refusal(ORDER_MESSAGES.notFound);
+    const request = await afterSaleOf(trx, order.order_no);
+    if (!request) throw new Refusal(refusalOf('settle'));
+    if (request.status !== 'requested') throw new Refusal(DESK_MESSAGES.afterSaleClosed);
+    if (cents > (await refundableCents(trx, order.order_no))) throw new Refusal(DESK_MESSAGES.badRefund);
+    if (
+      !(await setFleetView(trx, order.order_no, {
+        reply,
+        fleet_refund_cents: cents,
+        fleet_time: formatDateTime(now),
+      }))
+    )
+      throw new Refusal(DESK_MESSAGES.afterSaleClosed);
+    return order;
+  });
+}
+
+export type AfterSaleDecision = { refund: string | number } | { decline: string };
+
+/** What the customer is told of the decision. */
+export function afterSaleOutcomeText(
+  orderNo: string,
+  d: { refundCents: number; provider: PaymentProvider } | { reason: string },
+): { title: string; details: string } {
+  if ('reason' in d)
+    return {
+      title: '售后申请未通过',
+      details: `订单 ${orderNo} 的售后申请经平台审核未通过。原因：${d.reason}`,
+    };
+  // A provider's refund is on its way, not yet there: only the balance's is told as done.
+  const atOnce = d.provider === 'balance';
+  const to = atOnce ? '已退回您的余额' : `将原路退回（${METHOD_NAMES[d.provider]}）`;
+  return {
+    title: atOnce ? '售后退款成功' : '售后申请已通过',
+    details: `订单 ${orderNo} 的售后申请已通过平台审核，退款 ${centsText(d.refundCents)} 元${to}。`,
+  };
+}
+
+/**
+ * The operator decides a requested after-sale: a refund of more than 0 and at most what was paid, or
+ * a decline with a reason. Either ends the request (5 -> 4); the decision, the order's move, the
+ * refund with its ledger rows, the operator's record and the customer's notice land in one
+ * transaction, and the push follows the commit. The request moves out of 'requested' by a conditional
+ * update, so of two decisions racing only the first lands: a refund is never made twice.
+ */
+export function decideAfterSale(
+  db: Db,
+  push: PushProvider,
+  operatorId: number,
+  id: number,
+  decision: AfterSaleDecision,
+  now: number,
+): Promise<AfterSaleRow> {
+  const reason = 'decline' in decision ? decision.decline.trim() : '';
+  if ('decline' in decision && reason === '') throw new Refusal(AFTER_SALE_DECISION_MESSAGES.badReason);
+  const cents = 'refund' in decision ? parseCents(decision.refund) : 0;
+  if (cents === null || ('refund' in decision && cents <= 0))
+    throw new Refusal(AFTER_SALE_DECISION_MESSAGES.badRefund);
+  return inTransaction(db, async (trx) => {
+    const time = formatDateTime(now);
+    const request = await afterSaleById(trx, id);
+    if (!request) throw new Refusal(AFTER_SALE_DECISION_MESSAGES.unknown);
+    const decided = await decideRequestedAfterSale(trx, id, {
+      status: 'refund' in decision ? 'refunded' : 'declined',
+      refund_cents: cents,
+      decline_reason: reason,
+      operator_id: operatorId,
+      settle_time: time,
+    });
+    if (!decided) throw new Refusal(AFTER_SALE_DECISION_MESSAGES.decided);
+    const order = await findOrderRow(trx, decided.order_no);
+    if (!order) throw new Error(`after-sale ${id} names no order`);
+    await moveOrder(trx, order, 'settle', now);
+    let text: { title: string; details: string };
+    let after: Record<string, unknown>;
+    if ('refund' in decision) {
+      const payment = await paidDepositOf(trx, order.order_no);
+      if (!payment) throw new Refusal(AFTER_SALE_DECISION_MESSAGES.notPaid);
+      if (cents > payment.amount_cents) throw new Refusal(AFTER_SALE_DECISION_MESSAGES.badRefund);
+      const refund = await startRefund(trx, payment, cents, now);
+      text = afterSaleOutcomeText(order.order_no, { refundCents: cents, provider: payment.provider });
+      after = {
+        status: 'refunded',
+        refund: centsText(cents),
+        refund_no: refund.refund_no,
+        refund_status: refund.status,
+      };
+    } else {
+      text = afterSaleOutcomeText(order.order_no, { reason });
+      after = { status: 'declined', reason };
+    }
+    await recordOperatorAction(trx, {
+      operatorId,
+      action: 'refund' in decision ? 'aftersale.refund' : 'aftersale.decline',
+      subject: `order:${order.order_no}`,
+      before: { status: request.status, amount: centsText(request.amount_cents) },
+      after,
+      now,
+    });
+    await noticeUser(trx, push, order.to_user_id, text.title, text.details, now);
+    return decided;
   });
 }

@@ -21,15 +21,39 @@ export function notificationText(tradeNo: string, status: string): string {
   return `trade_no=${tradeNo}&status=${status}`;
 }
 
-export function sandboxSign(secret: string, tradeNo: string, status: string): string {
-  return createHmac('sha256', secret).update(notificationText(tradeNo, status)).digest('hex');
+/** The text a sandbox refund notification signs: its own field name, so a payment's never passes for it. */
+export function refundNotificationText(refundNo: string, status: string): string {
+  return `refund_no=${refundNo}&status=${status}`;
 }
 
+const signText = (secret: string, text: string) => createHmac('sha256', secret).update(text).digest('hex');
+
 /** Compares in constant time, so the signature cannot be guessed byte by byte. */
-export function isSandboxSigned(secret: string, tradeNo: string, status: string, sign: string): boolean {
-  const expected = Buffer.from(sandboxSign(secret, tradeNo, status), 'hex');
+function isSignedText(secret: string, text: string, sign: string): boolean {
+  const expected = Buffer.from(signText(secret, text), 'hex');
   const given = /^[0-9a-f]{64}$/i.test(sign) ? Buffer.from(sign, 'hex') : Buffer.alloc(0);
   return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+export function sandboxSign(secret: string, tradeNo: string, status: string): string {
+  return signText(secret, notificationText(tradeNo, status));
+}
+
+export function isSandboxSigned(secret: string, tradeNo: string, status: string, sign: string): boolean {
+  return isSignedText(secret, notificationText(tradeNo, status), sign);
+}
+
+export function sandboxRefundSign(secret: string, refundNo: string, status: string): string {
+  return signText(secret, refundNotificationText(refundNo, status));
+}
+
+export function isSandboxRefundSigned(
+  secret: string,
+  refundNo: string,
+  status: string,
+  sign: string,
+): boolean {
+  return isSignedText(secret, refundNotificationText(refundNo, status), sign);
 }
 
 const SECRET_FILE = 'pay-sandbox-secret';

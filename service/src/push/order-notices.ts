@@ -1,6 +1,7 @@
 // The customer's order notice for each move of an order: written as a notice record and pushed, so
 // the Messages tab's order notices and the push say the same.
 import {
+  AFTER_SALE_MESSAGES,
   NOTICE_TYPES,
   ORDER_STATE_NAMES,
   ORDER_STATES,
@@ -11,7 +12,6 @@ import {
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/database';
 import { insertNotice } from '../db/repositories/notices';
-import { latestAfterSaleReply } from '../db/repositories/orders';
 import { fleetNameOf } from '../db/repositories/profile';
 import type { OrderMoved } from '../domain/order-events';
 import { aliasOfUser, type PushProvider } from './provider';
@@ -25,9 +25,10 @@ export interface OrderNoticeText {
 
 /**
  * The notice of a move, in the voice of the order notices the customer already has. `fleetName` names
- * the fleet of a new order; `reply` is the fleet's answer to an after-sale request it settled.
+ * the fleet of a new order. Undefined for the close of an after-sale request: the operator's decision
+ * tells the customer its outcome in a notice of its own.
  */
-export function orderNoticeText(event: OrderMoved, fleetName: string, reply = ''): OrderNoticeText {
+export function orderNoticeText(event: OrderMoved, fleetName: string): OrderNoticeText | undefined {
   const { order, from } = event;
   const no = order.order_no;
   const deposit = centsText(order.price_cents);
@@ -54,17 +55,12 @@ export function orderNoticeText(event: OrderMoved, fleetName: string, reply = ''
       };
     case done:
       return from === afterSale
-        ? {
-            title: '售后已处理',
-            details: reply
-              ? `车队已处理订单 ${no} 的售后申请：${reply}`
-              : `订单 ${no} 的售后申请已处理完毕，感谢您的耐心等待。`,
-          }
+        ? undefined
         : { title: '订单已完成', details: `感谢您对订单 ${no} 的评价，订单已完成。` };
     case afterSale:
       return {
         title: '售后申请已提交',
-        details: `订单 ${no} 的售后申请已提交，车队与平台将尽快处理。`,
+        details: `订单 ${no} 的${AFTER_SALE_MESSAGES.submitted}`,
       };
     case cancelled:
       return {
@@ -99,11 +95,8 @@ export async function noticeOrderMoved(
   const { order } = event;
   try {
     const fleetName = event.from === 0 ? await fleetNameOf(db, order.from_user_id) : undefined;
-    const reply =
-      event.from === ORDER_STATES.afterSale && order.state === ORDER_STATES.done
-        ? await latestAfterSaleReply(db, order.order_no)
-        : undefined;
-    const text = orderNoticeText(event, fleetName ?? '', reply ?? '');
+    const text = orderNoticeText(event, fleetName ?? '');
+    if (!text) return;
     const id = await insertNotice(db, {
       type: NOTICE_TYPES.order,
       user_id: order.to_user_id,

@@ -1,5 +1,8 @@
 import {
   consoleActionsCall,
+  consoleAfterSalesCall,
+  consoleDeclineAfterSaleCall,
+  consoleRefundAfterSaleCall,
   consoleApplicationsCall,
   consoleApproveCall,
   consoleAssignCall,
@@ -48,6 +51,8 @@ import {
 import { slotsPage } from '../db/repositories/fleets';
 import { grantSlot, withdrawSlot } from '../domain/fleets';
 import { formatDay } from '../domain/time';
+import { afterSalesPage } from '../db/repositories/orders';
+import { decideAfterSale } from '../domain/orders';
 import type { RouteContext, RouteFamily } from './context';
 import { said, serve, type DeclaredHandler } from './serve';
 
@@ -253,5 +258,32 @@ export const consoleRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     operator(async (request) =>
       said(await withdrawSlot(db, request.userId, request.body.id, now()), '已撤销推荐位'),
     ),
+  );
+
+  // After-sale: the requests with the fleet's view, refunded or declined by the operator.
+  serve(
+    app,
+    consoleAfterSalesCall,
+    operator((request) => afterSalesPage(db, request.query.status, consoleListWindow(request.query))),
+  );
+
+  serve(
+    app,
+    consoleRefundAfterSaleCall,
+    operator(async (request) => {
+      const b = request.body;
+      await decideAfterSale(db, push, request.userId, b.id, { refund: b.amount }, now());
+      return said(null, '已退款');
+    }),
+  );
+
+  serve(
+    app,
+    consoleDeclineAfterSaleCall,
+    operator(async (request) => {
+      const b = request.body;
+      await decideAfterSale(db, push, request.userId, b.id, { decline: b.reason }, now());
+      return said(null, '已拒绝售后申请');
+    }),
   );
 };

@@ -1,4 +1,5 @@
 import {
+  deskAfterSaleViewCall,
   deskCreateOrderCall,
   deskCustomersCall,
   deskCustomRequestsCall,
@@ -9,7 +10,6 @@ import {
   deskQuotesCall,
   deskRequestConversationCall,
   deskRescheduleOrderCall,
-  deskSettleAfterSaleCall,
   ORDER_MESSAGES,
   deskAddFileCall,
   deskPackagesCall,
@@ -31,12 +31,12 @@ import { deskPackagesPage, fleetQuotes } from '../db/repositories/quotes';
 import { addAlbumFile, removeAlbumFile, saveQuote, saveShop, shopOf, withdrawQuote } from '../domain/fleets';
 import { ownPicturesOf } from './uploads';
 import {
+  deskAfterSaleView,
   deskCreateOrder,
   deskFinishOrder,
   deskOrderSearchOf,
   deskRequestConversation,
   deskRescheduleOrder,
-  deskSettleAfterSale,
   requireFleet,
 } from '../domain/desk';
 import { isOrderState } from '../domain/order-states';
@@ -135,11 +135,12 @@ export const deskRoutes: RouteFamily = async (app, ctx: RouteContext) => {
     return said(await oneOrder(fleet.user_id, order.order_no), '已确认服务完成');
   });
 
-  serve(app, deskSettleAfterSaleCall, async (request) => {
+  // After-sale: the fleet's view goes to the operator, who decides.
+  serve(app, deskAfterSaleViewCall, async (request) => {
     const fleet = await fleetOf(request.userId);
     const b = request.body;
-    const order = await deskSettleAfterSale(db, fleet, b.order_no, b.reply, now());
-    return said(await oneOrder(fleet.user_id, order.order_no), '售后已处理');
+    const order = await deskAfterSaleView(db, fleet, b.order_no, { reply: b.reply, refund: b.refund }, now());
+    return said(await oneOrder(fleet.user_id, order.order_no), '已提交意见，等待平台处理');
   });
 
   // Desk orders: the one change of a use date, and a custom request's conversation.

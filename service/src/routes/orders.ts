@@ -1,4 +1,5 @@
 import {
+  AFTER_SALE_MESSAGES,
   applyAfterSaleCall,
   cancelOrderCall,
   commentOrderCall,
@@ -79,7 +80,14 @@ export const orderRoutes: RouteFamily = async (app, ctx: RouteContext) => {
 
   serve(app, applyAfterSaleCall, async (request) => {
     const b = request.body;
-    await applyAfterSale(db, request.userId, b.order_no, { amount: b.sq_je, reason: b.sq_ly }, now());
-    return said(null, '提交成功');
+    await applyAfterSale(
+      db,
+      request.userId,
+      b.order_no,
+      { amount: b.sq_je, reason: b.sq_ly, image: b.image },
+      now(),
+      pictures,
+    );
+    return said(null, AFTER_SALE_MESSAGES.submitted);
   });
 };

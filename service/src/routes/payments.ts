@@ -7,6 +7,8 @@ import {
   rechargeCall,
   sandboxConfirmCall,
   sandboxNotifyCall,
+  sandboxRefundConfirmCall,
+  sandboxRefundNotifyCall,
   type PaymentStatus,
   type SandboxResult,
   centsText,
@@ -14,14 +16,23 @@ import {
 import type { FastifyReply } from 'fastify';
 import { payerOf } from '../db/repositories/orders';
 import type { PaymentRow } from '../db/tables/index';
-import { isSandboxSigned, sandboxProvider, sandboxSecretOf, sandboxSign } from '../domain/pay-sandbox';
+import {
+  isSandboxRefundSigned,
+  isSandboxSigned,
+  sandboxProvider,
+  sandboxRefundSign,
+  sandboxSecretOf,
+  sandboxSign,
+} from '../domain/pay-sandbox';
 import {
   createOrderPayment,
   createRecharge,
   PAYMENT_MESSAGES,
   payFromBalance,
   settlePayment,
+  settleRefund,
 } from '../domain/payments';
+import { requireOperator } from '../domain/console';
 import { Refusal } from '../domain/refusal';
 import type { RouteFamily } from './context';
 import { said, serve } from './serve';
@@ -97,5 +108,29 @@ export const paymentRoutes: RouteFamily = async (app, { db, now, settings }) => 
     const payer = await payerOf(db, tradeNo);
     if (payer === undefined || payer !== request.userId) throw new Refusal(PAYMENT_MESSAGES.unknownTrade);
     return deliver(tradeNo, status, sandboxSign(secret, tradeNo, status));
+  });
+
+  // Refunds: the provider's signed notification records a refund, signed and checked as a payment's.
+  async function deliverRefund(refundNo: string, status: string, sign: string) {
+    if (!isSandboxRefundSigned(secret, refundNo, status, sign)) throw new Refusal(PAYMENT_MESSAGES.badSign);
+    const { refund, changed } = await settleRefund(db, refundNo, status, now());
+    return said(
+      { refund_no: refund.refund_no, status: refund.status, amount: centsText(refund.amount_cents) },
+      changed ? '' : '已处理',
+    );
+  }
+
+  serve(app, sandboxRefundNotifyCall, (request) => {
+    const b = request.body;
+    return deliverRefund(b.refund_no.trim(), b.status.trim(), b.sign.trim());
+  });
+
+  // Nobody plays the provider in the sandbox: an operator asks, and the service signs and delivers the
+  // notification the provider would send.
+  serve(app, sandboxRefundConfirmCall, async (request) => {
+    await requireOperator(db, request.userId);
+    const refundNo = request.body.refund_no.trim();
+    const status = request.body.status.trim();
+    return deliverRefund(refundNo, status, sandboxRefundSign(secret, refundNo, status));
   });
 };

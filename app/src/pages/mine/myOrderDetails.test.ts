@@ -46,6 +46,60 @@ describe('order details', () => {
     expect(orderActions(state)).toEqual(actions);
   });
 
+  describe('a decided after-sale request', () => {
+    it.each([
+      [
+        {
+          after_sale_status: 'refunded',
+          after_sale_refund: '200.00',
+          refund_status: 'refunded',
+          refund_provider: 'balance',
+        },
+        '已退款 ￥200',
+        '平台已退款 ￥200，已退回您的余额',
+      ],
+      [
+        {
+          after_sale_status: 'refunded',
+          after_sale_refund: '500.00',
+          refund_status: 'pending',
+          refund_provider: 'wxpay',
+        },
+        '退款中 ￥500',
+        '平台已同意退款 ￥500，将原路退回',
+      ],
+      [
+        {
+          after_sale_status: 'refunded',
+          after_sale_refund: '80.50',
+          refund_status: 'failed',
+          refund_provider: 'alipay',
+        },
+        '已退款 ￥80.5',
+        '平台已退款 ￥80.5，原路退回未成功，已退至您的余额',
+      ],
+      [
+        { after_sale_status: 'declined', after_sale_note: '服务已按约定完成' },
+        '售后未通过',
+        '平台未通过您的售后申请：服务已按约定完成',
+      ],
+    ] as const)('shows its outcome where "申请售后" was: %o', async (over, label, text) => {
+      const { screen } = await openDetails(order('DD1', { state: 4, ...over }));
+      expect(screen.actions.value).toEqual(['联系车队', '查看评价']);
+      expect(screen.outcome.value).toEqual({ label, text });
+    });
+
+    it('shows nothing while the request waits, and "申请售后" for an order that never asked', async () => {
+      const waiting = await openDetails(order('DD1', { state: 5, after_sale_status: 'requested' }));
+      expect([waiting.screen.actions.value, waiting.screen.outcome.value]).toEqual([['联系车队'], null]);
+      const never = await openDetails(order('DD2', { state: 4 }));
+      expect([never.screen.actions.value, never.screen.outcome.value]).toEqual([
+        ['联系车队', '申请售后', '查看评价'],
+        null,
+      ]);
+    });
+  });
+
   it.each([
     { state: 1, action: '取消此方案', open: 'cancelShow' },
     { state: 2, action: '申请取消', open: 'cancelShow' },

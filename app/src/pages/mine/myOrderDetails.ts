@@ -10,6 +10,7 @@ import {
   cancelOrderCall,
   orderDetailCall,
   type Brand,
+  type Order,
   type OrderState,
   type OrderedPackage,
 } from '@velunar/protocol';
@@ -19,6 +20,7 @@ import { startConversation } from '../../utils/conversation';
 import { modelName, brandsOf } from '../../utils/brands';
 import { amount, isMultiCar, shownOrder, type ShownOrder } from '../../utils/orders';
 import { payOrder, type PayMethod } from '../../utils/pay';
+import { formatPrice } from '../../utils/format';
 
 const WHERE = 'pages/mine/myOrderDetails';
 
@@ -48,16 +50,54 @@ export const ORDER_STATUS: Readonly<Record<number, { label: string; text: string
 export type OrderAction =
   '联系车队' | '取消此方案' | '确认并付款' | '申请取消' | '申请改签' | '申请售后' | '评价' | '查看评价';
 
-/** The action bar, in its order: "联系车队" always, then what the state allows. */
-export function orderActions(state: unknown): OrderAction[] {
+/**
+ * The action bar, in its order: "联系车队" always, then what the state allows. An order asks
+ * after-sale once: once its request is decided, its outcome takes the place of "申请售后".
+ */
+export function orderActions(state: unknown, afterSaleStatus: unknown = ''): OrderAction[] {
   const s = Number(state);
   const actions: OrderAction[] = ['联系车队'];
   if (s === 1) actions.push('取消此方案', '确认并付款');
   if (s === 2) actions.push('申请取消', '申请改签');
-  if (s === 4) actions.push('申请售后');
+  if (s === 4 && !afterSaleStatus) actions.push('申请售后');
   if (s === 3) actions.push('评价');
   if (s === 4) actions.push('查看评价');
   return actions;
+}
+
+/** The outcome of a decided after-sale request: a short label for the action bar and its full text. */
+export function afterSaleOutcome(
+  o: Partial<
+    Pick<
+      Order,
+      'after_sale_status' | 'after_sale_refund' | 'after_sale_note' | 'refund_status' | 'refund_provider'
+    >
+  >,
+): { label: string; text: string } | null {
+  const refund = formatPrice(o.after_sale_refund);
+  switch (o.after_sale_status) {
+    case 'refunded':
+      if (o.refund_status === 'pending')
+        return { label: `退款中 ${refund}`, text: `平台已同意退款 ${refund}，将原路退回` };
+      if (o.refund_status === 'failed')
+        return { label: `已退款 ${refund}`, text: `平台已退款 ${refund}，原路退回未成功，已退至您的余额` };
+      return {
+        label: `已退款 ${refund}`,
+        text:
+          o.refund_provider === 'balance'
+            ? `平台已退款 ${refund}，已退回您的余额`
+            : `平台已退款 ${refund}，已原路退回`,
+      };
+    case 'declined':
+      return { label: '售后未通过', text: `平台未通过您的售后申请：${o.after_sale_note ?? ''}` };
+    case 'settled':
+      return {
+        label: '售后已处理',
+        text: o.after_sale_note ? `车队已处理：${o.after_sale_note}` : '售后已处理',
+      };
+    default:
+      return null;
+  }
 }
 
 export const PAY_METHODS = [
@@ -99,7 +139,7 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
   const order = () => (state.orderInfo.order_no ? (state.orderInfo as DetailsOrder) : null);
   const actions = computed(() => {
     const o = order();
-    return o && !isOrdersFleet(o) ? orderActions(o.state) : [];
+    return o && !isOrdersFleet(o) ? orderActions(o.state, o.after_sale_status) : [];
   });
 
   function isOrdersFleet(o: DetailsOrder): boolean {
@@ -199,6 +239,11 @@ export function createMyOrderDetailsScreen(ctx: AppContext) {
     state,
     actions,
     status: computed(() => ORDER_STATUS[Number(order()?.state)] ?? null),
+    /** Shown once the platform has decided the order's after-sale request. */
+    outcome: computed(() => {
+      const o = order();
+      return o && Number(o.state) === 4 ? afterSaleOutcome(o) : null;
+    }),
     carBrand,
     carModel: (id: unknown) => modelName(state.brandList, id),
     isMultiCar: (p: OrderedPackage) => isMultiCar(p),

@@ -149,5 +149,10 @@ export const order = (order_no: string, over: Partial<Order> = {}): Order => ({
   create_time: '2026-12-01 10:00:00',
   payment_method: '',
   payment_time: '',
+  after_sale_status: '',
+  after_sale_refund: '',
+  after_sale_note: '',
+  refund_status: '',
+  refund_provider: '',
   ...over,
 });

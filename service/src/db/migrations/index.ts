@@ -17,6 +17,7 @@ import * as operatorActions from './20270104T0900_operator_actions';
 import * as shop from './20270104T1000_shop';
 // Desk orders
 import * as orderReschedule from './20270104T1100_order_reschedule';
+import * as afterSaleOutcomes from './20270104T1200_after_sale_outcomes';
 // Complaints, payouts and notices in the console.
 import * as complaintHandling from './20270104T1300_complaint_handling';
 import * as payoutAccounts from './20270104T1310_payout_accounts';
@@ -43,6 +44,7 @@ export const migrations: Record<string, Migration> = {
   '20270104T1000_shop': shop,
   // Desk orders
   '20270104T1100_order_reschedule': orderReschedule,
+  '20270104T1200_after_sale_outcomes': afterSaleOutcomes,
   // Complaints, payouts and notices in the console.
   '20270104T1300_complaint_handling': complaintHandling,
   '20270104T1310_payout_accounts': payoutAccounts,

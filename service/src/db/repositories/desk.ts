@@ -140,7 +140,7 @@ export async function deskOrderRecords(db: Db, rows: readonly WeddingOrderRow[])
       .execute(),
     db
       .selectFrom('after_sale')
-      .select(['order_no', 'amount_cents', 'reason', 'reply'])
+      .select(['order_no', 'amount_cents', 'reason', 'reply', 'images', 'fleet_refund_cents'])
       .where('order_no', 'in', numbers)
       .orderBy('id')
       .execute(),
@@ -160,6 +160,11 @@ export async function deskOrderRecords(db: Db, rows: readonly WeddingOrderRow[])
       after_sale_amount: request ? centsText(request.amount_cents) : '',
       after_sale_reason: request?.reason ?? '',
       after_sale_reply: request?.reply ?? '',
+      after_sale_images: request?.images ?? '',
+      after_sale_fleet_refund:
+        request?.fleet_refund_cents === null || request === undefined
+          ? ''
+          : centsText(request.fleet_refund_cents),
     };
   });
 }

@@ -1,12 +1,19 @@
-import type { Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
+import type { ConsoleAfterSale, Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
 import { centsText, orderListCall, readsOf } from '@velunar/protocol';
 import type { Db } from '../database';
+import { containsPattern, like } from '../like';
+import type { ConsoleListWindow } from './console';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
 import type { Insertable, Selectable } from 'kysely';
 import type {
+  AfterSaleRow,
   AfterSaleTable,
+  CommissionRow,
   NewWeddingOrder,
+  PaymentRow,
+  RefundRow,
+  RefundTable,
   NewWeddingOrderPackage,
   WeddingOrderRow,
   WeddingPackageTable,
@@ -97,10 +104,14 @@ function cardOf(o: Order): OrderCard {
   };
 }
 
-/** The whole order, as the details screen reads it. */
+/** The whole order, as the details screen reads it, with how its after-sale request stands. */
 export async function orderRecord(db: Db, row: WeddingOrderRow): Promise<Order> {
-  const [order] = await orderRecords(db, [row]);
-  return order!;
+  const [[order], request, refund] = await Promise.all([
+    orderRecords(db, [row]),
+    afterSaleOf(db, row.order_no),
+    refundOf(db, row.order_no),
+  ]);
+  return { ...order!, ...afterSaleFieldsOf(request, refund) };
 }
 
 async function orderRecords(db: Db, rows: readonly WeddingOrderRow[]): Promise<Order[]> {
@@ -171,6 +182,7 @@ async function orderRecords(db: Db, rows: readonly WeddingOrderRow[]): Promise<O
     create_time: r.create_time,
     payment_method: r.payment_method,
     payment_time: r.payment_time,
+    ...afterSaleFieldsOf(undefined, undefined),
   }));
 }
 
@@ -299,23 +311,250 @@ export async function insertAfterSale(db: Db, row: Insertable<AfterSaleTable>): 
   await db.insertInto('after_sale').values(row).execute();
 }
 
-/** Answers the order's open after-sale request. */
-export async function settleAfterSale(db: Db, orderNo: string, reply: string, time: string): Promise<void> {
-  await db
-    .updateTable('after_sale')
-    .set({ status: 'settled', reply, settle_time: time })
-    .where('order_no', '=', orderNo)
-    .where('status', '=', 'requested')
-    .execute();
+// After-sale: the request, the fleet's view, the operator's decision and the refund.
+
+type AfterSaleFields = Pick<
+  Order,
+  'after_sale_status' | 'after_sale_refund' | 'after_sale_note' | 'refund_status' | 'refund_provider'
+>;
+
+/** What an order record tells of its after-sale request and refund. */
+function afterSaleFieldsOf(
+  request: AfterSaleRow | undefined,
+  refund: RefundRow | undefined,
+): AfterSaleFields {
+  return {
+    after_sale_status: request?.status ?? '',
+    after_sale_refund: request?.status === 'refunded' ? centsText(request.refund_cents) : '',
+    after_sale_note:
+      request?.status === 'declined'
+        ? request.decline_reason
+        : request?.status === 'settled'
+          ? request.reply
+          : '',
+    refund_status: refund?.status ?? '',
+    refund_provider: refund?.provider ?? '',
+  };
 }
 
-/** The fleet's answer to the order's newest after-sale request; undefined when it has none. */
-export async function latestAfterSaleReply(db: Db, orderNo: string): Promise<string | undefined> {
-  const row = await db
-    .selectFrom('after_sale')
-    .select('reply')
+/** The order's after-sale request (an order has at most one). */
+export function afterSaleOf(db: Db, orderNo: string): Promise<AfterSaleRow | undefined> {
+  return db.selectFrom('after_sale').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+export function afterSaleById(db: Db, id: number): Promise<AfterSaleRow | undefined> {
+  return db.selectFrom('after_sale').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Writes the fleet's view while the request is still open; false once it has been decided. */
+export async function setFleetView(
+  db: Db,
+  orderNo: string,
+  view: { reply: string; fleet_refund_cents: number; fleet_time: string },
+): Promise<boolean> {
+  const updated = await db
+    .updateTable('after_sale')
+    .set(view)
     .where('order_no', '=', orderNo)
-    .orderBy('id', 'desc')
+    .where('status', '=', 'requested')
     .executeTakeFirst();
-  return row?.reply;
+  return Number(updated.numUpdatedRows) === 1;
+}
+
+/**
+ * Decides the request only while it is still requested: of two decisions racing, only the first
+ * lands; undefined for the other.
+ */
+export function decideRequestedAfterSale(
+  db: Db,
+  id: number,
+  decision: {
+    status: 'refunded' | 'declined';
+    refund_cents: number;
+    decline_reason: string;
+    operator_id: number;
+    settle_time: string;
+  },
+): Promise<AfterSaleRow | undefined> {
+  return db
+    .updateTable('after_sale')
+    .set(decision)
+    .where('id', '=', id)
+    .where('status', '=', 'requested')
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/**
+ * The payment that paid the order's deposit: the first that landed and was not given back (one that
+ * arrived after the order was paid another way went back to the balance at once).
+ */
+export async function paidDepositOf(db: Db, orderNo: string): Promise<PaymentRow | undefined> {
+  return (await paidDepositsOf(db, [orderNo])).get(orderNo);
+}
+
+/** The paid deposit of each of these orders, as paidDepositOf tells it, in one query. */
+async function paidDepositsOf(db: Db, orderNos: readonly string[]): Promise<Map<string, PaymentRow>> {
+  if (orderNos.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('payment as p')
+    .selectAll('p')
+    .where('p.order_no', 'in', orderNos)
+    .where('p.purpose', '=', 'order')
+    .where('p.status', '=', 'paid')
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('wallet_ledger as l')
+            .select('l.id')
+            .whereRef('l.trade_no', '=', 'p.trade_no')
+            .where('l.kind', '=', 'refund'),
+        ),
+      ),
+    )
+    .orderBy('p.id', 'desc')
+    .execute();
+  // Newest first: a later entry replaces an earlier one, so the map keeps the oldest of each order.
+  return new Map(rows.map((p) => [p.order_no, p]));
+}
+
+export function refundOf(db: Db, orderNo: string): Promise<RefundRow | undefined> {
+  return db.selectFrom('refund').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+export function findRefund(db: Db, refundNo: string): Promise<RefundRow | undefined> {
+  return db.selectFrom('refund').selectAll().where('refund_no', '=', refundNo).executeTakeFirst();
+}
+
+export async function isRefundNoTaken(db: Db, refundNo: string): Promise<boolean> {
+  return (await findRefund(db, refundNo)) !== undefined;
+}
+
+export function insertRefund(db: Db, row: Insertable<RefundTable>): Promise<RefundRow> {
+  return db.insertInto('refund').values(row).returningAll().executeTakeFirstOrThrow();
+}
+
+/** Settles a pending refund; undefined when another notification settled it first. */
+export function settlePendingRefund(
+  db: Db,
+  id: number,
+  status: 'refunded' | 'failed',
+  time: string,
+): Promise<RefundRow | undefined> {
+  return db
+    .updateTable('refund')
+    .set({ status, settle_time: time })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** The order's commission, whatever its status. */
+export function commissionOfOrder(db: Db, orderNo: string): Promise<CommissionRow | undefined> {
+  return db.selectFrom('commission').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/**
+ * Records what a refund took back of a commission, only while it still reads as `was`; a pending
+ * commission's amount shrinks with it (nothing was credited yet). False when it had changed.
+ */
+export async function returnCommission(
+  db: Db,
+  was: CommissionRow,
+  change: { returned_cents: number; amount_cents: number; status: CommissionRow['status'] },
+): Promise<boolean> {
+  const updated = await db
+    .updateTable('commission')
+    .set(change)
+    .where('id', '=', was.id)
+    .where('status', '=', was.status)
+    .where('returned_cents', '=', was.returned_cents)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}
+
+/**
+ * A page of after-sale requests of one status ('' for every one), newest first, with the order, both
+ * parties and the refund. `q` finds the order number, the customer's nickname or phone or the fleet's
+ * name; the days bound when the request was made.
+ */
+export async function afterSalesPage(
+  db: Db,
+  status: string,
+  w: ConsoleListWindow,
+): Promise<Page<ConsoleAfterSale>> {
+  let base = db
+    .selectFrom('after_sale as a')
+    .innerJoin('wedding_order as o', 'o.order_no', 'a.order_no')
+    .innerJoin('user as c', 'c.user_id', 'a.user_id')
+    .innerJoin('user as f', 'f.user_id', 'o.from_user_id')
+    .leftJoin('refund as r', 'r.order_no', 'a.order_no');
+  if (status !== '') base = base.where('a.status', '=', status as AfterSaleRow['status']);
+  if (w.q) {
+    const p = containsPattern(w.q);
+    base = base.where((eb) =>
+      eb.or([
+        like(eb.ref('a.order_no'), p),
+        like(eb.ref('c.nickname'), p),
+        like(eb.ref('c.phone'), p),
+        like(eb.ref('f.car_team_name'), p),
+      ]),
+    );
+  }
+  if (w.from) base = base.where('a.create_time', '>=', w.from.text);
+  if (w.to) base = base.where('a.create_time', '<', w.to.text);
+  const [rows, total] = await Promise.all([
+    base
+      .selectAll('a')
+      .select([
+        'c.nickname',
+        'o.from_user_id as fleet_id',
+        'f.car_team_name',
+        'f.nickname as fleet_nickname',
+        'o.gather_time',
+        'o.total_fleet_price_cents',
+        'o.payment_method',
+        'r.status as refund_status',
+        'r.refund_no',
+      ])
+      .orderBy('a.id', 'desc')
+      .limit(w.limit)
+      .offset(w.offset)
+      .execute(),
+    base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ]);
+  const paid = await paidDepositsOf(
+    db,
+    rows.map((r) => r.order_no),
+  );
+  const list = rows.map((r): ConsoleAfterSale => {
+    const payment = paid.get(r.order_no);
+    return {
+      id: r.id,
+      order_no: r.order_no,
+      status: r.status,
+      user_id: r.user_id,
+      nickname: r.nickname,
+      fleet_id: r.fleet_id,
+      fleet_name: r.car_team_name || r.fleet_nickname,
+      gather_time: r.gather_time,
+      total_fleet_price: centsText(r.total_fleet_price_cents),
+      amount: centsText(r.amount_cents),
+      paid_amount: payment ? centsText(payment.amount_cents) : '',
+      payment_method: r.payment_method,
+      reason: r.reason,
+      images: r.images.split(',').filter((p) => p !== ''),
+      fleet_reply: r.reply,
+      fleet_refund: r.fleet_refund_cents === null ? '' : centsText(r.fleet_refund_cents),
+      fleet_time: r.fleet_time,
+      refund: r.status === 'refunded' ? centsText(r.refund_cents) : '',
+      decline_reason: r.decline_reason,
+      refund_status: r.refund_status ?? '',
+      refund_no: r.refund_no ?? '',
+      create_time: r.create_time,
+      settle_time: r.settle_time,
+    };
+  });
+  return { list, count: Number(total.n) };
 }

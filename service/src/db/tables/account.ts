@@ -12,6 +12,8 @@ export interface CommissionTable {
   status: 'pending' | 'credited' | 'dropped';
   create_time: string;
   settle_time: Generated<string>;
+  /** What refunds of the order took back of it. */
+  returned_cents: Generated<number>;
 }
 
 /** A payout asked for by a user; the money left the balance when it was asked for. */

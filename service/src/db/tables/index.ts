@@ -27,6 +27,7 @@ import type { UserTable } from './user';
 import type {
   AfterSaleTable,
   PaymentTable,
+  RefundTable,
   WalletLedgerTable,
   WeddingOrderPackageTable,
   WeddingOrderTable,
@@ -72,6 +73,7 @@ export interface Database {
   payment: PaymentTable;
   wallet_ledger: WalletLedgerTable;
   after_sale: AfterSaleTable;
+  refund: RefundTable;
   // Packages and the custom car selection.
   wedding_package_collect: WeddingPackageCollectTable;
   custom_car_request: CustomCarRequestTable;

@@ -85,8 +85,9 @@ export interface WalletLedgerTable {
   user_id: number;
   amount_cents: number;
   balance_cents: number;
-  /** withdraw_return: a rejected withdrawal given back. */
-  kind: 'recharge' | 'order_pay' | 'refund' | 'commission' | 'withdraw' | 'withdraw_return';
+  /** withdraw_return: a rejected withdrawal given back; commission_return: a refund took a commission back. */
+  kind:
+    'recharge' | 'order_pay' | 'refund' | 'commission' | 'commission_return' | 'withdraw' | 'withdraw_return';
   /** What the movement is for, as the income records show it. */
   details: string;
   trade_no: Generated<string>;
@@ -94,16 +95,48 @@ export interface WalletLedgerTable {
   create_time: string;
 }
 
+/** A customer's one after-sale request of an order: the fleet gives its view, the operator decides. */
 export interface AfterSaleTable {
   id: Generated<number>;
   order_no: string;
   user_id: number;
+  /** What the customer asked back: the deposit. */
   amount_cents: number;
   reason: Generated<string>;
-  /** 'settled' once the fleet has answered it. */
-  status: 'requested' | 'settled';
-  /** The fleet's answer to the customer; '' until settled. */
+  /** The customer's pictures, addresses joined by ","; '' for none. */
+  images: Generated<string>;
+  /**
+   * 'requested' until the operator decides: 'refunded' or 'declined'. 'settled' is a request a fleet
+   * closed with a text before the operator decided them.
+   */
+  status: 'requested' | 'settled' | 'refunded' | 'declined';
+  /** The fleet's view of it (before: its answer to the customer); '' until given. */
   reply: Generated<string>;
+  /** The refund the fleet proposes; null until it has given its view. */
+  fleet_refund_cents: number | null;
+  fleet_time: Generated<string>;
+  /** The refund the operator granted; 0 for a decline. */
+  refund_cents: Generated<number>;
+  decline_reason: Generated<string>;
+  operator_id: Generated<number>;
+  create_time: string;
+  /** When it was decided. */
+  settle_time: Generated<string>;
+}
+
+/** Money given back for an order: one per order, from the balance at once or by the provider. */
+export interface RefundTable {
+  id: Generated<number>;
+  refund_no: string;
+  order_no: string;
+  /** The payment given back. */
+  trade_no: string;
+  /** Who gets it: the payer. */
+  user_id: number;
+  provider: PaymentProvider;
+  amount_cents: number;
+  /** A provider refund is 'pending' until its notification arrives. */
+  status: 'pending' | 'refunded' | 'failed';
   create_time: string;
   settle_time: Generated<string>;
 }
@@ -112,3 +145,5 @@ export type WeddingOrderRow = Selectable<WeddingOrderTable>;
 export type NewWeddingOrder = Insertable<WeddingOrderTable>;
 export type NewWeddingOrderPackage = Insertable<WeddingOrderPackageTable>;
 export type PaymentRow = Selectable<PaymentTable>;
+export type AfterSaleRow = Selectable<AfterSaleTable>;
+export type RefundRow = Selectable<RefundTable>;
