@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/time';
+import type { NativePushSettings } from './push/native';
 
 export type SmsMode = 'console';
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
@@ -51,6 +52,8 @@ export interface PushSettings {
   streams: number;
   /** Open push streams per client address. */
   streamsPerAddress: number;
+  /** The native phones' push provider; null (off) unless its key and secret are both set. */
+  native: NativePushSettings | null;
 }
 
 export interface ServiceContactSettings {
@@ -290,7 +293,21 @@ function readPush(env: NodeJS.ProcessEnv, fileLimit = openFileLimit()): PushSett
     );
   }
   const streamsPerAddress = readWhole('PUSH_STREAMS_PER_ADDRESS', env.PUSH_STREAMS_PER_ADDRESS, 50, 1);
-  return { streams, streamsPerAddress };
+  return { streams, streamsPerAddress, native: readNativePush(env) };
+}
+
+function readNativePush(env: NodeJS.ProcessEnv): NativePushSettings | null {
+  const appKey = env.NATIVE_PUSH_APP_KEY?.trim() ?? '';
+  const masterSecret = env.NATIVE_PUSH_MASTER_SECRET?.trim() ?? '';
+  const url = trimSlash(env.NATIVE_PUSH_URL?.trim() ?? '');
+  const timeoutMs = readWhole('NATIVE_PUSH_TIMEOUT_MS', env.NATIVE_PUSH_TIMEOUT_MS, 5000, 100);
+  if (appKey === '' && masterSecret === '') return null;
+  // Half a credential is a mistake at deployment, not a wish to run without the provider.
+  if (appKey === '' || masterSecret === '')
+    throw new Error('NATIVE_PUSH_APP_KEY and NATIVE_PUSH_MASTER_SECRET must be set together');
+  if (!/^https?:\/\/[^/]/.test(url) || !URL.canParse(url))
+    throw new Error(`NATIVE_PUSH_URL must be the provider's http(s) address, got "${url}"`);
+  return { appKey, masterSecret, baseUrl: url, timeoutMs };
 }
 
 function readPercent(value: string | undefined): number {

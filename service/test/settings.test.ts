@@ -123,7 +123,11 @@ describe('server settings', () => {
     expect([1024, 20_000, 1_048_576, undefined].map(defaultPushStreams)).toEqual([512, 10_000, 20_000, 4000]);
     const limit = openFileLimit();
     expect(limit).toBeGreaterThan(0);
-    expect(loadSettings({}).push).toEqual({ streams: defaultPushStreams(limit), streamsPerAddress: 50 });
+    expect(loadSettings({}).push).toEqual({
+      streams: defaultPushStreams(limit),
+      streamsPerAddress: 50,
+      native: null,
+    });
     expect(() => loadSettings({ PUSH_STREAMS: String(limit) })).toThrow(
       `PUSH_STREAMS=${limit} is not below this process's open-file limit (${limit})`,
     );
