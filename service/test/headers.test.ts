@@ -104,6 +104,7 @@ describe('security headers', () => {
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', PUBLIC_URL]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", PUBLIC_URL, 'wss://cdn.velunar.test']);
   });
 

@@ -29,6 +29,7 @@ function originOf(url: string): string {
  * rich text set style attributes), pictures and recordings from here, data:/blob: (previews of chosen
  * pictures) and the public address, and no framing by anyone. 'self' covers ws:/wss: to the same host
  * for the chat socket; the public address is added in both forms for an app served from elsewhere.
+ * The web app manifest is named on its own so the install data stays ours whatever default-src becomes.
  */
 export function pageDirectives(settings: Pick<Settings, 'publicUrl'>): Directives {
   const origin = originOf(settings.publicUrl);
@@ -42,6 +43,7 @@ export function pageDirectives(settings: Pick<Settings, 'publicUrl'>): Directive
     'img-src': ["'self'", 'data:', 'blob:', ...extra],
     'media-src': ["'self'", 'blob:', ...extra],
     'font-src': ["'self'", 'data:'],
+    'manifest-src': ["'self'"],
     'connect-src': ["'self'", ...(origin ? [origin, socket] : [])],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
