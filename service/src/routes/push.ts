@@ -9,7 +9,7 @@ import {
   webPushSubscribeCall,
 } from '@velunar/protocol';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { createECDH } from 'node:crypto';
+import { ECDH } from 'node:crypto';
 import {
   aliasOfDevice,
   bindDevice,
@@ -32,7 +32,7 @@ type PushRouteOptions = RouteContext & { streams: StreamDelivery; vapidPublicKey
 /** Whether the base64url text is a point on P-256 (the pattern checked only its length). */
 function isP256Point(p256dh: string): boolean {
   try {
-    createECDH('prime256v1').computeSecret(Buffer.from(p256dh, 'base64url'));
+    ECDH.convertKey(Buffer.from(p256dh, 'base64url'), 'prime256v1');
     return true;
   } catch {
     return false;
