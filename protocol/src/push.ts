@@ -67,11 +67,13 @@ export const PUSH_MESSAGES = {
  * public key (an uncompressed P-256 point, 65 bytes) and `auth` its 16-byte secret, both base64url
  * without padding as the browser's `toJSON` gives them.
  */
+// The empty text passes the schema and is refused by the call with its own message, so a form that
+// gets several fields wrong is told of the first of them in order, the device last.
 export const webPushSubscribeSchema = allRequired({
+  endpoint: text(1024),
+  p256dh: { type: 'string', pattern: '^(B[A-Za-z0-9_-]{86})?$' },
+  auth: { type: 'string', pattern: '^([A-Za-z0-9_-]{22})?$' },
   device,
-  endpoint: { type: 'string', minLength: 8, maxLength: 1024 },
-  p256dh: { type: 'string', pattern: '^B[A-Za-z0-9_-]{86}$' },
-  auth: { type: 'string', pattern: '^[A-Za-z0-9_-]{22}$' },
 });
 export type WebPushSubscribeBody = FromSchema<typeof webPushSubscribeSchema>;
 

@@ -208,6 +208,20 @@ describe('subscribing', () => {
       msg: PUSH_MESSAGES.keysRefused,
     },
     {
+      name: 'without an auth secret',
+      sub: () => ({ ...good(), auth: '' }),
+      token: () => customer.token,
+      code: 0,
+      msg: PUSH_MESSAGES.keysRefused,
+    },
+    {
+      name: 'without an endpoint',
+      sub: () => ({ ...good(), endpoint: '' }),
+      token: () => customer.token,
+      code: 0,
+      msg: PUSH_MESSAGES.endpointRefused,
+    },
+    {
       name: 'with a short public key',
       sub: () => ({ ...good(), p256dh: good().p256dh.slice(0, 60) }),
       token: () => customer.token,

@@ -102,7 +102,7 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOp
       if (!endpointAllowed(endpoint, settings.webPush.loopbackHttp)) {
         throw new Refusal(PUSH_MESSAGES.endpointRefused);
       }
-      if (!isP256Point(p256dh)) throw new Refusal(PUSH_MESSAGES.keysRefused);
+      if (!auth || !isP256Point(p256dh)) throw new Refusal(PUSH_MESSAGES.keysRefused);
       await saveSubscription(db, aliasOfUser(request.userId), { device, endpoint, p256dh, auth }, now());
       request.log.info({ user_id: request.userId }, 'web push subscription stored');
       return null;
