@@ -11,7 +11,7 @@ import {
   type WebPushKey,
 } from '@velunar/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { drawnKey } from '../src/db/repositories/push';
+import { drawnKey, SUBSCRIPTIONS_PER_ALIAS } from '../src/db/repositories/push';
 import { endpointAllowed, vapidKeysOf } from '../src/push/web-push';
 import { DEMO_PHONE, startTestService, type TestService } from '../src/testing';
 import { makeOrder } from './support/orders';
@@ -166,6 +166,25 @@ describe('notices by Web Push', () => {
     expect(await subscriptionRows(kept.device)).toHaveLength(1);
   });
 
+  it('go to the newest few browsers of a user, the oldest subscriptions dropped', async () => {
+    const browsers = [];
+    for (let i = 0; i < SUBSCRIPTIONS_PER_ALIAS + 2; i++) {
+      h.clock.now += 1;
+      browsers.push(await browserOf(fleet));
+    }
+    const left = await h.db
+      .selectFrom('web_push_subscription')
+      .select('device')
+      .where('alias', '=', String(fleet.user_id))
+      .execute();
+    expect(left.map((r) => r.device).sort()).toEqual(
+      browsers
+        .slice(2)
+        .map((b) => b.device)
+        .sort(),
+    );
+  });
+
   it('follow the device to the user who subscribed it last', async () => {
     const { device, sub } = await browserOf(customer);
     expect((await subscribe(device, sub, fleet.token)).body.result).toBe(true);
@@ -261,6 +280,12 @@ describe('subscribing', () => {
     ['http://127.0.0.1:9/a', false, false],
     ['http://127.0.0.1:9/a', true, true],
     ['http://10.0.0.1/a', true, false],
+    ['https://10.0.0.1/a', false, false],
+    ['https://192.168.1.20:8443/a', false, false],
+    ['https://[fd00::1]/a', false, false],
+    ['https://[::ffff:127.0.0.1]/a', false, false],
+    ['https://localhost/a', true, false],
+    ['https://8.8.8.8/a', false, true],
     ['https://user:pw@push.example.com/a', false, false],
   ])('takes the endpoint %s with loopback http %s: %s', (endpoint, loopback, allowed) => {
     expect(endpointAllowed(endpoint, loopback)).toBe(allowed);

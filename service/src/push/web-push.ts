@@ -1,6 +1,7 @@
 // Notices to closed apps: each browser subscription of an alias gets the notice through its push
 // service, encrypted for the subscription and signed with the service's VAPID key. A device whose
 // page holds its stream open gets the notice there instead, so it is not shown twice.
+import { BlockList, isIP } from 'node:net';
 import type { PushNotice } from '@velunar/protocol';
 import type { FastifyBaseLogger } from 'fastify';
 import webpush from 'web-push';
@@ -42,10 +43,39 @@ export function endpointAllowed(endpoint: string, loopbackHttp: boolean): boolea
     return false;
   }
   if (url.username || url.password) return false;
-  if (url.protocol === 'https:') return true;
-  return (
-    loopbackHttp && url.protocol === 'http:' && ['127.0.0.1', '[::1]', 'localhost'].includes(url.hostname)
-  );
+  const loopback = LOOPBACK_HOSTS.includes(url.hostname);
+  if (url.protocol === 'http:') return loopbackHttp && loopback;
+  // Push services are public hosts: an address inside the service's own network is not one, and
+  // sending there would let a user make the service post to its neighbours.
+  return url.protocol === 'https:' && !loopback && !isPrivateAddress(url.hostname.replace(/^\[|\]$/g, ''));
+}
+
+const LOOPBACK_HOSTS = ['127.0.0.1', '[::1]', 'localhost'];
+
+const PRIVATE = new BlockList();
+for (const [net, bits] of [
+  ['0.0.0.0', 8],
+  ['10.0.0.0', 8],
+  ['100.64.0.0', 10],
+  ['127.0.0.0', 8],
+  ['169.254.0.0', 16],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+] as const) {
+  PRIVATE.addSubnet(net, bits, 'ipv4');
+}
+for (const [net, bits] of [
+  ['::', 127],
+  ['fc00::', 7],
+  ['fe80::', 10],
+] as const) {
+  PRIVATE.addSubnet(net, bits, 'ipv6');
+}
+
+function isPrivateAddress(host: string): boolean {
+  const family = isIP(host);
+  if (family === 0) return false;
+  return PRIVATE.check(host, family === 4 ? 'ipv4' : 'ipv6');
 }
 
 export interface WebPushDelivery extends PushProvider {

@@ -44,7 +44,24 @@ export async function saveSubscription(
     .values(values)
     .onConflict((oc) => oc.column('device').doUpdateSet(values))
     .execute();
+  // Every notice goes to each subscription of the alias: a user minting device ids must not make
+  // the service send each of them a hundred times. The newest few stay.
+  const keep = db
+    .selectFrom('web_push_subscription')
+    .select('device')
+    .where('alias', '=', alias)
+    .orderBy('updated_at', 'desc')
+    .orderBy('device')
+    .limit(SUBSCRIPTIONS_PER_ALIAS);
+  await db
+    .deleteFrom('web_push_subscription')
+    .where('alias', '=', alias)
+    .where('device', 'not in', keep)
+    .execute();
 }
+
+/** Browsers of one user that receive Web Push. */
+export const SUBSCRIPTIONS_PER_ALIAS = 10;
 
 export async function subscriptionsOf(db: Db, alias: string): Promise<WebPushSubscription[]> {
   return db
