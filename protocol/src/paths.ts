@@ -128,6 +128,9 @@ export const PATHS = {
   pushStream: '/push/stream',
   pushAlias: '/push/alias',
   pushAliasDelete: '/push/alias/delete',
+  webPushKey: '/push/web/key',
+  webPushSubscribe: '/push/web/subscribe',
+  webPushDelete: '/push/web/delete',
   // After-sale: the fleet's view, the operator's decision and the provider's refund notification.
   deskAfterSaleView: '/ap/Desk/afterSaleView',
   consoleAfterSales: '/ap/Console/afterSaleList',

@@ -58,4 +58,56 @@ export const PUSH_EVENT = 'notice';
 
 export const PUSH_MESSAGES = {
   aliasRefused: '别名与当前登录用户不符',
+  endpointRefused: '推送订阅地址无效',
+  keysRefused: '推送订阅密钥无效',
 } as const;
+
+/**
+ * A browser's Web Push subscription, flat as every call's record: `p256dh` is the subscription's
+ * public key (an uncompressed P-256 point, 65 bytes) and `auth` its 16-byte secret, both base64url
+ * without padding as the browser's `toJSON` gives them.
+ */
+// The empty text passes the schema and is refused by the call with its own message, so a form that
+// gets several fields wrong is told of the first of them in order, the device last.
+export const webPushSubscribeSchema = allRequired({
+  endpoint: text(1024),
+  p256dh: { type: 'string', pattern: '^(B[A-Za-z0-9_-]{86})?$' },
+  auth: { type: 'string', pattern: '^([A-Za-z0-9_-]{22})?$' },
+  device,
+});
+export type WebPushSubscribeBody = FromSchema<typeof webPushSubscribeSchema>;
+
+/** Stores the device's subscription under the caller's own alias, in place of one it had. */
+export const webPushSubscribeCall = declare<WebPushSubscribeBody, null>()({
+  method: 'POST',
+  path: PATHS.webPushSubscribe,
+  params: webPushSubscribeSchema,
+  reply: noData,
+  login: true,
+});
+
+/** Deletes the device's subscription: like unbinding, it only makes the device receive less. */
+export const webPushDeleteCall = declare<PushDevice, null>()({
+  method: 'POST',
+  path: PATHS.webPushDelete,
+  params: pushDeviceSchema,
+  reply: noData,
+  login: false,
+});
+
+export const webPushKeySchema = {
+  ...allRequired({
+    /** The service's VAPID public key, base64url: the `applicationServerKey` of a subscription. */
+    public_key: { type: 'string' },
+  }),
+  additionalProperties: false,
+} as const;
+export type WebPushKey = FromSchema<typeof webPushKeySchema>;
+
+/** The key a browser subscribes with; public, so asked before a login. */
+export const webPushKeyCall = declare<null, WebPushKey>()({
+  method: 'GET',
+  path: PATHS.webPushKey,
+  reply: webPushKeySchema,
+  login: false,
+});

@@ -18,6 +18,7 @@ import { useTimeZone } from './domain/time';
 import { registerChatSocket } from './chat/socket';
 import { createPushModule, type PushProvider } from './push/index';
 import { pushRoutes } from './routes/push';
+import { vapidKeysOf } from './push/web-push';
 import { accountRoutes } from './routes/account';
 import { articleRoutes } from './routes/articles';
 import { bannerRoutes } from './routes/banners';
@@ -120,9 +121,22 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   const now = deps.now ?? Date.now;
   const sessionIdleMs = idleMsOf(settings.sessionIdleDays);
-  const push = createPushModule({ db, log: app.log, now, provider: deps.push, limits: settings.push });
+  const webPush = settings.webPush.enabled
+    ? { keys: await vapidKeysOf(db, settings.webPush), subject: settings.webPush.subject }
+    : undefined;
+  const push = createPushModule({
+    db,
+    log: app.log,
+    now,
+    provider: deps.push,
+    limits: settings.push,
+    webPush,
+  });
   // Before the server closes: it waits for open connections, and a stream never ends by itself.
-  app.addHook('preClose', async () => push.close());
+  app.addHook('preClose', async () => {
+    push.close();
+    await push.webPush?.idle();
+  });
   const ctx: RouteContext = {
     db,
     settings,
@@ -193,7 +207,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(deskRoutes, ctx);
   // The operator console.
   await app.register(consoleRoutes, ctx);
-  await app.register(pushRoutes, { ...ctx, streams: push.streams });
+  await app.register(pushRoutes, {
+    ...ctx,
+    streams: push.streams,
+    vapidPublicKey: webPush?.keys.publicKey ?? '',
+  });
   await registerChatSocket(app, ctx, {
     backgroundCheckpoints: deps.backgroundCheckpoints,
     pushReach: push.reach,

@@ -45,6 +45,19 @@ export interface Settings {
   timeZone: string;
   /** How many push streams the service holds open. */
   push: PushSettings;
+  /** Notices to closed apps through the browsers' push services. */
+  webPush: WebPushSettings;
+}
+
+export interface WebPushSettings {
+  enabled: boolean;
+  /** The VAPID pair, base64url; both empty: a pair drawn once and kept in the database. */
+  publicKey: string;
+  privateKey: string;
+  /** Who runs the sender, for the push services: a mailto: or https: address. */
+  subject: string;
+  /** Accept plain-http subscription endpoints on loopback (a test's push-service stand-in). */
+  loopbackHttp: boolean;
 }
 
 export interface PushSettings {
@@ -310,6 +323,25 @@ function readNativePush(env: NodeJS.ProcessEnv): NativePushSettings | null {
   return { appKey, masterSecret, baseUrl: url, timeoutMs };
 }
 
+function readWebPush(env: NodeJS.ProcessEnv): WebPushSettings {
+  const flag = env.WEB_PUSH?.trim() || 'on';
+  if (flag !== 'on' && flag !== 'off') throw new Error(`WEB_PUSH must be "on" or "off", got "${flag}"`);
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  // A subscription is bound to one public key: half a pair would be a pair nobody can use.
+  if (!publicKey !== !privateKey)
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  if (publicKey && !/^B[A-Za-z0-9_-]{86}$/.test(publicKey))
+    throw new Error('VAPID_PUBLIC_KEY must be an uncompressed P-256 public key in base64url (87 characters)');
+  if (privateKey && !/^[A-Za-z0-9_-]{43}$/.test(privateKey))
+    throw new Error('VAPID_PRIVATE_KEY must be a P-256 private key in base64url (43 characters)');
+  const subject = env.VAPID_SUBJECT?.trim() || 'mailto:push@velunar.invalid';
+  if (!/^(mailto:|https:\/\/)\S+$/.test(subject))
+    throw new Error(`VAPID_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  const loopback = env.WEB_PUSH_LOOPBACK_HTTP?.trim() || 'off';
+  return { enabled: flag === 'on', publicKey, privateKey, subject, loopbackHttp: loopback === 'on' };
+}
+
 function readPercent(value: string | undefined): number {
   const percent = readWhole('COMMISSION_PERCENT', value, 5);
   // A commission above half the deposit would be a typo, not a business decision.
@@ -366,5 +398,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd: string =
     },
     timeZone: readTimeZone(env.TIME_ZONE),
     push: readPush(env),
+    webPush: readWebPush(env),
   };
 }

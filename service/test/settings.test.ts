@@ -139,6 +139,11 @@ describe('server settings', () => {
     [{ HEADERS_TIMEOUT_MS: '20000', REQUEST_TIMEOUT_MS: '10000' }, /not be longer than REQUEST_TIMEOUT_MS/],
     [{ SOCKET_PROCESSES: '-1' }, /SOCKET_PROCESSES must be a whole number ≥ 0/],
     [{ SOCKET_PROCESSES: '17' }, /SOCKET_PROCESSES must be at most 16/],
+    [{ VAPID_PUBLIC_KEY: 'B' + 'A'.repeat(86) }, /set together or not at all/],
+    [{ VAPID_PUBLIC_KEY: 'BAAA', VAPID_PRIVATE_KEY: 'A'.repeat(43) }, /VAPID_PUBLIC_KEY must be/],
+    [{ VAPID_PUBLIC_KEY: 'B' + 'A'.repeat(86), VAPID_PRIVATE_KEY: 'A+/=' }, /VAPID_PRIVATE_KEY must be/],
+    [{ VAPID_SUBJECT: 'push@velunar.example' }, /VAPID_SUBJECT must be a mailto: or https: address/],
+    [{ WEB_PUSH: 'yes' }, /WEB_PUSH must be "on" or "off"/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -8,6 +8,7 @@ import { createNativeProvider, type NativePushSettings } from './native';
 import { noticeOrderMoved } from './order-notices';
 import type { PushProvider, PushReach } from './provider';
 import { createStreamDelivery, type StreamDelivery } from './streams';
+import { createWebPushDelivery, type VapidKeys, type WebPushDelivery } from './web-push';
 
 export interface PushModule {
   /** Where pushes go. */
@@ -16,6 +17,8 @@ export interface PushModule {
   streams: StreamDelivery;
   /** Who a push reaches now; null with a provider that reaches closed apps, which may reach any alias. */
   reach: PushReach | null;
+  /** The Web Push sender, when it is on. */
+  webPush: WebPushDelivery | null;
   close(): void;
 }
 
@@ -25,16 +28,27 @@ export function createPushModule(deps: {
   now: () => number;
   provider?: PushProvider;
   limits: { streams: number; streamsPerAddress: number; native?: NativePushSettings | null };
+  /** The VAPID pair and subject when Web Push is on. */
+  webPush?: { keys: VapidKeys; subject: string };
 }): PushModule {
   const streams = createStreamDelivery({
     log: deps.log,
     maxStreams: deps.limits.streams,
     perAddress: deps.limits.streamsPerAddress,
   });
+  const webPush = deps.webPush
+    ? createWebPushDelivery({
+        db: deps.db,
+        log: deps.log,
+        ...deps.webPush,
+        holdsStream: (device, alias) => streams.holds(device, alias),
+      })
+    : null;
   // Deliveries that reach a phone whose app is closed, so a notice is worth sending to any alias.
-  const closedApps: PushProvider[] = deps.limits.native
-    ? [createNativeProvider(deps.limits.native, deps.log)]
-    : [];
+  const closedApps: PushProvider[] = [
+    ...(deps.limits.native ? [createNativeProvider(deps.limits.native, deps.log)] : []),
+    ...(webPush ? [webPush] : []),
+  ];
   const provider = deps.provider ?? fanOut([streams, ...closedApps]);
   const stop = onOrderMoved(deps.db, (event) => {
     void noticeOrderMoved({ db: deps.db, provider, log: deps.log, now: deps.now }, event);
@@ -43,6 +57,7 @@ export function createPushModule(deps: {
     provider,
     streams,
     reach: deps.provider || closedApps.length > 0 ? null : streams,
+    webPush,
     close() {
       stop();
       streams.close();

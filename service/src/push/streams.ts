@@ -34,6 +34,8 @@ export interface StreamDelivery extends PushProvider, PushReach {
   open(device: string, alias: string, res: ServerResponse, address: string): void;
   /** The device's alias changed: its open streams follow at once. */
   rebind(device: string, alias: string): void;
+  /** Whether the device holds an open stream bound to the alias right now. */
+  holds(device: string, alias: string): boolean;
   /** Open streams now (for tests and the limit). */
   count(): number;
   /** Ends every stream (on close). */
@@ -170,6 +172,7 @@ export function createStreamDelivery(options: {
         }
       }
     },
+    holds: (device, alias) => (byDevice.get(device) ?? []).some((s) => s.alias === alias),
     count: () => total,
     aliases: () => [...byAlias.keys()],
     onChange(listener) {

@@ -4,18 +4,40 @@ import {
   PUSH_MESSAGES,
   pushAliasCall,
   pushAliasDeleteCall,
+  webPushDeleteCall,
+  webPushKeyCall,
+  webPushSubscribeCall,
 } from '@velunar/protocol';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { aliasOfDevice, bindDevice, unbindDevice } from '../db/repositories/push';
+import { ECDH } from 'node:crypto';
+import {
+  aliasOfDevice,
+  bindDevice,
+  deleteSubscription,
+  saveSubscription,
+  unbindDevice,
+} from '../db/repositories/push';
 import { Refusal } from '../domain/refusal';
 import { aliasOfUser } from '../push/provider';
 import type { StreamDelivery } from '../push/streams';
+import { endpointAllowed } from '../push/web-push';
 import type { RouteContext } from './context';
 import { serve } from './serve';
 
 const DEVICE = new RegExp(PUSH_DEVICE_PATTERN);
 
-type PushRouteOptions = RouteContext & { streams: StreamDelivery };
+/** `vapidPublicKey` '' when Web Push is off: its calls then answer 404. */
+type PushRouteOptions = RouteContext & { streams: StreamDelivery; vapidPublicKey: string };
+
+/** Whether the base64url text is a point on P-256 (the pattern checked only its length). */
+function isP256Point(p256dh: string): boolean {
+  try {
+    ECDH.convertKey(Buffer.from(p256dh, 'base64url'), 'prime256v1');
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * A device's push channel and its alias. The stream needs only the device's own random id; binding an
@@ -25,7 +47,7 @@ type PushRouteOptions = RouteContext & { streams: StreamDelivery };
  */
 export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOptions }> = async (
   app,
-  { db, now, streams },
+  { db, now, streams, settings, vapidPublicKey },
 ) => {
   // Not an address of the API's own prefixes, so its replies choose the API's headers.
   const api = { config: { headers: 'api' } } as const;
@@ -63,6 +85,36 @@ export const pushRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: PushRouteOp
     async (request) => {
       await unbindDevice(db, request.body.device);
       streams.rebind(request.body.device, '');
+      return null;
+    },
+    api,
+  );
+
+  if (!vapidPublicKey) return;
+
+  serve(app, webPushKeyCall, async () => ({ public_key: vapidPublicKey }), api);
+
+  serve(
+    app,
+    webPushSubscribeCall,
+    async (request) => {
+      const { device, endpoint, p256dh, auth } = request.body;
+      if (!endpointAllowed(endpoint, settings.webPush.loopbackHttp)) {
+        throw new Refusal(PUSH_MESSAGES.endpointRefused);
+      }
+      if (!auth || !isP256Point(p256dh)) throw new Refusal(PUSH_MESSAGES.keysRefused);
+      await saveSubscription(db, aliasOfUser(request.userId), { device, endpoint, p256dh, auth }, now());
+      request.log.info({ user_id: request.userId }, 'web push subscription stored');
+      return null;
+    },
+    api,
+  );
+
+  serve(
+    app,
+    webPushDeleteCall,
+    async (request) => {
+      await deleteSubscription(db, request.body.device);
       return null;
     },
     api,

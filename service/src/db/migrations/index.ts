@@ -23,6 +23,7 @@ import * as complaintHandling from './20270104T1300_complaint_handling';
 import * as payoutAccounts from './20270104T1310_payout_accounts';
 import * as noticeWithdrawal from './20270104T1320_notice_withdrawal';
 import * as fleetNames from './20270104T1400_fleet_names';
+import * as webPush from './20270104T1500_web_push';
 
 /** Every migration by name; names start with their timestamp so they sort in the order they were written. */
 export const migrations: Record<string, Migration> = {
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '20270104T1310_payout_accounts': payoutAccounts,
   '20270104T1320_notice_withdrawal': noticeWithdrawal,
   '20270104T1400_fleet_names': fleetNames,
+  '20270104T1500_web_push': webPush,
 };

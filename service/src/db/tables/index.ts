@@ -33,7 +33,7 @@ import type {
   WeddingOrderTable,
 } from './order';
 import type { MapPlaceTable, RegionCentreTable, UploadTable } from './upload';
-import type { PushDeviceTable } from './push';
+import type { PushDeviceTable, ServiceKeyTable, WebPushSubscriptionTable } from './push';
 import type { OperatorActionTable } from './audit';
 
 export interface Database {
@@ -85,6 +85,8 @@ export interface Database {
   payout_account: PayoutAccountTable;
   // Push.
   push_device: PushDeviceTable;
+  web_push_subscription: WebPushSubscriptionTable;
+  service_key: ServiceKeyTable;
 }
 
 export type * from './account';
