@@ -18,3 +18,12 @@ export function startsPattern(text: string): string {
 export function like(subject: Expression<unknown>, pattern: string) {
   return sql<boolean>`${subject} LIKE ${pattern} ESCAPE '\\'`;
 }
+
+/** Any of the columns holds the typed text, with its own % and _ taken literally: a list's search box. */
+export function containsAny(columns: readonly string[], text: string) {
+  const pattern = containsPattern(text);
+  return sql<boolean>`(${sql.join(
+    columns.map((c) => like(sql.ref(c), pattern)),
+    sql` OR `,
+  )})`;
+}

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../database';
-import { containsPattern, like, startsPattern } from '../like';
+import { containsAny, like, startsPattern } from '../like';
 
 export interface OperatorActionRow {
   id: number;
@@ -27,10 +27,7 @@ export async function operatorActionPage(
 ): Promise<{ rows: (OperatorActionRow & { operator_name: string })[]; count: number }> {
   let query = db.selectFrom('operator_action as a').innerJoin('user as u', 'u.user_id', 'a.operator_id');
   if (options.action) query = query.where(like(sql.ref('a.action'), startsPattern(options.action)));
-  if (options.q) {
-    const p = containsPattern(options.q);
-    query = query.where((eb) => eb.or([like(eb.ref('a.subject'), p), like(eb.ref('u.nickname'), p)]));
-  }
+  if (options.q) query = query.where(containsAny(['a.subject', 'u.nickname'], options.q));
   if (options.from !== undefined) query = query.where('a.time', '>=', options.from);
   if (options.to !== undefined) query = query.where('a.time', '<', options.to);
   const [rows, total] = await Promise.all([

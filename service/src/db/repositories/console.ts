@@ -12,7 +12,7 @@ import type {
 import { centsText, NOTICE_TYPES } from '@velunar/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../database';
-import { containsPattern, like } from '../like';
+import { containsAny } from '../like';
 import type { OpinionRow } from '../tables/index';
 
 /**
@@ -43,17 +43,10 @@ export async function applicationsPage(
     .selectFrom('fleet_application as a')
     .innerJoin('user as u', 'u.user_id', 'a.user_id')
     .where('a.state', '=', state);
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) =>
-      eb.or([
-        like(eb.ref('a.car_team_name'), p),
-        like(eb.ref('a.car_responsible_phone'), p),
-        like(eb.ref('u.nickname'), p),
-        like(eb.ref('u.phone'), p),
-      ]),
+  if (w.q)
+    base = base.where(
+      containsAny(['a.car_team_name', 'a.car_responsible_phone', 'u.nickname', 'u.phone'], w.q),
     );
-  }
   if (w.from) base = base.where('a.create_time', '>=', w.from.text);
   if (w.to) base = base.where('a.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
@@ -115,12 +108,7 @@ export async function withdrawalsPage(
     .selectFrom('withdrawal as w')
     .innerJoin('user as u', 'u.user_id', 'w.user_id')
     .where('w.status', '=', status);
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) =>
-      eb.or([like(eb.ref('w.withdraw_no'), p), like(eb.ref('u.nickname'), p), like(eb.ref('u.phone'), p)]),
-    );
-  }
+  if (w.q) base = base.where(containsAny(['w.withdraw_no', 'u.nickname', 'u.phone'], w.q));
   if (w.from) base = base.where('w.create_time', '>=', w.from.text);
   if (w.to) base = base.where('w.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
@@ -173,17 +161,8 @@ export async function customRequestsPage(
     .innerJoin('user as u', 'u.user_id', 'r.user_id')
     .leftJoin('user as f', 'f.user_id', 'r.fleet_id');
   if (options.fleetId !== undefined) base = base.where('r.fleet_id', '=', options.fleetId);
-  if (options.q) {
-    const p = containsPattern(options.q);
-    base = base.where((eb) =>
-      eb.or([
-        like(eb.ref('u.nickname'), p),
-        like(eb.ref('u.phone'), p),
-        like(eb.ref('r.city'), p),
-        like(eb.ref('f.car_team_name'), p),
-      ]),
-    );
-  }
+  if (options.q)
+    base = base.where(containsAny(['u.nickname', 'u.phone', 'r.city', 'f.car_team_name'], options.q));
   if (options.from) base = base.where('r.create_time', '>=', options.from.text);
   if (options.to) base = base.where('r.create_time', '<', options.to.text);
   const [rows, total] = await Promise.all([
@@ -222,17 +201,8 @@ export async function customRequestsPage(
 /** The live fleets by name, a page at a time; `q` finds a name, a city or a phone. */
 export async function consoleFleetsPage(db: Db, w: ConsoleListWindow): Promise<Page<ConsoleFleet>> {
   let base = db.selectFrom('user').where('car_post', '>', 0).where('deleted_time', '=', '');
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) =>
-      eb.or([
-        like(eb.ref('car_team_name'), p),
-        like(eb.ref('car_city'), p),
-        like(eb.ref('phone'), p),
-        like(eb.ref('car_responsible_phone'), p),
-      ]),
-    );
-  }
+  if (w.q)
+    base = base.where(containsAny(['car_team_name', 'car_city', 'phone', 'car_responsible_phone'], w.q));
   if (w.from) base = base.where('create_time', '>=', w.from.text);
   if (w.to) base = base.where('create_time', '<', w.to.text);
   const [list, total] = await Promise.all([
@@ -353,10 +323,7 @@ export async function ledgerCheckPage(
     .groupBy('user_id')
     .as('l');
   let base = db.selectFrom('user as u').leftJoin(sums, 'l.user_id', 'u.user_id');
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) => eb.or([like(eb.ref('u.nickname'), p), like(eb.ref('u.phone'), p)]));
-  }
+  if (w.q) base = base.where(containsAny(['u.nickname', 'u.phone'], w.q));
   const differs = sql<number>`(case when u.balance like '%.__' and cast(replace(u.balance, '.', '') as bigint) = coalesce(l.sum, 0) then 0 else 1 end)`;
   const [rows, totals] = await Promise.all([
     base
@@ -376,17 +343,7 @@ export async function ledgerCheckPage(
 /** The ledger's rows of every account, newest first, with the user; `q` finds a trade or order number, a phone or a nickname. */
 export async function ledgerEntriesPage(db: Db, w: ConsoleListWindow): Promise<Page<LedgerEntry>> {
   let base = db.selectFrom('wallet_ledger as l').innerJoin('user as u', 'u.user_id', 'l.user_id');
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) =>
-      eb.or([
-        like(eb.ref('l.trade_no'), p),
-        like(eb.ref('l.order_no'), p),
-        like(eb.ref('u.phone'), p),
-        like(eb.ref('u.nickname'), p),
-      ]),
-    );
-  }
+  if (w.q) base = base.where(containsAny(['l.trade_no', 'l.order_no', 'u.phone', 'u.nickname'], w.q));
   if (w.from) base = base.where('l.create_time', '>=', w.from.text);
   if (w.to) base = base.where('l.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
@@ -444,16 +401,7 @@ export async function complaintsPage(
   if (state >= 0) base = base.where('o.state', '=', state);
   if (f.from) base = base.where('o.create_time', '>=', f.from.text);
   if (f.to) base = base.where('o.create_time', '<', f.to.text);
-  if (f.q) {
-    const pattern = containsPattern(f.q);
-    base = base.where((eb) =>
-      eb.or([
-        like(sql.ref('u.phone'), pattern),
-        like(sql.ref('u.nickname'), pattern),
-        like(sql.ref('o.car_name'), pattern),
-      ]),
-    );
-  }
+  if (f.q) base = base.where(containsAny(['u.phone', 'u.nickname', 'o.car_name'], f.q));
   const [rows, total] = await Promise.all([
     base
       .leftJoin(fleets, 'named.car_team_name', 'o.car_name')
@@ -519,10 +467,7 @@ export async function sentNoticesPage(db: Db, w: ConsoleListWindow): Promise<Pag
     .selectFrom('notice as n')
     .where('n.type', '=', NOTICE_TYPES.system)
     .where('n.user_id', '=', 0);
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) => eb.or([like(eb.ref('n.news_type'), p), like(eb.ref('n.news_details'), p)]));
-  }
+  if (w.q) base = base.where(containsAny(['n.news_type', 'n.news_details'], w.q));
   // A notice's time is in whole seconds.
   if (w.from) base = base.where('n.time', '>=', Math.floor(w.from.ms / 1000));
   if (w.to) base = base.where('n.time', '<', Math.floor(w.to.ms / 1000));

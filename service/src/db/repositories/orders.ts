@@ -1,7 +1,7 @@
 import type { ConsoleAfterSale, Order, OrderCard, OrderedPackage, Page } from '@velunar/protocol';
 import { centsText, orderListCall, readsOf } from '@velunar/protocol';
 import type { Db } from '../database';
-import { containsPattern, like } from '../like';
+import { containsAny } from '../like';
 import type { ConsoleListWindow } from './console';
 import { cachedRead, createReadCache, keyOf, type ReadCache } from '../read-cache';
 import type { Watched } from '../write-log';
@@ -491,17 +491,7 @@ export async function afterSalesPage(
     .innerJoin('user as f', 'f.user_id', 'o.from_user_id')
     .leftJoin('refund as r', 'r.order_no', 'a.order_no');
   if (status !== '') base = base.where('a.status', '=', status as AfterSaleRow['status']);
-  if (w.q) {
-    const p = containsPattern(w.q);
-    base = base.where((eb) =>
-      eb.or([
-        like(eb.ref('a.order_no'), p),
-        like(eb.ref('c.nickname'), p),
-        like(eb.ref('c.phone'), p),
-        like(eb.ref('f.car_team_name'), p),
-      ]),
-    );
-  }
+  if (w.q) base = base.where(containsAny(['a.order_no', 'c.nickname', 'c.phone', 'f.car_team_name'], w.q));
   if (w.from) base = base.where('a.create_time', '>=', w.from.text);
   if (w.to) base = base.where('a.create_time', '<', w.to.text);
   const [rows, total] = await Promise.all([
